@@ -1,0 +1,70 @@
+// Named host channels: method calls both ways and event streams from the host.
+
+import type { CodecValue } from './codec';
+import { platform } from './platform';
+
+export class PlatformException extends Error {
+  override name = 'PlatformException';
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details: CodecValue = null,
+  ) {
+    super(message ?? code);
+  }
+}
+
+/** No handler is installed for the channel or method on the other side. */
+export class MissingPluginException extends PlatformException {
+  override name = 'MissingPluginException';
+  constructor(channel: string, method: string) {
+    super('not_implemented', `No implementation found for method ${method} on channel ${channel}`);
+  }
+}
+
+export interface MethodCall {
+  method: string;
+  args: CodecValue;
+}
+
+export type MethodCallHandler = (call: MethodCall) => Promise<CodecValue> | CodecValue;
+
+export interface EventSubscription {
+  cancel(): void;
+}
+
+export interface HostChannels {
+  invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
+  /** Serves host-to-app calls on a channel in this runtime; null removes the handler. */
+  setHandler(channel: string, handler: MethodCallHandler | null): void;
+  listen(
+    channel: string,
+    args: CodecValue,
+    onEvent: (event: CodecValue) => void,
+    onError: (error: Error) => void,
+  ): EventSubscription;
+}
+
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  invokeMethod<T extends CodecValue = CodecValue>(method: string, args: CodecValue = null): Promise<T | null> {
+    return platform.channels.invoke(this.name, method, args) as Promise<T | null>;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    platform.channels.setHandler(this.name, handler);
+  }
+}
+
+export class EventChannel {
+  constructor(readonly name: string) {}
+
+  receiveBroadcastStream(
+    onEvent: (event: CodecValue) => void,
+    onError: (error: Error) => void = () => {},
+    args: CodecValue = null,
+  ): EventSubscription {
+    return platform.channels.listen(this.name, args, onEvent, onError);
+  }
+}

@@ -1,0 +1,247 @@
+// The standard message codec shared by every channel, worker port and the device WebSocket.
+// Values: null, bool, int (number or bigint), double, string, bytes, list, map with string keys.
+
+export type CodecValue = null | boolean | number | bigint | string | Uint8Array | CodecValue[] | CodecMap;
+export interface CodecMap {
+  [key: string]: CodecValue;
+}
+
+export class CodecError extends Error {
+  override name = 'CodecError';
+}
+
+const T_NULL = 0;
+const T_TRUE = 1;
+const T_FALSE = 2;
+const T_INT32 = 3;
+const T_INT64 = 4;
+const T_DOUBLE = 6;
+const T_STRING = 7;
+const T_BYTES = 8;
+const T_LIST = 12;
+const T_MAP = 13;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+class Writer {
+  private buf = new Uint8Array(256);
+  private view = new DataView(this.buf.buffer);
+  length = 0;
+
+  private reserve(n: number): void {
+    if (this.length + n <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < this.length + n) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.length));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+  byte(b: number): void {
+    this.reserve(1);
+    this.buf[this.length++] = b;
+  }
+  size(n: number): void {
+    // LEB128: small sizes take one byte.
+    do {
+      let b = n & 0x7f;
+      n = Math.floor(n / 128);
+      if (n > 0) b |= 0x80;
+      this.byte(b);
+    } while (n > 0);
+  }
+  int32(n: number): void {
+    this.reserve(4);
+    this.view.setInt32(this.length, n, true);
+    this.length += 4;
+  }
+  int64(n: bigint): void {
+    this.reserve(8);
+    this.view.setBigInt64(this.length, n, true);
+    this.length += 8;
+  }
+  float64(n: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.length, n, true);
+    this.length += 8;
+  }
+  bytes(b: Uint8Array): void {
+    this.reserve(b.length);
+    this.buf.set(b, this.length);
+    this.length += b.length;
+  }
+  result(): Uint8Array {
+    return this.buf.slice(0, this.length);
+  }
+}
+
+function writeValue(w: Writer, v: unknown, depth: number): void {
+  if (depth > 256) throw new CodecError('value nests too deeply to encode');
+  if (v === null || v === undefined) return w.byte(T_NULL);
+  switch (typeof v) {
+    case 'boolean':
+      return w.byte(v ? T_TRUE : T_FALSE);
+    case 'number':
+      if (Number.isInteger(v) && !Object.is(v, -0)) {
+        if (v >= -0x80000000 && v <= 0x7fffffff) {
+          w.byte(T_INT32);
+          return w.int32(v);
+        }
+        if (Number.isSafeInteger(v)) {
+          w.byte(T_INT64);
+          return w.int64(BigInt(v));
+        }
+      }
+      w.byte(T_DOUBLE);
+      return w.float64(v);
+    case 'bigint':
+      if (v < -(1n << 63n) || v >= 1n << 63n) throw new CodecError(`integer ${v} does not fit in 64 bits`);
+      w.byte(T_INT64);
+      return w.int64(v);
+    case 'string': {
+      const b = utf8Encoder.encode(v);
+      w.byte(T_STRING);
+      w.size(b.length);
+      return w.bytes(b);
+    }
+    case 'object': {
+      if (v instanceof Uint8Array) {
+        w.byte(T_BYTES);
+        w.size(v.length);
+        return w.bytes(v);
+      }
+      if (Array.isArray(v)) {
+        w.byte(T_LIST);
+        w.size(v.length);
+        for (const item of v) writeValue(w, item, depth + 1);
+        return;
+      }
+      if (v instanceof Map) throw new CodecError('use a plain object with string keys for a map');
+      const entries = Object.entries(v as object).filter(([, x]) => x !== undefined);
+      w.byte(T_MAP);
+      w.size(entries.length);
+      for (const [k, x] of entries) {
+        writeValue(w, k, depth + 1);
+        writeValue(w, x, depth + 1);
+      }
+      return;
+    }
+    default:
+      throw new CodecError(`a ${typeof v} cannot be sent over a channel`);
+  }
+}
+
+export function encode(value: CodecValue | undefined): Uint8Array {
+  const w = new Writer();
+  writeValue(w, value, 0);
+  return w.result();
+}
+
+class Reader {
+  pos = 0;
+  private readonly view: DataView;
+  constructor(private readonly buf: Uint8Array) {
+    this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+  need(n: number): void {
+    if (this.pos + n > this.buf.length) throw new CodecError('message ends early');
+  }
+  byte(): number {
+    this.need(1);
+    return this.buf[this.pos++]!;
+  }
+  size(): number {
+    let n = 0;
+    let scale = 1;
+    for (let i = 0; i < 8; i++) {
+      const b = this.byte();
+      n += (b & 0x7f) * scale;
+      if ((b & 0x80) === 0) return n;
+      scale *= 128;
+    }
+    throw new CodecError('size field too long');
+  }
+  take(n: number): Uint8Array {
+    this.need(n);
+    const out = this.buf.subarray(this.pos, this.pos + n);
+    this.pos += n;
+    return out;
+  }
+  int32(): number {
+    this.need(4);
+    const v = this.view.getInt32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+  int64(): number | bigint {
+    this.need(8);
+    const v = this.view.getBigInt64(this.pos, true);
+    this.pos += 8;
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : v;
+  }
+  float64(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+}
+
+function readValue(r: Reader, depth: number): CodecValue {
+  if (depth > 256) throw new CodecError('value nests too deeply to decode');
+  const t = r.byte();
+  switch (t) {
+    case T_NULL:
+      return null;
+    case T_TRUE:
+      return true;
+    case T_FALSE:
+      return false;
+    case T_INT32:
+      return r.int32();
+    case T_INT64:
+      return r.int64();
+    case T_DOUBLE:
+      return r.float64();
+    case T_STRING:
+      try {
+        return utf8Decoder.decode(r.take(r.size()));
+      } catch (e) {
+        if (e instanceof CodecError) throw e;
+        throw new CodecError('string is not valid UTF-8');
+      }
+    case T_BYTES:
+      return r.take(r.size()).slice();
+    case T_LIST: {
+      const n = r.size();
+      const out: CodecValue[] = [];
+      for (let i = 0; i < n; i++) out.push(readValue(r, depth + 1));
+      return out;
+    }
+    case T_MAP: {
+      const n = r.size();
+      const out: CodecMap = {};
+      for (let i = 0; i < n; i++) {
+        const k = readValue(r, depth + 1);
+        if (typeof k !== 'string') throw new CodecError('map keys must be strings');
+        out[k] = readValue(r, depth + 1);
+      }
+      return out;
+    }
+    default:
+      throw new CodecError(`unknown value type ${t}`);
+  }
+}
+
+export function decode(data: Uint8Array): CodecValue {
+  const r = new Reader(data);
+  const v = readValue(r, 0);
+  if (r.pos !== data.length) throw new CodecError('trailing bytes after value');
+  return v;
+}
+
+export function isCodecMap(v: unknown): v is CodecMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+}

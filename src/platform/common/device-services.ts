@@ -1,0 +1,155 @@
+// The services the device process serves to every other runtime (the UI tab over the
+// WebSocket, worker runtimes over their port), by name. Handles are per connection and
+// released when the connection goes. The remote clients in ./remote-clients build the
+// platform interfaces on top of these.
+
+import type { CodecMap, CodecValue } from './codec';
+
+export type HandleId = number;
+
+export interface FsService {
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<CodecMap | null>;
+  list(path: string, recursive: boolean): Promise<CodecMap[]>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Stream of byte chunks. */
+  readStream(path: string, chunkSize: number): AsyncIterable<Uint8Array>;
+  writeBytes(path: string, data: Uint8Array, flush: boolean, append: boolean): Promise<void>;
+  copyFile(from: string, to: string, header: Uint8Array | null, skip: number, flush: boolean): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  delete(path: string, recursive: boolean): Promise<void>;
+  mkdir(path: string, recursive: boolean): Promise<void>;
+  openSink(path: string): Promise<HandleId>;
+  sinkWrite(handle: HandleId, chunk: Uint8Array): Promise<void>;
+  sinkClose(handle: HandleId, flush: boolean): Promise<void>;
+  openRandomAccess(path: string): Promise<HandleId>;
+  raLength(handle: HandleId): Promise<number>;
+  raRead(handle: HandleId, position: number, length: number): Promise<Uint8Array>;
+  raWrite(handle: HandleId, position: number, data: Uint8Array): Promise<void>;
+  raTruncate(handle: HandleId, length: number): Promise<void>;
+  raFlush(handle: HandleId): Promise<void>;
+  raLock(handle: HandleId): Promise<void>;
+  raUnlock(handle: HandleId): Promise<void>;
+  raClose(handle: HandleId): Promise<void>;
+}
+
+/** Exclusive locks by Android path, shared by every runtime of the device. */
+export interface LocksService {
+  acquire(path: string): Promise<HandleId>;
+  release(handle: HandleId): Promise<void>;
+}
+
+export interface PrefsService {
+  /** Every entry as { key: { type, value } }, keys without the store prefix. */
+  snapshot(): Promise<CodecMap>;
+  set(key: string, type: string, value: CodecValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface SecureService {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+}
+
+export interface ChannelsService {
+  invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
+  /** Makes this connection serve host-to-app calls of the channel (through its "app" service). */
+  setHandler(channel: string, enabled: boolean): Promise<void>;
+  /** Events of a host event channel. */
+  listen(channel: string, args: CodecValue): AsyncIterable<CodecValue>;
+}
+
+/** Served by each app runtime: the device calls it for host-to-app methods. */
+export interface AppService {
+  handleMethodCall(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
+}
+
+export interface CryptoService {
+  aesGcmEncrypt(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
+  aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+  digest(algorithm: string, data: Uint8Array): Promise<string>;
+  digestFile(path: string): Promise<CodecMap>;
+}
+
+export interface HttpService {
+  request(request: CodecMap): Promise<CodecMap>;
+  download(request: CodecMap, targetPath: string): Promise<CodecMap>;
+}
+
+export interface FfiService {
+  /** Only the bundled engine library may be opened remotely. */
+  open(fileName: string): Promise<HandleId>;
+  bind(library: HandleId, symbol: string, result: string, args: string[]): Promise<HandleId>;
+  call(fn: HandleId, args: CodecValue[]): Promise<CodecValue>;
+  allocString(library: HandleId, text: string): Promise<bigint | number>;
+  free(library: HandleId, pointer: bigint | number): Promise<void>;
+  readString(library: HandleId, pointer: bigint | number): Promise<string | null>;
+  close(library: HandleId): Promise<void>;
+}
+
+export interface WorkersService {
+  /** Starts a worker; returns the id of its port, bridged over this connection. */
+  spawn(entry: string, message: CodecValue): Promise<string>;
+  terminate(portId: string): Promise<void>;
+  run(entry: string, message: CodecValue): Promise<CodecValue>;
+}
+
+export interface DeviceService {
+  facts(): Promise<CodecMap>;
+  battery(): Promise<CodecMap>;
+  networkInterfaceNames(): Promise<string[]>;
+  lookupHost(host: string): Promise<string[]>;
+}
+
+export interface PermissionsService {
+  status(permission: string): Promise<string>;
+  request(permission: string): Promise<string>;
+  openAppSettings(): Promise<boolean>;
+}
+
+/** What the phone's system UI (the frame in the browser) shows. */
+export interface SystemNotification extends CodecMap {
+  id: number;
+  title: string;
+  body: string;
+  /** A tap opens the quarantine page. */
+  openQuarantine: boolean;
+  /** 0: stays until dismissed. */
+  autoDismissAfterSeconds: number;
+  ongoing: boolean;
+  /** 0 to 100 for the ongoing-scan notification, -1 otherwise. */
+  progress: number;
+  postedAt: number;
+}
+
+export type SystemEvent =
+  | { kind: 'notifications'; items: SystemNotification[] }
+  | { kind: 'toast'; text: string }
+  | { kind: 'dialog'; id: number; dialog: string; title: string; body: string; buttons: string[] }
+  | { kind: 'openSettings'; page: string };
+
+export interface SystemService {
+  /** Stream of SystemEvent maps; starts with the current notifications. */
+  events(): AsyncIterable<CodecMap>;
+  dismissNotification(id: number): Promise<void>;
+  tapNotification(id: number): Promise<void>;
+  answerDialog(id: number, button: number): Promise<void>;
+}
+
+export const DEVICE_SERVICE_NAMES = [
+  'fs',
+  'locks',
+  'prefs',
+  'secure',
+  'channels',
+  'crypto',
+  'http',
+  'ffi',
+  'workers',
+  'device',
+  'permissions',
+  'system',
+] as const;

@@ -1,0 +1,43 @@
+// The one platform object of a runtime, installed by its bootstrap before any app code runs.
+
+import type { AppDirectories, AssetBundle } from './app-directories';
+import type { HostChannels } from './channels';
+import type { Crypto } from './crypto';
+import type { Device } from './device';
+import type { Ffi } from './ffi';
+import type { FileSystem } from './file-system';
+import type { HttpClient } from './http';
+import type { Permissions } from './permissions';
+import type { PreferenceStore } from './preferences';
+import type { ScreenServices } from './screen';
+import type { SecureStore } from './secure-store';
+import type { Workers } from './workers';
+
+export type RuntimeKind = 'ui' | 'device' | 'worker';
+
+export interface Platform {
+  readonly runtime: RuntimeKind;
+  readonly fs: FileSystem;
+  readonly directories: AppDirectories;
+  readonly assets: AssetBundle;
+  readonly prefs: PreferenceStore;
+  readonly secure: SecureStore;
+  readonly channels: HostChannels;
+  readonly crypto: Crypto;
+  readonly http: HttpClient;
+  readonly ffi: Ffi;
+  readonly workers: Workers;
+  readonly device: Device;
+  readonly permissions: Permissions;
+  readonly screen: ScreenServices;
+}
+
+export let platform: Platform = new Proxy({} as Platform, {
+  get(_t, prop) {
+    throw new Error(`platform.${String(prop)} used before the runtime installed its platform`);
+  },
+});
+
+export function installPlatform(p: Platform): void {
+  platform = p;
+}

@@ -1,0 +1,76 @@
+import type { CodecValue } from './codec';
+
+/** One end of a message channel between runtimes (a worker port, or one bridged over the device link). */
+export interface Port {
+  postMessage(value: CodecValue): void;
+  /** Messages that arrive before the first listener are kept for it. */
+  onMessage(listener: (value: CodecValue) => void): () => void;
+  onClose(listener: () => void): () => void;
+  close(): void;
+  readonly closed: boolean;
+}
+
+/**
+ * The listener bookkeeping every Port implementation shares: buffering until the
+ * first listener, and close notification exactly once.
+ */
+export class PortBase {
+  private listeners = new Set<(value: CodecValue) => void>();
+  private closeListeners = new Set<() => void>();
+  private pending: CodecValue[] = [];
+  closed = false;
+
+  onMessage(listener: (value: CodecValue) => void): () => void {
+    this.listeners.add(listener);
+    if (this.pending.length) {
+      const queued = this.pending;
+      this.pending = [];
+      for (const v of queued) listener(v);
+    }
+    return () => this.listeners.delete(listener);
+  }
+
+  onClose(listener: () => void): () => void {
+    if (this.closed) {
+      queueMicrotask(listener);
+      return () => {};
+    }
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
+  /** Called by the implementation when a message arrives. */
+  protected deliver(value: CodecValue): void {
+    if (this.closed) return;
+    if (this.listeners.size === 0) {
+      this.pending.push(value);
+      return;
+    }
+    for (const l of [...this.listeners]) l(value);
+  }
+
+  /** Called by the implementation when either side closed the port. */
+  protected markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const ls = [...this.closeListeners];
+    this.closeListeners.clear();
+    this.listeners.clear();
+    for (const l of ls) l();
+  }
+}
+
+/** Waits for the next message on a port; fails when the port closes first. */
+export function nextMessage(port: Port, what = 'worker'): Promise<CodecValue> {
+  return new Promise((resolve, reject) => {
+    const offMsg = port.onMessage((v) => {
+      offMsg();
+      offClose();
+      resolve(v);
+    });
+    const offClose = port.onClose(() => {
+      offMsg();
+      reject(new Error(`${what} closed before it answered`));
+    });
+  });
+}

@@ -1,0 +1,40 @@
+// The typed key-value preference store. The device process is its one writer; every
+// runtime keeps a cached view that getters read synchronously and `reload()` refreshes.
+
+export type PreferenceValue = boolean | number | string | string[];
+export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
+
+/** Every key is stored under this prefix in the backing file. */
+export const PREFERENCE_KEY_PREFIX = 'qs.';
+
+export interface TypedPreference {
+  type: PreferenceType;
+  value: PreferenceValue;
+}
+
+export class PreferenceTypeError extends Error {
+  override name = 'PreferenceTypeError';
+  constructor(key: string, expected: PreferenceType, actual: PreferenceType) {
+    super(`Preference "${key}" holds a ${actual}, not a ${expected}`);
+  }
+}
+
+export interface PreferenceStore {
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getString(key: string): string | null;
+  getStringList(key: string): string[] | null;
+  get(key: string): PreferenceValue | null;
+  containsKey(key: string): boolean;
+  getKeys(): string[];
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  /** Re-reads the store, picking up other runtimes' writes. */
+  reload(): Promise<void>;
+}

@@ -1,0 +1,363 @@
+// One small request/response protocol over any Transport. Both sides may serve
+// named services and call the other's; streams and bridged ports ride the same link.
+//
+//   { id, t: "call", s, m, a }   → { id, t: "reply", v } | { id, t: "error", message, code }
+//   { id, t: "open", s, m, a }   → { id, t: "item", v }* then { id, t: "end" } | error
+//   { id, t: "cancel" }            ends a call or stream from the asking side
+//   { t: "port", p, d } / { t: "close", p }   a bridged Port, both ways
+
+import { decode, encode, isCodecMap, type CodecMap, type CodecValue } from './codec';
+import { PortBase, type Port } from './port';
+import type { Transport } from './transport';
+
+export class RemoteError extends Error {
+  override name = 'RemoteError';
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The other side went away: every pending call fails with this. */
+export class PeerGoneError extends RemoteError {
+  override name = 'PeerGoneError';
+  constructor(reason: string) {
+    super(`connection lost (${reason})`, 'peer_gone');
+  }
+}
+
+export type ServiceTable = Record<string, object>;
+
+type Pending = { resolve(v: CodecValue): void; reject(e: Error): void };
+type StreamSink = { push(v: CodecValue): void; end(): void; fail(e: Error): void };
+
+function isAsyncIterable(v: unknown): v is AsyncIterable<CodecValue> {
+  return typeof v === 'object' && v !== null && Symbol.asyncIterator in v;
+}
+
+function errorCode(e: unknown): string {
+  const code = (e as { code?: unknown })?.code;
+  return typeof code === 'string' ? code : 'error';
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+let peerCounter = 0;
+
+export class RpcPeer {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly streams = new Map<number, StreamSink>();
+  private readonly serving = new Map<number, { cancel(): void }>();
+  private readonly localPorts = new Map<string, Port>();
+  private readonly remotePorts = new Map<string, RemotePort>();
+  private readonly unclaimed = new Map<string, CodecValue[]>();
+  private readonly portPrefix = `${Date.now().toString(36)}${(peerCounter++).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  private nextPort = 1;
+  private goneReason: string | null = null;
+  private readonly goneListeners: ((reason: string) => void)[] = [];
+
+  constructor(
+    private readonly transport: Transport,
+    private services: ServiceTable = {},
+  ) {
+    transport.onMessage((data) => this.receive(data));
+    transport.onClose((reason) => this.gone(reason));
+  }
+
+  get isGone(): boolean {
+    return this.goneReason !== null;
+  }
+
+  serve(name: string, service: object): void {
+    this.services = { ...this.services, [name]: service };
+  }
+
+  onGone(listener: (reason: string) => void): void {
+    if (this.goneReason !== null) queueMicrotask(() => listener(this.goneReason!));
+    else this.goneListeners.push(listener);
+  }
+
+  close(): void {
+    this.transport.close();
+    this.gone('closed locally');
+  }
+
+  call(service: string, method: string, args: CodecValue[] = []): Promise<CodecValue> {
+    if (this.goneReason !== null) return Promise.reject(new PeerGoneError(this.goneReason));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.send({ id, t: 'call', s: service, m: method, a: args });
+    });
+  }
+
+  open(service: string, method: string, args: CodecValue[] = []): AsyncIterable<CodecValue> {
+    const peer = this;
+    return {
+      [Symbol.asyncIterator](): AsyncIterator<CodecValue> {
+        const queue: CodecValue[] = [];
+        let done = false;
+        let failure: Error | null = null;
+        let wake: (() => void) | null = null;
+        const id = peer.nextId++;
+        const notify = () => {
+          const w = wake;
+          wake = null;
+          w?.();
+        };
+        if (peer.goneReason !== null) failure = new PeerGoneError(peer.goneReason);
+        else {
+          peer.streams.set(id, {
+            push(v) {
+              queue.push(v);
+              notify();
+            },
+            end() {
+              done = true;
+              notify();
+            },
+            fail(e) {
+              failure = e;
+              notify();
+            },
+          });
+          peer.send({ id, t: 'open', s: service, m: method, a: args });
+        }
+        const finish = () => {
+          if (peer.streams.delete(id) && !done && failure === null) peer.send({ id, t: 'cancel' });
+          done = true;
+        };
+        return {
+          async next() {
+            for (;;) {
+              if (queue.length) return { value: queue.shift()!, done: false };
+              if (failure) {
+                peer.streams.delete(id);
+                throw failure;
+              }
+              if (done) {
+                peer.streams.delete(id);
+                return { value: undefined, done: true };
+              }
+              await new Promise<void>((r) => (wake = r));
+            }
+          },
+          async return() {
+            finish();
+            return { value: undefined, done: true };
+          },
+        };
+      },
+    };
+  }
+
+  /** A typed client for a remote service; methods named in `streams` are opened as streams. */
+  proxy<T extends object>(service: string, streams: readonly string[] = []): T {
+    return new Proxy({} as T, {
+      get: (_t, prop) => {
+        if (typeof prop !== 'string' || prop === 'then') return undefined;
+        if (streams.includes(prop)) return (...args: CodecValue[]) => this.open(service, prop, args);
+        return (...args: CodecValue[]) => this.call(service, prop, args);
+      },
+    });
+  }
+
+  /** Makes a local port reachable from the other side under the returned id. */
+  bridgePort(port: Port): string {
+    const id = `${this.portPrefix}.${this.nextPort++}`;
+    this.localPorts.set(id, port);
+    port.onMessage((d) => this.send({ t: 'port', p: id, d }));
+    port.onClose(() => {
+      if (this.localPorts.delete(id)) this.send({ t: 'close', p: id });
+    });
+    return id;
+  }
+
+  /** The other side's port with this id (from its `bridgePort`). */
+  remotePort(id: string): Port {
+    let p = this.remotePorts.get(id);
+    if (!p) {
+      p = new RemotePort(this, id);
+      this.remotePorts.set(id, p);
+      if (this.goneReason !== null) p.remoteClosed();
+      for (const d of this.unclaimed.get(id) ?? []) p.remoteMessage(d);
+      this.unclaimed.delete(id);
+    }
+    return p;
+  }
+
+  /** @internal used by RemotePort */
+  sendPort(id: string, d: CodecValue): void {
+    this.send({ t: 'port', p: id, d });
+  }
+
+  /** @internal used by RemotePort */
+  closeRemotePort(id: string): void {
+    if (this.remotePorts.delete(id)) this.send({ t: 'close', p: id });
+  }
+
+  private send(msg: CodecMap): void {
+    if (this.goneReason !== null) return;
+    try {
+      this.transport.send(encode(msg));
+    } catch (e) {
+      // A value that cannot be encoded fails its own request instead of the link.
+      const id = msg.id;
+      if (typeof id === 'number' && (msg.t === 'call' || msg.t === 'open')) {
+        this.pending.get(id)?.reject(e as Error);
+        this.pending.delete(id);
+        this.streams.get(id)?.fail(e as Error);
+        this.streams.delete(id);
+      } else if (typeof id === 'number' && (msg.t === 'reply' || msg.t === 'item')) {
+        this.send({ id, t: 'error', message: errorMessage(e), code: 'codec' });
+      } else throw e;
+    }
+  }
+
+  private receive(data: Uint8Array): void {
+    let msg: CodecValue;
+    try {
+      msg = decode(data);
+    } catch {
+      return; // a message we cannot read has no id to answer
+    }
+    if (!isCodecMap(msg)) return;
+    const id = typeof msg.id === 'number' ? msg.id : -1;
+    switch (msg.t) {
+      case 'call':
+      case 'open':
+        return void this.handleRequest(id, msg);
+      case 'cancel':
+        this.serving.get(id)?.cancel();
+        this.serving.delete(id);
+        return;
+      case 'reply': {
+        const p = this.pending.get(id);
+        this.pending.delete(id);
+        return p?.resolve(msg.v ?? null);
+      }
+      case 'item':
+        return this.streams.get(id)?.push(msg.v ?? null);
+      case 'end':
+        return this.streams.get(id)?.end();
+      case 'error': {
+        const err = new RemoteError(String(msg.message ?? 'remote error'), String(msg.code ?? 'error'));
+        const p = this.pending.get(id);
+        this.pending.delete(id);
+        p?.reject(err);
+        this.streams.get(id)?.fail(err);
+        return;
+      }
+      case 'port': {
+        const pid = String(msg.p);
+        const local = this.localPorts.get(pid);
+        if (local) return local.postMessage(msg.d ?? null);
+        const remote = this.remotePorts.get(pid);
+        if (remote) return remote.remoteMessage(msg.d ?? null);
+        const q = this.unclaimed.get(pid) ?? [];
+        q.push(msg.d ?? null);
+        this.unclaimed.set(pid, q);
+        return;
+      }
+      case 'close': {
+        const pid = String(msg.p);
+        const local = this.localPorts.get(pid);
+        if (local) {
+          this.localPorts.delete(pid);
+          local.close();
+        }
+        this.remotePorts.get(pid)?.remoteClosed();
+        this.remotePorts.delete(pid);
+        return;
+      }
+    }
+  }
+
+  private async handleRequest(id: number, msg: CodecMap): Promise<void> {
+    const service = String(msg.s);
+    const method = String(msg.m);
+    const args = Array.isArray(msg.a) ? msg.a : [];
+    const target = this.services[service] as Record<string, unknown> | undefined;
+    const fn = target?.[method];
+    if (typeof fn !== 'function' || method.startsWith('_') || method === 'constructor') {
+      return this.send({ id, t: 'error', message: `No handler for ${service}.${method}`, code: 'not_found' });
+    }
+    let cancelled = false;
+    let iterator: AsyncIterator<CodecValue> | null = null;
+    this.serving.set(id, {
+      cancel() {
+        cancelled = true;
+        void iterator?.return?.();
+      },
+    });
+    try {
+      const result: unknown = await (fn as (...a: CodecValue[]) => unknown).apply(target, args);
+      if (msg.t === 'call') {
+        if (!cancelled) this.send({ id, t: 'reply', v: (result ?? null) as CodecValue });
+        return;
+      }
+      if (!isAsyncIterable(result)) throw new Error(`${service}.${method} is not a stream`);
+      iterator = result[Symbol.asyncIterator]();
+      if (cancelled) {
+        await iterator.return?.();
+        return;
+      }
+      for (;;) {
+        const step = await iterator.next();
+        if (cancelled || this.goneReason !== null) return;
+        if (step.done) break;
+        this.send({ id, t: 'item', v: step.value });
+      }
+      this.send({ id, t: 'end' });
+    } catch (e) {
+      if (!cancelled) this.send({ id, t: 'error', message: errorMessage(e), code: errorCode(e) });
+    } finally {
+      this.serving.delete(id);
+    }
+  }
+
+  private gone(reason: string): void {
+    if (this.goneReason !== null) return;
+    this.goneReason = reason;
+    const err = new PeerGoneError(reason);
+    for (const p of this.pending.values()) p.reject(err);
+    this.pending.clear();
+    for (const s of this.streams.values()) s.fail(err);
+    this.streams.clear();
+    for (const s of this.serving.values()) s.cancel();
+    this.serving.clear();
+    for (const p of this.localPorts.values()) p.close();
+    this.localPorts.clear();
+    for (const p of this.remotePorts.values()) p.remoteClosed();
+    this.remotePorts.clear();
+    for (const l of this.goneListeners.splice(0)) l(reason);
+  }
+}
+
+class RemotePort extends PortBase implements Port {
+  constructor(
+    private readonly peer: RpcPeer,
+    private readonly id: string,
+  ) {
+    super();
+  }
+  postMessage(value: CodecValue): void {
+    if (!this.closed) this.peer.sendPort(this.id, value);
+  }
+  close(): void {
+    if (this.closed) return;
+    this.peer.closeRemotePort(this.id);
+    this.markClosed();
+  }
+  remoteMessage(d: CodecValue): void {
+    this.deliver(d);
+  }
+  remoteClosed(): void {
+    this.markClosed();
+  }
+}

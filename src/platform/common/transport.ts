@@ -1,0 +1,56 @@
+/** A bidirectional byte-message link: a WebSocket or a worker MessagePort. */
+export interface Transport {
+  send(data: Uint8Array): void;
+  onMessage(listener: (data: Uint8Array) => void): void;
+  onClose(listener: (reason: string) => void): void;
+  close(): void;
+}
+
+/** The part of a MessagePort (DOM or node:worker_threads) that a transport needs. */
+export interface MessagePortLike {
+  postMessage(message: unknown, transfer?: readonly ArrayBuffer[]): void;
+  close(): void;
+}
+
+/**
+ * Wraps a MessagePort-like object. `subscribe` attaches the raw message and close
+ * listeners, since DOM ports and Node ports attach them differently.
+ */
+export function portTransport(
+  port: MessagePortLike,
+  subscribe: (onData: (data: unknown) => void, onClose: () => void) => void,
+): Transport {
+  const messageListeners: ((d: Uint8Array) => void)[] = [];
+  const closeListeners: ((r: string) => void)[] = [];
+  let closed = false;
+  const fireClose = (reason: string) => {
+    if (closed) return;
+    closed = true;
+    for (const l of closeListeners) l(reason);
+  };
+  subscribe(
+    (data) => {
+      const bytes = data instanceof Uint8Array ? data : new Uint8Array(data as ArrayBuffer);
+      for (const l of messageListeners) l(bytes);
+    },
+    () => fireClose('port closed'),
+  );
+  return {
+    send(data) {
+      if (closed) return;
+      // Copy into a buffer of its own so it can be transferred instead of cloned.
+      const copy = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
+      port.postMessage(copy, [copy.buffer as ArrayBuffer]);
+    },
+    onMessage(l) {
+      messageListeners.push(l);
+    },
+    onClose(l) {
+      closeListeners.push(l);
+    },
+    close() {
+      port.close();
+      fireClose('closed locally');
+    },
+  };
+}
