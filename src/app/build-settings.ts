@@ -1,0 +1,19 @@
+// Settings fixed when the app is built. The browser build reads them from Vite's
+// `import.meta.env`; code run directly by Node (workers, tests) has no such object
+// and gets the defaults.
+const env: Readonly<Record<string, string | undefined>> =
+  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const buildSettings = Object.freeze({
+  /** Documentation of the Shizuku service, named at the end of its explanation. */
+  shizukuDocsUrl: setting('VITE_SHIZUKU_DOCS_URL', 'https://docs.quenlith.example/shizuku'),
+  /** Example address shown as the link checker's input hint. */
+  linkExampleUrl: setting('VITE_LINK_EXAMPLE_URL', 'https://example.com'),
+  /** The same hint for Polish, under a Polish domain. */
+  linkExampleUrlPl: setting('VITE_LINK_EXAMPLE_URL_PL', 'https://przyklad.pl'),
+});
