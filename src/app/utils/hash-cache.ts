@@ -1,0 +1,68 @@
+// The digest cache inside its worker: MD5 and SHA-256 of files by path, remembered with the
+// size and modification time they had, so an unchanged file is never read again.
+
+import { platform } from '../../platform/common';
+import { decodeHashCache, encodeHashCache, type _Rec } from './hash-cache-file';
+import { fromHex, toHex } from './hex';
+
+export interface FileDigestPair {
+  md5: string;
+  sha: string;
+}
+
+/** Paths digested between two yields to the worker's event loop. */
+const YIELD_EVERY = 32;
+
+export class _HashCache {
+  private records = new Map<string, _Rec>();
+  private dirty = false;
+
+  constructor(readonly filePath: string) {}
+
+  /** Starts from the file's records; a missing or unreadable file leaves the cache empty. */
+  async load(): Promise<void> {
+    try {
+      if (!(await platform.fs.exists(this.filePath))) return;
+      this.records = decodeHashCache(await platform.fs.readBytes(this.filePath));
+    } catch {
+      this.records = new Map();
+    }
+  }
+
+  /** Digests by path, in order; missing files are absent. One unreadable file fails the batch. */
+  async hashBatch(paths: readonly string[]): Promise<Record<string, FileDigestPair>> {
+    const out: Record<string, FileDigestPair> = {};
+    for (let i = 0; i < paths.length; i++) {
+      const path = paths[i]!;
+      const digests = await this._hashOne(path);
+      if (digests) out[path] = digests;
+      if ((i + 1) % YIELD_EVERY === 0) await new Promise((r) => setTimeout(r, 0));
+    }
+    return out;
+  }
+
+  /** Writes the whole file when records changed since the last write. */
+  async flush(): Promise<void> {
+    if (!this.dirty) return;
+    const bytes = encodeHashCache(this.records.values());
+    const dir = this.filePath.slice(0, this.filePath.lastIndexOf('/'));
+    if (dir) await platform.fs.mkdir(dir, { recursive: true });
+    await platform.fs.writeBytes(this.filePath, bytes, { flush: true });
+    this.dirty = false;
+  }
+
+  private async _hashOne(path: string): Promise<FileDigestPair | null> {
+    const stat = await platform.fs.stat(path);
+    if (stat === null) return null;
+    const modified = Math.floor(stat.mtimeMs);
+    const known = this.records.get(path);
+    if (known && known.size === stat.size && known.modified === modified) {
+      return { md5: toHex(known.md5), sha: toHex(known.sha) };
+    }
+    // One streamed pass yields both digests.
+    const digests = await platform.crypto.digestFile(path);
+    this.records.set(path, { path, size: stat.size, modified, md5: fromHex(digests.md5), sha: fromHex(digests.sha256) });
+    this.dirty = true;
+    return { md5: digests.md5, sha: digests.sha256 };
+  }
+}
