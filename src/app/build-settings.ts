@@ -1,8 +1,13 @@
 // Settings fixed when the app is built. The browser build reads them from Vite's
 // `import.meta.env`; code run directly by Node (workers, tests) has no such object
-// and gets the defaults.
+// and reads the process environment, without importing Node modules into app code.
+// Stand-in addresses and keys default to config/local.json, so none is written here.
+import localConfig from '../../config/local.json';
+
 const env: Readonly<Record<string, string | undefined>> =
-  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ??
+  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ??
+  {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
@@ -16,4 +21,8 @@ export const buildSettings = Object.freeze({
   linkExampleUrl: setting('VITE_LINK_EXAMPLE_URL', 'https://example.com'),
   /** The same hint for Polish, under a Polish domain. */
   linkExampleUrlPl: setting('VITE_LINK_EXAMPLE_URL_PL', 'https://przyklad.pl'),
+  /** Cloud lookup service (digest batches), without a trailing "/". */
+  cloudBaseUrl: setting('QS_CLOUD_URL', localConfig.cloudBaseUrl),
+  /** Key sent in `x-bh-key` to the cloud lookup service. */
+  cloudApiKey: setting('QS_CLOUD_API_KEY', localConfig.cloudApiKey),
 });
