@@ -1,0 +1,75 @@
+// The cloud services stand-in: a small HTTP server on loopback.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { loadBadDigests } from './bad-digests';
+import { checkBatchHandler } from './check-batch';
+import { HttpFailure, sendJson } from './http-helpers';
+import { cloudSettings } from './settings';
+
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url));
+
+export interface CloudOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Folder of the data files; the shipped ones by default. */
+  dataDir?: string;
+  /** The key callers must send; the configured one by default. */
+  apiKey?: string;
+}
+
+export interface RunningCloud {
+  /** http://127.0.0.1:<port>, without a trailing "/". */
+  url: string;
+  stop(): Promise<void>;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+type Routes = Record<string, { method: 'GET' | 'POST'; handler: Handler }>;
+
+export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const apiKey = options.apiKey ?? cloudSettings().apiKey;
+  const routes: Routes = {
+    '/check_batch': { method: 'POST', handler: checkBatchHandler(await loadBadDigests(dataDir), apiKey) },
+  };
+  const server = createServer((req, res) => void serve(routes, req, res));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function serve(routes: Routes, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  const route = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined;
+  try {
+    if (!route) throw new HttpFailure(404, 'Not found');
+    if (req.method !== route.method) {
+      sendJson(res, 405, { error: 'Method not allowed' }, { allow: route.method });
+      return;
+    }
+    await route.handler(req, res);
+  } catch (e) {
+    const status = e instanceof HttpFailure ? e.status : 500;
+    const message = e instanceof HttpFailure ? e.message : 'Internal error';
+    if (!res.headersSent) {
+      // A request cut short (a body past its limit) is not read further.
+      sendJson(res, status, { error: message }, status === 413 ? { connection: 'close' } : {});
+    } else res.end();
+    if (!(e instanceof HttpFailure)) console.error('[cloud] request failed:', e);
+  }
+}

@@ -1,0 +1,16 @@
+// Where the stand-in listens and which key it accepts: the environment, else the local
+// configuration that the app's build settings also default to.
+import localConfig from '../../config/local.json';
+
+export interface CloudSettings {
+  /** The address the app is built to call, without a trailing "/". */
+  baseUrl: string;
+  apiKey: string;
+}
+
+export function cloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+  return {
+    baseUrl: env.QS_CLOUD_URL || localConfig.cloudBaseUrl,
+    apiKey: env.QS_CLOUD_API_KEY || localConfig.cloudApiKey,
+  };
+}
