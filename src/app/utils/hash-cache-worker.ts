@@ -2,21 +2,12 @@
 // Requests travel as [id, command, ...args] and answers as [id, value]; the worker serves them
 // strictly one after another, in arrival order.
 
-import {
-  isCodecMap,
-  nextMessage,
-  platform,
-  type CodecValue,
-  type Port,
-  type WorkerEntry,
-  type WorkerHandle,
-} from '../../platform/common';
+import { isCodecMap, type CodecValue, type Port, type WorkerEntry, type WorkerHandle } from '../../platform/common';
 import { _HashCache, type FileDigestPair } from './hash-cache';
+import { announceReady, spawnReadyWorker } from './ready-worker';
 
 /** The entry's name in the app's worker registry. */
 export const HASH_CACHE_WORKER_ENTRY = 'hashCacheWorker';
-
-const READY = 'ready';
 
 export class HashCacheWorkerError extends Error {
   override name = 'HashCacheWorkerError';
@@ -37,19 +28,7 @@ export class HashCacheWorker {
 
   /** Starts a worker on the cache file and waits until it is ready for requests. */
   static async spawn(cacheFilePath: string): Promise<HashCacheWorker> {
-    const handle = await platform.workers.spawn(HASH_CACHE_WORKER_ENTRY, cacheFilePath);
-    let first: CodecValue;
-    try {
-      first = await nextMessage(handle.port, 'digest cache worker');
-    } catch (e) {
-      await handle.terminate();
-      throw e;
-    }
-    if (first !== READY) {
-      await handle.terminate();
-      throw new HashCacheWorkerError('The digest cache worker sent something other than its ready signal');
-    }
-    return new HashCacheWorker(handle);
+    return new HashCacheWorker(await spawnReadyWorker(HASH_CACHE_WORKER_ENTRY, cacheFilePath, 'digest cache worker'));
   }
 
   /** MD5 and SHA-256 by path; missing files are absent, and a failed batch answers an empty map. */
@@ -139,7 +118,7 @@ function serve(cache: _HashCache, port: Port): Promise<void> {
         }
       });
     });
-    port.postMessage(READY);
+    announceReady(port);
   });
 }
 
