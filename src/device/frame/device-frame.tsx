@@ -1,0 +1,120 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { Device } from '../../platform/common';
+import type { FrameController } from './frame-controller';
+import { FileViewer } from './file-viewer';
+import { NavBar } from './nav-bar';
+import { NotificationShade } from './notification-shade';
+import { Overlay } from './overlay';
+import { SettingsPage } from './settings-page';
+import { ShareSheet } from './share-sheet';
+import { StatusBar } from './status-bar';
+import { StoragePicker } from './storage-picker';
+import { SystemDialogView } from './system-dialog';
+import { ToastPill } from './toast-pill';
+import { useFrameState } from './use-frame-state';
+
+/** In immersive mode a touch at a screen edge brings the bars back for this long. */
+const REVEAL_MILLISECONDS = 3000;
+const EDGE_SIZE = 12;
+
+interface DeviceFrameProps {
+  controller: FrameController;
+  device: Device;
+  /** The element the app renders into; the frame places it in the phone's screen. */
+  screen: HTMLElement;
+}
+
+function useImmersiveReveal(): [boolean, () => void] {
+  const [revealed, setRevealed] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  return [
+    revealed,
+    () => {
+      setRevealed(true);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => setRevealed(false), REVEAL_MILLISECONDS);
+    },
+  ];
+}
+
+export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
+  const state = useFrameState(controller);
+  const [shadeOpen, setShadeOpen] = useState(false);
+  const [revealed, reveal] = useImmersiveReveal();
+  const screenArea = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    screenArea.current?.append(screen);
+  }, [screen]);
+
+  const barsShown = !state.immersive || revealed;
+  const dialog = state.dialogs[0];
+
+  const back = () => {
+    if (shadeOpen) setShadeOpen(false);
+    else if (controller.cancelOpenSheet()) return;
+    else if (state.settingsPage !== null) controller.closeSettingsPage();
+    else window.dispatchEvent(new Event('qs-back')); // the app's navigator handles it
+  };
+
+  return (
+    <Box
+      data-testid="frame-viewport"
+      data-immersive={state.immersive}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        bgcolor: '#000',
+        // Phone-sized on a wide window, the whole window on a small one.
+        width: { xs: '100vw', sm: 412 },
+        height: { xs: '100dvh', sm: 'min(892px, calc(100dvh - 32px))' },
+        borderRadius: { xs: 0, sm: '36px' },
+        boxShadow: { xs: 'none', sm: '0 0 0 10px #111, 0 20px 60px rgba(0,0,0,0.6)' },
+      }}
+    >
+      {barsShown && <StatusBar device={device} hasNotifications={state.notifications.length > 0} onOpenShade={() => setShadeOpen(true)} />}
+      <Box
+        ref={screenArea}
+        data-testid="frame-screen"
+        // The transform makes this box the containing block of the app's fixed layers.
+        sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', transform: 'translateZ(0)', bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', '& > *': { height: '100%' } }}
+      />
+      {barsShown && <NavBar onBack={back} />}
+      {!barsShown && (
+        <>
+          <Box data-testid="frame-edge-top" onPointerDown={reveal} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: EDGE_SIZE, zIndex: 20 }} />
+          <Box data-testid="frame-edge-bottom" onPointerDown={reveal} sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height: EDGE_SIZE, zIndex: 20 }} />
+        </>
+      )}
+
+      {state.settingsPage !== null && <SettingsPage page={state.settingsPage} onClose={() => controller.closeSettingsPage()} />}
+      {state.sheet?.kind === 'picker' && <StoragePicker key={state.sheet.id} sheet={state.sheet} fs={controller.fs} />}
+      {state.sheet?.kind === 'share' && <ShareSheet sheet={state.sheet} fs={controller.fs} />}
+      {state.sheet?.kind === 'viewer' && <FileViewer sheet={state.sheet} fs={controller.fs} />}
+      {shadeOpen && (
+        <NotificationShade
+          notifications={state.notifications}
+          onTap={(id) => {
+            setShadeOpen(false);
+            controller.tapNotification(id);
+          }}
+          onDismiss={(id) => controller.dismissNotification(id)}
+          onClose={() => setShadeOpen(false)}
+        />
+      )}
+      {dialog && <SystemDialogView key={dialog.id} dialog={dialog} onAnswer={(button) => controller.answerDialog(dialog.id, button)} />}
+      {state.toast && <ToastPill key={state.toast.id} text={state.toast.text} />}
+      {state.connectionLost !== null && (
+        <Overlay testId="frame-connection-lost" zIndex={60} sx={{ alignItems: 'center', justifyContent: 'center', p: 4, bgcolor: 'rgba(0,0,0,0.85)' }}>
+          <Typography sx={{ color: '#fff', textAlign: 'center' }}>
+            The connection to the device was lost ({state.connectionLost}). Start the device again and open the address it prints.
+          </Typography>
+        </Overlay>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,5 @@
+export * from './browser-platform';
+export * from './browser-screen-services';
+export * from './fetch-asset-bundle';
+export * from './screen-ui';
+export * from './websocket-transport';

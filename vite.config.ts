@@ -1,0 +1,39 @@
+import { cpSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const outDir = fileURLToPath(new URL('./dist', import.meta.url));
+const assetsDir = fileURLToPath(new URL('./assets', import.meta.url));
+
+// The app's assets ship beside the page, as they ship inside the app package on a phone.
+function appAssets(): Plugin {
+  return {
+    name: 'app-assets',
+    apply: 'build',
+    writeBundle() {
+      if (existsSync(assetsDir)) cpSync(assetsDir, `${outDir}/assets`, { recursive: true });
+    },
+  };
+}
+
+// The tab's one page: the device frame, which boots the browser platform and the app.
+export default defineConfig({
+  root: fileURLToPath(new URL('./src/device/frame', import.meta.url)),
+  publicDir: false,
+  base: './',
+  oxc: { jsx: { runtime: 'automatic' } },
+  plugins: [appAssets()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    // Keeps the bundle's own files apart from the app's assets under assets/.
+    assetsDir: 'static',
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      // MUI marks its modules "use client", which means nothing to a bundle for the browser.
+      onwarn(warning, warn) {
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+      },
+    },
+  },
+});
