@@ -1,0 +1,30 @@
+// The engine start-up worker: hands the scan limits to the engine, loads the definitions
+// and answers the engine's code (-1 when the engine cannot be reached) on its port.
+
+import type { CodecMap, CodecValue, Port } from '../../platform/common';
+import { AntivirusBridge } from '../widgets/antivirus-bridge';
+
+/** Worker entry name of the start-up worker. */
+export const AV_ENGINE_STARTUP_WORKER = 'avEngineStartup';
+
+/** The start-up worker's message. Its reply port is the worker's own port. */
+export interface _InitMessage extends CodecMap {
+  packPath: string;
+  keyPath: string;
+  maxConcurrent: number;
+  maxThreads: number;
+}
+
+export async function avEngineStartupWorker(message: CodecValue, port: Port): Promise<void> {
+  let code: number;
+  try {
+    const init = message as _InitMessage;
+    const bridge = await AntivirusBridge.create();
+    await bridge.setScanLimits(init.maxConcurrent, init.maxThreads);
+    code = await bridge.init(init.packPath, init.keyPath);
+    await bridge.free();
+  } catch {
+    code = -1;
+  }
+  port.postMessage(code);
+}

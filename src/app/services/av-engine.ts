@@ -1,0 +1,59 @@
+// Starts the native engine once per runtime and hands every caller the same result:
+// 0 when the engine is ready, the engine's own code when av_init refused, -1 when the
+// start-up failed on this side.
+
+import { nextMessage, platform } from '../../platform/common';
+import { ensureAntivirusFiles } from '../utils/defs-loader';
+import { DefsManager } from '../utils/defs-manager';
+import { AV_ENGINE_STARTUP_WORKER, type _InitMessage } from './av-engine-worker';
+
+export const SCAN_LIMITS_MAX_CONCURRENT_KEY = 'scan_limits_max_concurrent';
+export const SCAN_LIMITS_MAX_THREADS_KEY = 'scan_limits_max_threads';
+
+async function runStartupWorker(message: _InitMessage): Promise<number> {
+  const worker = await platform.workers.spawn(AV_ENGINE_STARTUP_WORKER, message);
+  try {
+    const answer = await nextMessage(worker.port, 'The engine start-up worker');
+    if (typeof answer !== 'number' || !Number.isInteger(answer)) {
+      throw new Error(`The engine start-up worker answered ${String(answer)} instead of a code`);
+    }
+    return answer;
+  } finally {
+    worker.port.close();
+    await worker.terminate().catch(() => {});
+  }
+}
+
+export class AvEngine {
+  private static _result: Promise<number> | null = null;
+  private static _isReady = false;
+
+  /** Set only when the start-up answered 0. */
+  static get isReady(): boolean {
+    return AvEngine._isReady;
+  }
+
+  /** The first call starts the engine; every call gets that one result. Never fails. */
+  static ensureInitialized(): Promise<number> {
+    return (AvEngine._result ??= AvEngine._start());
+  }
+
+  private static async _start(): Promise<number> {
+    let code: number;
+    try {
+      await ensureAntivirusFiles();
+      const { packPath, keyPath } = await DefsManager.ensureLiteDefinitions();
+      // Passed on as stored: the scan-limits page, their only writer, clamps them.
+      code = await runStartupWorker({
+        packPath,
+        keyPath,
+        maxConcurrent: platform.prefs.getInt(SCAN_LIMITS_MAX_CONCURRENT_KEY) ?? 1,
+        maxThreads: platform.prefs.getInt(SCAN_LIMITS_MAX_THREADS_KEY) ?? 0,
+      });
+    } catch {
+      return -1;
+    }
+    AvEngine._isReady = code === 0;
+    return code;
+  }
+}

@@ -1,0 +1,83 @@
+// Brings the definitions in the documents directory up to date with the app's assets:
+// copies them when one is missing or the assets carry a newer version than the one last
+// copied, and records that version in defs_version.txt.
+
+import { platform } from '../../platform/common';
+import { DEFS_KEY_FILE, DEFS_PACK_FILE, DEFS_VERSION_FILE, defsAsset, defsFilePath } from './defs-manager';
+
+const UNKNOWN_VERSION = '0.0.0';
+
+/** Dotted version parts as decimal integers; a part that is not one counts 0. */
+export function parseVersion(text: string): number[] {
+  return text.split('.').map((part) => (/^\s*[+-]?\d+\s*$/.test(part) ? Number.parseInt(part, 10) : 0));
+}
+
+/**
+ * Compares major, minor and patch; later parts are ignored and missing ones count 0,
+ * so "1.2" equals "1.2.0".
+ */
+export function isNewerVersion(candidate: string, current: string): boolean {
+  const a = parseVersion(candidate);
+  const b = parseVersion(current);
+  for (let i = 0; i < 3; i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+async function copyAsset(name: string, destination: string): Promise<void> {
+  await platform.fs.writeBytes(destination, await platform.assets.load(defsAsset(name)), { flush: true });
+  console.log(`${name} copied successfully.`);
+}
+
+async function readBundledVersion(): Promise<string> {
+  try {
+    const json: unknown = JSON.parse(await platform.assets.loadString(defsAsset('version.json')));
+    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      const version = (json as Record<string, unknown>)['version'];
+      if (version === undefined || version === null) return UNKNOWN_VERSION;
+      if (typeof version === 'string') return version;
+    }
+  } catch {
+    // Reported below, like a document of the wrong shape.
+  }
+  console.log('No bundled version.json found, skipping.');
+  return UNKNOWN_VERSION;
+}
+
+/** Logs what it does and never fails; whatever was copied before a failure stays. */
+export async function ensureAntivirusFiles(): Promise<void> {
+  console.log('=== ensureAntivirusFiles() started ===');
+  try {
+    const fs = platform.fs;
+    const dir = platform.directories.documents;
+    if (!(await fs.exists(dir))) await fs.mkdir(dir, { recursive: true });
+    const packPath = defsFilePath(DEFS_PACK_FILE);
+    const keyPath = defsFilePath(DEFS_KEY_FILE);
+    const versionPath = defsFilePath(DEFS_VERSION_FILE);
+
+    const localVersion = (await fs.exists(versionPath)) ? (await fs.readText(versionPath)).trim() : UNKNOWN_VERSION;
+    console.log(`Local defs version: ${localVersion}`);
+    const bundledVersion = await readBundledVersion();
+    console.log(`Bundled defs version: ${bundledVersion}`);
+
+    const newer = isNewerVersion(bundledVersion, localVersion);
+    if ((await fs.exists(packPath)) && (await fs.exists(keyPath)) && !newer) {
+      console.log('Definitions up to date, no copy needed.');
+    } else {
+      console.log(newer ? 'Updating definitions...' : 'Copying missing defs...');
+      await copyAsset(DEFS_PACK_FILE, packPath);
+      await copyAsset(DEFS_KEY_FILE, keyPath);
+      await fs.writeText(versionPath, bundledVersion, { flush: true });
+      console.log(`Definitions updated to v${bundledVersion}`);
+    }
+
+    if (!(await fs.exists(packPath)) || !(await fs.exists(keyPath))) throw new Error('Missing antivirus files after copy.');
+    console.log('ensureAntivirusFiles() finished successfully');
+  } catch (e) {
+    console.log(`Error in ensureAntivirusFiles: ${e}`);
+    console.log(`Stack trace: ${e instanceof Error ? e.stack : ''}`);
+  }
+}
