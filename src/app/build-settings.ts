@@ -25,4 +25,6 @@ export const buildSettings = Object.freeze({
   cloudBaseUrl: setting('QS_CLOUD_URL', localConfig.cloudBaseUrl),
   /** Key sent in `x-bh-key` to the cloud lookup service. */
   cloudApiKey: setting('QS_CLOUD_API_KEY', localConfig.cloudApiKey),
+  /** The download site's latest definitions release, without a trailing "/". */
+  defsBaseUrl: setting('QS_DEFS_URL', localConfig.defsBaseUrl),
 });
