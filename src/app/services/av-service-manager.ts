@@ -1,0 +1,32 @@
+// The start and stop steps that the protection switch runs beside real-time protection,
+// and the start of the host's local VPN.
+
+import { MethodChannel } from '../../platform/common';
+
+const vpnControl = new MethodChannel('bh_vpn_control');
+const DNS_MODE = 'basic_malware';
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class AvServiceManager {
+  static async startProtection(): Promise<void> {
+    console.log('Starting Brenholt AV services...');
+    await pause(500);
+    console.log('AV services started.');
+  }
+
+  static async stopProtection(): Promise<void> {
+    console.log('Stopping Brenholt AV services...');
+    await pause(500);
+    console.log('AV services stopped.');
+  }
+
+  static async startVpn(): Promise<void> {
+    try {
+      await vpnControl.invokeMethod('startVpn', { dns_mode: DNS_MODE });
+      console.log(`VPN start requested (dns=${DNS_MODE}).`);
+    } catch (e) {
+      console.log(`VPN start failed: ${String(e)}`);
+    }
+  }
+}

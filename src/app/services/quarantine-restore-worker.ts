@@ -1,0 +1,82 @@
+// The file work of a quarantine restore, run in a one-shot background worker. It gets the
+// index entries and the key bytes in its message and touches neither the index, nor the
+// secure store, nor the path exclusions: the caller updates those with what it returns.
+
+import { dirName, isCodecMap, platform, type CodecMap, type CodecValue } from '../../platform/common';
+import { CONTAINER_MAGIC, LEGACY_MIN_LENGTH, openLegacyContainer, readHead, startsWithMagic } from './quarantine-container';
+import { restoreCandidate } from './quarantine-paths';
+
+export interface RestoreWorkerReply extends CodecMap {
+  /** One map per file written back, in the order of the entries: "id" and "outPath". */
+  restored: CodecMap[];
+  /** Why the restore stopped before its last entry; null when it did not. */
+  error: string | null;
+}
+
+/**
+ * Writes back the file of each entry whose container exists and can be opened, skipping the
+ * others. A failure to write one stops the call, but the files written before it are still
+ * reported, since their containers are already gone.
+ */
+export async function _restoreWorker(message: CodecValue): Promise<RestoreWorkerReply> {
+  const request = isCodecMap(message) ? message : {};
+  const metas = Array.isArray(request.metas) ? request.metas : [];
+  const key = Uint8Array.from(Array.isArray(request.key) ? request.key.map(Number) : []);
+  const restored: CodecMap[] = [];
+  try {
+    for (const meta of metas) {
+      if (!isCodecMap(meta)) continue;
+      const outPath = await restoreOne(meta, key);
+      if (outPath !== null) restored.push({ id: meta.id as string, outPath });
+    }
+  } catch (e) {
+    return { restored, error: e instanceof Error ? e.message : String(e) };
+  }
+  return { restored, error: null };
+}
+
+async function restoreOne(meta: CodecMap, key: Uint8Array): Promise<string | null> {
+  const { qPath, originalPath, id } = meta;
+  if (typeof qPath !== 'string' || typeof originalPath !== 'string' || typeof id !== 'string') return null;
+  if ((await platform.fs.stat(qPath))?.type !== 'file') return null;
+
+  const current = startsWithMagic(await readHead(qPath, CONTAINER_MAGIC.length));
+  let legacyContent: Uint8Array | null = null;
+  if (!current) {
+    legacyContent = await openLegacy(qPath, key);
+    if (legacyContent === null) return null;
+  }
+
+  const folder = dirName(originalPath);
+  if (!(await platform.fs.exists(folder))) await platform.fs.mkdir(folder, { recursive: true });
+  const target = await freeTarget(originalPath);
+  const temporary = `${target}.tmp`;
+  if (legacyContent === null) {
+    // The current form is the file itself after the magic: stream it, never hold it whole.
+    await platform.fs.copyFile(qPath, temporary, { skip: CONTAINER_MAGIC.length, flush: true });
+  } else {
+    await platform.fs.writeBytes(temporary, legacyContent, { flush: true });
+  }
+  await platform.fs.rename(temporary, target);
+  await platform.fs.delete(qPath).catch(() => {});
+  return target;
+}
+
+/** The content of an older encrypted container, or null when it cannot be opened. */
+async function openLegacy(qPath: string, key: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    const container = await platform.fs.readBytes(qPath);
+    if (container.length < LEGACY_MIN_LENGTH) return null;
+    return await openLegacyContainer(container, key);
+  } catch {
+    return null;
+  }
+}
+
+/** The original path, or the first `_restored` name beside it that nothing occupies. */
+async function freeTarget(originalPath: string): Promise<string> {
+  for (let attempt = 0; ; attempt++) {
+    const candidate = restoreCandidate(originalPath, attempt);
+    if ((await platform.fs.stat(candidate)) === null) return candidate;
+  }
+}

@@ -1,0 +1,361 @@
+// The driver of multi-file scans (smart, rapid, installed apps, full): it lists the targets of
+// the mode, looks each one's digests up in the cloud, scans it with the engine in a worker of
+// its own, labels and optionally quarantines what it detects, and reports every step to the
+// caller's event sink. One target at a time; every step awaited before the next.
+
+import { SHARED_STORAGE, baseName, platform } from '../../../platform/common';
+import { HashCacheWorker } from '../../utils/hash-cache-worker';
+import { CacheManager } from '../cache-manager';
+import { CloudScanner } from '../cloud-scanner';
+import { ExclusionService } from '../exclusion-service';
+import { QuarantineService } from '../quarantine-service';
+import { canQuarantinePath } from '../quarantine-paths';
+import { labelCloudDetection, labelEngineDetection, readEngineReply, type Detection } from './detection-labels';
+import { errorText } from './error-text';
+import { HeadlessScanWorker } from './headless-engine-worker';
+import type { HeadlessScanEvent, HeadlessScanEventKind, HeadlessScanEventSink } from './headless-scan-event';
+import { CancelledScan, type HeadlessDetection, type HeadlessScanResult } from './headless-scan-result';
+import { _recordManualReportEvent } from './manual-report-counters';
+import { ScanMode } from './scan-mode';
+import {
+  _listInstalledAppTargets,
+  listRapidTargets,
+  listSmartTargets,
+  type ListingContext,
+  type _HeadlessTarget,
+} from './scan-targets';
+import { walkFolder } from './storage-walk';
+
+export interface RunHeadlessScanOptions {
+  /** Add a run that was not cancelled to the security report's manual-scan counters. Default true. */
+  recordReport?: boolean;
+}
+
+/**
+ * Runs one multi-file scan and returns its result. Failures become "err" events; the call
+ * itself fails only when the event sink or the preference store does.
+ */
+export function runHeadlessScan(
+  isCancelled: () => boolean,
+  mode: ScanMode,
+  onEvent: HeadlessScanEventSink,
+  autoQuarantine: boolean,
+  rootToken: null,
+  allowCloud: boolean,
+  { recordReport = true }: RunHeadlessScanOptions = {},
+): Promise<HeadlessScanResult> {
+  void rootToken;
+  return new HeadlessScanRun(isCancelled, mode, onEvent, autoQuarantine, allowCloud, recordReport).run();
+}
+
+type EventFields = Omit<HeadlessScanEvent, 'kind'>;
+
+interface ResolvedTargetOptions {
+  allowCloud: boolean;
+  respectFolderExclusions: boolean;
+  respectShaExclusions: boolean;
+}
+
+class HeadlessScanRun {
+  private readonly exclusions = new ExclusionService();
+  private readonly detections: HeadlessDetection[] = [];
+  private scanned = 0;
+  private clean = 0;
+  private total = 0;
+  private cancelled = false;
+  private engine: HeadlessScanWorker | null = null;
+  private hashCache: HashCacheWorker | null = null;
+  private cloud: CloudScanner | null = null;
+
+  constructor(
+    private readonly isCancelled: () => boolean,
+    private readonly mode: ScanMode,
+    private readonly onEvent: HeadlessScanEventSink,
+    private readonly autoQuarantine: boolean,
+    private readonly allowCloud: boolean,
+    private readonly recordReport: boolean,
+  ) {}
+
+  async run(): Promise<HeadlessScanResult> {
+    try {
+      await this.setUp();
+      const failure = await this.scan();
+      return await this.finish(failure);
+    } finally {
+      // Reached early only when the sink or the preference store failed: no worker outlives the call.
+      this.engine?.requestClose();
+      await this.hashCache?.close();
+    }
+  }
+
+  private async setUp(): Promise<void> {
+    await this.exclusions.load();
+    try {
+      this.engine = await HeadlessScanWorker.spawn();
+    } catch (e) {
+      this.emit('err', { message: `Scan worker init failed: ${errorText(e)}` });
+    }
+    if (this.allowCloud && this.mode !== ScanMode.full) {
+      try {
+        const cacheFile = `${platform.directories.documents}/hashcache.bin`;
+        this.hashCache = await HashCacheWorker.spawn(cacheFile);
+        this.cloud = new CloudScanner();
+      } catch (e) {
+        await this.hashCache?.close();
+        this.hashCache = null;
+        this.cloud = null;
+        this.emit('err', { message: `Cloud init failed: ${errorText(e)}` });
+      }
+    }
+  }
+
+  /** The listing and the scan loop; returns the failure that ended them, if any. */
+  private async scan(): Promise<unknown> {
+    try {
+      this.emit('start', { scanned: 0 });
+      this._throwIfCancelled();
+      switch (this.mode) {
+        case ScanMode.installed:
+          return await this.scanInstalledApps();
+        case ScanMode.rapid:
+          return await this.scanTargets(await listRapidTargets(this.listing()), {
+            allowCloud: this.allowCloud,
+            respectFolderExclusions: true,
+            respectShaExclusions: false,
+          });
+        case ScanMode.smart:
+          return await this.scanTargets(await listSmartTargets(this.listing()), {
+            allowCloud: this.allowCloud,
+            respectFolderExclusions: true,
+            respectShaExclusions: true,
+          });
+        case ScanMode.full:
+          return await this._runFullFolderDrivenScan();
+        case ScanMode.none:
+        case ScanMode.single:
+          return await this.scanWholeStorage();
+      }
+    } catch (e) {
+      return e instanceof CancelledScan ? undefined : e;
+    }
+  }
+
+  private async finish(failure: unknown): Promise<HeadlessScanResult> {
+    if (failure !== undefined) this.emit('err', { message: `Enumeration failed: ${errorText(failure)}` });
+    this.engine?.requestClose();
+    this.engine = null;
+    if (this.hashCache) {
+      try {
+        await this.hashCache.flush();
+      } catch (e) {
+        this.emit('err', { message: `Hash flush failed: ${errorText(e)}` });
+      }
+    }
+    await CacheManager.clearAll();
+    if (this.recordReport && !this.cancelled) await _recordManualReportEvent(this.scanned, this.detections.length);
+    this.emit('done', { scanned: this.scanned, ...this.totalField(), ...(this.cancelled ? { message: 'cancelled' } : {}) });
+    return {
+      scanned: this.scanned,
+      suspicious: this.detections.length,
+      clean: this.clean,
+      total: this.total,
+      cancelled: this.cancelled,
+    };
+  }
+
+  private async scanInstalledApps(): Promise<void> {
+    let targets: _HeadlessTarget[] = [];
+    try {
+      targets = await _listInstalledAppTargets();
+    } catch (e) {
+      this.emit('err', { message: `listUserApps failed: ${errorText(e)}` });
+    }
+    this.announceTargets(targets);
+    for (const target of targets) {
+      this._throwIfCancelled();
+      await this._scanInstalledTarget(target);
+    }
+  }
+
+  private async scanTargets(targets: _HeadlessTarget[], options: ResolvedTargetOptions): Promise<void> {
+    this.announceTargets(targets);
+    for (const target of targets) {
+      this._throwIfCancelled();
+      await this._scanResolvedTarget(target, options);
+    }
+  }
+
+  private announceTargets(targets: readonly _HeadlessTarget[]): void {
+    this.total = targets.length;
+    this.emit(this.total === 0 ? 'empty' : 'enumerated', { scanned: 0, total: this.total });
+  }
+
+  private async _runFullFolderDrivenScan(): Promise<void> {
+    this.emit('start', { scanned: 0 });
+    this.emit('enumerated', { scanned: 0 });
+    if (!(await platform.fs.exists(SHARED_STORAGE))) return;
+    for await (const entry of walkFolder(SHARED_STORAGE, true)) {
+      this._throwIfCancelled();
+      if (entry.type === 'file') await this.fullScanStep(entry.path);
+    }
+  }
+
+  private async scanWholeStorage(): Promise<void> {
+    this.emit('enumerated', { scanned: 0 });
+    if (!(await platform.fs.exists(SHARED_STORAGE))) return;
+    const options = { allowCloud: false, respectFolderExclusions: false, respectShaExclusions: false };
+    for await (const entry of walkFolder(SHARED_STORAGE, true)) {
+      this._throwIfCancelled();
+      if (entry.type === 'file') await this._scanResolvedTarget({ path: entry.path, displayName: baseName(entry.path) }, options);
+    }
+  }
+
+  private async _scanResolvedTarget(target: _HeadlessTarget, options: ResolvedTargetOptions): Promise<void> {
+    if (options.respectFolderExclusions && this.exclusions.skipFolder(target.path)) return;
+    this._throwIfCancelled();
+    this.begin(target);
+    let detection: Detection | null = null;
+    if (options.allowCloud) {
+      const cloud = await this.cloudStep(target, options.respectShaExclusions);
+      if (cloud === 'excluded') return;
+      detection = cloud;
+    }
+    await this.finishTarget(target, detection);
+  }
+
+  private async _scanInstalledTarget(target: _HeadlessTarget): Promise<void> {
+    this._throwIfCancelled();
+    this.begin(target);
+    if (this.exclusions.skipFolder(target.path)) return;
+    let detection: Detection | null = null;
+    if (this.allowCloud) {
+      const cloud = await this.cloudStep(target, false);
+      if (cloud === 'excluded') return;
+      detection = cloud;
+    }
+    await this.finishTarget(target, detection);
+  }
+
+  /** "current", one more begun, "progress". */
+  private begin(target: _HeadlessTarget): void {
+    this.emit('current', this.targetFields(target));
+    this.scanned++;
+    this._emitProgress(target);
+  }
+
+  private _emitProgress(target: _HeadlessTarget): void {
+    this.emit('progress', this.targetFields(target));
+  }
+
+  /** A cloud detection, null when there is none, or 'excluded' when the file's SHA-256 is excluded. */
+  private async cloudStep(target: _HeadlessTarget, respectShaExclusions: boolean): Promise<Detection | null | 'excluded'> {
+    if (!this.hashCache || !this.cloud) return null;
+    try {
+      const entry = (await this.hashCache.hashBatch([target.path]))[target.path];
+      if (!entry) return null;
+      const { md5, sha } = entry;
+      if (respectShaExclusions && sha !== '' && this.exclusions.skipSha(sha)) return 'excluded';
+      if (md5 === '' && sha === '') return null;
+      this._throwIfCancelled();
+      const found = await this.cloud.checkBatch([md5, sha].filter((d) => d !== ''));
+      return found.length > 0 ? labelCloudDetection(target.path) : null;
+    } catch (e) {
+      if (e instanceof CancelledScan) throw e;
+      this.emit('err', { ...this.targetFields(target, false), message: `Cloud check failed: ${errorText(e)}` });
+      return null;
+    }
+  }
+
+  /** The engine step when the cloud named nothing, then the verdict. */
+  private async finishTarget(target: _HeadlessTarget, cloudDetection: Detection | null): Promise<void> {
+    this._throwIfCancelled();
+    let detection = cloudDetection;
+    if (detection === null && this.engine) {
+      try {
+        const reply = await this.engine.scanRaw(target.path);
+        this._throwIfCancelled();
+        const signals = readEngineReply(reply);
+        if (signals === null) return this.countClean(target);
+        detection = labelEngineDetection(target.path, signals);
+      } catch (e) {
+        if (e instanceof CancelledScan) throw e;
+        this.emit('err', { ...this.targetFields(target, false), message: `Local scan failed: ${errorText(e)}` });
+        return this.countClean(target);
+      }
+    }
+    this._throwIfCancelled();
+    if (detection === null) return this.countClean(target);
+    await this.recordHit(target, detection, true);
+  }
+
+  private async fullScanStep(path: string): Promise<void> {
+    const target = { path, displayName: baseName(path) };
+    this.begin(target);
+    if (!this.engine) return;
+    try {
+      const reply = await this.engine.scanRaw(path);
+      this._throwIfCancelled();
+      const signals = readEngineReply(reply);
+      if (signals === null) return this.countClean(target);
+      await this.recordHit(target, labelEngineDetection(path, signals), false);
+    } catch (e) {
+      if (e instanceof CancelledScan) throw e;
+      this.emit('err', { ...this.targetFields(target, false), message: `Local scan failed: ${errorText(e)}` });
+    }
+  }
+
+  /** Appends the detection, quarantines when asked to (and, with `checkPath`, allowed to), reports "hit". */
+  private async recordHit(target: _HeadlessTarget, detection: Detection, checkPath: boolean): Promise<void> {
+    this.detections.push({ path: target.path, ...detection });
+    if (this.autoQuarantine && (!checkPath || canQuarantinePath(target.path))) {
+      try {
+        await QuarantineService.quarantineFile(target.path);
+      } catch (e) {
+        this.emit('err', { ...this.targetFields(target, false), message: `Quarantine failed: ${errorText(e)}` });
+      }
+    }
+    this.emit('hit', {
+      ...this.targetFields(target),
+      label: detection.label,
+      confidence: detection.confidence,
+      signals: [...detection.signals],
+    });
+  }
+
+  private countClean(target: _HeadlessTarget): void {
+    this.clean++;
+    this.emit('clean', this.targetFields(target));
+  }
+
+  private targetFields(target: _HeadlessTarget, withCounts = true): EventFields {
+    return {
+      path: target.path,
+      name: target.displayName,
+      ...(withCounts ? { scanned: this.scanned, ...this.totalField() } : {}),
+    };
+  }
+
+  private totalField(): { total?: number } {
+    return this.total >= 1 ? { total: this.total } : {};
+  }
+
+  private emit(kind: HeadlessScanEventKind, fields: EventFields): void {
+    this.onEvent({ kind, ...fields });
+  }
+
+  private _cancelled(): boolean {
+    return this.isCancelled();
+  }
+
+  private _throwIfCancelled(): void {
+    if (this._cancelled()) {
+      this.cancelled = true;
+      throw new CancelledScan();
+    }
+  }
+
+  /** What the listings need of the run. */
+  private listing(): ListingContext {
+    return { exclusions: this.exclusions, throwIfCancelled: () => this._throwIfCancelled() };
+  }
+}

@@ -1,0 +1,98 @@
+// The target lists of the smart, rapid and installed-app scans, each complete before the
+// first target is scanned.
+
+import { MethodChannel, SHARED_STORAGE, baseName, extension, isCodecMap, platform } from '../../../platform/common';
+import type { ExclusionService } from '../exclusion-service';
+import { walkFolder } from './storage-walk';
+
+export interface _HeadlessTarget {
+  readonly path: string;
+  readonly displayName: string;
+}
+
+export const DOWNLOAD_FOLDER = `${SHARED_STORAGE}/Download`;
+
+// Media and system folders at the top of shared storage that the smart scan leaves out.
+const SMART_SKIPPED_TOP_FOLDERS: ReadonlySet<string> = new Set([
+  'android',
+  'music',
+  'movies',
+  'podcasts',
+  'ringtones',
+  'alarms',
+  'notifications',
+]);
+const SMART_TYPES: ReadonlySet<string> = new Set(['apk', 'zip', 'pdf', 'md', 'exe', 'js', 'dex', 'html', 'jar']);
+export const SMART_MAX_SIZE = 104_857_600;
+const RAPID_TYPE = 'apk';
+export const RAPID_MAX_SIZE = 209_715_200;
+
+/** The extension of the last path segment without its dot, lower-cased; '' when there is none. */
+export function _ext(path: string): string {
+  return extension(path).slice(1);
+}
+
+export interface ListingContext {
+  readonly exclusions: ExclusionService;
+  /** Throws the run's cancellation when the caller asked for it. */
+  throwIfCancelled(): void;
+}
+
+/** Size of a listed file, or null when it vanished since it was listed. */
+async function sizeOfListedFile(path: string): Promise<number | null> {
+  const stat = await platform.fs.stat(path);
+  return stat?.type === 'file' ? stat.size : null;
+}
+
+/** Scanned types up to 100 MiB under the top folders of shared storage, smallest first. */
+export async function listSmartTargets(ctx: ListingContext): Promise<_HeadlessTarget[]> {
+  const found: { target: _HeadlessTarget; size: number }[] = [];
+  if (!(await platform.fs.exists(SHARED_STORAGE))) return [];
+  const top = await platform.fs.list(`${SHARED_STORAGE}/`);
+  const folders = top.filter((e) => e.type === 'directory' && !SMART_SKIPPED_TOP_FOLDERS.has(e.name.toLowerCase()));
+  for (const folder of folders) {
+    ctx.throwIfCancelled();
+    if (!(await platform.fs.exists(folder.path))) continue;
+    for await (const entry of walkFolder(folder.path, false)) {
+      ctx.throwIfCancelled();
+      if (entry.type !== 'file' || ctx.exclusions.skipFolder(entry.path)) continue;
+      if (!SMART_TYPES.has(_ext(entry.path))) continue;
+      const size = await sizeOfListedFile(entry.path);
+      if (size === null || size > SMART_MAX_SIZE) continue;
+      found.push({ target: { path: entry.path, displayName: baseName(entry.path) }, size });
+    }
+  }
+  found.sort((a, b) => a.size - b.size);
+  return found.map((f) => f.target);
+}
+
+/** APKs up to 200 MiB anywhere in the download folder, in walk order. */
+export async function listRapidTargets(ctx: ListingContext): Promise<_HeadlessTarget[]> {
+  const targets: _HeadlessTarget[] = [];
+  if (!(await platform.fs.exists(DOWNLOAD_FOLDER))) return targets;
+  for await (const entry of walkFolder(DOWNLOAD_FOLDER, false)) {
+    ctx.throwIfCancelled();
+    if (entry.type !== 'file' || ctx.exclusions.skipFolder(entry.path)) continue;
+    if (_ext(entry.path) !== RAPID_TYPE) continue;
+    const size = await sizeOfListedFile(entry.path);
+    if (size === null || size > RAPID_MAX_SIZE) continue;
+    targets.push({ path: entry.path, displayName: baseName(entry.path) });
+  }
+  return targets;
+}
+
+const fastApps = new MethodChannel('bh.fastapps');
+
+/** The host's user-installed apps as targets, in the host's order; entries without a path are dropped. */
+export async function _listInstalledAppTargets(): Promise<_HeadlessTarget[]> {
+  const apps = await fastApps.invokeMethod('listUserApps');
+  if (!Array.isArray(apps)) throw new Error(`listUserApps returned ${apps === null ? 'nothing' : 'no list'}`);
+  const targets: _HeadlessTarget[] = [];
+  for (const app of apps) {
+    if (!isCodecMap(app)) throw new Error('listUserApps returned an entry that is not a map');
+    const path = app.path == null ? '' : String(app.path);
+    const name = app.name == null ? 'Unknown' : String(app.name);
+    if (path !== '') targets.push({ path, displayName: name });
+  }
+  return targets;
+}
