@@ -1,0 +1,37 @@
+import type { CodecValue } from '../codec';
+import type { WorkersService } from '../device-services';
+import type { Port } from '../port';
+import type { RpcPeer } from '../remote';
+import { WorkerFailedError, type WorkerHandle, type Workers } from '../workers';
+import { withTypedErrors } from './remote-errors';
+
+/** Workers started by the device on this runtime's behalf; their ports are bridged over the link. */
+export class RemoteWorkers implements Workers {
+  private readonly workers: WorkersService;
+
+  constructor(
+    private readonly peer: RpcPeer,
+    workers: WorkersService,
+  ) {
+    this.workers = withTypedErrors(workers, (e) => new WorkerFailedError(e.message));
+  }
+
+  async spawn(entry: string, message: CodecValue): Promise<WorkerHandle> {
+    const id = await this.workers.spawn(entry, message);
+    const port: Port = this.peer.remotePort(id);
+    const exited = new Promise<void>((resolve) => port.onClose(resolve));
+    return {
+      port,
+      exited,
+      terminate: async () => {
+        if (!port.closed) await this.workers.terminate(id).catch(() => {});
+        port.close();
+        await exited;
+      },
+    };
+  }
+
+  run(entry: string, message: CodecValue): Promise<CodecValue> {
+    return this.workers.run(entry, message);
+  }
+}
