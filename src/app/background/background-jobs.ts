@@ -1,0 +1,68 @@
+// The host's periodic background-job scheduler, reached through its host channel. The host
+// keeps the registrations, runs each job in a runtime of its own through the dispatcher entry
+// named at `initialize`, and takes the job's outcome from the handler that the dispatcher
+// registers there with `executeTask`.
+
+import { MethodChannel, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
+
+export const BACKGROUND_JOBS_CHANNEL = 'brenholt/background_jobs';
+
+const channel = new MethodChannel(BACKGROUND_JOBS_CHANNEL);
+
+/** What happens to a registered job that has the same unique name. */
+export type ExistingJobPolicy = 'replace' | 'keep';
+
+export interface PeriodicJob {
+  uniqueName: string;
+  taskName: string;
+  periodMs: number;
+  initialDelayMs: number;
+  requiresCharging: boolean;
+  existingJobPolicy: ExistingJobPolicy;
+  inputData: CodecMap;
+}
+
+/** Answers whether the job succeeded. */
+export type BackgroundTaskHandler = (taskName: string, inputData: CodecMap) => Promise<boolean>;
+
+let taskHandler: BackgroundTaskHandler | null = null;
+
+export class BackgroundJobs {
+  /** Names the worker entry that the host starts for every run of a job. */
+  static async initialize(dispatcherEntry: string): Promise<void> {
+    await channel.invokeMethod('initialize', { dispatcher: dispatcherEntry });
+  }
+
+  static async registerPeriodicTask(job: PeriodicJob): Promise<void> {
+    await channel.invokeMethod('registerPeriodicTask', { ...job });
+  }
+
+  static async cancelByUniqueName(uniqueName: string): Promise<void> {
+    await channel.invokeMethod('cancelByUniqueName', { uniqueName });
+  }
+
+  /** Called by the dispatcher in the job's runtime: the handler that runs the job. */
+  static executeTask(handler: BackgroundTaskHandler): void {
+    taskHandler = handler;
+  }
+}
+
+function isMap(v: CodecValue): v is CodecMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+}
+
+/**
+ * The worker entry of a job's runtime: runs the dispatcher, then hands the job it was
+ * started for ({ uniqueName, taskName, inputData }) to the handler that the dispatcher
+ * registered, and returns its answer.
+ */
+export function jobRuntimeEntry(dispatcher: () => void | Promise<void>): WorkerEntry {
+  return async (message: CodecValue): Promise<boolean> => {
+    if (!isMap(message) || typeof message.taskName !== 'string') throw new Error('A job run needs a task name');
+    taskHandler = null;
+    await dispatcher();
+    const handler = taskHandler as BackgroundTaskHandler | null;
+    if (!handler) throw new Error('The background dispatcher registered no task handler');
+    return handler(message.taskName, isMap(message.inputData) ? message.inputData : {});
+  };
+}
