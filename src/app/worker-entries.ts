@@ -4,6 +4,7 @@ import type { WorkerRegistry } from '../platform/common';
 export const workerEntries: WorkerRegistry = {
   avEngineStartup: async () => (await import('./services/av-engine-worker')).avEngineStartupWorker,
   headlessScanWorker: async () => (await import('./services/scan-api/headless-engine-worker')).HeadlessScanWorker._entry,
+  hashCacheWorker: async () => (await import('./utils/hash-cache-worker')).HashCacheWorker._entry,
   quarantineRestoreWorker: async () => (await import('./services/quarantine-restore-worker'))._restoreWorker,
   defsUpdateDispatcher: async () => (await import('./background/defs-update-dispatcher')).defsUpdateDispatcherEntry,
 };
