@@ -1,0 +1,39 @@
+import { ChangeNotifier } from './change-notifier';
+import { useListenable } from './use-listenable';
+
+const reduceQuery = '(prefers-reduced-motion: reduce)';
+
+/**
+ * Whether the system asks apps to switch off animations. Route transitions, dialogs, sheets and
+ * snack bars then take no time; pages read it through `useReducedMotion`.
+ */
+export class MotionSettings extends ChangeNotifier {
+  private static shared: MotionSettings | null = null;
+
+  static get instance(): MotionSettings {
+    MotionSettings.shared ??= new MotionSettings();
+    return MotionSettings.shared;
+  }
+
+  private reduce = false;
+
+  private constructor() {
+    super();
+    // Not every environment has media queries (tests, workers): there motion stays on.
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(reduceQuery);
+    this.reduce = query.matches;
+    query.addEventListener('change', (event) => {
+      this.reduce = event.matches;
+      this.notifyListeners();
+    });
+  }
+
+  get reduceMotion(): boolean {
+    return this.reduce;
+  }
+}
+
+export function useReducedMotion(): boolean {
+  return useListenable(MotionSettings.instance).reduceMotion;
+}
