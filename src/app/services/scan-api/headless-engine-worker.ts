@@ -33,24 +33,20 @@ export class HeadlessScanWorker {
     return typeof reply === 'string' ? reply : null;
   }
 
-  /** Tells the worker to end once idle; sends no further request. Never throws, never waits. */
+  /** Tells the worker to end; sends no further request. Never throws, never waits. */
   requestClose(): void {
     try {
       this.handle.port.postMessage({ t: 'close' });
     } catch {
       // A dead port means the worker has gone already.
     }
-    try {
-      this.handle.port.close();
-    } catch {
-      // Same.
-    }
+    // Requests are answered one at a time, so the worker is idle here: ending its thread loses nothing.
+    this.handle.terminate().catch(() => {});
   }
 
   /** The worker's code: one engine binding, then one request at a time until closed. */
   static readonly _entry: WorkerEntry = async (_message, port) => {
-    const bridge = await AntivirusBridge.create().catch(() => null);
-    return serve(bridge, port);
+    serve(await AntivirusBridge.create().catch(() => null), port);
   };
 }
 
@@ -69,46 +65,26 @@ function waitForAnswer(port: Port, id: number): Promise<CodecValue> {
   });
 }
 
-function serve(bridge: AntivirusBridge | null, port: Port): Promise<void> {
-  return new Promise((finished) => {
-    let closeRequested = false;
-    let busy = false;
-    let queue = Promise.resolve();
-    const maybeExit = () => {
-      if (!closeRequested || busy) return;
-      try {
+/** Serves scan requests strictly in arrival order until the close message comes. */
+function serve(bridge: AntivirusBridge | null, port: Port): void {
+  let closed = false;
+  let queue = Promise.resolve();
+  port.onMessage((message) => {
+    queue = queue.then(async () => {
+      // A request that comes after the close is never answered.
+      if (closed) return;
+      if (isCodecMap(message) && message.t === 'close') {
+        closed = true;
         port.close();
-      } catch {
-        // Ending anyway.
+        return;
       }
-      finished();
-    };
-    port.onClose(() => {
-      closeRequested = true;
-      maybeExit();
+      if (!Array.isArray(message) || message.length < 2) return;
+      const [id, path] = message;
+      // Without an engine binding, or when the engine call fails, the answer is null.
+      let reply: string | null = null;
+      if (bridge !== null && typeof path === 'string') reply = await bridge.scanFile(path).catch(() => null);
+      port.postMessage([id ?? null, reply]);
     });
-    port.onMessage((message) => {
-      queue = queue.then(async () => {
-        if (closeRequested) return;
-        if (Array.isArray(message) && message.length >= 2) {
-          const [id, path] = message;
-          if (bridge === null || typeof path !== 'string') return port.postMessage([id ?? null, null]);
-          busy = true;
-          let reply: string | null;
-          try {
-            reply = await bridge.scanFile(path);
-          } catch {
-            reply = null;
-          }
-          busy = false;
-          port.postMessage([id ?? null, reply]);
-          maybeExit();
-        } else if (isCodecMap(message) && message.t === 'close') {
-          closeRequested = true;
-          maybeExit();
-        }
-      });
-    });
-    announceReady(port);
   });
+  announceReady(port);
 }

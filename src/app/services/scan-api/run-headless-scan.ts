@@ -33,18 +33,17 @@ export interface RunHeadlessScanOptions {
 
 /**
  * Runs one multi-file scan and returns its result. Failures become "err" events; the call
- * itself fails only when the event sink or the preference store does.
+ * itself fails only when the event sink or the preference store does. Its workers reach the
+ * host channels through the device like every worker, so no token is handed to them.
  */
 export function runHeadlessScan(
   isCancelled: () => boolean,
   mode: ScanMode,
   onEvent: HeadlessScanEventSink,
   autoQuarantine: boolean,
-  rootToken: null,
   allowCloud: boolean,
   { recordReport = true }: RunHeadlessScanOptions = {},
 ): Promise<HeadlessScanResult> {
-  void rootToken;
   return new HeadlessScanRun(isCancelled, mode, onEvent, autoQuarantine, allowCloud, recordReport).run();
 }
 
