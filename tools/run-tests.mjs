@@ -15,11 +15,14 @@ try {
   const r = JSON.parse(readFileSync(report, 'utf8'));
   passed = r.numPassedTests;
   failed = r.numFailedTests;
-  // A file that fails to load counts as a failure even when it ran no test.
-  failed += r.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+  // A file that failed outside its tests (a load error, a failing hook) counts once.
+  failed += r.testResults.filter(
+    (f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed'),
+  ).length;
 } catch {
   failed += 1;
 }
 rmSync(outDir, { recursive: true, force: true });
+if (run.status !== 0 && failed === 0) failed = 1; // the runner itself failed
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(run.status === 0 && failed === 0 ? 0 : 1);
