@@ -1,0 +1,71 @@
+// `brenholt/foreground_service`: the protection service's own notification, the app's
+// notifications, toasts, the ongoing-scan notification and the launch extras.
+
+import { PlatformException, type CodecMap, type CodecValue } from '../../../platform/common';
+import type { SystemUi } from '../system-ui';
+import { argMap, stringArg } from './channel-args';
+import type { HostChannelRegistry } from './host-channel-registry';
+
+export const FOREGROUND_SERVICE_CHANNEL = 'brenholt/foreground_service';
+
+/** Fixed slots: each of these notifications is replaced, never repeated. */
+export const SERVICE_NOTIFICATION_ID = 1;
+export const SCAN_NOTIFICATION_ID = 2;
+
+function optionalSeconds(args: CodecMap): number {
+  const v = args.autoDismissAfterSeconds;
+  if (v === null || v === undefined) return 0;
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new PlatformException('invalid_args', 'showNotification: "autoDismissAfterSeconds" must be an int or null');
+  }
+  return Math.max(0, v);
+}
+
+export function installForegroundService(
+  registry: HostChannelRegistry,
+  system: SystemUi,
+  launchExtras: () => CodecMap | null,
+): void {
+  const ongoing = (method: string) => (args: CodecValue) => {
+    const a = argMap(args, method);
+    system.post({ title: stringArg(a, 'title', method), body: stringArg(a, 'text', method), ongoing: true }, SCAN_NOTIFICATION_ID);
+    return null;
+  };
+  registry.handleChannel(FOREGROUND_SERVICE_CHANNEL, {
+    startService: (args) => {
+      const a = argMap(args, 'startService');
+      system.post(
+        { title: stringArg(a, 'title', 'startService'), body: stringArg(a, 'text', 'startService'), ongoing: true },
+        SERVICE_NOTIFICATION_ID,
+      );
+      return null;
+    },
+    stopService: () => {
+      system.remove(SERVICE_NOTIFICATION_ID);
+      return null;
+    },
+    showNotification: (args) => {
+      const a = argMap(args, 'showNotification');
+      const openQuarantine = a.openQuarantine ?? false;
+      if (typeof openQuarantine !== 'boolean') throw new PlatformException('invalid_args', 'showNotification: "openQuarantine" must be a bool');
+      system.post({
+        title: stringArg(a, 'title', 'showNotification'),
+        body: stringArg(a, 'text', 'showNotification'),
+        autoDismissAfterSeconds: optionalSeconds(a),
+        openQuarantine,
+      });
+      return null;
+    },
+    toast: (args) => {
+      system.toast(stringArg(argMap(args, 'toast'), 'text', 'toast'));
+      return null;
+    },
+    showScanOngoing: ongoing('showScanOngoing'),
+    updateScanOngoing: ongoing('updateScanOngoing'),
+    hideScanOngoing: () => {
+      system.remove(SCAN_NOTIFICATION_ID);
+      return null;
+    },
+    getLaunchExtras: () => launchExtras(),
+  });
+}

@@ -1,0 +1,30 @@
+import type { DevicePaths } from '../../platform/node/device-paths';
+import type { FileLocks } from '../../platform/node/file-locks';
+import type { NodeCrypto } from '../../platform/node/node-crypto';
+import type { NodeDevice } from '../../platform/node/node-device';
+import type { NodeFileSystem } from '../../platform/node/node-file-system';
+import type { NodeHttp } from '../../platform/node/node-http';
+import type { PreferenceFile } from '../../platform/node/preference-file';
+import type { SecureFileStore } from '../../platform/node/secure-file-store';
+import type { WorkerHost } from '../../platform/node/worker-host';
+import type { HostChannelRegistry } from './channels/host-channel-registry';
+import type { PermissionCenter } from './permission-center';
+import type { SystemUi } from './system-ui';
+
+/** Everything of the device that its main thread holds and serves to the other runtimes. */
+export interface DeviceContext {
+  paths: DevicePaths;
+  fs: NodeFileSystem;
+  locks: FileLocks;
+  prefs: PreferenceFile;
+  secure: SecureFileStore;
+  channels: HostChannelRegistry;
+  crypto: NodeCrypto;
+  http: NodeHttp;
+  device: NodeDevice;
+  permissions: PermissionCenter;
+  system: SystemUi;
+  workers: WorkerHost;
+  libraryDirs: string[];
+  testHooks: boolean;
+}

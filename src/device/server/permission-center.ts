@@ -1,0 +1,142 @@
+// The phone's runtime permissions. Each starts refused; the user grants or refuses it in
+// a system dialog of the frame, or a test presets it. Answers are kept in the device
+// folder, as the phone keeps them across restarts.
+
+import { readFile } from 'node:fs/promises';
+import type { PermissionName, PermissionStatus } from '../../platform/common';
+import type { PermissionsService } from '../../platform/common/device-services';
+import { SerialFileWriter } from '../../platform/node/atomic-file';
+import type { DialogContent, SystemUi } from './system-ui';
+
+export const PERMISSION_NAMES: readonly PermissionName[] = ['storage', 'manageExternalStorage', 'notification', 'usageStats', 'vpn'];
+
+/** Android asks for the notification permission from this SDK level on; below it is granted. */
+const NOTIFICATION_PROMPT_SDK = 33;
+
+const APP_NAME = 'Quenlith Security';
+const ALLOW = 1;
+
+const DIALOGS: Record<PermissionName, DialogContent> = {
+  storage: {
+    dialog: 'permission.storage',
+    title: `Allow ${APP_NAME} to access photos, media and files on your device?`,
+    body: '',
+    buttons: ["Don't allow", 'Allow'],
+  },
+  manageExternalStorage: {
+    dialog: 'permission.manageExternalStorage',
+    title: 'All files access',
+    body: `Allow ${APP_NAME} to read, modify and delete all files on this device or any connected storage volumes.`,
+    buttons: ["Don't allow", 'Allow'],
+  },
+  notification: {
+    dialog: 'permission.notification',
+    title: `Allow ${APP_NAME} to send you notifications?`,
+    body: '',
+    buttons: ["Don't allow", 'Allow'],
+  },
+  usageStats: {
+    dialog: 'permission.usageStats',
+    title: 'Usage access',
+    body: `Allow ${APP_NAME} to see which other apps you use and how often.`,
+    buttons: ["Don't allow", 'Allow'],
+  },
+  vpn: {
+    dialog: 'permission.vpn',
+    title: 'Connection request',
+    body: `${APP_NAME} wants to set up a VPN connection that allows it to monitor network traffic. Only accept if you trust the source.`,
+    buttons: ['Cancel', 'OK'],
+  },
+};
+
+function isPermission(name: string): name is PermissionName {
+  return (PERMISSION_NAMES as readonly string[]).includes(name);
+}
+
+function checked(name: string): PermissionName {
+  if (!isPermission(name)) throw new RangeError(`Unknown permission "${name}"`);
+  return name;
+}
+
+export class PermissionCenter {
+  private readonly asking = new Map<PermissionName, Promise<PermissionStatus>>();
+  private readonly writer: SerialFileWriter;
+
+  private constructor(
+    path: string,
+    private readonly states: Map<PermissionName, PermissionStatus>,
+    private readonly sdkInt: number,
+    private readonly system: SystemUi,
+  ) {
+    this.writer = new SerialFileWriter(path, () => new TextEncoder().encode(JSON.stringify(Object.fromEntries(this.states), null, 1)));
+  }
+
+  /**
+   * @param grant permissions granted at start, whatever was stored
+   */
+  static async open(path: string, sdkInt: number, system: SystemUi, grant: readonly PermissionName[]): Promise<PermissionCenter> {
+    const states = new Map<PermissionName, PermissionStatus>();
+    try {
+      const stored = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>;
+      for (const [name, status] of Object.entries(stored)) {
+        if (isPermission(name) && (status === 'granted' || status === 'denied' || status === 'permanentlyDenied')) states.set(name, status);
+      }
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(`The permission file ${path} is damaged: ${(e as Error).message}`);
+    }
+    const center = new PermissionCenter(path, states, sdkInt, system);
+    if (grant.length) {
+      for (const name of grant) states.set(name, 'granted');
+      await center.writer.schedule();
+    }
+    return center;
+  }
+
+  status(name: PermissionName): PermissionStatus {
+    if (name === 'notification' && this.sdkInt < NOTIFICATION_PROMPT_SDK) return 'granted';
+    return this.states.get(name) ?? 'denied';
+  }
+
+  async set(name: PermissionName, status: PermissionStatus): Promise<void> {
+    this.states.set(name, status);
+    await this.writer.schedule();
+  }
+
+  /** Asks the user when the permission is not granted; one dialog at a time per permission. */
+  request(name: PermissionName): Promise<PermissionStatus> {
+    if (this.status(name) === 'granted') return Promise.resolve('granted');
+    let pending = this.asking.get(name);
+    if (!pending) {
+      pending = this.ask(name).finally(() => this.asking.delete(name));
+      this.asking.set(name, pending);
+    }
+    return pending;
+  }
+
+  private async ask(name: PermissionName): Promise<PermissionStatus> {
+    const button = await this.system.dialog(DIALOGS[name]);
+    if (button === null) return this.status(name);
+    await this.set(name, button === ALLOW ? 'granted' : 'denied');
+    return this.status(name);
+  }
+
+  /** The all-files access settings page, drawn as a dialog; the caller does not wait for the answer. */
+  openManageStorage(): void {
+    void this.request('manageExternalStorage');
+  }
+
+  service(): PermissionsService {
+    return {
+      status: async (name) => this.status(checked(name)),
+      request: (name) => this.request(checked(name)),
+      openAppSettings: async () => {
+        this.system.openSettings('app');
+        return true;
+      },
+    };
+  }
+
+  idle(): Promise<void> {
+    return this.writer.idle();
+  }
+}

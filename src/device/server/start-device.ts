@@ -1,0 +1,162 @@
+// Starts the device: prepares its folder, opens its stores, sets up the host channels and
+// serves the UI and the WebSocket on loopback. Used by the command line and by tests.
+
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { webSocketTransport } from '../../platform/node/ws-transport';
+import {
+  RpcPeer,
+  type CodecMap,
+  type PermissionName,
+  type Platform,
+} from '../../platform/common';
+import { DevicePaths } from '../../platform/node/device-paths';
+import { LocalFileLocks, LockManager } from '../../platform/node/file-locks';
+import { NodeCrypto } from '../../platform/node/node-crypto';
+import { NodeDevice } from '../../platform/node/node-device';
+import { NodeFileSystem } from '../../platform/node/node-file-system';
+import { NodeHttp } from '../../platform/node/node-http';
+import { PreferenceFile } from '../../platform/node/preference-file';
+import { SecureFileStore } from '../../platform/node/secure-file-store';
+import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
+import { WorkerHost } from '../../platform/node/worker-host';
+import { installFastApps } from './channels/fastapps';
+import { installForegroundService } from './channels/foreground-service';
+import { HostChannelRegistry } from './channels/host-channel-registry';
+import { installStoragePermission } from './channels/storage-permission';
+import { serveDevice } from './connection-services';
+import type { DeviceContext } from './device-context';
+import { defaultDeviceDir, prepareDeviceFolder, privateFiles } from './device-folder';
+import { createDevicePlatform } from './device-platform';
+import { deviceFacts, loadProfile } from './device-profile';
+import { DEVICE_HOST, startDeviceServer } from './http-server';
+import { PermissionCenter } from './permission-center';
+import { SystemUi } from './system-ui';
+
+const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+const fromRepo = (p: string) => join(REPO_ROOT, p);
+
+export const APP_WORKER_REGISTRY = fromRepo('src/app/worker-entries.ts');
+export const ROUTING_CHANNEL = 'brenholt/routing';
+
+export interface DeviceOptions {
+  /** The device folder; default: the per-user data folder. */
+  deviceDir?: string;
+  /** A real folder that shared storage is linked to. */
+  storageDir?: string;
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  /** The launch extras of this start; default: those of the device profile. */
+  launchExtras?: CodecMap | null;
+  /** Permissions granted at start. */
+  grant?: readonly PermissionName[];
+  /** Lets browser tests reach the device's test service and the tab's platform. */
+  testHooks?: boolean;
+  /** Worker registry modules added after the app's (tests add their own entries). */
+  workerRegistries?: readonly string[];
+  /** Folders searched for native libraries; default: native/engine/build. */
+  libraryDirs?: readonly string[];
+  /** The built UI; default: dist/. */
+  distDir?: string;
+}
+
+export interface RunningDevice {
+  /** The address to open, token included. */
+  url: string;
+  token: string;
+  port: number;
+  /** Real path of the device folder. */
+  deviceDir: string;
+  channels: HostChannelRegistry;
+  system: SystemUi;
+  permissions: PermissionCenter;
+  /** Starts workers and runtimes by entry name (`startRuntime`). */
+  workers: WorkerHost;
+  /** The main thread's platform, for running app code in the device process. */
+  platform: Platform;
+  stop(): Promise<void>;
+}
+
+export async function startDevice(options: DeviceOptions = {}): Promise<RunningDevice> {
+  const folder = await prepareDeviceFolder(options.deviceDir ?? defaultDeviceDir(), options.storageDir);
+  // The engine maps Android paths with this; it must be set before anything loads the library.
+  process.env.BH_DEVICE_ROOT = folder.root;
+  const files = privateFiles(folder.root);
+  const paths = await DevicePaths.open(folder.root);
+  const profile = await loadProfile(files.profile);
+  const launchExtras = options.launchExtras !== undefined ? options.launchExtras : profile.launchExtras;
+
+  const locks = new LocalFileLocks(paths, new LockManager());
+  const fs = new NodeFileSystem(paths, locks);
+  const channels = new HostChannelRegistry();
+  const system = new SystemUi(async () => {
+    await channels.callApp(ROUTING_CHANNEL, 'pushQuarantine', null);
+  });
+  const permissions = await PermissionCenter.open(files.permissions, profile.sdkInt, system, options.grant ?? []);
+  installForegroundService(channels, system, () => launchExtras);
+  installStoragePermission(channels, permissions);
+  installFastApps(channels, fs);
+
+  const config: NodeRuntimeConfig = {
+    deviceDir: folder.root,
+    storageRoot: paths.storageRoot,
+    libraryDirs: [...(options.libraryDirs ?? [fromRepo('native/engine/build')])],
+    assetsRoot: REPO_ROOT,
+    registryModules: [APP_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
+  };
+  const ctx: DeviceContext = {
+    paths,
+    fs,
+    locks,
+    prefs: await PreferenceFile.open(files.prefs),
+    secure: await SecureFileStore.open(files.secure, files.key),
+    channels,
+    crypto: new NodeCrypto(fs),
+    http: new NodeHttp(fs),
+    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: profile.battery })),
+    permissions,
+    system,
+    workers: new WorkerHost(config, (peer) => serveDevice(ctx, peer)),
+    libraryDirs: config.libraryDirs,
+    testHooks: options.testHooks ?? false,
+  };
+  const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
+
+  const token = randomBytes(24).toString('base64url');
+  const peers = new Set<RpcPeer>();
+  const server = await startDeviceServer({
+    port: options.port ?? 0,
+    token,
+    distDir: options.distDir ?? fromRepo('dist'),
+    onConnection: (socket) => {
+      const peer = new RpcPeer(webSocketTransport(socket));
+      peers.add(peer);
+      peer.onGone(() => peers.delete(peer));
+      serveDevice(ctx, peer);
+    },
+  });
+
+  let stopping: Promise<void> | null = null;
+  return {
+    url: `http://${DEVICE_HOST}:${server.port}/?token=${token}`,
+    token,
+    port: server.port,
+    deviceDir: folder.root,
+    channels,
+    system,
+    permissions,
+    workers: ctx.workers,
+    platform: devicePlatform.platform,
+    stop: () =>
+      (stopping ??= (async () => {
+        await server.close();
+        for (const p of peers) p.close();
+        await ctx.workers.stopAll();
+        channels.close();
+        system.close();
+        await devicePlatform.close();
+        await Promise.all([ctx.prefs.idle(), ctx.secure.idle(), permissions.idle()]);
+      })()),
+  };
+}

@@ -1,0 +1,147 @@
+// What the phone's system UI shows: the notification shade, toasts and system dialogs.
+// The frame in the browser draws it from the `system` service's events and sends back
+// taps, dismissals and dialog answers.
+
+import type { CodecMap } from '../../platform/common';
+import type { SystemNotification, SystemService } from '../../platform/common/device-services';
+import { EventStream } from './event-stream';
+
+export interface NotificationContent {
+  title: string;
+  body: string;
+  openQuarantine?: boolean;
+  autoDismissAfterSeconds?: number;
+  ongoing?: boolean;
+}
+
+export interface DialogContent {
+  dialog: string;
+  title: string;
+  body: string;
+  buttons: string[];
+}
+
+export class SystemUi {
+  private readonly shown = new Map<number, SystemNotification>();
+  private readonly timers = new Map<number, NodeJS.Timeout>();
+  private readonly streams = new Set<EventStream<CodecMap>>();
+  private readonly dialogs = new Map<number, { event: CodecMap; answer(button: number | null): void }>();
+  private nextId = 100;
+  private readonly toastLog: string[] = [];
+
+  /**
+   * @param onOpenQuarantine runs when a notification that opens the quarantine page is tapped
+   */
+  constructor(private readonly onOpenQuarantine: () => Promise<void>) {}
+
+  get notifications(): SystemNotification[] {
+    return [...this.shown.values()];
+  }
+
+  /** Every toast shown since the device started, oldest first. */
+  get toasts(): readonly string[] {
+    return this.toastLog;
+  }
+
+  private broadcast(event: CodecMap): void {
+    for (const s of this.streams) s.push(event);
+  }
+
+  private notificationsChanged(): void {
+    this.broadcast({ kind: 'notifications', items: this.notifications });
+  }
+
+  /** Shows a notification, replacing the one with the same id; returns its id. */
+  post(content: NotificationContent, id = this.nextId++): number {
+    const autoDismiss = Math.max(0, Math.floor(content.autoDismissAfterSeconds ?? 0));
+    this.shown.set(id, {
+      id,
+      title: content.title,
+      body: content.body,
+      openQuarantine: content.openQuarantine ?? false,
+      autoDismissAfterSeconds: autoDismiss,
+      ongoing: content.ongoing ?? false,
+      progress: -1,
+      postedAt: Date.now(),
+    });
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+    if (autoDismiss > 0) {
+      const timer = setTimeout(() => this.remove(id), autoDismiss * 1000);
+      timer.unref();
+      this.timers.set(id, timer);
+    }
+    this.notificationsChanged();
+    return id;
+  }
+
+  remove(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+    if (this.shown.delete(id)) this.notificationsChanged();
+  }
+
+  toast(text: string): void {
+    this.toastLog.push(text);
+    this.broadcast({ kind: 'toast', text });
+  }
+
+  openSettings(page: string): void {
+    this.broadcast({ kind: 'openSettings', page });
+  }
+
+  /**
+   * Shows a dialog and waits for the button the user pressed. With no frame to show it
+   * on, nobody can answer: the result is null at once.
+   */
+  dialog(content: DialogContent): Promise<number | null> {
+    if (this.streams.size === 0) return Promise.resolve(null);
+    const id = this.nextId++;
+    const event: CodecMap = { kind: 'dialog', id, ...content };
+    return new Promise((resolve) => {
+      this.dialogs.set(id, {
+        event,
+        answer: (button) => {
+          this.dialogs.delete(id);
+          resolve(button);
+        },
+      });
+      this.broadcast(event);
+    });
+  }
+
+  /** The frame's side. */
+  service(testHooks: boolean): SystemService {
+    return {
+      events: () => {
+        const stream: EventStream<CodecMap> = new EventStream(() => this.streams.delete(stream));
+        stream.push({ kind: 'notifications', items: this.notifications });
+        for (const d of this.dialogs.values()) stream.push(d.event);
+        this.streams.add(stream);
+        return stream;
+      },
+      dismissNotification: async (id) => {
+        if (!this.shown.get(id)?.ongoing) this.remove(id);
+      },
+      tapNotification: async (id) => {
+        const n = this.shown.get(id);
+        if (!n) return;
+        if (!n.ongoing) this.remove(id);
+        // The app may have no routing handler yet; a tap then just closes the notification.
+        if (n.openQuarantine) await this.onOpenQuarantine().catch(() => {});
+      },
+      answerDialog: async (id, button) => {
+        this.dialogs.get(id)?.answer(button);
+      },
+      testHooks: async () => testHooks,
+    };
+  }
+
+  /** Ends the frame's streams, answers open dialogs with nothing and stops the timers. */
+  close(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+    for (const d of [...this.dialogs.values()]) d.answer(null);
+    for (const s of [...this.streams]) s.end();
+  }
+}

@@ -1,0 +1,71 @@
+// A device for tests, in the test's own process: a fresh device folder in the temporary
+// directory, any free port, and the test-only worker entries beside the app's.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { installPlatform, RpcPeer } from '../../platform/common';
+import { connectRemoteClients, type RemoteClients } from '../../platform/common/remote-clients';
+import { webSocketTransport } from '../../platform/node/ws-transport';
+import { startDevice, type DeviceOptions, type RunningDevice } from './start-device';
+
+export const TEST_WORKER_REGISTRY = fileURLToPath(new URL('../../platform/node/test-worker-entries.ts', import.meta.url));
+
+export interface TestDevice extends RunningDevice {
+  /** Stops the device and removes its folder, unless the test gave the folder itself. */
+  dispose(): Promise<void>;
+}
+
+/** Starts a device on a fresh temporary folder (or the `deviceDir` given, which is kept). */
+export async function startTestDevice(options: DeviceOptions = {}): Promise<TestDevice> {
+  const ownDir = options.deviceDir === undefined;
+  const deviceDir = options.deviceDir ?? (await mkdtemp(join(tmpdir(), 'qs-device-')));
+  const device = await startDevice({
+    port: 0,
+    ...options,
+    deviceDir,
+    workerRegistries: [TEST_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
+  });
+  return {
+    ...device,
+    dispose: async () => {
+      await device.stop();
+      if (ownDir) await rm(deviceDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Runs `body` with a test device whose main-thread platform is installed, so app code
+ * under test runs as in the device process; the device is disposed afterwards.
+ */
+export async function withTestDevice<T>(body: (device: TestDevice) => Promise<T>, options: DeviceOptions = {}): Promise<T> {
+  const device = await startTestDevice(options);
+  installPlatform(device.platform);
+  try {
+    return await body(device);
+  } finally {
+    await device.dispose();
+  }
+}
+
+export interface DeviceClient {
+  peer: RpcPeer;
+  /** The platform pieces a UI runtime builds on this link. */
+  clients: RemoteClients;
+  close(): void;
+}
+
+/** Connects to the device's WebSocket as the browser tab does, from Node. */
+export async function connectToDevice(device: Pick<RunningDevice, 'port' | 'token'>): Promise<DeviceClient> {
+  const origin = `http://127.0.0.1:${device.port}`;
+  const socket = new WebSocket(`ws://127.0.0.1:${device.port}/ws?token=${device.token}`, { origin });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const peer = new RpcPeer(webSocketTransport(socket));
+  return { peer, clients: await connectRemoteClients(peer), close: () => peer.close() };
+}

@@ -1,0 +1,69 @@
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { AuthenticationError, type Crypto, type DigestAlgorithm, type FileDigests } from '../common/crypto';
+import type { FileSystem } from '../common/file-system';
+
+const KEY_BYTES = 32;
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+
+function checkKeyAndNonce(key: Uint8Array, nonce: Uint8Array): void {
+  if (key.length !== KEY_BYTES) throw new RangeError(`AES-256-GCM needs a ${KEY_BYTES}-byte key, not ${key.length} bytes`);
+  if (nonce.length !== NONCE_BYTES) throw new RangeError(`AES-256-GCM needs a ${NONCE_BYTES}-byte nonce, not ${nonce.length} bytes`);
+}
+
+function toBytes(b: Buffer): Uint8Array {
+  return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+}
+
+export function aesGcmEncrypt(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad?: Uint8Array): Uint8Array {
+  checkKeyAndNonce(key, nonce);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+  if (aad) cipher.setAAD(aad);
+  return toBytes(Buffer.concat([cipher.update(plaintext), cipher.final(), cipher.getAuthTag()]));
+}
+
+export function aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Uint8Array {
+  checkKeyAndNonce(key, nonce);
+  if (sealed.length < TAG_BYTES) throw new AuthenticationError();
+  const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+  if (aad) decipher.setAAD(aad);
+  decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
+  try {
+    return toBytes(Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)), decipher.final()]));
+  } catch {
+    throw new AuthenticationError();
+  }
+}
+
+export class NodeCrypto implements Crypto {
+  constructor(private readonly fs: FileSystem) {}
+
+  randomBytes(length: number): Uint8Array {
+    return toBytes(randomBytes(length));
+  }
+
+  async aesGcmEncrypt(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array> {
+    return aesGcmEncrypt(key, nonce, plaintext);
+  }
+
+  async aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array> {
+    return aesGcmDecrypt(key, nonce, sealed);
+  }
+
+  async digest(algorithm: DigestAlgorithm, data: Uint8Array): Promise<string> {
+    if (algorithm !== 'md5' && algorithm !== 'sha256') throw new RangeError(`Unknown digest algorithm "${algorithm}"`);
+    return createHash(algorithm).update(data).digest('hex');
+  }
+
+  async digestFile(path: string): Promise<FileDigests> {
+    const md5 = createHash('md5');
+    const sha256 = createHash('sha256');
+    let size = 0;
+    for await (const chunk of this.fs.readStream(path, 1024 * 1024)) {
+      md5.update(chunk);
+      sha256.update(chunk);
+      size += chunk.length;
+    }
+    return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size };
+  }
+}

@@ -1,0 +1,79 @@
+import { FsError, type FileSystem } from '../common/file-system';
+import { HttpError, type DownloadResult, type HttpClient, type HttpRequest, type HttpResponse } from '../common/http';
+
+/** The address without its query, for messages: a query may carry a token. */
+function shown(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.origin}${u.pathname}`;
+  } catch {
+    return 'an invalid address';
+  }
+}
+
+function failure(e: unknown, request: HttpRequest): HttpError {
+  if (e instanceof HttpError) return e;
+  const name = (e as Error)?.name;
+  if (name === 'TimeoutError' || name === 'AbortError') {
+    return new HttpError(`${request.method} ${shown(request.url)} timed out after ${request.timeoutMs} ms`, 'timeout');
+  }
+  const cause = (e as { cause?: { code?: string; message?: string } })?.cause;
+  const reason = cause?.code ?? cause?.message ?? (e as Error)?.message ?? String(e);
+  return new HttpError(`${request.method} ${shown(request.url)} failed: ${reason}`, 'network');
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((value, key) => (out[key] = value));
+  return out;
+}
+
+export class NodeHttp implements HttpClient {
+  constructor(private readonly fs: FileSystem) {}
+
+  private send(request: HttpRequest): Promise<Response> {
+    return fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: typeof request.body === 'string' ? request.body : request.body?.slice(),
+      signal: request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined,
+    });
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      const res = await this.send(request);
+      const body = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, headers: headersOf(res), body };
+    } catch (e) {
+      throw failure(e, request);
+    }
+  }
+
+  async download(request: HttpRequest, targetPath: string): Promise<DownloadResult> {
+    let res: Response;
+    try {
+      res = await this.send(request);
+    } catch (e) {
+      throw failure(e, request);
+    }
+    if (res.status !== 200 || !res.body) {
+      await res.body?.cancel().catch(() => {});
+      return { status: res.status, bytes: 0 };
+    }
+    const sink = await this.fs.openSink(targetPath);
+    let bytes = 0;
+    try {
+      const reader = res.body.getReader();
+      for (let step = await reader.read(); !step.done; step = await reader.read()) {
+        await sink.write(step.value);
+        bytes += step.value.length;
+      }
+      await sink.close();
+    } catch (e) {
+      await sink.abort();
+      throw e instanceof FsError ? e : failure(e, request);
+    }
+    return { status: res.status, bytes };
+  }
+}

@@ -1,0 +1,141 @@
+// The codec and the RpcPeer protocol over the two real links: a worker MessagePort and a
+// WebSocket on loopback.
+
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { MessageChannel } from 'node:worker_threads';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import { PeerGoneError, RemoteError, RpcPeer, type CodecValue, type ServiceTable } from '../common';
+import { messagePortTransport } from './node-ports';
+import { webSocketTransport } from './ws-transport';
+
+interface Link {
+  client: RpcPeer;
+  server: RpcPeer;
+  /** Drops the link from the serving side, as a crash would. */
+  cut(): void;
+  close(): Promise<void>;
+}
+
+async function messagePortLink(services: ServiceTable): Promise<Link> {
+  const { port1, port2 } = new MessageChannel();
+  const server = new RpcPeer(messagePortTransport(port2), services);
+  const client = new RpcPeer(messagePortTransport(port1));
+  return { client, server, cut: () => port2.close(), close: async () => port1.close() };
+}
+
+async function webSocketLink(services: ServiceTable): Promise<Link> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await once(wss, 'listening');
+  const accepted = once(wss, 'connection');
+  const socket = new WebSocket(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}`);
+  await once(socket, 'open');
+  const [serverSocket] = (await accepted) as [WebSocket];
+  const server = new RpcPeer(webSocketTransport(serverSocket), services);
+  const client = new RpcPeer(webSocketTransport(socket));
+  return {
+    client,
+    server,
+    cut: () => serverSocket.terminate(),
+    close: async () => {
+      socket.terminate();
+      await new Promise((r) => wss.close(r));
+    },
+  };
+}
+
+const BIG = 2n ** 63n - 1n;
+
+// [name, sent, what arrives]
+const VALUES: [string, CodecValue, CodecValue][] = [
+  ['null', null, null],
+  ['true', true, true],
+  ['false', false, false],
+  ['zero', 0, 0],
+  ['int32 min', -(2 ** 31), -(2 ** 31)],
+  ['int32 max', 2 ** 31 - 1, 2 ** 31 - 1],
+  ['just above int32', 2 ** 31, 2 ** 31],
+  ['just below int32', -(2 ** 31) - 1, -(2 ** 31) - 1],
+  ['largest safe integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  ['smallest safe integer', Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER],
+  ['int64 max as bigint', BIG, BIG],
+  ['int64 min as bigint', -(2n ** 63n), -(2n ** 63n)],
+  ['small bigint arrives as a number', 5n, 5],
+  ['minus zero', -0, -0],
+  ['NaN', NaN, NaN],
+  ['infinity', -Infinity, -Infinity],
+  ['double', 0.1, 0.1],
+  ['smallest subnormal', 5e-324, 5e-324],
+  ['2^53 as a double', 2 ** 53, 2 ** 53],
+  ['empty string', '', ''],
+  ['unicode', 'Grüße, 日本語, 🛡️ and \u0000 inside', 'Grüße, 日本語, 🛡️ and \u0000 inside'],
+  ['empty bytes', new Uint8Array(0), new Uint8Array(0)],
+  ['every byte', Uint8Array.from({ length: 256 }, (_, i) => i), Uint8Array.from({ length: 256 }, (_, i) => i)],
+  ['empty list', [], []],
+  ['empty map', {}, {}],
+  [
+    'nested lists and maps',
+    { a: [1, { b: new Uint8Array([7]), c: [null, 'x', [2.5]] }], 'key with spaces': { '': true } },
+    { a: [1, { b: new Uint8Array([7]), c: [null, 'x', [2.5]] }], 'key with spaces': { '': true } },
+  ],
+];
+
+function never(): Promise<never> {
+  return new Promise(() => {});
+}
+
+const services = {
+  echo: { back: (v: CodecValue) => v },
+  slow: {
+    forever: never,
+    async *twoThenStall() {
+      yield 1;
+      yield 2;
+      await never();
+    },
+    fail: () => {
+      throw Object.assign(new Error('the disk is full'), { code: 'ENOSPC' });
+    },
+  },
+};
+
+describe.each([
+  ['a MessagePort', messagePortLink],
+  ['a WebSocket', webSocketLink],
+])('over %s', (_name, makeLink) => {
+  let link: Link;
+  afterEach(() => link?.close());
+
+  it('carries every kind of value unchanged', async () => {
+    link = await makeLink(services);
+    for (const [name, sent, expected] of VALUES) {
+      const got = await link.client.call('echo', 'back', [sent]);
+      expect(got, name).toStrictEqual(expected);
+      if (typeof expected === 'number') expect(Object.is(got, expected), name).toBe(true);
+    }
+  });
+
+  it('answers an unknown service or method and a throwing handler with an error that says what failed', async () => {
+    link = await makeLink(services);
+    await expect(link.client.call('echo', 'nope')).rejects.toMatchObject({ name: 'RemoteError', code: 'not_found', message: 'No handler for echo.nope' });
+    await expect(link.client.call('nobody', 'back')).rejects.toMatchObject({ code: 'not_found' });
+    const err = await link.client.call('slow', 'fail').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RemoteError);
+    expect(err).toMatchObject({ message: 'the disk is full', code: 'ENOSPC' });
+  });
+
+  it('fails a call and a stream in flight when the other side goes away', async () => {
+    link = await makeLink(services);
+    const call = link.client.call('slow', 'forever');
+    const stream = link.client.open('slow', 'twoThenStall')[Symbol.asyncIterator]();
+    expect(await stream.next()).toEqual({ value: 1, done: false });
+    expect(await stream.next()).toEqual({ value: 2, done: false });
+    const third = stream.next();
+    link.cut();
+    await expect(call).rejects.toBeInstanceOf(PeerGoneError);
+    await expect(third).rejects.toBeInstanceOf(PeerGoneError);
+    // And nothing new waits either.
+    await expect(link.client.call('echo', 'back', [1])).rejects.toBeInstanceOf(PeerGoneError);
+  });
+});
