@@ -206,16 +206,12 @@ static char *scan(const char *path)
     char *full = host_path(path);
     if (!full)
         return NULL;
+    /* The definitions are taken once the scan may run, so a waiting scan uses the newest set. */
+    gate_enter();
     struct bh_defs *d = acquire(&scan_defs);
-    char *reply;
-    if (!d) {
-        reply = bh_error_reply("definitions not loaded");
-    } else {
-        gate_enter();
-        reply = bh_scan_file(d, full);
-        gate_leave();
-        release(d);
-    }
+    char *reply = d ? bh_scan_file(d, full) : bh_error_reply("definitions not loaded");
+    release(d);
+    gate_leave();
     free(full);
     return reply;
 }

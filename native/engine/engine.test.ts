@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { machine, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import koffi from 'koffi';
@@ -36,7 +36,10 @@ describe('sanitizer driver', () => {
     const exe = join(dir, 'driver');
     const cc = spawnSync(process.env.CC || 'cc', ['-std=c11', '-g', '-O1', '-fno-omit-frame-pointer', '-pthread', ...flags, '-o', exe, join(engineDir, 'test/driver.c'), ...sources], { encoding: 'utf8' });
     expect(cc.status, cc.stderr).toBe(0);
-    const run = spawnSync(exe, [mode, root, defs.packPath, defs.keyPath, testFileHex, TEST_FILE_SIGNAL], {
+    // Without address randomisation: the thread sanitizer cannot map its shadow memory under
+    // some kernels' randomisation settings.
+    const args = [mode, root, defs.packPath, defs.keyPath, testFileHex, TEST_FILE_SIGNAL];
+    const run = spawnSync('setarch', [machine(), '-R', exe, ...args], {
       encoding: 'utf8',
       env: { ...process.env, BH_DEVICE_ROOT: root, ASAN_OPTIONS: 'detect_leaks=1', TSAN_OPTIONS: 'halt_on_error=1' },
     });
