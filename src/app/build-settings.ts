@@ -8,9 +8,12 @@ const env: Readonly<Record<string, string | undefined>> =
   (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ??
   (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ??
   {};
+// Test runners give `import.meta.env` without the process environment's own settings.
+const processEnv: Readonly<Record<string, string | undefined>> =
+  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
 
 function setting(name: string, fallback: string): string {
-  const value = env[name];
+  const value = env[name] ?? processEnv[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
