@@ -1,4 +1,4 @@
-// Starts the cloud stand-in: `tsx src/cloud/main.ts [--port N] [--data DIR]`.
+// Starts the cloud stand-in: `tsx src/cloud/main.ts [--port N] [--data DIR] [--release DIR]`.
 // Without --port it listens on the port of the configured cloud address.
 import { startCloud } from './server';
 import { cloudSettings } from './settings';
@@ -15,7 +15,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const cloud = await startCloud({ port, dataDir: option('--data') });
+const cloud = await startCloud({ port, dataDir: option('--data'), releaseDir: option('--release') });
 console.log(`[cloud] ready at ${cloud.url}`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void cloud.stop().then(() => process.exit(0)));

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { loadBadDigests } from './bad-digests';
 import { checkBatchHandler } from './check-batch';
+import { DownloadSite } from './download-site';
 import { HttpFailure, sendJson } from './http-helpers';
 import { cloudSettings } from './settings';
 
@@ -17,11 +18,15 @@ export interface CloudOptions {
   dataDir?: string;
   /** The key callers must send; the configured one by default. */
   apiKey?: string;
+  /** The definitions release the download site serves; the shipped one by default. */
+  releaseDir?: string;
 }
 
 export interface RunningCloud {
   /** http://127.0.0.1:<port>, without a trailing "/". */
   url: string;
+  /** Swaps the served definitions release and injects its faults. */
+  downloadSite: DownloadSite;
   stop(): Promise<void>;
 }
 
@@ -31,7 +36,9 @@ type Routes = Record<string, { method: 'GET' | 'POST'; handler: Handler }>;
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const apiKey = options.apiKey ?? cloudSettings().apiKey;
+  const downloadSite = new DownloadSite(options.releaseDir);
   const routes: Routes = {
+    ...downloadSite.routes(),
     '/check_batch': { method: 'POST', handler: checkBatchHandler(await loadBadDigests(dataDir), apiKey) },
   };
   const server = createServer((req, res) => void serve(routes, req, res));
@@ -45,6 +52,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    downloadSite,
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
