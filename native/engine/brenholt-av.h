@@ -6,6 +6,9 @@
 
 #define BH_EXPORT __attribute__((visibility("default")))
 
+/* Paths given to the engine are Android paths: with BH_DEVICE_ROOT set, they are opened below it,
+ * and a path with a ".." component is refused. */
+
 /* 0 = ready; 1 pack unreadable, 2 key unreadable or not 32 bytes, 3 integrity tag mismatch,
  * 4 malformed pack, 5 out of memory. On failure the loaded definitions stay in use. */
 BH_EXPORT int32_t av_init(const char *pack_path, const char *key_path);

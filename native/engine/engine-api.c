@@ -40,10 +40,72 @@ static void install(struct bh_defs **slot, struct bh_defs *d)
     release(old);
 }
 
+/* The device process names its device folder; Android paths, of files to scan and of the
+ * definitions alike, are opened beneath it. */
+static char *device_root;
+static pthread_once_t root_once = PTHREAD_ONCE_INIT;
+
+static void read_device_root(void)
+{
+    const char *root = getenv("BH_DEVICE_ROOT");
+    if (!root || !*root)
+        return;
+    size_t len = strlen(root);
+    while (len > 1 && root[len - 1] == '/')
+        len--;
+    device_root = strndup(root, len);
+}
+
+static int has_parent_component(const char *path)
+{
+    for (const char *p = path; *p;) {
+        const char *end = strchr(p, '/');
+        size_t len = end ? (size_t)(end - p) : strlen(p);
+        if (len == 2 && p[0] == '.' && p[1] == '.')
+            return 1;
+        if (!end)
+            break;
+        p = end + 1;
+    }
+    return 0;
+}
+
+/* Null for a path with a ".." component, which could leave the device folder, or without memory. */
+static char *host_path(const char *path)
+{
+    if (has_parent_component(path))
+        return NULL;
+    pthread_once(&root_once, read_device_root);
+    if (!device_root)
+        return strdup(path);
+    size_t root_len = strlen(device_root), len = strlen(path);
+    int sep = path[0] != '/';
+    char *full = malloc(root_len + sep + len + 1);
+    if (!full)
+        return NULL;
+    memcpy(full, device_root, root_len);
+    full[root_len] = '/';
+    memcpy(full + root_len + sep, path, len + 1);
+    return full;
+}
+
+static int load_defs(const char *pack_path, const char *key_path, struct bh_defs **out)
+{
+    if (!pack_path)
+        return BH_ERR_PACK;
+    if (!key_path)
+        return BH_ERR_KEY;
+    char *pack = host_path(pack_path), *key = host_path(key_path);
+    int rc = !pack ? BH_ERR_PACK : !key ? BH_ERR_KEY : bh_pack_load(pack, key, out);
+    free(pack);
+    free(key);
+    return rc;
+}
+
 static int32_t load(const char *pack_path, const char *key_path)
 {
     struct bh_defs *d;
-    int rc = bh_pack_load(pack_path, key_path, &d);
+    int rc = load_defs(pack_path, key_path, &d);
     if (rc != BH_OK)
         return rc;
     install(&scan_defs, d);
@@ -74,7 +136,7 @@ BH_EXPORT int32_t bh_net_ioc_init(const char *pack_path)
     memcpy(key_path, pack_path, dir);
     memcpy(key_path + dir, "defs_key.bin", sizeof "defs_key.bin");
     struct bh_defs *d;
-    int rc = bh_pack_load(pack_path, key_path, &d);
+    int rc = load_defs(pack_path, key_path, &d);
     free(key_path);
     if (rc != BH_OK)
         return rc;
@@ -113,51 +175,6 @@ BH_EXPORT int32_t av_free(void)
 {
     set_reply(NULL);
     return 0;
-}
-
-/* The device process names its device folder; Android paths are opened beneath it. */
-static char *device_root;
-static pthread_once_t root_once = PTHREAD_ONCE_INIT;
-
-static void read_device_root(void)
-{
-    const char *root = getenv("BH_DEVICE_ROOT");
-    if (!root || !*root)
-        return;
-    size_t len = strlen(root);
-    while (len > 1 && root[len - 1] == '/')
-        len--;
-    device_root = strndup(root, len);
-}
-
-static int has_parent_component(const char *path)
-{
-    for (const char *p = path; *p;) {
-        const char *end = strchr(p, '/');
-        size_t len = end ? (size_t)(end - p) : strlen(p);
-        if (len == 2 && p[0] == '.' && p[1] == '.')
-            return 1;
-        if (!end)
-            break;
-        p = end + 1;
-    }
-    return 0;
-}
-
-static char *host_path(const char *path)
-{
-    pthread_once(&root_once, read_device_root);
-    if (!device_root)
-        return strdup(path);
-    size_t root_len = strlen(device_root), len = strlen(path);
-    int sep = path[0] != '/';
-    char *full = malloc(root_len + sep + len + 1);
-    if (!full)
-        return NULL;
-    memcpy(full, device_root, root_len);
-    full[root_len] = '/';
-    memcpy(full + root_len + sep, path, len + 1);
-    return full;
 }
 
 /* At most max_concurrent scans run at once; the others wait their turn. */

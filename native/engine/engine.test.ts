@@ -31,14 +31,15 @@ describe('sanitizer driver', () => {
     const dir = join(work, `driver-${mode}`);
     const root = join(dir, 'device');
     mkdirSync(root, { recursive: true });
-    const defs = await buildDefinitions({ sourceDirs: [SHIPPED_SOURCES], outDir: join(dir, 'defs'), version: '1.0.0', keyPath: join(dir, 'defs', 'defs_key.bin') });
+    // The definitions sit in the device folder and are named by their device paths, as the app does.
+    await buildDefinitions({ sourceDirs: [SHIPPED_SOURCES], outDir: join(root, 'defs'), version: '1.0.0', keyPath: join(root, 'defs', 'defs_key.bin') });
     const sources = readdirSync(engineDir).filter((f) => f.endsWith('.c')).map((f) => join(engineDir, f));
     const exe = join(dir, 'driver');
     const cc = spawnSync(process.env.CC || 'cc', ['-std=c11', '-g', '-O1', '-fno-omit-frame-pointer', '-pthread', ...flags, '-o', exe, join(engineDir, 'test/driver.c'), ...sources], { encoding: 'utf8' });
     expect(cc.status, cc.stderr).toBe(0);
     // Without address randomisation: the thread sanitizer cannot map its shadow memory under
     // some kernels' randomisation settings.
-    const args = [mode, root, defs.packPath, defs.keyPath, testFileHex, TEST_FILE_SIGNAL];
+    const args = [mode, root, '/defs/defs.cvpack', '/defs/defs_key.bin', testFileHex, TEST_FILE_SIGNAL];
     const run = spawnSync('setarch', [machine(), '-R', exe, ...args], {
       encoding: 'utf8',
       env: { ...process.env, BH_DEVICE_ROOT: root, ASAN_OPTIONS: 'detect_leaks=1', TSAN_OPTIONS: 'halt_on_error=1' },

@@ -457,9 +457,9 @@ int bh_pack_load(const char *pack_path, const char *key_path, struct bh_defs **o
 {
     uint8_t *pack = NULL, *key = NULL;
     size_t pack_len = 0, key_len = 0;
-    if (!pack_path || read_file(pack_path, PACK_MAX_SIZE, &pack, &pack_len) != 0)
+    if (read_file(pack_path, PACK_MAX_SIZE, &pack, &pack_len) != 0)
         return BH_ERR_PACK;
-    if (!key_path || read_file(key_path, 4096, &key, &key_len) != 0 || key_len != BH_KEY_LEN) {
+    if (read_file(key_path, 4096, &key, &key_len) != 0 || key_len != BH_KEY_LEN) {
         free(pack);
         free(key);
         return BH_ERR_KEY;

@@ -3,7 +3,7 @@
  *   driver all|threads <work dir> <pack> <key> <sample hex> <sample signal>
  *
  * BH_DEVICE_ROOT must name the work dir: files are created there and scanned by their path
- * below it. "threads" runs only the concurrent part (for the thread sanitizer build).
+ * below it, and the pack and key are given as such paths too. "threads" runs only the concurrent part (for the thread sanitizer build).
  * Prints every failed check and exits 1 when there was one. */
 #define _POSIX_C_SOURCE 200809L
 #include <errno.h>
@@ -123,34 +123,30 @@ static uint8_t *read_all(const char *path, size_t *len)
 
 static void test_result_codes(void)
 {
-    char *missing = host_file("missing.cvpack");
-    char *short_key = host_file("short.key");
-    char *other_key = host_file("other.key");
-    char *truncated = host_file("truncated.cvpack");
     uint8_t zeros[32] = {0};
     write_file("short.key", zeros, 31);
     write_file("other.key", zeros, 32);
     size_t len;
-    uint8_t *pack = read_all(pack_path, &len);
+    char *pack_file = host_file(pack_path + 1);
+    uint8_t *pack = read_all(pack_file, &len);
     write_file("truncated.cvpack", pack, len - 1);
 
-    CHECK(av_reload(missing, key_path) == BH_ERR_PACK, "missing pack");
-    CHECK(av_reload(work, key_path) == BH_ERR_PACK, "a folder as pack");
-    CHECK(av_reload(pack_path, missing) == BH_ERR_KEY, "missing key");
-    CHECK(av_reload(pack_path, short_key) == BH_ERR_KEY, "31-byte key");
-    CHECK(av_reload(pack_path, other_key) == BH_ERR_TAG, "another key");
-    CHECK(av_reload(truncated, key_path) == BH_ERR_TAG, "truncated pack");
+    CHECK(av_reload("/missing.cvpack", key_path) == BH_ERR_PACK, "missing pack");
+    CHECK(av_reload("/", key_path) == BH_ERR_PACK, "a folder as pack");
+    CHECK(av_reload("/x/../sample.bin", key_path) == BH_ERR_PACK, "a pack path with ..");
+    CHECK(av_reload(pack_path, "/missing.key") == BH_ERR_KEY, "missing key");
+    CHECK(av_reload(pack_path, "/x/../other.key") == BH_ERR_KEY, "a key path with ..");
+    CHECK(av_reload(pack_path, "/short.key") == BH_ERR_KEY, "31-byte key");
+    CHECK(av_reload(pack_path, "/other.key") == BH_ERR_TAG, "another key");
+    CHECK(av_reload("/truncated.cvpack", key_path) == BH_ERR_TAG, "truncated pack");
     CHECK(av_reload(key_path, key_path) == BH_ERR_MALFORMED, "not a pack");
     CHECK(av_reload(NULL, NULL) == BH_ERR_PACK, "null paths");
-    CHECK(bh_net_ioc_init(missing) == BH_ERR_PACK, "net init of a missing pack");
-    CHECK(bh_net_ioc_init(truncated) == BH_ERR_KEY, "net init without a key beside the pack");
+    CHECK(bh_net_ioc_init("/missing.cvpack") == BH_ERR_PACK, "net init of a missing pack");
+    CHECK(bh_net_ioc_init("/truncated.cvpack") == BH_ERR_KEY, "net init without a key beside the pack");
     expect_sample_detected("/sample.bin", "definitions kept after failed reloads");
     CHECK(av_reload(pack_path, key_path) == BH_OK, "reload of the good pack");
     free(pack);
-    free(missing);
-    free(short_key);
-    free(other_key);
-    free(truncated);
+    free(pack_file);
 }
 
 /* --- pack parser on truncated, mutated and random input --- */
@@ -173,10 +169,12 @@ static void put32(uint8_t *p, uint32_t v)
 
 static void test_pack_fuzz(void)
 {
-    size_t len;
-    uint8_t *pack = read_all(pack_path, &len), key[32];
-    size_t key_len;
-    uint8_t *k = read_all(key_path, &key_len);
+    size_t len, key_len;
+    char *pack_file = host_file(pack_path + 1), *key_file = host_file(key_path + 1);
+    uint8_t *pack = read_all(pack_file, &len), key[32];
+    uint8_t *k = read_all(key_file, &key_len);
+    free(pack_file);
+    free(key_file);
     memcpy(key, k, 32);
     free(k);
     size_t body_len = len - 32;
@@ -469,15 +467,13 @@ static void *scanner(void *arg)
 static void *reloader(void *arg)
 {
     (void)arg;
-    char *missing = host_file("missing.cvpack");
     for (int i = 0; i < 2000; i++) {
         CHECK(av_reload(pack_path, key_path) == BH_OK, "concurrent reload");
-        CHECK(av_reload(missing, key_path) == BH_ERR_PACK, "concurrent failed reload");
+        CHECK(av_reload("/missing.cvpack", key_path) == BH_ERR_PACK, "concurrent failed reload");
         CHECK(bh_net_ioc_init(pack_path) == BH_OK, "concurrent net reload");
         set_scan_limits(1 + (uint64_t)(i % 4), (uint64_t)i % 3);
     }
     set_scan_limits(64, 0);
-    free(missing);
     atomic_store(&stop, 1);
     return NULL;
 }
@@ -514,6 +510,10 @@ int main(int argc, char **argv)
     work = argv[2];
     pack_path = argv[3];
     key_path = argv[4];
+    if (pack_path[0] != '/' || key_path[0] != '/') {
+        fprintf(stderr, "the pack and key are paths below the work dir, starting with /\n");
+        return 2;
+    }
     sample = from_hex(argv[5], &sample_len);
     signal_name = argv[6];
 
