@@ -1,0 +1,207 @@
+import { randomBytes } from 'node:crypto';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCloud, type RunningCloud } from '../../cloud/server';
+import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
+import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { installPlatform, platform } from '../../platform/common';
+import { buildDefsRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
+
+// The real download site, the real device platform and the real engine. The engine's loaded
+// definitions are process-wide, so one device serves every test of this file.
+
+type UpdateModule = typeof import('./update-service');
+
+describe('UpdateService against the download site', () => {
+  let cloud: RunningCloud;
+  let device: TestDevice;
+  let work: string;
+  let newer: DefsRelease;
+  let older: DefsRelease;
+  let UpdateService: UpdateModule['UpdateService'];
+  let shippedVersion: string;
+
+  const site = () => cloud.downloadSite;
+  const livePair = async () => {
+    const { defsPath, keyPath } = await UpdateService.getLocalPaths();
+    return [await platform.fs.readBytes(defsPath), await platform.fs.readBytes(keyPath)];
+  };
+  const ready = (force: boolean, minIntervalMs = 1_800_000) => UpdateService.ensureDatabaseReady({ force, minIntervalMs });
+  const setLocal = async (version: string, lastCheckAgoMs: number) => {
+    await platform.prefs.setString('defs_version', version);
+    await platform.prefs.setInt('defs_last_server_check_ms', Date.now() - lastCheckAgoMs);
+  };
+
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), 'qs-update-'));
+    newer = await buildDefsRelease({ version: '1.0.7', withNewSignature: true }, work);
+    older = await buildDefsRelease({ version: '1.0.2' }, work);
+    await releaseFolder(join(work, 'pack-only'), newer.dir);
+    cloud = await startCloud({ port: 0 });
+    process.env.QS_DEFS_URL = cloud.url;
+    device = await startTestDevice();
+    installPlatform(device.platform);
+    ({ UpdateService } = await import('./update-service'));
+    shippedVersion = JSON.parse(await platform.assets.loadString('assets/defs/version.json')).version;
+  });
+
+  afterAll(async () => {
+    await device?.dispose();
+    await cloud?.stop();
+    delete process.env.QS_DEFS_URL;
+    await rm(work, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    site().reset();
+    site().useRelease(SHIPPED_RELEASE_DIR);
+  });
+
+  it('downloads on a first start without files, and records the version', async () => {
+    expect(await UpdateService.hasLocalDatabaseFiles()).toBe(false);
+    expect(await UpdateService.getLocalVersion()).toBe('0.0.0');
+    expect(await ready(false)).toEqual({
+      checked: true,
+      downloaded: true,
+      hasFiles: true,
+      localVersion: shippedVersion,
+      remoteVersion: shippedVersion,
+    });
+    expect(await UpdateService.getLocalVersion()).toBe(shippedVersion);
+    expect(await UpdateService.hasLocalDatabaseFiles()).toBe(true);
+  });
+
+  it('does not ask the site within the interval unless forced, and downloads nothing for the same version', async () => {
+    await setLocal(shippedVersion, 100_000);
+    expect(await ready(false)).toEqual({ checked: false, downloaded: false, hasFiles: true, localVersion: shippedVersion, remoteVersion: null });
+    expect(site().requestCount('version.json')).toBe(0);
+
+    const before = Date.now();
+    expect(await ready(true)).toEqual({ checked: true, downloaded: false, hasFiles: true, localVersion: shippedVersion, remoteVersion: shippedVersion });
+    expect(site().requestCount('version.json')).toBe(1);
+    expect(site().requestCount('defs.cvpack')).toBe(0);
+    expect(platform.prefs.getInt('defs_last_server_check_ms')).toBeGreaterThanOrEqual(before);
+  });
+
+  it('asks again once the interval has passed', async () => {
+    await setLocal(shippedVersion, 1_800_000);
+    expect((await ready(false)).checked).toBe(true);
+  });
+
+  it('downloads an older release when the site names one', async () => {
+    await setLocal('1.0.3', 0);
+    site().useRelease(older.dir);
+    expect(await ready(true)).toMatchObject({ downloaded: true, localVersion: '1.0.2', remoteVersion: '1.0.2' });
+    expect(await UpdateService.getLocalVersion()).toBe('1.0.2');
+  });
+
+  it('keeps the known version when the version check fails but the files arrive', async () => {
+    await setLocal('1.0.2', 0);
+    site().setFault('version.json', { kind: 'status', status: 500 });
+    expect(await ready(true)).toEqual({ checked: true, downloaded: true, hasFiles: true, localVersion: '1.0.2', remoteVersion: '0.0.0' });
+    expect(await UpdateService.getLocalVersion()).toBe('1.0.2');
+  });
+
+  it.each([
+    ['the key answers 404', () => site().useRelease(join(work, 'pack-only'))],
+    ['the key answers 500', () => site().setFault('defs_key.bin', { kind: 'status', status: 500 })],
+    ['the pack is cut off', () => site().setFault('defs.cvpack', { kind: 'truncate', bytes: 64 })],
+  ])('leaves both live files and the version untouched when %s', async (_what, fault) => {
+    await setLocal('1.0.2', 0);
+    const before = await livePair();
+    fault();
+    expect(await ready(true)).toMatchObject({ checked: true, downloaded: false, hasFiles: true, localVersion: '1.0.2' });
+    expect(await livePair()).toEqual(before);
+    expect(await UpdateService.getLocalVersion()).toBe('1.0.2');
+  });
+
+  it('writes both files to .tmp siblings and moves them over the live ones only when both are complete', async () => {
+    site().useRelease(newer.dir);
+    const before = await livePair();
+    const { defsPath } = await UpdateService.getLocalPaths();
+    site().setFault('defs_key.bin', { kind: 'delay', ms: 400 });
+    const download = UpdateService.downloadDatabase(() => {});
+    while (site().requestCount('defs_key.bin') === 0) await new Promise((r) => setTimeout(r, 10));
+    // The pack is complete in its .tmp sibling while the key is still on its way.
+    expect(await platform.fs.exists(`${defsPath}.tmp`)).toBe(true);
+    expect(await livePair()).toEqual(before);
+    expect(await download).toBe(true);
+    expect(await platform.fs.exists(`${defsPath}.tmp`)).toBe(false);
+    expect((await livePair())[0]).not.toEqual(before[0]);
+  });
+
+  it('reports progress per 64 KiB slice and once more for each closed file', async () => {
+    const dir = join(work, 'sized');
+    await releaseFolder(dir, newer.dir, randomBytes(150_000));
+    await writeFile(join(dir, 'defs_key.bin'), randomBytes(32));
+    site().useRelease(dir);
+    const seen: number[] = [];
+    expect(await UpdateService.downloadDatabase((f) => seen.push(f))).toBe(true);
+    expect(seen).toEqual([65_536 / 150_000, 131_072 / 150_000, 1, 1, 1, 1]);
+  });
+
+  it('waits while another runtime holds the write lock of the definitions', async () => {
+    site().useRelease(SHIPPED_RELEASE_DIR);
+    const { defsPath } = await UpdateService.getLocalPaths();
+    const holder = await platform.workers.spawn('test.lockFile', { path: defsPath.replace(/defs\.cvpack$/, 'defs_write.lock') });
+    const answer = () => new Promise((resolve) => holder.port.onMessage(resolve));
+    holder.port.postMessage('lock');
+    expect(await answer()).toBe('locked');
+
+    const download = UpdateService.downloadDatabase(() => {});
+    await new Promise((r) => setTimeout(r, 300));
+    expect(site().requestCount('defs.cvpack')).toBe(0);
+    holder.port.postMessage('unlock');
+    expect(await answer()).toBe('unlocked');
+    expect(await download).toBe(true);
+    expect(site().requestCount('defs.cvpack')).toBe(1);
+    await holder.terminate();
+  });
+
+  it('makes a signature that only the newer release has detect after the reload', async () => {
+    const { AntivirusBridge } = await import('../widgets/antivirus-bridge');
+    const { defsPath, keyPath } = await UpdateService.getLocalPaths();
+    site().useRelease(SHIPPED_RELEASE_DIR);
+    await setLocal('1.0.2', 0);
+    expect((await ready(true)).downloaded).toBe(true);
+    const bridge = await AntivirusBridge.create();
+    expect(await bridge.init(defsPath, keyPath)).toBe(0);
+    const sample = '/storage/emulated/0/Download/release-sample.js';
+    await platform.fs.writeBytes(sample, newer.onlyHere!);
+    const hits = async () => Object.keys(JSON.parse(await bridge.scanFile(sample)).hits ?? {}).length;
+    expect(await hits()).toBe(0);
+
+    site().useRelease(newer.dir);
+    expect(await ready(true)).toMatchObject({ downloaded: true, localVersion: '1.0.7' });
+    expect(await bridge.reload(defsPath, keyPath)).toBe(0);
+    expect(await hits()).toBeGreaterThan(0);
+
+    // A cut-off download afterwards changes nothing: the new definitions still detect.
+    site().useRelease(older.dir);
+    site().setFault('defs_key.bin', { kind: 'truncate', bytes: 8 });
+    expect((await ready(true)).downloaded).toBe(false);
+    expect(await bridge.reload(defsPath, keyPath)).toBe(0);
+    expect(await hits()).toBeGreaterThan(0);
+  });
+
+  it('puts the shipped pair back over a pair the engine refuses, and forgets the downloaded version', async () => {
+    const { defsPath } = await UpdateService.getLocalPaths();
+    await UpdateService.setLocalVersion('1.0.7');
+    const shipped = await platform.assets.load('assets/defs/defs.cvpack');
+    await platform.fs.writeBytes(defsPath, shipped.subarray(0, shipped.length - 10));
+    expect(await UpdateService.restoreShippedDefinitions()).toBe(true);
+    expect((await livePair())[0]).toEqual(shipped);
+    expect(await UpdateService.getLocalVersion()).toBe('0.0.0');
+    expect(await UpdateService.restoreShippedDefinitions()).toBe(false);
+  });
+});
+
+/** A release folder with the version and pack of `from` (or the given pack bytes) and no key. */
+async function releaseFolder(dir: string, from: string, pack?: Buffer): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  if (pack) await writeFile(join(dir, 'defs.cvpack'), pack);
+  else await copyFile(join(from, 'defs.cvpack'), join(dir, 'defs.cvpack'));
+  await copyFile(join(from, 'version.json'), join(dir, 'version.json'));
+}
