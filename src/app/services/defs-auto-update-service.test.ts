@@ -1,0 +1,139 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
+import { startCloud, type RunningCloud } from '../../cloud/server';
+import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { installPlatform, platform } from '../../platform/common';
+import { buildDefsRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
+
+type AutoUpdateModule = typeof import('./defs-auto-update-service');
+
+const DAY_MS = 86_400_000;
+const SAMPLE = '/storage/emulated/0/Download/auto-update-sample.js';
+
+describe('DefsAutoUpdateService.maybeRun', () => {
+  let cloud: RunningCloud;
+  let device: TestDevice;
+  let work: string;
+  let newer: DefsRelease;
+  let older: DefsRelease;
+  let DefsAutoUpdateService: AutoUpdateModule['DefsAutoUpdateService'];
+  let logged: string[];
+
+  const asked = () => cloud.downloadSite.requestCount('version.json');
+  const arrange = async (p: { enabled?: boolean; lastCheckAgoMs?: number; local?: string }) => {
+    if (p.enabled === undefined) await platform.prefs.remove('defs_auto_update_enabled');
+    else await platform.prefs.setBool('defs_auto_update_enabled', p.enabled);
+    if (p.lastCheckAgoMs === undefined) await platform.prefs.remove('defs_last_update_check');
+    else await platform.prefs.setInt('defs_last_update_check', Date.now() - p.lastCheckAgoMs);
+    if (p.local === undefined) await platform.prefs.remove('defs_version');
+    else await platform.prefs.setString('defs_version', p.local);
+  };
+  const detects = async () => {
+    const { AntivirusBridge } = await import('../widgets/antivirus-bridge');
+    const reply = JSON.parse(await (await AntivirusBridge.create()).scanFile(SAMPLE)) as { hits?: object };
+    return Object.keys(reply.hits ?? {}).length > 0;
+  };
+
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), 'qs-auto-update-'));
+    newer = await buildDefsRelease({ version: '1.0.10', withNewSignature: true }, work);
+    older = await buildDefsRelease({ version: '1.0.9' }, work);
+    await mkdir(join(work, 'no-version'));
+    await writeFile(join(work, 'no-version', 'version.json'), '{"name":"defs"}');
+    cloud = await startCloud({ port: 0 });
+    process.env.QS_DEFS_URL = cloud.url;
+    device = await startTestDevice();
+    installPlatform(device.platform);
+    ({ DefsAutoUpdateService } = await import('./defs-auto-update-service'));
+    const { AvEngine } = await import('./av-engine');
+    expect(await AvEngine.ensureInitialized()).toBe(0);
+    await platform.fs.writeBytes(SAMPLE, newer.onlyHere!);
+  });
+
+  afterAll(async () => {
+    await device?.dispose();
+    await cloud?.stop();
+    delete process.env.QS_DEFS_URL;
+    await rm(work, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    cloud.downloadSite.reset();
+    cloud.downloadSite.useRelease(SHIPPED_RELEASE_DIR);
+    logged = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+    return () => vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['switched off (absent)', { lastCheckAgoMs: DAY_MS }, 0],
+    ['switched off (false)', { enabled: false }, 0],
+    ['checked 23 h 59 min ago', { enabled: true, lastCheckAgoMs: DAY_MS - 60_000 }, 0],
+    ['checked exactly a day ago', { enabled: true, lastCheckAgoMs: DAY_MS }, 1],
+    ['never checked', { enabled: true }, 1],
+  ])('asks the site only when on and a day has passed: %s', async (_what, prefs, times) => {
+    await arrange({ ...prefs, local: '1.0.10' });
+    cloud.downloadSite.useRelease(newer.dir);
+    await DefsAutoUpdateService.maybeRun();
+    expect(asked()).toBe(times);
+  });
+
+  it('installs a numerically newer release, reloads the engine and runs at most once a day', async () => {
+    await arrange({ enabled: true, local: '1.0.9' });
+    expect(await detects()).toBe(false);
+    cloud.downloadSite.useRelease(newer.dir);
+    await DefsAutoUpdateService.maybeRun();
+    expect(platform.prefs.getString('defs_version')).toBe('1.0.10');
+    expect(await detects()).toBe(true);
+    expect(logged).toContain('[DefsUpdate] Auto-check: local=1.0.9 server=1.0.10');
+    expect(logged).toContain('[DefsUpdate] Engine reload rc=0');
+    expect(logged.at(-1)).toMatch(/^\[DefsUpdate\] Database updated to v1\.0\.10 at \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+
+    await DefsAutoUpdateService.maybeRun();
+    expect(asked()).toBe(1);
+  });
+
+  it('never installs an older release', async () => {
+    await arrange({ enabled: true, local: '1.0.10' });
+    cloud.downloadSite.useRelease(older.dir);
+    await DefsAutoUpdateService.maybeRun();
+    expect(logged.at(-1)).toBe('[DefsUpdate] No update needed');
+    expect(cloud.downloadSite.requestCount('defs.cvpack')).toBe(0);
+    expect(platform.prefs.getString('defs_version')).toBe('1.0.10');
+  });
+
+  it('keeps the version after a failed download and waits a day before the next attempt', async () => {
+    await arrange({ enabled: true });
+    cloud.downloadSite.useRelease(newer.dir);
+    cloud.downloadSite.setFault('defs_key.bin', { kind: 'status', status: 500 });
+    await DefsAutoUpdateService.maybeRun();
+    expect(logged).toContain('[DefsUpdate] Auto-check: local=0.0.0 server=1.0.10');
+    expect(logged.at(-1)).toBe('[DefsUpdate] Download failed');
+    expect(platform.prefs.getString('defs_version')).toBeNull();
+
+    cloud.downloadSite.reset();
+    await DefsAutoUpdateService.maybeRun();
+    expect(asked()).toBe(0);
+  });
+
+  it.each([
+    ['the site fails', { kind: 'status', status: 500 } as const, '[DefsUpdate] Server version check failed'],
+    ['the version is missing', null, '[DefsUpdate] Server version missing/invalid'],
+  ])('logs and stops when %s', async (_what, fault, line) => {
+    await arrange({ enabled: true });
+    cloud.downloadSite.useRelease(fault ? newer.dir : join(work, 'no-version'));
+    if (fault) cloud.downloadSite.setFault('version.json', fault);
+    await DefsAutoUpdateService.maybeRun();
+    expect(logged).toEqual([line]);
+  });
+
+  it('compares versions by their three numbers', () => {
+    expect(DefsAutoUpdateService._isNewer('1.0.10', '1.0.9')).toBe(true);
+    expect(DefsAutoUpdateService._isNewer('1.0.9', '1.0.10')).toBe(false);
+    expect(DefsAutoUpdateService._isNewer('2.0.0', '0.0.0')).toBe(true);
+    expect(DefsAutoUpdateService._isNewer('1.2.3.9', '1.2.3.4')).toBe(false);
+  });
+});
