@@ -29,7 +29,10 @@ import { serveDevice } from './connection-services';
 import type { DeviceContext } from './device-context';
 import { defaultDeviceDir, prepareDeviceFolder, privateFiles } from './device-folder';
 import { createDevicePlatform } from './device-platform';
+import { DeviceBattery } from './device-battery';
 import { deviceFacts, loadProfile } from './device-profile';
+import type { JobScheduler } from './jobs/job-scheduler';
+import { openBackgroundJobs } from './jobs/open-background-jobs';
 import { DEVICE_HOST, startDeviceServer } from './http-server';
 import { PermissionCenter } from './permission-center';
 import { SystemUi } from './system-ui';
@@ -73,6 +76,10 @@ export interface RunningDevice {
   permissions: PermissionCenter;
   /** Starts workers and runtimes by entry name (`startRuntime`). */
   workers: WorkerHost;
+  /** The profile's battery; tests switch charging on and off. */
+  battery: DeviceBattery;
+  /** The periodic job scheduler; `runNow` runs a job at once. */
+  jobs: JobScheduler;
   /** The main thread's platform, for running app code in the device process. */
   platform: Platform;
   stop(): Promise<void>;
@@ -86,6 +93,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const paths = await DevicePaths.open(folder.root);
   const profile = await loadProfile(files.profile);
   const launchExtras = options.launchExtras !== undefined ? options.launchExtras : profile.launchExtras;
+  const battery = new DeviceBattery(profile.battery);
 
   const locks = new LocalFileLocks(paths, new LockManager());
   const fs = new NodeFileSystem(paths, locks);
@@ -114,7 +122,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     channels,
     crypto: new NodeCrypto(fs),
     http: new NodeHttp(fs),
-    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: profile.battery })),
+    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() })),
     permissions,
     system,
     workers: new WorkerHost(config, (peer) => serveDevice(ctx, peer)),
@@ -122,6 +130,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     testHooks: options.testHooks ?? false,
   };
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
+  const jobs = await openBackgroundJobs(folder.root, channels, ctx.workers, battery);
 
   const token = randomBytes(24).toString('base64url');
   const peers = new Set<RpcPeer>();
@@ -147,11 +156,14 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     system,
     permissions,
     workers: ctx.workers,
+    battery,
+    jobs,
     platform: devicePlatform.platform,
     stop: () =>
       (stopping ??= (async () => {
         await server.close();
         for (const p of peers) p.close();
+        await jobs.close();
         await ctx.workers.stopAll();
         channels.close();
         system.close();
