@@ -77,12 +77,21 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
       }}
     >
       {barsShown && <StatusBar device={device} hasNotifications={state.notifications.length > 0} onOpenShade={() => setShadeOpen(true)} />}
-      <Box
-        ref={screenArea}
-        data-testid="frame-screen"
-        // The transform makes this box the containing block of the app's fixed layers.
-        sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', transform: 'translateZ(0)', bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', '& > *': { height: '100%' } }}
-      />
+      {/* The phone's screen: the app, with the system's sheets, dialogs and toasts over it. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box
+          ref={screenArea}
+          data-testid="frame-screen"
+          // The transform makes this box the containing block of the app's fixed layers.
+          sx={{ position: 'absolute', inset: 0, overflow: 'hidden', transform: 'translateZ(0)', bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', '& > *': { height: '100%' } }}
+        />
+        {state.settingsPage !== null && <SettingsPage page={state.settingsPage} onClose={() => controller.closeSettingsPage()} />}
+        {state.sheet?.kind === 'picker' && <StoragePicker key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
+        {state.sheet?.kind === 'share' && <ShareSheet key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
+        {state.sheet?.kind === 'viewer' && <FileViewer key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
+        {dialog && <SystemDialogView key={`dialog-${dialog.id}`} dialog={dialog} onAnswer={(button) => controller.answerDialog(dialog.id, button)} />}
+        {state.toast && <ToastPill key={`toast-${state.toast.id}`} text={state.toast.text} />}
+      </Box>
       {barsShown && <NavBar onBack={back} />}
       {!barsShown && (
         <>
@@ -90,11 +99,6 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
           <Box data-testid="frame-edge-bottom" onPointerDown={reveal} sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height: EDGE_SIZE, zIndex: 20 }} />
         </>
       )}
-
-      {state.settingsPage !== null && <SettingsPage page={state.settingsPage} onClose={() => controller.closeSettingsPage()} />}
-      {state.sheet?.kind === 'picker' && <StoragePicker key={state.sheet.id} sheet={state.sheet} fs={controller.fs} />}
-      {state.sheet?.kind === 'share' && <ShareSheet sheet={state.sheet} fs={controller.fs} />}
-      {state.sheet?.kind === 'viewer' && <FileViewer sheet={state.sheet} fs={controller.fs} />}
       {shadeOpen && (
         <NotificationShade
           notifications={state.notifications}
@@ -106,8 +110,6 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
           onClose={() => setShadeOpen(false)}
         />
       )}
-      {dialog && <SystemDialogView key={dialog.id} dialog={dialog} onAnswer={(button) => controller.answerDialog(dialog.id, button)} />}
-      {state.toast && <ToastPill key={state.toast.id} text={state.toast.text} />}
       {state.connectionLost !== null && (
         <Overlay testId="frame-connection-lost" zIndex={60} sx={{ alignItems: 'center', justifyContent: 'center', p: 4, bgcolor: 'rgba(0,0,0,0.85)' }}>
           <Typography sx={{ color: '#fff', textAlign: 'center' }}>

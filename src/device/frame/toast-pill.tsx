@@ -8,9 +8,9 @@ export function ToastPill({ text }: { text: string }) {
       sx={{
         position: 'absolute',
         left: '50%',
-        bottom: 72,
+        bottom: 28,
         transform: 'translateX(-50%)',
-        zIndex: 40,
+        zIndex: 55,
         maxWidth: '80%',
         px: 2,
         py: 1,

@@ -1,0 +1,156 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import {
+  ensureUiBuilt,
+  launchChromium,
+  makeTempDir,
+  openApp,
+  removeDir,
+  startDeviceProcess,
+  type DeviceProcess,
+} from './harness';
+
+// The app's own calls, made in the tab through the installed platform.
+function invokeForegroundService(page: Page, method: string, args: Record<string, unknown>) {
+  return page.evaluate(
+    ([m, a]) => window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', m, a as never),
+    [method, args] as const,
+  );
+}
+
+/** Whether the device accepted a WebSocket to the address. */
+function webSocketOpens(url: string, origin: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { origin });
+    ws.once('open', () => {
+      ws.close();
+      resolve(true);
+    });
+    ws.once('unexpected-response', () => resolve(false));
+    ws.once('error', () => resolve(false));
+  });
+}
+
+describe('the app in the device frame', () => {
+  let deviceDir: string;
+  let device: DeviceProcess;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    ensureUiBuilt();
+    deviceDir = makeTempDir();
+    device = await startDeviceProcess({ deviceDir });
+    browser = await launchChromium();
+    page = await openApp(browser, device);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await device?.stop();
+    if (deviceDir) removeDir(deviceDir);
+  });
+
+  it('shows the app title and the SDK level read from the device', async () => {
+    await expect(page.getByTestId('app-title').textContent()).resolves.toBe('Quenlith Security');
+    const facts = await page.evaluate(() => window.__quenlithPlatform!.device.facts());
+    expect(facts.sdkInt).toBeGreaterThan(0);
+    await page.getByTestId('app-sdk-level').filter({ hasText: `Android SDK ${facts.sdkInt}` }).waitFor();
+    await expect(page.title()).resolves.toBe('Quenlith Security');
+  });
+
+  it('lists a notification in the shade; a tap on one that opens quarantine reaches brenholt/routing', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { routed: string[] };
+      w.routed = [];
+      window.__quenlithPlatform!.channels.setHandler('brenholt/routing', (call) => {
+        w.routed.push(call.method);
+        return null;
+      });
+    });
+    await invokeForegroundService(page, 'showNotification', {
+      title: 'Threat detected',
+      text: 'eicar.com was moved to quarantine',
+      autoDismissAfterSeconds: null,
+      openQuarantine: true,
+    });
+    await page.getByTestId('frame-status-bar').click();
+    const card = page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' });
+    await card.waitFor();
+    await expect(card.getByTestId('frame-notification-body').textContent()).resolves.toBe('eicar.com was moved to quarantine');
+    await card.click();
+    await page.waitForFunction(() => (window as unknown as { routed: string[] }).routed.includes('pushQuarantine'));
+    await expect(page.getByTestId('frame-shade').count()).resolves.toBe(0);
+  });
+
+  it('drops a notification from the shade after its auto-dismiss time', async () => {
+    await invokeForegroundService(page, 'showNotification', {
+      title: 'Short-lived',
+      text: 'gone in a second',
+      autoDismissAfterSeconds: 1,
+      openQuarantine: false,
+    });
+    await page.getByTestId('frame-status-bar').click();
+    const card = page.getByTestId('frame-notification').filter({ hasText: 'Short-lived' });
+    await card.waitFor();
+    await card.waitFor({ state: 'detached' });
+    await page.getByTestId('frame-shade-backdrop').click({ position: { x: 10, y: 700 } });
+  });
+
+  it('shows the ongoing-scan notification with its progress', async () => {
+    await invokeForegroundService(page, 'showScanOngoing', { title: 'Smart scan', text: 'Preparing' });
+    await page.getByTestId('frame-status-bar').click();
+    const ongoing = page.locator('[data-testid="frame-notification"][data-ongoing="true"]');
+    await ongoing.filter({ hasText: 'Smart scan' }).waitFor();
+    await invokeForegroundService(page, 'hideScanOngoing', {});
+    await ongoing.waitFor({ state: 'detached' });
+    await page.getByTestId('frame-shade-backdrop').click({ position: { x: 10, y: 700 } });
+  });
+
+  it('shows a toast', async () => {
+    await invokeForegroundService(page, 'toast', { text: 'Scan cancelled' });
+    await page.getByTestId('frame-toast').filter({ hasText: 'Scan cancelled' }).waitFor();
+  });
+
+  it('picks, opens and shares a file of shared storage through the frame, with a toast over it', async () => {
+    const folder = join(deviceDir, 'storage/emulated/0/QsFrameTest');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'notes.txt'), 'hello from the device\n');
+    const path = '/storage/emulated/0/QsFrameTest/notes.txt';
+
+    await invokeForegroundService(page, 'toast', { text: 'Choose a file' });
+    const picked = page.evaluate(() => window.__quenlithPlatform!.screen.pickFile({ extensions: ['txt'] }));
+    await page.locator('[data-testid="frame-picker-entry"][data-name="QsFrameTest"]').click();
+    await page.locator('[data-testid="frame-picker-entry"][data-name="notes.txt"]').click();
+    await expect(picked).resolves.toBe(path);
+    await page.getByTestId('frame-picker').waitFor({ state: 'detached' });
+
+    await expect(page.evaluate((p) => window.__quenlithPlatform!.screen.openFile(p), path)).resolves.toBe(true);
+    await page.getByTestId('frame-viewer-text').filter({ hasText: 'hello from the device' }).waitFor();
+    await page.getByTestId('frame-viewer-close').click();
+    await page.getByTestId('frame-viewer').waitFor({ state: 'detached' });
+
+    const shared = page.evaluate((p) => window.__quenlithPlatform!.screen.shareFiles([p], { subject: 'Notes' }), path);
+    const download = page.waitForEvent('download');
+    await page.getByTestId('frame-share-download').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('notes.txt');
+    const stream = await file.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).toString('utf8')).toBe('hello from the device\n');
+    await page.getByTestId('frame-share-close').click();
+    await shared;
+    await page.getByTestId('frame-share-sheet').waitFor({ state: 'detached' });
+  });
+
+  it('refuses a WebSocket without the token or with a wrong one', async () => {
+    const ws = `ws://127.0.0.1:${device.port}/ws`;
+    await expect(webSocketOpens(ws, device.origin)).resolves.toBe(false);
+    await expect(webSocketOpens(`${ws}?token=${'0'.repeat(device.token.length)}`, device.origin)).resolves.toBe(false);
+    await expect(webSocketOpens(`${ws}?token=${device.token}`, device.origin)).resolves.toBe(true);
+  });
+});

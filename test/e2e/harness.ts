@@ -1,0 +1,158 @@
+// What every browser test needs: an up-to-date UI build, a real device process on a
+// temporary device folder, and Debian's Chromium driven by playwright-core.
+
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const BIN = join(REPO_ROOT, 'node_modules', '.bin');
+const READY_LINE = /Quenlith Security device ready: (http:\/\/127\.0\.0\.1:(\d+)\/\?token=(\S+))/;
+const READY_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 5_000;
+
+// What the UI build is made from.
+const BUILD_INPUTS = ['src', 'assets', 'vite.config.ts', 'package-lock.json'];
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+/** Builds dist/ with Vite unless it is newer than everything it is built from. */
+export function ensureUiBuilt(): void {
+  const index = join(REPO_ROOT, 'dist', 'index.html');
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+  const sources = Math.max(...BUILD_INPUTS.map((p) => newestMtime(join(REPO_ROOT, p))));
+  if (built > sources) return;
+  const run = spawnSync(join(BIN, 'vite'), ['build', '--logLevel', 'warn'], { cwd: REPO_ROOT, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`vite build failed:\n${run.stdout}\n${run.stderr}`);
+}
+
+export function makeTempDir(prefix = 'qs-e2e-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export interface DeviceProcess {
+  /** The address the device printed, token included. */
+  readonly url: string;
+  /** http://127.0.0.1:PORT */
+  readonly origin: string;
+  readonly port: number;
+  readonly token: string;
+  readonly deviceDir: string;
+  /** Everything the process wrote so far, stdout and stderr. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface DeviceOptions {
+  deviceDir: string;
+  /** More command-line options, e.g. ['--storage', dir]. */
+  args?: string[];
+  /** Off only for a test of the plain device. */
+  testHooks?: boolean;
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    // The child leads its own process group (tsx runs node under it); signal the group.
+    const signal = (s: NodeJS.Signals) => {
+      try {
+        process.kill(-child.pid!, s);
+      } catch {
+        // already gone
+      }
+    };
+    const timer = setTimeout(() => signal('SIGKILL'), STOP_TIMEOUT_MS);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    signal('SIGTERM');
+  });
+}
+
+/** Starts `src/device/server/main.ts` as a child process and waits for its ready line. */
+export function startDeviceProcess(options: DeviceOptions): Promise<DeviceProcess> {
+  const args = [
+    join(REPO_ROOT, 'src/device/server/main.ts'),
+    '--device',
+    options.deviceDir,
+    '--port',
+    '0',
+    ...(options.testHooks === false ? [] : ['--test-hooks']),
+    ...(options.args ?? []),
+  ];
+  const child = spawn(join(BIN, 'tsx'), args, { cwd: REPO_ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      void stopProcess(child);
+      reject(new Error(`device process ${why}; its output:\n${output}`));
+    };
+    const timer = setTimeout(() => fail(`printed no ready line within ${READY_TIMEOUT_MS / 1000} s`), READY_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const m = READY_LINE.exec(output);
+      if (!m) return;
+      clearTimeout(timer);
+      child.off('exit', onExit);
+      const url = m[1]!;
+      resolve({
+        url,
+        origin: new URL(url).origin,
+        port: Number(m[2]),
+        token: m[3]!,
+        deviceDir: options.deviceDir,
+        output: () => output,
+        stop: () => stopProcess(child),
+      });
+    };
+    const onExit = (code: number | null) => fail(`exited with ${code}`);
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+/** Debian's chromium from CHROMIUM_PATH or PATH; a browser is never downloaded. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  const which = spawnSync('which', ['chromium'], { encoding: 'utf8' });
+  const found = which.stdout.trim();
+  if (which.status !== 0 || !found) throw new Error('chromium is not installed: run `apt-get install -y chromium` or set CHROMIUM_PATH');
+  return found;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
+  });
+}
+
+/** Opens the device's address in a fresh context and waits until the frame and the app are up. */
+export async function openApp(browser: Browser, device: DeviceProcess): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, acceptDownloads: true });
+  const page = await context.newPage();
+  await page.goto(device.url);
+  await page.getByTestId('frame-viewport').waitFor();
+  await page.getByTestId('app-root').waitFor();
+  return page;
+}
+
+/** Removes a temporary folder made by makeTempDir. */
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
