@@ -44,6 +44,18 @@ export const workerEntries: WorkerRegistry = {
     const { channel, method, args } = arg(message);
     return platform.channels.invoke(String(channel), String(method), args ?? null);
   },
+  /** A runtime that answers host-to-app calls on { channel } with { from: name, method, args }. */
+  'test.serveChannel': async () => (message: CodecValue) => {
+    const { channel, name } = arg(message);
+    platform.channels.setHandler(String(channel), (call) => ({ from: name ?? null, method: call.method, args: call.args }));
+  },
+  /** Opens { library }, calls its { symbol } taking no arguments and returning an int32. */
+  'test.ffi.call0': async () => async (message: CodecValue) => {
+    const { library, symbol } = arg(message);
+    const lib = await platform.ffi.open(String(library));
+    const fn = await lib.bind(String(symbol), { result: 'int32', args: [] });
+    return fn();
+  },
   /** Locks and unlocks a file on command: "lock" → "locked", "unlock" → "unlocked". */
   'test.lockFile': async () => async (message: CodecValue, port: Port) => {
     const file = await platform.fs.openRandomAccess(String(arg(message).path));

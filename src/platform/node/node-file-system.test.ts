@@ -1,0 +1,140 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthenticationError, FsError, HttpError, type Platform } from '../common';
+import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../device/server/test-device';
+
+const DOCS = '/data/user/0/com.quenlith.security/app_documents';
+
+let device: TestDevice;
+let ui: DeviceClient;
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  device = await startTestDevice();
+  ui = await connectToDevice(device);
+  server = createServer((req, res) => {
+    if (req.url?.startsWith('/slow')) return void setTimeout(() => res.end('late'), 5000).unref();
+    if (req.url === '/missing') return void res.writeHead(404).end('no such file');
+    res.writeHead(200, { 'x-served': 'yes' }).end(Buffer.alloc(300_000, 7));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  ui?.close();
+  server?.closeAllConnections();
+  await new Promise((r) => server?.close(r));
+  await device?.dispose();
+});
+
+// The same checks on the device's own platform and on the UI's remote one.
+const sides: [string, () => Pick<Platform, 'fs' | 'crypto' | 'http'>][] = [
+  ['the device', () => device.platform],
+  ['the UI', () => ui.clients],
+];
+
+describe.each(sides)('files, digests and downloads seen from %s', (side, get) => {
+  const dir = `${DOCS}/${side.replace(' ', '-')}`;
+
+  it('read, write, stream and copy files', async () => {
+    const { fs } = get();
+    await fs.mkdir(`${dir}/nested/deeper`, { recursive: true });
+    await fs.writeText(`${dir}/a.txt`, 'héllo');
+    await fs.writeText(`${dir}/a.txt`, ' world', { append: true, flush: true });
+    await expect(fs.readText(`${dir}/a.txt`)).resolves.toBe('héllo world');
+    await expect(fs.stat(`${dir}/a.txt`)).resolves.toMatchObject({ type: 'file', size: 12 });
+    await expect(fs.stat(`${dir}/none`)).resolves.toBeNull();
+
+    const data = Uint8Array.from({ length: 10_000 }, (_, i) => i % 251);
+    await fs.writeBytes(`${dir}/data.bin`, data);
+    const chunks: Uint8Array[] = [];
+    for await (const c of fs.readStream(`${dir}/data.bin`, 4096)) chunks.push(c);
+    expect(chunks.map((c) => c.length)).toEqual([4096, 4096, 1808]);
+
+    await fs.copyFile(`${dir}/data.bin`, `${dir}/nested/copy.bin`, { header: new Uint8Array([1, 2, 3]), skip: 9000, flush: true });
+    const copy = await fs.readBytes(`${dir}/nested/copy.bin`);
+    expect([...copy.subarray(0, 3)]).toEqual([1, 2, 3]);
+    expect(copy.subarray(3)).toEqual(data.subarray(9000));
+
+    await fs.rename(`${dir}/nested/copy.bin`, `${dir}/nested/deeper/moved.bin`);
+    expect((await fs.list(dir, { recursive: true })).map((e) => e.path).sort()).toEqual(
+      [`${dir}/a.txt`, `${dir}/data.bin`, `${dir}/nested`, `${dir}/nested/deeper`, `${dir}/nested/deeper/moved.bin`].sort(),
+    );
+    const sink = await fs.openSink(`${dir}/sink.txt`);
+    await sink.write(new TextEncoder().encode('one '));
+    await sink.write(new TextEncoder().encode('two'));
+    await sink.close();
+    await expect(fs.readText(`${dir}/sink.txt`)).resolves.toBe('one two');
+  });
+
+  it('fail with typed errors', async () => {
+    const { fs } = get();
+    await fs.mkdir(`${dir}/full`, { recursive: true });
+    await fs.writeBytes(`${dir}/full/x`, new Uint8Array([0xff, 0xfe]));
+    const cases: [() => Promise<unknown>, string][] = [
+      [() => fs.readBytes(`${dir}/nothing-here`), 'ENOENT'],
+      [() => fs.delete(`${dir}/full`), 'ENOTEMPTY'],
+      [() => fs.mkdir(`${dir}/full`), 'EEXIST'],
+      [() => fs.readText(`${dir}/full/x`), 'EIO'],
+      [() => fs.readBytes('/data/../device/device.key'), 'EOUTSIDE'],
+    ];
+    for (const [op, code] of cases) {
+      const e = await op().catch((x: unknown) => x);
+      expect(e, code).toBeInstanceOf(FsError);
+      expect((e as FsError).code).toBe(code);
+    }
+    await fs.delete(`${dir}/full`, { recursive: true });
+    await expect(fs.exists(`${dir}/full`)).resolves.toBe(false);
+  });
+
+  it('digest a file in one pass and seal data with AES-256-GCM', async () => {
+    const { fs, crypto } = get();
+    await fs.writeText(`${dir}/digest.txt`, 'abc');
+    await expect(crypto.digestFile(`${dir}/digest.txt`)).resolves.toEqual({
+      md5: '900150983cd24fb0d6963f7d28e17f72',
+      sha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+      size: 3,
+    });
+    const key = crypto.randomBytes(32);
+    const nonce = crypto.randomBytes(12);
+    const sealed = await crypto.aesGcmEncrypt(key, nonce, new TextEncoder().encode('secret'));
+    expect(sealed.length).toBe(6 + 16);
+    await expect(crypto.aesGcmDecrypt(key, nonce, sealed)).resolves.toEqual(new TextEncoder().encode('secret'));
+    sealed[0]! ^= 1;
+    await expect(crypto.aesGcmDecrypt(key, nonce, sealed)).rejects.toBeInstanceOf(AuthenticationError);
+  });
+
+  it('download to a file only on 200, and time out', async () => {
+    const { fs, http } = get();
+    await expect(http.download({ method: 'GET', url: `${base}/file` }, `${dir}/dl.bin`)).resolves.toEqual({ status: 200, bytes: 300_000 });
+    await expect(fs.stat(`${dir}/dl.bin`)).resolves.toMatchObject({ size: 300_000 });
+    await expect(http.download({ method: 'GET', url: `${base}/missing` }, `${dir}/none.bin`)).resolves.toEqual({ status: 404, bytes: 0 });
+    await expect(fs.exists(`${dir}/none.bin`)).resolves.toBe(false);
+    const res = await http.request({ method: 'POST', url: `${base}/file`, body: 'x' });
+    expect([res.status, res.headers['x-served'], res.body.length]).toEqual([200, 'yes', 300_000]);
+    const late = await http.request({ method: 'GET', url: `${base}/slow?token=secret`, timeoutMs: 200 }).catch((e: unknown) => e);
+    expect(late).toBeInstanceOf(HttpError);
+    expect(late).toMatchObject({ code: 'timeout' });
+    expect((late as Error).message).not.toContain('secret');
+  });
+});
+
+it('random-access files lock each other out until unlocked or closed', async () => {
+  const path = `${DOCS}/box.lock`;
+  const a = await device.platform.fs.openRandomAccess(path);
+  const b = await ui.clients.fs.openRandomAccess(path);
+  await a.write(0, new Uint8Array([1, 2, 3]));
+  await a.lock();
+  let bLocked = false;
+  const waiting = b.lock().then(() => (bLocked = true));
+  await expect(b.read(0, 10)).resolves.toEqual(new Uint8Array([1, 2, 3]));
+  expect(bLocked).toBe(false);
+  await a.close();
+  await waiting;
+  await b.truncate(1);
+  await expect(b.length()).resolves.toBe(1);
+  await b.close();
+});
