@@ -100,7 +100,7 @@ describe('the app in the device frame', () => {
     await page.getByTestId('frame-shade-backdrop').click({ position: { x: 10, y: 700 } });
   });
 
-  it('shows the ongoing-scan notification with its progress', async () => {
+  it('shows the ongoing-scan notification until the app hides it', async () => {
     await invokeForegroundService(page, 'showScanOngoing', { title: 'Smart scan', text: 'Preparing' });
     await page.getByTestId('frame-status-bar').click();
     const ongoing = page.locator('[data-testid="frame-notification"][data-ongoing="true"]');
@@ -147,10 +147,51 @@ describe('the app in the device frame', () => {
     await page.getByTestId('frame-share-sheet').waitFor({ state: 'detached' });
   });
 
+  it('closes an open system page on back, then hands back to the app', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { backs: number };
+      w.backs = 0;
+      window.addEventListener('qs-back', () => (w.backs += 1));
+    });
+    await expect(page.evaluate(() => window.__quenlithPlatform!.permissions.openAppSettings())).resolves.toBe(true);
+    await expect(page.getByTestId('frame-settings-page').textContent()).resolves.toBe('App info');
+    await page.getByTestId('frame-back').click();
+    await page.getByTestId('frame-settings').waitFor({ state: 'detached' });
+    await page.getByTestId('frame-back').click();
+    await page.waitForFunction(() => (window as unknown as { backs: number }).backs === 1);
+  });
+
+  it('hides the system bars in immersive mode until the user touches a screen edge', async () => {
+    await page.evaluate(() => window.__quenlithPlatform!.screen.setImmersiveMode());
+    await page.getByTestId('frame-status-bar').waitFor({ state: 'detached' });
+    await page.getByTestId('frame-edge-top').dispatchEvent('pointerdown');
+    await page.getByTestId('frame-status-bar').waitFor();
+    await page.getByTestId('frame-status-bar').waitFor({ state: 'detached' });
+  });
+
   it('refuses a WebSocket without the token or with a wrong one', async () => {
     const ws = `ws://127.0.0.1:${device.port}/ws`;
     await expect(webSocketOpens(ws, device.origin)).resolves.toBe(false);
     await expect(webSocketOpens(`${ws}?token=${'0'.repeat(device.token.length)}`, device.origin)).resolves.toBe(false);
     await expect(webSocketOpens(`${ws}?token=${device.token}`, device.origin)).resolves.toBe(true);
+  });
+});
+
+describe('the frame without its device', () => {
+  it('says the connection was lost when the device stops', async () => {
+    ensureUiBuilt();
+    const deviceDir = makeTempDir();
+    const device = await startDeviceProcess({ deviceDir, testHooks: false });
+    const browser = await launchChromium();
+    try {
+      const page = await openApp(browser, device);
+      await expect(page.evaluate(() => window.__quenlithPlatform === undefined)).resolves.toBe(true);
+      await device.stop();
+      await page.getByTestId('frame-connection-lost').waitFor();
+    } finally {
+      await browser.close();
+      await device.stop();
+      removeDir(deviceDir);
+    }
   });
 });
