@@ -13,6 +13,7 @@ type Loaded = { url: string; text: string | null } | { error: string };
 /** The default app for images, text and PDF files. */
 export function FileViewer({ sheet, fs }: { sheet: ViewerSheet; fs: FileSystem }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [downloadError, setDownloadError] = useState<string | null>(null);
 
   useEffect(() => {
     let url: string | null = null;
@@ -40,11 +41,21 @@ export function FileViewer({ sheet, fs }: { sheet: ViewerSheet; fs: FileSystem }
       closeTestId="frame-viewer-close"
       onClose={sheet.close}
       actions={
-        <IconButton data-testid="frame-viewer-download" aria-label="Download" onClick={() => void downloadFile(fs, sheet.path).catch(() => {})}>
+        <IconButton data-testid="frame-viewer-download" aria-label="Download" onClick={() =>
+            downloadFile(fs, sheet.path).then(
+              () => setDownloadError(null),
+              (e: unknown) => setDownloadError(`The download failed: ${e instanceof Error ? e.message : String(e)}`),
+            )
+          }>
           <DownloadIcon />
         </IconButton>
       }
     >
+      {downloadError && (
+        <Typography color="error" variant="body2" sx={{ px: 2 }}>
+          {downloadError}
+        </Typography>
+      )}
       {loaded === null && <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} />}
       {loaded && 'error' in loaded && (
         <Typography color="error" sx={{ p: 2 }}>
