@@ -6,6 +6,7 @@ import { nextMessage, platform } from '../../platform/common';
 import { ensureAntivirusFiles } from '../utils/defs-loader';
 import { DefsManager } from '../utils/defs-manager';
 import { AV_ENGINE_STARTUP_WORKER, type _InitMessage } from './av-engine-worker';
+import { UpdateService } from './update-service';
 
 export const SCAN_LIMITS_MAX_CONCURRENT_KEY = 'scan_limits_max_concurrent';
 export const SCAN_LIMITS_MAX_THREADS_KEY = 'scan_limits_max_threads';
@@ -44,12 +45,16 @@ export class AvEngine {
       await ensureAntivirusFiles();
       const { packPath, keyPath } = await DefsManager.ensureLiteDefinitions();
       // Passed on as stored: the scan-limits page, their only writer, clamps them.
-      code = await runStartupWorker({
+      const message: _InitMessage = {
         packPath,
         keyPath,
         maxConcurrent: platform.prefs.getInt(SCAN_LIMITS_MAX_CONCURRENT_KEY) ?? 1,
         maxThreads: platform.prefs.getInt(SCAN_LIMITS_MAX_THREADS_KEY) ?? 0,
-      });
+      };
+      code = await runStartupWorker(message);
+      // The engine refused a downloaded pair (say a download cut off between its two moves):
+      // start on the shipped pair rather than stay without definitions.
+      if (code > 0 && (await UpdateService.restoreShippedDefinitions().catch(() => false))) code = await runStartupWorker(message);
     } catch {
       return -1;
     }
