@@ -93,20 +93,14 @@ async function linkStorage(mount: string, target: string): Promise<void> {
   await symlink(target, mount, 'dir');
 }
 
-export interface PreparedFolder {
-  /** Real path of the device folder. */
-  root: string;
-  /** True when this start made the folder. */
-  created: boolean;
-}
 
 /**
  * Makes or completes the device folder. With `storageDir`, shared storage becomes a
  * link to that folder; without it, a folder that has no shared storage gets the demo tree.
  */
-export async function prepareDeviceFolder(deviceDir: string, storageDir?: string): Promise<PreparedFolder> {
+export async function prepareDeviceFolder(deviceDir: string, storageDir?: string): Promise<{ root: string }> {
   const files = privateFiles(deviceDir);
-  const created = await missing(files.profile);
+  const firstStart = await missing(files.profile);
   await mkdir(dirname(files.profile), { recursive: true, mode: 0o700 });
   const mount = join(deviceDir, SHARED_STORAGE);
   if (storageDir) {
@@ -120,6 +114,6 @@ export async function prepareDeviceFolder(deviceDir: string, storageDir?: string
   }
   await mkdir(join(deviceDir, 'data', 'app'), { recursive: true });
   for (const dir of Object.values(APP_DIRECTORIES)) await mkdir(join(deviceDir, dir), { recursive: true });
-  if (created) await writeFile(files.profile, JSON.stringify(DEFAULT_PROFILE, null, 2) + '\n');
-  return { root: await realpath(deviceDir), created };
+  if (firstStart) await writeFile(files.profile, JSON.stringify(DEFAULT_PROFILE, null, 2) + '\n');
+  return { root: await realpath(deviceDir) };
 }

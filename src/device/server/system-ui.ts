@@ -114,7 +114,11 @@ export class SystemUi {
   service(testHooks: boolean): SystemService {
     return {
       events: () => {
-        const stream: EventStream<CodecMap> = new EventStream(() => this.streams.delete(stream));
+        const stream: EventStream<CodecMap> = new EventStream(() => {
+          this.streams.delete(stream);
+          // With no frame left, nobody can answer the dialogs it showed.
+          if (this.streams.size === 0) for (const d of [...this.dialogs.values()]) d.answer(null);
+        });
         stream.push({ kind: 'notifications', items: this.notifications });
         for (const d of this.dialogs.values()) stream.push(d.event);
         this.streams.add(stream);

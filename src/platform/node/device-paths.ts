@@ -46,7 +46,11 @@ export class DevicePaths {
       (s) => s.isSymbolicLink(),
       () => false,
     );
-    return new DevicePaths(root, isLink ? await realpath(mount) : null);
+    if (!isLink) return new DevicePaths(root, null);
+    const storageRoot = await realpath(mount).catch(async () => {
+      throw new Error(`Shared storage of the device links to ${await readlink(mount)}, which does not exist`);
+    });
+    return new DevicePaths(root, storageRoot);
   }
 
   /** The segments of a well-formed Android path; refuses anything that could step out lexically. */

@@ -59,10 +59,19 @@ export class NodeCrypto implements Crypto {
     const md5 = createHash('md5');
     const sha256 = createHash('sha256');
     let size = 0;
-    for await (const chunk of this.fs.readStream(path, 1024 * 1024)) {
-      md5.update(chunk);
-      sha256.update(chunk);
-      size += chunk.length;
+    // The next chunk is read while this one is digested.
+    const chunks = this.fs.readStream(path, 1024 * 1024)[Symbol.asyncIterator]();
+    try {
+      for (let next = chunks.next(); ; ) {
+        const { value: chunk, done } = await next;
+        if (done) break;
+        next = chunks.next();
+        md5.update(chunk);
+        sha256.update(chunk);
+        size += chunk.length;
+      }
+    } finally {
+      await chunks.return?.();
     }
     return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size };
   }

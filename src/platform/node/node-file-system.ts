@@ -304,10 +304,16 @@ class NodeRandomAccessFile implements RandomAccessFile {
   lock(): Promise<void> {
     return this.op('lock', async () => {
       if (this.release) return;
-      this.locking ??= this.locks.acquire(this.path).then((release) => {
-        this.release = release;
-        this.locking = null;
-      });
+      this.locking ??= this.locks.acquire(this.path).then(
+        (release) => {
+          this.release = release;
+          this.locking = null;
+        },
+        (e: unknown) => {
+          this.locking = null;
+          throw e;
+        },
+      );
       await this.locking;
     });
   }

@@ -111,8 +111,23 @@ describe('host-to-app calls', () => {
   });
 });
 
+describe('event channels', () => {
+  it('deliver what the device emits to every subscriber until it cancels', async () => {
+    ui = await connectToDevice(device);
+    const channel = 'brenholt/realtime_stream';
+    const got: unknown[] = [];
+    const sub = ui.clients.channels.listen(channel, null, (e) => got.push(e), () => {});
+    await vi.waitFor(() => expect(device.channels.listenerCount(channel)).toBe(1));
+    device.channels.emit(channel, '/storage/emulated/0/Download/a.apk');
+    device.channels.emit(channel, { path: 'b' });
+    await vi.waitFor(() => expect(got).toEqual(['/storage/emulated/0/Download/a.apk', { path: 'b' }]));
+    sub.cancel();
+    await vi.waitFor(() => expect(device.channels.listenerCount(channel)).toBe(0));
+  });
+});
+
 describe('permissions', () => {
-  it('are asked in a system dialog of the frame, kept, and refused when no frame can ask', async () => {
+  it('are asked in a system dialog of the frame, kept, and refused when no frame can ask or answer', async () => {
     ui = await connectToDevice(device);
     const { permissions, system } = ui.clients;
     await expect(permissions.request('usageStats')).resolves.toBe('denied');
@@ -132,7 +147,12 @@ describe('permissions', () => {
     expect(isCodecMap(page) && page.dialog).toBe('permission.manageExternalStorage');
     await system.answerDialog(Number(page.id), 0);
     await vi.waitFor(async () => expect(await permissions.status('manageExternalStorage')).toBe('denied'));
+
+    // A frame that goes away leaves nobody to answer its dialog.
+    const unanswered = permissions.request('vpn');
+    expect((await events.next()).value).toMatchObject({ kind: 'dialog', dialog: 'permission.vpn' });
     await events.return!();
+    await expect(unanswered).resolves.toBe('denied');
   });
 
   it('can be granted at start', async () => {
