@@ -1,0 +1,15 @@
+// Worker entries that only the engine bridge's tests use: a background worker with a
+// bridge of its own, as the app's engine workers have.
+
+import type { CodecMap, CodecValue, WorkerRegistry } from '../../platform/common';
+import { AntivirusBridge } from './antivirus-bridge';
+
+export const workerEntries: WorkerRegistry = {
+  /** Scans `paths` one after the other and returns the engine's replies. */
+  'test.bridge.scan': async () => async (message: CodecValue) => {
+    const bridge = await AntivirusBridge.create();
+    const replies: string[] = [];
+    for (const path of (message as CodecMap).paths as string[]) replies.push(await bridge.scanFile(path));
+    return replies;
+  },
+};
