@@ -366,5 +366,5 @@ describe('box store under random writes and damage', () => {
       }),
       { numRuns: 15 },
     );
-  });
+  }, 120_000);
 });

@@ -1,0 +1,112 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withTestDevice } from '../../device/server/test-device';
+import type { CodecMap, CodecValue, Platform } from '../../platform/common';
+import { NodeAssetBundle } from '../../platform/node/node-assets';
+
+/**
+ * A fresh runtime's AvEngine on `p`, whose worker starts are recorded in `started`. The
+ * module registry is reset so that the engine's per-runtime state starts empty.
+ */
+async function engineOf(p: Platform, started: CodecValue[]) {
+  vi.resetModules();
+  const common = await import('../../platform/common');
+  common.installPlatform({
+    ...p,
+    workers: {
+      spawn: (entry, message) => {
+        started.push(message);
+        return p.workers.spawn(entry, message);
+      },
+      run: (entry, message) => p.workers.run(entry, message),
+    },
+  });
+  return (await import('./av-engine')).AvEngine;
+}
+
+async function withEmptyDir<T>(body: (dir: string) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(join(tmpdir(), 'qs-empty-'));
+  try {
+    return await body(dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('AvEngine.ensureInitialized', () => {
+  it('starts the engine once for every caller and hands the limits over as stored', async () => {
+    await withTestDevice(async (device) => {
+      const started: CodecValue[] = [];
+      const AvEngine = await engineOf(device.platform, started);
+      const first = AvEngine.ensureInitialized();
+      const second = AvEngine.ensureInitialized();
+      expect(second).toBe(first);
+      expect(await Promise.all([first, second])).toEqual([0, 0]);
+      expect(AvEngine.isReady).toBe(true);
+      expect(await AvEngine.ensureInitialized()).toBe(0);
+      expect(started).toHaveLength(1);
+      const message = started[0] as CodecMap;
+      expect(message).toMatchObject({ maxConcurrent: 1, maxThreads: 0 });
+      expect(message.packPath).toBe(`${device.platform.directories.documents}/defs.cvpack`);
+
+      await device.platform.prefs.setInt('scan_limits_max_concurrent', 3);
+      await device.platform.prefs.setInt('scan_limits_max_threads', 8);
+      const again: CodecValue[] = [];
+      expect(await (await engineOf(device.platform, again)).ensureInitialized()).toBe(0);
+      expect(again[0]).toMatchObject({ maxConcurrent: 3, maxThreads: 8 });
+    });
+  });
+
+  it('answers -1 without a second attempt when the library is missing', async () => {
+    await withEmptyDir((dir) =>
+      withTestDevice(
+        async (device) => {
+          const started: CodecValue[] = [];
+          const AvEngine = await engineOf(device.platform, started);
+          expect(await AvEngine.ensureInitialized()).toBe(-1);
+          expect(AvEngine.isReady).toBe(false);
+          expect(await AvEngine.ensureInitialized()).toBe(-1);
+          expect(started).toHaveLength(1);
+        },
+        { libraryDirs: [dir] },
+      ),
+    );
+  });
+
+  it("passes the engine's own refusal through and stays not ready", async () => {
+    await withTestDevice(async (device) => {
+      const { fs, directories, assets } = device.platform;
+      const shipped = (JSON.parse(await assets.loadString('assets/defs/version.json')) as { version: string }).version;
+      await fs.mkdir(directories.documents, { recursive: true });
+      await fs.writeBytes(`${directories.documents}/defs_version.txt`, new TextEncoder().encode(shipped));
+      await fs.writeBytes(`${directories.documents}/defs.cvpack`, new TextEncoder().encode('a damaged pack'));
+      await fs.writeBytes(`${directories.documents}/defs_key.bin`, await assets.load('assets/defs/defs_key.bin'));
+      const AvEngine = await engineOf(device.platform, []);
+      const code = await AvEngine.ensureInitialized();
+      expect(code).not.toBe(0);
+      expect(code).not.toBe(-1);
+      expect(AvEngine.isReady).toBe(false);
+    });
+  });
+
+  it('answers -1 without starting a worker when the definitions cannot be put in place', async () => {
+    await withEmptyDir((dir) =>
+      withTestDevice(async (device) => {
+        const started: CodecValue[] = [];
+        const AvEngine = await engineOf({ ...device.platform, assets: new NodeAssetBundle(dir) }, started);
+        expect(await AvEngine.ensureInitialized()).toBe(-1);
+        expect(started).toEqual([]);
+        expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error in ensureAntivirusFiles: /));
+      }),
+    );
+  });
+});
