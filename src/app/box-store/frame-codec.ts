@@ -112,7 +112,7 @@ function writeValue(w: ByteWriter, v: unknown): void {
       w.byte(T_TEXT);
       return writeText(w, v);
     case 'object':
-      if (v instanceof Uint8Array && v.constructor === Uint8Array) {
+      if (v instanceof Uint8Array) {
         w.byte(T_BYTES);
         w.uint32(v.length);
         return w.bytes(v);
