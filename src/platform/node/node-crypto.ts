@@ -1,10 +1,11 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { AuthenticationError, type Crypto, type DigestAlgorithm, type FileDigests } from '../common/crypto';
-import type { FileSystem } from '../common/file-system';
+import type { NodeFileSystem } from './node-file-system';
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
+const DIGEST_CHUNK = 1024 * 1024;
 
 function checkKeyAndNonce(key: Uint8Array, nonce: Uint8Array): void {
   if (key.length !== KEY_BYTES) throw new RangeError(`AES-256-GCM needs a ${KEY_BYTES}-byte key, not ${key.length} bytes`);
@@ -36,7 +37,7 @@ export function aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8A
 }
 
 export class NodeCrypto implements Crypto {
-  constructor(private readonly fs: FileSystem) {}
+  constructor(private readonly fs: NodeFileSystem) {}
 
   randomBytes(length: number): Uint8Array {
     return toBytes(randomBytes(length));
@@ -59,19 +60,24 @@ export class NodeCrypto implements Crypto {
     const md5 = createHash('md5');
     const sha256 = createHash('sha256');
     let size = 0;
-    // The next chunk is read while this one is digested.
-    const chunks = this.fs.readStream(path, 1024 * 1024)[Symbol.asyncIterator]();
+    // Two buffers: the next chunk is read into one while the other is digested.
+    const buffers = [Buffer.allocUnsafe(DIGEST_CHUNK), Buffer.allocUnsafe(DIGEST_CHUNK)] as const;
+    const file = await this.fs.openForRead(path);
+    let pending: Promise<number> | null = file.read(buffers[0]);
     try {
-      for (let next = chunks.next(); ; ) {
-        const { value: chunk, done } = await next;
-        if (done) break;
-        next = chunks.next();
+      for (let current = 0; ; current ^= 1) {
+        const bytesRead = await pending;
+        pending = null;
+        if (bytesRead === 0) break;
+        pending = file.read(buffers[current ^ 1]);
+        const chunk = buffers[current].subarray(0, bytesRead);
         md5.update(chunk);
         sha256.update(chunk);
-        size += chunk.length;
+        size += bytesRead;
       }
     } finally {
-      await chunks.return?.();
+      await pending?.catch(() => {});
+      await file.close();
     }
     return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size };
   }

@@ -42,6 +42,12 @@ const REASONS: Record<FsErrorCode, string> = {
   EIO: 'input/output error',
 };
 
+export interface SequentialReader {
+  /** Fills `into` from the current position; 0 at the end of the file. */
+  read(into: Uint8Array): Promise<number>;
+  close(): Promise<void>;
+}
+
 /** A Node error as the contract's FsError, named by the Android path (host paths stay on the device). */
 function fsError(e: unknown, op: string, path: string): FsError {
   if (e instanceof FsError) return e;
@@ -150,22 +156,32 @@ export class NodeFileSystem implements FileSystem {
 
   async *readStream(path: string, chunkSize = DEFAULT_CHUNK): AsyncIterable<Uint8Array> {
     const size = Math.max(1, Math.floor(chunkSize));
-    const fh = await this.run('read', path, (host) => open(host, 'r'));
+    const file = await this.openForRead(path);
     try {
       for (;;) {
         const buf = new Uint8Array(size);
-        let bytesRead: number;
-        try {
-          ({ bytesRead } = await fh.read(buf, 0, size, null));
-        } catch (e) {
-          throw fsError(e, 'read', path);
-        }
+        const bytesRead = await file.read(buf);
         if (bytesRead === 0) return;
         yield bytesRead === size ? buf : buf.subarray(0, bytesRead);
       }
     } finally {
-      await fh.close();
+      await file.close();
     }
+  }
+
+  /** A file read from start to end into the caller's own buffers. */
+  async openForRead(path: string): Promise<SequentialReader> {
+    const fh = await this.run('read', path, (host) => open(host, 'r'));
+    return {
+      read: async (into) => {
+        try {
+          return (await fh.read(into, 0, into.length, null)).bytesRead;
+        } catch (e) {
+          throw fsError(e, 'read', path);
+        }
+      },
+      close: () => fh.close(),
+    };
   }
 
   writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
