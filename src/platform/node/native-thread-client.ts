@@ -4,6 +4,7 @@ import type { FfiService } from '../common/device-services';
 import { RpcPeer } from '../common/remote';
 import type { NativeThreadData } from './native-thread';
 import { messagePortTransport } from './node-ports';
+import { compiledWorkersNow } from './worker-build';
 import { WORKER_BOOTSTRAP } from './worker-launch';
 
 /**
@@ -25,8 +26,10 @@ export class NativeThread {
   private start(): RpcPeer {
     if (this.running && !this.running.peer.isGone) return this.running.peer;
     const { port1, port2 } = new MessageChannel();
+    const compiled = compiledWorkersNow();
     const data: NativeThreadData = {
-      module: new URL('./native-thread.ts', import.meta.url).href,
+      module: compiled?.nativeThread ?? new URL('./native-thread.ts', import.meta.url).href,
+      compiled: compiled !== null,
       libraryDirs: [...this.libraryDirs],
       rpc: port2,
     };

@@ -9,6 +9,8 @@ import { messagePortTransport } from './node-ports';
 
 export interface NativeThreadData {
   module: string;
+  /** The module is plain JS from the compiled worker build. */
+  compiled: boolean;
   libraryDirs: string[];
   rpc: MessagePort;
 }

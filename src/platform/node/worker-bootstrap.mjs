@@ -1,7 +1,10 @@
-// The one place where worker threads start: Node cannot start a .ts file as a worker,
-// so this registers the TypeScript loader and then loads the module the thread was started for.
+// The one place where worker threads start. A thread from the compiled worker build loads
+// plain JS; one started from the sources first registers the TypeScript loader, since
+// Node cannot start a .ts file as a worker.
 import { workerData } from 'node:worker_threads';
-import { register } from 'tsx/esm/api';
 
-register();
+if (!workerData.compiled) {
+  const { register } = await import('tsx/esm/api');
+  register();
+}
 await import(workerData.module);

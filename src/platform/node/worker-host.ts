@@ -7,6 +7,7 @@ import { encode, type CodecValue } from '../common/codec';
 import { RpcPeer } from '../common/remote';
 import { WorkerFailedError, type WorkerHandle, type Workers } from '../common/workers';
 import { messagePortTransport, NodeMessagePort } from './node-ports';
+import { compiledWorkers } from './worker-build';
 import { WORKER_BOOTSTRAP, type NodeRuntimeConfig, type WorkerLaunchData } from './worker-launch';
 
 export interface RuntimeHandle extends WorkerHandle {
@@ -33,12 +34,14 @@ export class WorkerHost implements Workers {
     private readonly serve: (peer: RpcPeer) => void,
   ) {}
 
-  private start(entry: string, message: CodecValue): Started {
+  private async start(entry: string, message: CodecValue): Promise<Started> {
+    const compiled = await compiledWorkers(this.config.registryModules);
     const rpc = new MessageChannel();
     const app = new MessageChannel();
     const data: WorkerLaunchData = {
-      module: new URL('./worker-runtime.ts', import.meta.url).href,
-      config: this.config,
+      module: compiled?.runtime ?? new URL('./worker-runtime.ts', import.meta.url).href,
+      compiled: compiled !== null,
+      config: compiled ? { ...this.config, registryModules: compiled.registries } : this.config,
       entry,
       message: encode(message),
       rpc: rpc.port2,
@@ -86,7 +89,7 @@ export class WorkerHost implements Workers {
 
   /** Starts a worker that lives until it is terminated or its entry fails. */
   private async launch(entry: string, message: CodecValue): Promise<RuntimeHandle> {
-    const w = this.start(entry, message);
+    const w = await this.start(entry, message);
     try {
       await w.peer.call('entry', 'load');
     } catch (e) {
@@ -106,7 +109,7 @@ export class WorkerHost implements Workers {
   }
 
   async run(entry: string, message: CodecValue): Promise<CodecValue> {
-    const w = this.start(entry, message);
+    const w = await this.start(entry, message);
     try {
       await w.peer.call('entry', 'load');
       return await w.peer.call('entry', 'start');

@@ -21,6 +21,8 @@ export interface NodeRuntimeConfig {
 
 export interface WorkerLaunchData {
   module: string;
+  /** The module is plain JS from the compiled worker build. */
+  compiled: boolean;
   config: NodeRuntimeConfig;
   entry: string;
   /** The codec-encoded start message. */
