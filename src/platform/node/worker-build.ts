@@ -3,7 +3,7 @@
 // ES modules and starts threads from those; a build whose sources changed is made anew.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -66,7 +66,21 @@ async function build(entries: Record<string, string>, recordFile: string, key: s
   const tmp = `${recordFile}.${process.pid}.tmp`;
   await writeFile(tmp, JSON.stringify(record));
   await rename(tmp, recordFile);
+  await pruneOldBuilds(key, dir);
   return record;
+}
+
+const BUILD_KEEP_MS = 24 * 3600 * 1000;
+
+/** Removes this key's builds older than a day; a process rarely runs on one that long. */
+async function pruneOldBuilds(key: string, current: string): Promise<void> {
+  const now = Date.now();
+  for (const name of await readdir(cacheRoot)) {
+    const dir = join(cacheRoot, name);
+    if (!name.startsWith(`${key}-`) || dir === current) continue;
+    const info = await stat(dir).catch(() => null);
+    if (info && now - info.mtimeMs > BUILD_KEEP_MS) await rm(dir, { recursive: true, force: true });
+  }
 }
 
 async function compile(registryModules: readonly string[]): Promise<CompiledWorkers> {
