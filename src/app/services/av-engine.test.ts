@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -83,19 +83,21 @@ describe('AvEngine.ensureInitialized', () => {
   });
 
   it("passes the engine's own refusal through and stays not ready", async () => {
-    await withTestDevice(async (device) => {
-      const { fs, directories, assets } = device.platform;
-      const shipped = (JSON.parse(await assets.loadString('assets/defs/version.json')) as { version: string }).version;
-      await fs.mkdir(directories.documents, { recursive: true });
-      await fs.writeBytes(`${directories.documents}/defs_version.txt`, new TextEncoder().encode(shipped));
-      await fs.writeBytes(`${directories.documents}/defs.cvpack`, new TextEncoder().encode('a damaged pack'));
-      await fs.writeBytes(`${directories.documents}/defs_key.bin`, await assets.load('assets/defs/defs_key.bin'));
-      const AvEngine = await engineOf(device.platform, []);
-      const code = await AvEngine.ensureInitialized();
-      expect(code).not.toBe(0);
-      expect(code).not.toBe(-1);
-      expect(AvEngine.isReady).toBe(false);
-    });
+    // Shipped definitions that the engine refuses, so that no fallback can mend them.
+    await withEmptyDir((dir) =>
+      withTestDevice(async (device) => {
+        const defs = join(dir, 'assets/defs');
+        await mkdir(defs, { recursive: true });
+        await writeFile(join(defs, 'defs.cvpack'), 'a damaged pack');
+        await writeFile(join(defs, 'defs_key.bin'), await device.platform.assets.load('assets/defs/defs_key.bin'));
+        await writeFile(join(defs, 'version.json'), '{"version":"1.0.0"}');
+        const AvEngine = await engineOf({ ...device.platform, assets: new NodeAssetBundle(dir) }, []);
+        const code = await AvEngine.ensureInitialized();
+        expect(code).not.toBe(0);
+        expect(code).not.toBe(-1);
+        expect(AvEngine.isReady).toBe(false);
+      }),
+    );
   });
 
   it('answers -1 without starting a worker when the definitions cannot be put in place', async () => {
