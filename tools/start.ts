@@ -1,27 +1,28 @@
-// `npm start`: builds what is missing, starts the device on loopback and prints the
-// address to open. Ctrl-C stops it. Arguments are the device's own (--device, --storage, ...).
+// `npm start`: builds what is missing or stale, starts the cloud stand-in and the device on
+// loopback and prints the address to open. Ctrl-C stops both. Arguments are the device's
+// own (--device, --storage, ...).
 
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseDeviceArgs, runDevice, USAGE, UsageError } from '../src/device/server/cli';
 import type { DeviceOptions } from '../src/device/server/start-device';
+import { startCloud, type RunningCloud } from '../src/cloud/server';
+import { cloudSettings } from '../src/cloud/settings';
+import { ensureUiBuilt } from './ui-build';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-function build(what: string, output: string, command: string, args: string[]): void {
-  if (existsSync(join(root, output))) return;
-  console.log(`[start] building ${what}...`);
-  const run = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  if (run.status !== 0) {
-    console.error(`[start] building ${what} failed`);
-    process.exit(1);
-  }
+// The engine build is quiet and remakes only what is stale.
+if (spawnSync(process.execPath, ['tools/build-native.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) {
+  console.error('[start] building the engine failed');
+  process.exit(1);
 }
-
-build('the engine library', 'native/engine/build/libbrenholt_av.so', process.execPath, ['tools/build-native.mjs']);
-build('the UI', 'dist/index.html', 'npx', ['vite', 'build']);
+try {
+  if (ensureUiBuilt()) console.log('[start] built the UI');
+} catch (e) {
+  console.error(`[start] building the UI failed: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 
 function options(): DeviceOptions {
   try {
@@ -33,5 +34,14 @@ function options(): DeviceOptions {
   }
 }
 
-// The cloud stand-in joins here: started before the device and stopped with it.
-await runDevice(options());
+const deviceOptions = options();
+const settings = cloudSettings();
+let cloud: RunningCloud;
+try {
+  cloud = await startCloud({ port: Number(new URL(settings.baseUrl).port) });
+} catch (e) {
+  console.error(`[start] the cloud stand-in could not listen at ${settings.baseUrl}: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
+console.log(`[cloud] ready at ${cloud.url}`);
+await runDevice(deviceOptions, () => cloud.stop());

@@ -2,39 +2,20 @@
 // temporary device folder, and Debian's Chromium driven by playwright-core.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { ensureUiBuilt } from '../../tools/ui-build';
+
+export { ensureUiBuilt };
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const BIN = join(REPO_ROOT, 'node_modules', '.bin');
 const READY_LINE = /Quenlith Security device ready: (http:\/\/127\.0\.0\.1:(\d+)\/\?token=(\S+))/;
 const READY_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
-
-// What the UI build is made from.
-const BUILD_INPUTS = ['src', 'assets', 'vite.config.ts', 'package-lock.json'];
-
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-/** Builds dist/ with Vite unless it is newer than everything it is built from. */
-export function ensureUiBuilt(): void {
-  const index = join(REPO_ROOT, 'dist', 'index.html');
-  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const sources = Math.max(...BUILD_INPUTS.map((p) => newestMtime(join(REPO_ROOT, p))));
-  if (built > sources) return;
-  const run = spawnSync(join(BIN, 'vite'), ['build', '--logLevel', 'warn'], { cwd: REPO_ROOT, encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`vite build failed:\n${run.stdout}\n${run.stderr}`);
-}
 
 export function makeTempDir(prefix = 'qs-e2e-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
