@@ -1,6 +1,8 @@
 // The observable snapshot of the running multi-file scan, or of its waiting result, so that a
 // scan outlives its page: the scan page writes it, the scan page and the home page read it.
 
+import { ChangeNotifier } from '../../toolkit/change-notifier';
+
 /** One detection as the holder keeps it. */
 export interface SessionDetection {
   name: string;
@@ -24,9 +26,7 @@ export interface ScanSessionSnapshot {
   total: number;
 }
 
-type Listener = () => void;
-
-export class ScanSessionService {
+export class ScanSessionService extends ChangeNotifier {
   private static _instance: ScanSessionService | null = null;
 
   static get instance(): ScanSessionService {
@@ -44,16 +44,6 @@ export class ScanSessionService {
   singleThreat: boolean | undefined = undefined;
   cleanNames: string[] = [];
   infected: SessionDetection[] = [];
-
-  private readonly listeners = new Set<Listener>();
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
 
   start(mode: string): void {
     this.reset();
@@ -95,9 +85,5 @@ export class ScanSessionService {
     this.singleThreat = undefined;
     this.cleanNames = [];
     this.infected = [];
-  }
-
-  private notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
   }
 }
