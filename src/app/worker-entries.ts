@@ -7,4 +7,6 @@ export const workerEntries: WorkerRegistry = {
   hashCacheWorker: async () => (await import('./utils/hash-cache-worker')).HashCacheWorker._entry,
   quarantineRestoreWorker: async () => (await import('./services/quarantine-restore-worker'))._restoreWorker,
   defsUpdateDispatcher: async () => (await import('./background/defs-update-dispatcher')).defsUpdateDispatcherEntry,
+  rtpBackgroundMain: async () => (await import('./rtp-background-main')).rtpBackgroundMainEntry,
+  scheduled_scan: async () => (await import('./services/realtime-scheduled-scan-worker'))._scheduledScanEntry,
 };

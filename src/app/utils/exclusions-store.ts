@@ -25,6 +25,8 @@ export class ExclusionsStore {
   private entries: ExclusionEntry[] = [];
   private filePath: string | null = null;
   private key: Uint8Array | null = null;
+  /** The file's text as this runtime last read or wrote it. */
+  private fileText: string | null = null;
 
   private constructor() {}
 
@@ -34,6 +36,21 @@ export class ExclusionsStore {
     this.key = await this.loadOrMakeKey();
     await this._load();
     await this.purgeExpired();
+  }
+
+  /**
+   * Reads the file again when another runtime has written it since this one last read or
+   * wrote it. Never writes; a file that cannot be read leaves the entries held as they are.
+   */
+  async reloadIfChanged(): Promise<void> {
+    const text = await platform.fs.readText(this.requirePath()).catch(() => null);
+    if (text === null || text === this.fileText) return;
+    try {
+      this.entries = await this.parse(text);
+      this.fileText = text;
+    } catch {
+      // Caught half written, or damaged: the next call reads it again.
+    }
   }
 
   /** From memory only; false before `init`. */
@@ -77,7 +94,9 @@ export class ExclusionsStore {
       return;
     }
     try {
-      this.entries = await this.readFile(path);
+      const text = await platform.fs.readText(path);
+      this.entries = await this.parse(text);
+      this.fileText = text;
     } catch {
       // Unreadable, tampered with or sealed under another key: start over with an empty list.
       this.entries = [];
@@ -85,8 +104,8 @@ export class ExclusionsStore {
     }
   }
 
-  private async readFile(path: string): Promise<ExclusionEntry[]> {
-    const sealed: unknown = JSON.parse(await platform.fs.readText(path));
+  private async parse(text: string): Promise<ExclusionEntry[]> {
+    const sealed: unknown = JSON.parse(text);
     if (typeof sealed !== 'object' || sealed === null) throw new Error('exclusions file is not an object');
     const { iv, data, mac } = sealed as Record<string, unknown>;
     if (typeof iv !== 'string' || typeof data !== 'string' || typeof mac !== 'string') {
@@ -114,6 +133,7 @@ export class ExclusionsStore {
       mac: encodeBase64(sealed.subarray(sealed.length - TAG_LENGTH)),
     });
     await platform.fs.writeText(this.requirePath(), text, { flush: true });
+    this.fileText = text;
   }
 
   private _randBytes(): Uint8Array {

@@ -35,7 +35,9 @@ import type { JobScheduler } from './jobs/job-scheduler';
 import { openBackgroundJobs } from './jobs/open-background-jobs';
 import { DEVICE_HOST, startDeviceServer } from './http-server';
 import { PermissionCenter } from './permission-center';
+import { ProtectionRuntime } from './protection-runtime';
 import { SystemUi } from './system-ui';
+import { installSystemWatcher, type SystemWatcher } from './watcher/system-watcher';
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const fromRepo = (p: string) => join(REPO_ROOT, p);
@@ -80,6 +82,10 @@ export interface RunningDevice {
   battery: DeviceBattery;
   /** The periodic job scheduler; `runNow` runs a job at once. */
   jobs: JobScheduler;
+  /** The protection service: file watcher, protection runtime, `cancelScheduledScan`. */
+  protection: ProtectionRuntime;
+  /** The privileged system watcher stand-in. */
+  systemWatcher: SystemWatcher;
   /** The main thread's platform, for running app code in the device process. */
   platform: Platform;
   stop(): Promise<void>;
@@ -102,9 +108,13 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     await channels.callApp(ROUTING_CHANNEL, 'pushQuarantine', null);
   });
   const permissions = await PermissionCenter.open(files.permissions, profile.sdkInt, system, options.grant ?? []);
-  installForegroundService(channels, system, () => launchExtras);
+  installForegroundService(channels, system, () => launchExtras, {
+    started: (notification) => protection.serviceStarted(notification),
+    stopped: () => protection.serviceStopped(),
+  });
   installStoragePermission(channels, permissions);
   installFastApps(channels, fs);
+  const systemWatcher = installSystemWatcher(channels);
 
   const config: NodeRuntimeConfig = {
     deviceDir: folder.root,
@@ -131,6 +141,8 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   };
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
   const jobs = await openBackgroundJobs(folder.root, channels, ctx.workers, battery);
+  const protection = await ProtectionRuntime.open({ deviceDir: folder.root, paths, channels, workers: ctx.workers });
+  await protection.resume();
 
   const token = randomBytes(24).toString('base64url');
   const peers = new Set<RpcPeer>();
@@ -158,12 +170,15 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     workers: ctx.workers,
     battery,
     jobs,
+    protection,
+    systemWatcher,
     platform: devicePlatform.platform,
     stop: () =>
       (stopping ??= (async () => {
         await server.close();
         for (const p of peers) p.close();
         await jobs.close();
+        await protection.close();
         await ctx.workers.stopAll();
         channels.close();
         system.close();

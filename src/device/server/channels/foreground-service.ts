@@ -21,10 +21,18 @@ function optionalSeconds(args: CodecMap): number {
   return Math.max(0, v);
 }
 
+/** What else the device runs while the app's foreground service runs. */
+export interface ForegroundServiceLifecycle {
+  /** `startService` came, with its arguments; also when the service runs already. */
+  started(notification: CodecMap): void;
+  stopped(): void;
+}
+
 export function installForegroundService(
   registry: HostChannelRegistry,
   system: SystemUi,
   launchExtras: () => CodecMap | null,
+  lifecycle?: ForegroundServiceLifecycle,
 ): void {
   const ongoing = (method: string) => (args: CodecValue) => {
     const a = argMap(args, method);
@@ -34,14 +42,15 @@ export function installForegroundService(
   registry.handleChannel(FOREGROUND_SERVICE_CHANNEL, {
     startService: (args) => {
       const a = argMap(args, 'startService');
-      system.post(
-        { title: stringArg(a, 'title', 'startService'), body: stringArg(a, 'text', 'startService'), ongoing: true },
-        SERVICE_NOTIFICATION_ID,
-      );
+      const title = stringArg(a, 'title', 'startService');
+      const text = stringArg(a, 'text', 'startService');
+      system.post({ title, body: text, ongoing: true }, SERVICE_NOTIFICATION_ID);
+      lifecycle?.started({ title, text });
       return null;
     },
     stopService: () => {
       system.remove(SERVICE_NOTIFICATION_ID);
+      lifecycle?.stopped();
       return null;
     },
     showNotification: (args) => {

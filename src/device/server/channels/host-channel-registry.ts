@@ -117,6 +117,14 @@ export class HostChannelRegistry {
     for (const s of this.subscribers.get(channel) ?? []) s.push(event);
   }
 
+  /** Sends an event to the channel's latest subscriber only; false when nobody listens. */
+  emitToLatest(channel: string, event: CodecValue): boolean {
+    let latest: EventStream<CodecValue> | undefined;
+    for (const s of this.subscribers.get(channel) ?? []) latest = s;
+    latest?.push(event);
+    return latest !== undefined;
+  }
+
   listenerCount(channel: string): number {
     return this.subscribers.get(channel)?.size ?? 0;
   }

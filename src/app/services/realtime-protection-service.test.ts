@@ -1,0 +1,114 @@
+// Real-time protection in the protection runtime that the device starts with the foreground
+// service: the device's file watcher, the real engine and the cloud stand-in.
+
+import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { platform, type CodecMap } from '../../platform/common';
+import { REALTIME_STREAM_CHANNEL } from '../../device/server/protection-runtime';
+import { startScanTestBed, testFileBytes, type ScanTestBed } from './scan-api/scan-test-bed';
+
+let bed: ScanTestBed;
+let ForegroundService: typeof import('./foreground-service').ForegroundService;
+let QuarantineService: typeof import('./quarantine-service').QuarantineService;
+
+const SEEN_FILE = '/data/user/0/com.quenlith.security/files/rt_seen.json';
+const WAIT = { timeout: 20_000, interval: 50 };
+
+beforeAll(async () => {
+  bed = await startScanTestBed();
+  ({ ForegroundService } = await import('./foreground-service'));
+  ({ QuarantineService } = await import('./quarantine-service'));
+}, 120_000);
+
+afterAll(() => bed?.dispose());
+
+const toasts = () => bed.device.system.toasts;
+const threatTexts = () => bed.device.system.notifications.filter((n) => n.title === 'Threat Detected').map((n) => n.body);
+const counter = async (key: string) => {
+  await platform.prefs.reload();
+  return platform.prefs.getInt(key) ?? 0;
+};
+const seenRecord = async () => JSON.parse(await readFile(bed.hostPath(SEEN_FILE), 'utf8')) as Record<string, number>;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Writes a marker file and waits for its clean toast: every check begun before it has had its time too. */
+async function settle(name: string): Promise<void> {
+  await bed.put(`Download/${name}`, `marker ${name}`);
+  await vi.waitFor(() => expect(toasts()).toContain(`Clean: ${name}`), WAIT);
+  await pause(300);
+}
+
+it('starts with the foreground service and runs its own scheduled scan at once, which the host can cancel', async () => {
+  // Enough files for the scan to run for a while.
+  for (let i = 0; i < 400; i++) await bed.put(`Documents/batch/file-${i}.pdf`, `document ${i}`);
+  await platform.prefs.setBool('protectionEnabled', true);
+  await ForegroundService.start();
+  await vi.waitFor(() => expect(bed.device.channels.listenerCount(REALTIME_STREAM_CHANNEL)).toBe(1), WAIT);
+
+  // Its scheduled scan started before it listened; the host cancels it.
+  await bed.device.protection.cancelScheduledScan();
+  expect(toasts()).toContain('Scheduled scan cancelled');
+  await pause(1000);
+  expect(toasts()).not.toContain('Scheduled scan, no threats');
+  expect(await counter('security_report_scheduled_scans_total')).toBe(0);
+  expect(await counter('scheduled_scan_last_started_at')).toBeGreaterThan(0);
+  // Nothing runs now: a second cancel does nothing.
+  await bed.device.protection.cancelScheduledScan();
+  expect(toasts().filter((t) => t === 'Scheduled scan cancelled')).toHaveLength(1);
+});
+
+it('quarantines a threat with a notification, toasts a clean file once and examines it again after a change', async () => {
+  const sample = await bed.put('Download/sample.com', await testFileBytes());
+  await bed.put('Download/notes.txt', 'shopping list');
+  await vi.waitFor(() => expect(threatTexts()).toContain('A file was quarantined: sample.com'), WAIT);
+  await vi.waitFor(() => expect(toasts()).toContain('Clean: notes.txt'), WAIT);
+  const threat = bed.device.system.notifications.find((n) => n.body === 'A file was quarantined: sample.com')!;
+  expect(threat).toMatchObject({ openQuarantine: true, autoDismissAfterSeconds: 0 });
+  expect((await QuarantineService.listAll()).map((e) => e.originalPath)).toContain(sample);
+
+  // Reported again without a change: no second examination.
+  bed.device.channels.emitToLatest(REALTIME_STREAM_CHANNEL, '/storage/emulated/0/Download/notes.txt');
+  // Ignored: not a checked type, and a download still in progress.
+  await bed.put('Download/song.mp3', 'la la');
+  await bed.put('Download/.pending-1234-app.apk', 'partial');
+  await settle('first.txt');
+  expect(toasts().filter((t) => t === 'Clean: notes.txt')).toHaveLength(1);
+  expect(toasts().some((t) => t.includes('song.mp3') || t.includes('.pending-'))).toBe(false);
+
+  const before = (await seenRecord())['/storage/emulated/0/Download/notes.txt']!;
+  await pause(20);
+  await appendFile(join(bed.storage, 'Download/notes.txt'), ', and milk');
+  await vi.waitFor(() => expect(toasts().filter((t) => t === 'Clean: notes.txt')).toHaveLength(2), WAIT);
+  await vi.waitFor(async () => expect((await seenRecord())['/storage/emulated/0/Download/notes.txt']).toBeGreaterThan(before), WAIT);
+
+  const seen = await seenRecord();
+  expect(Object.keys(seen)).toEqual(expect.arrayContaining([sample, '/storage/emulated/0/Download/first.txt']));
+  // sample.com, notes.txt twice, first.txt.
+  expect(await counter('security_report_rtp_scans_total')).toBe(4);
+  expect(await counter('security_report_files_scanned_total')).toBe(4);
+  expect(await counter('security_report_threats_total')).toBe(1);
+  expect(await counter('security_report_last_rtp_event_at')).toBeGreaterThan(0);
+});
+
+it('leaves alone a file that another runtime restored from quarantine', async () => {
+  const entry = (await QuarantineService.listAll()).find((e) => e.name === 'sample.com')!;
+  const notified = threatTexts().length;
+  // The restore runs here, in the test's runtime; protection runs in its own.
+  await QuarantineService.restoreManyIsolated([String(entry.id)]);
+  await settle('after-restore.txt');
+  await pause(1500);
+  expect(await readFile(join(bed.storage, 'Download/sample.com'))).toEqual(await testFileBytes());
+  expect(threatTexts()).toHaveLength(notified);
+});
+
+it('closes the threat notification after the time the settings give, found by the engine in a folder made since', async () => {
+  await platform.prefs.setInt('rtp_notification_auto_dismiss_seconds', 300);
+  await mkdir(join(bed.storage, 'Download/new'), { recursive: true });
+  // The test file inside other bytes: unknown to the cloud, found by the engine's pattern.
+  await writeFile(join(bed.storage, 'Download/new/second.exe'), Buffer.concat([Buffer.from('MZ header\n'), await testFileBytes()]));
+  await vi.waitFor(() => expect(threatTexts()).toContain('A file was quarantined: second.exe'), WAIT);
+  const n = bed.device.system.notifications.find((x) => x.body === 'A file was quarantined: second.exe')!;
+  expect(n.autoDismissAfterSeconds).toBe(300);
+  expect((bed.device.system.notifications as CodecMap[]).some((x) => x.title === 'Quenlith' && x.body === 'Protection active')).toBe(true);
+});

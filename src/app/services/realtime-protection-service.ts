@@ -1,0 +1,173 @@
+// Real-time protection: the host reports every new or changed file on an event stream, and
+// each one of a checked type is examined (see realtime-file-check). Besides, protection
+// keeps the host's foreground service running, refreshes the definitions every 1800 s, runs
+// its own scheduled scan and, with the Shizuku integration on, keeps the host's privileged
+// watcher in line with that setting. One instance per runtime, static only.
+
+import {
+  EventChannel,
+  MethodChannel,
+  platform,
+  type EventSubscription,
+} from '../../platform/common';
+import { ExclusionsStore } from '../utils/exclusions-store';
+import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AvEngine } from './av-engine';
+import { CloudScanner } from './cloud-scanner';
+import { ForegroundService } from './foreground-service';
+import { RealtimeFileChecker } from './realtime-file-check';
+import { RealtimeScheduledScan } from './realtime-scheduled-scan';
+import { RealtimeSeenRecord } from './realtime-seen-record';
+import { UpdateService, type DefsReadiness } from './update-service';
+
+export const REALTIME_STREAM_CHANNEL = 'brenholt/realtime_stream';
+export const WATCHER_STATE_CHANNEL = 'brenholt/watcher_state';
+export const SYSTEM_WATCHER_CHANNEL = 'brenholt/system_watcher';
+export const FOREGROUND_SERVICE_CHANNEL = 'brenholt/foreground_service';
+export const SHIZUKU_ENABLED_KEY = 'shizuku_enabled';
+
+const REFRESH_INTERVAL_MS = 1_800_000;
+const WATCHER_INTERVAL_MS = 2000;
+const PENDING_PREFIX = '.pending-';
+
+/** What `ensureDefsReady` gives when it did not run a check, or the check failed. */
+export type DefsCheckResult = DefsReadiness | { checked: false; downloaded: false };
+const NOT_CHECKED: DefsCheckResult = { checked: false, downloaded: false };
+
+const systemWatcher = new MethodChannel(SYSTEM_WATCHER_CHANNEL);
+
+export class RealtimeProtectionService {
+  private static started = false;
+  private static fileStream: EventSubscription | null = null;
+  private static watcherState: EventSubscription | null = null;
+  private static watcherTimer: ReturnType<typeof setInterval> | null = null;
+  private static refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private static handlerInstalled = false;
+  private static defsCheckBusy = false;
+  private static _cloud: CloudScanner | null = null;
+  private static readonly _seen = new RealtimeSeenRecord();
+  private static readonly scheduledScan = new RealtimeScheduledScan();
+  private static checker: RealtimeFileChecker | null = null;
+
+  private constructor() {}
+
+  /**
+   * Starts protection once; a call while it runs does nothing. A failure of a step ends the
+   * start there and reaches the caller, and protection still counts as started.
+   */
+  static async start(): Promise<void> {
+    const self = RealtimeProtectionService;
+    if (self.started) return;
+    self.started = true;
+    await self.ensureDefsReady({ forceServerCheck: true });
+    await self._seen.load();
+    await ExclusionsStore.instance.init();
+    await AvEngine.ensureInitialized();
+    await ForegroundService.start();
+    self.installHandler();
+    self.scheduledScan.start();
+
+    if (self.refreshTimer !== null) clearInterval(self.refreshTimer);
+    self.refreshTimer = setInterval(() => void self.ensureDefsReady(), REFRESH_INTERVAL_MS);
+
+    if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) {
+      await self.reconcileWatcher();
+      self.watcherState ??= new EventChannel(WATCHER_STATE_CHANNEL).receiveBroadcastStream(
+        (state) => {
+          if (state !== true) void self.reconcileWatcher();
+        },
+        () => {},
+      );
+      self.watcherTimer = setInterval(() => void self.reconcileWatcher(), WATCHER_INTERVAL_MS);
+    }
+
+    const checker = (self.checker ??= new RealtimeFileChecker(self._seen, () => (self._cloud ??= new CloudScanner())));
+    self.fileStream = new EventChannel(REALTIME_STREAM_CHANNEL).receiveBroadcastStream(
+      (path) => {
+        if (typeof path !== 'string' || path.slice(path.lastIndexOf('/') + 1).startsWith(PENDING_PREFIX)) return;
+        void checker.report(path);
+      },
+      () => {},
+    );
+  }
+
+  /**
+   * Stops protection; a stop while stopped still runs every step. Checks already running
+   * finish, and a scheduled scan in progress goes on.
+   */
+  static async stop(): Promise<void> {
+    const self = RealtimeProtectionService;
+    try {
+      if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) await systemWatcher.invokeMethod('stop');
+    } catch {
+      // A setting that cannot be read, or a host that fails, skips this step.
+    }
+    self.fileStream?.cancel();
+    self.fileStream = null;
+    self.watcherState?.cancel();
+    self.watcherState = null;
+    self.started = false;
+    if (self.watcherTimer !== null) clearInterval(self.watcherTimer);
+    self.watcherTimer = null;
+    self.scheduledScan.stopTimer();
+    if (self.refreshTimer !== null) clearInterval(self.refreshTimer);
+    self.refreshTimer = null;
+    await self._seen.save();
+    await ForegroundService.stop();
+  }
+
+  /**
+   * `UpdateService.ensureDatabaseReady` with a minimum interval of 1800 s, and an engine
+   * reload after a download. Never two at once in a runtime: a call while one runs, or a
+   * check that failed, gives {checked: false, downloaded: false}.
+   */
+  static async ensureDefsReady({ forceServerCheck = false }: { forceServerCheck?: boolean } = {}): Promise<DefsCheckResult> {
+    const self = RealtimeProtectionService;
+    if (self.defsCheckBusy) return NOT_CHECKED;
+    self.defsCheckBusy = true;
+    try {
+      const result = await UpdateService.ensureDatabaseReady({ force: forceServerCheck, minIntervalMs: REFRESH_INTERVAL_MS });
+      if (result.downloaded) {
+        const { defsPath, keyPath } = await UpdateService.getLocalPaths();
+        try {
+          await (await AntivirusBridge.create()).reload(defsPath, keyPath);
+        } catch {
+          // The engine keeps the definitions it has.
+        }
+      }
+      return result;
+    } catch {
+      return NOT_CHECKED;
+    } finally {
+      self.defsCheckBusy = false;
+    }
+  }
+
+  /** The host's `cancelScheduledScan`: cancels protection's own scheduled scan when one runs. */
+  static cancelScheduledScan(): Promise<void> {
+    return RealtimeProtectionService.scheduledScan.cancel();
+  }
+
+  private static installHandler(): void {
+    const self = RealtimeProtectionService;
+    if (self.handlerInstalled) return;
+    self.handlerInstalled = true;
+    new MethodChannel(FOREGROUND_SERVICE_CHANNEL).setMethodCallHandler(async (call) => {
+      if (call.method === 'cancelScheduledScan') await self.cancelScheduledScan();
+      return null;
+    });
+  }
+
+  /** Stops the privileged watcher unless the Shizuku integration is on. */
+  private static async reconcileWatcher(): Promise<void> {
+    let enabled = false;
+    try {
+      // The settings page writes it, perhaps in another runtime.
+      await platform.prefs.reload();
+      enabled = platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true;
+    } catch {
+      // Cannot be read: counts as off.
+    }
+    if (!enabled) await systemWatcher.invokeMethod('stop').catch(() => {});
+  }
+}

@@ -1,0 +1,34 @@
+// Waits until a reported file has stopped changing before it is examined: the file is still
+// being written while the host reports it.
+
+import { platform } from '../../platform/common';
+
+const READING_INTERVAL_MS = 250;
+const MAX_WAIT_MS = 6000;
+/** The first reading and this many equal ones after it. */
+const EQUAL_READINGS = 2;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Reads size and modification time every 250 ms: true at the third equal reading in a row
+ * (at least 500 ms), false when the file vanishes or is still changing after 6 s.
+ */
+export async function waitUntilStable(path: string): Promise<boolean> {
+  const started = Date.now();
+  let previous: bigint | null = null;
+  let equal = 0;
+  for (;;) {
+    const stat = await platform.fs.stat(path);
+    if (stat?.type !== 'file') return false;
+    const reading = BigInt(stat.size) ^ BigInt(Math.trunc(stat.mtimeMs));
+    if (reading === previous) {
+      if (++equal >= EQUAL_READINGS) return true;
+    } else {
+      previous = reading;
+      equal = 0;
+    }
+    await pause(READING_INTERVAL_MS);
+    if (Date.now() - started > MAX_WAIT_MS) return false;
+  }
+}

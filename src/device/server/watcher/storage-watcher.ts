@@ -1,0 +1,132 @@
+// The host's file watcher: new and changed regular files under shared storage, as Android
+// paths. Each directory of the tree gets a watch of its own (Node's recursive watch on
+// Linux reports every existing file at start, follows links and re-reads whole folders on
+// the main thread). Links are never followed: only real directories are entered. Events of
+// one path within a short window are reported once.
+
+import { watch, type FSWatcher } from 'node:fs';
+import { lstat, readdir } from 'node:fs/promises';
+import { join, sep } from 'node:path';
+
+/** Events of one path within this window make one report. */
+export const COALESCE_MS = 25;
+
+export interface StorageWatcherOptions {
+  /** Real path of the folder that stands for shared storage. */
+  root: string;
+  /** The Android path of that folder. */
+  androidRoot: string;
+  onFile(androidPath: string): void;
+  log?: (line: string) => void;
+}
+
+export class StorageWatcher {
+  private readonly watches = new Map<string, FSWatcher>();
+  private readonly pending = new Map<string, NodeJS.Timeout>();
+  private running = false;
+  private warnedLimit = false;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: StorageWatcherOptions) {
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Watches the whole tree; resolves once every folder that existed has its watch. */
+  async start(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    this.warnedLimit = false;
+    await this.watchTree(this.options.root, false);
+  }
+
+  stop(): void {
+    this.running = false;
+    for (const w of this.watches.values()) w.close();
+    this.watches.clear();
+    for (const t of this.pending.values()) clearTimeout(t);
+    this.pending.clear();
+  }
+
+  /** Folders under `dir`, breadth first; with `reportFiles`, the files found are reported too (a folder that just appeared). */
+  private async watchTree(dir: string, reportFiles: boolean): Promise<void> {
+    const queue = [dir];
+    while (queue.length > 0 && this.running) {
+      const folder = queue.shift()!;
+      if (this.watches.has(folder)) continue;
+      const stats = await lstat(folder).catch(() => null);
+      if (!stats?.isDirectory() || !this.watchFolder(folder)) continue;
+      // Listed after the watch is set, so a file made in between is seen one way or the other.
+      const entries = await readdir(folder, { withFileTypes: true }).catch(() => null);
+      if (entries === null) {
+        this.unwatchTree(folder);
+        continue;
+      }
+      for (const entry of entries) {
+        const path = join(folder, entry.name);
+        if (entry.isDirectory()) queue.push(path);
+        else if (reportFiles && entry.isFile()) this.schedule(path);
+      }
+    }
+  }
+
+  private watchFolder(folder: string): boolean {
+    if (!this.running) return false;
+    try {
+      const watcher = watch(folder, { persistent: false }, (_event, name) => {
+        if (typeof name === 'string' && name.length > 0) this.schedule(join(folder, name));
+      });
+      watcher.on('error', () => this.unwatchTree(folder));
+      this.watches.set(folder, watcher);
+      return true;
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOSPC' && !this.warnedLimit) {
+        this.warnedLimit = true;
+        this.log(`[Watcher] The system's limit of file watches is reached; changes under ${folder} and further folders are not seen`);
+      }
+      return false;
+    }
+  }
+
+  private unwatchTree(folder: string): void {
+    const below = folder + sep;
+    for (const [path, watcher] of this.watches) {
+      if (path === folder || path.startsWith(below)) {
+        watcher.close();
+        this.watches.delete(path);
+      }
+    }
+  }
+
+  private schedule(path: string): void {
+    if (!this.running || this.pending.has(path)) return;
+    this.pending.set(
+      path,
+      setTimeout(() => {
+        this.pending.delete(path);
+        void this.settle(path);
+      }, COALESCE_MS),
+    );
+  }
+
+  /**
+   * What the path is now decides: a file is reported, a folder watched afresh with what it
+   * holds. A folder its parent reports on was made, moved or removed (and maybe made again
+   * under the same name, where the old watch sees nothing), so its old watches go.
+   */
+  private async settle(path: string): Promise<void> {
+    const stats = await lstat(path).catch(() => null);
+    if (!this.running) return;
+    this.unwatchTree(path);
+    if (stats?.isFile()) this.options.onFile(this.toAndroid(path));
+    else if (stats?.isDirectory()) await this.watchTree(path, true);
+  }
+
+  private toAndroid(hostPath: string): string {
+    return this.options.androidRoot + hostPath.slice(this.options.root.length).split(sep).join('/');
+  }
+}
