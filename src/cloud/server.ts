@@ -9,7 +9,7 @@ import { DownloadSite } from './download-site';
 import { HttpFailure, sendJson } from './http-helpers';
 import { cloudSettings } from './settings';
 
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url));
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url));
 
 export interface CloudOptions {
   /** 0 picks a free port. */
