@@ -20,6 +20,8 @@ function appAssets(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('./src/device/frame', import.meta.url)),
   publicDir: false,
+  // Build settings of the app: VITE_* and the server addresses and key under QS_*.
+  envPrefix: ['VITE_', 'QS_'],
   base: './',
   oxc: { jsx: { runtime: 'automatic' } },
   plugins: [appAssets()],
