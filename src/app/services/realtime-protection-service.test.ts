@@ -1,11 +1,12 @@
 // Real-time protection in the protection runtime that the device starts with the foreground
 // service: the device's file watcher, the real engine and the cloud stand-in.
 
-import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, open, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { platform, type CodecMap } from '../../platform/common';
 import { REALTIME_STREAM_CHANNEL } from '../../device/server/protection-runtime';
+import { SYSTEM_WATCHER_CHANNEL } from '../../device/server/watcher/system-watcher';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from './scan-api/scan-test-bed';
 
 let bed: ScanTestBed;
@@ -43,6 +44,7 @@ it('starts with the foreground service and runs its own scheduled scan at once, 
   // Enough files for the scan to run for a while.
   for (let i = 0; i < 400; i++) await bed.put(`Documents/batch/file-${i}.pdf`, `document ${i}`);
   await platform.prefs.setBool('protectionEnabled', true);
+  await platform.prefs.setBool('shizuku_enabled', true);
   await ForegroundService.start();
   await vi.waitFor(() => expect(bed.device.channels.listenerCount(REALTIME_STREAM_CHANNEL)).toBe(1), WAIT);
 
@@ -112,3 +114,38 @@ it('closes the threat notification after the time the settings give, found by th
   expect(n.autoDismissAfterSeconds).toBe(300);
   expect((bed.device.system.notifications as CodecMap[]).some((x) => x.title === 'Quenlith' && x.body === 'Protection active')).toBe(true);
 });
+
+it('stops the privileged watcher soon after the Shizuku integration is switched off', async () => {
+  await bed.device.channels.invoke(SYSTEM_WATCHER_CHANNEL, 'start', null);
+  await pause(2500);
+  expect(bed.device.systemWatcher.running).toBe(true);
+  await platform.prefs.setBool('shizuku_enabled', false);
+  await vi.waitFor(() => expect(bed.device.systemWatcher.running).toBe(false), { timeout: 3000, interval: 50 });
+});
+
+it('examines files of 1 byte to 100 MiB of the checked types only', async () => {
+  const { RealtimeFileChecker } = await import('./realtime-file-check');
+  const { RealtimeSeenRecord } = await import('./realtime-seen-record');
+  const { CloudScanner } = await import('./cloud-scanner');
+  const { ExclusionsStore } = await import('../utils/exclusions-store');
+  await ExclusionsStore.instance.init();
+  // Outside shared storage, so that the protection runtime does not see them too.
+  const dir = '/data/user/0/com.quenlith.security/cache/rt';
+  const checker = new RealtimeFileChecker(new RealtimeSeenRecord(), () => new CloudScanner());
+  const cases: [name: string, size: number, examined: boolean][] = [
+    ['empty.pdf', 0, false],
+    ['limit.zip', 104_857_600, true],
+    ['over.zip', 104_857_601, false],
+    ['report.PDF', 10, true],
+    ['archive.tar.gz', 10, false],
+    ['noext', 10, false],
+  ];
+  await mkdir(bed.hostPath(dir), { recursive: true });
+  for (const [name, size] of cases) {
+    const handle = await open(bed.hostPath(`${dir}/${name}`), 'w');
+    await handle.truncate(size);
+    await handle.close();
+  }
+  await Promise.all(cases.map(([name]) => checker.report(`${dir}/${name}`)));
+  for (const [name, , examined] of cases) expect(toasts().includes(`Clean: ${name}`), name).toBe(examined);
+}, 60_000);

@@ -73,6 +73,11 @@ export class ProtectionRuntime {
     return new ProtectionRuntime(options, file, await loadState(file));
   }
 
+  /** A protection runtime is starting or running. */
+  get running(): boolean {
+    return this.runtime !== null;
+  }
+
   /** At device start: a service that was left running starts again, as the app started it. */
   async resume(): Promise<void> {
     if (!this.state.running) return;
