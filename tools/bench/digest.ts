@@ -30,7 +30,7 @@ function rate(files: number, bytes: number, seconds: number): string {
 }
 
 /** Seconds spent digesting, not reading: each file is in memory before its clock starts. */
-async function inMemoryLimit(hostPaths: string[]): Promise<number> {
+export async function inMemoryLimit(hostPaths: string[]): Promise<number> {
   let seconds = 0;
   for (const path of hostPaths) {
     const data = await readFile(path);
@@ -50,7 +50,7 @@ async function inMemoryLimit(hostPaths: string[]): Promise<number> {
 }
 
 /** One worker's pass, one path per request as the scan driver asks. */
-async function workerPass(paths: string[]): Promise<Pass & { worker: HashCacheWorker }> {
+export async function workerPass(paths: string[]): Promise<Pass & { worker: HashCacheWorker }> {
   const worker = await HashCacheWorker.spawn(CACHE);
   const digests: Record<string, FileDigestPair> = {};
   const start = performance.now();
