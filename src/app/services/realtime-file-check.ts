@@ -20,9 +20,9 @@ export const MAX_CHECKED_SIZE = 104_857_600;
 export const AUTO_DISMISS_KEY = 'rtp_notification_auto_dismiss_seconds';
 
 /** Stability waits cost a timer and a file-system query every 250 ms each. */
-const WAIT_SLOTS = 64;
+const WAIT_SLOTS = 256;
 /** Digest, cloud lookup and engine scan: the costly part. */
-const EXAMINE_SLOTS = 4;
+const EXAMINE_SLOTS = 8;
 const ENGINE_WORKERS = 2;
 const ENGINE_IDLE_MS = 30_000;
 
