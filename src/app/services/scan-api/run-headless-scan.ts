@@ -81,7 +81,8 @@ class HeadlessScanRun {
       const failure = await this.scan();
       return await this.finish(failure);
     } finally {
-      // Reached early only when the sink or the preference store failed: no worker outlives the call.
+      // After a normal end this only ends the digest worker; after a failure of the sink or the
+      // preference store it ends the engine worker too. No worker outlives the call.
       this.engine?.requestClose();
       await this.hashCache?.close();
     }

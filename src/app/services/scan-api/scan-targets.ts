@@ -38,47 +38,59 @@ export interface ListingContext {
   throwIfCancelled(): void;
 }
 
-/** Size of a listed file, or null when it vanished since it was listed. */
-async function sizeOfListedFile(path: string): Promise<number | null> {
-  const stat = await platform.fs.stat(path);
-  return stat?.type === 'file' ? stat.size : null;
+/** Sizes read at once: each read waits on the file system, not on the processor. */
+const SIZE_READS_IN_FLIGHT = 32;
+
+/**
+ * The listed files of at most `maxSize` bytes with their sizes, in listing order. A file that
+ * vanished since it was listed is skipped; any other failure to read a size fails the listing.
+ */
+async function sizedUpTo(paths: readonly string[], maxSize: number): Promise<{ path: string; size: number }[]> {
+  const sizes: (number | null)[] = new Array(paths.length).fill(null);
+  let next = 0;
+  const reader = async () => {
+    for (let i = next++; i < paths.length; i = next++) {
+      const stat = await platform.fs.stat(paths[i]!);
+      sizes[i] = stat?.type === 'file' ? stat.size : null;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(SIZE_READS_IN_FLIGHT, paths.length) }, reader));
+  return paths.flatMap((path, i) => {
+    const size = sizes[i] ?? null;
+    return size !== null && size <= maxSize ? [{ path, size }] : [];
+  });
 }
 
 /** Scanned types up to 100 MiB under the top folders of shared storage, smallest first. */
 export async function listSmartTargets(ctx: ListingContext): Promise<_HeadlessTarget[]> {
-  const found: { target: _HeadlessTarget; size: number }[] = [];
   if (!(await platform.fs.exists(SHARED_STORAGE))) return [];
   const top = await platform.fs.list(`${SHARED_STORAGE}/`);
   const folders = top.filter((e) => e.type === 'directory' && !SMART_SKIPPED_TOP_FOLDERS.has(e.name.toLowerCase()));
+  const candidates: string[] = [];
   for (const folder of folders) {
     ctx.throwIfCancelled();
     if (!(await platform.fs.exists(folder.path))) continue;
     for await (const entry of walkFolder(folder.path, false)) {
       ctx.throwIfCancelled();
       if (entry.type !== 'file' || ctx.exclusions.skipFolder(entry.path)) continue;
-      if (!SMART_TYPES.has(_ext(entry.path))) continue;
-      const size = await sizeOfListedFile(entry.path);
-      if (size === null || size > SMART_MAX_SIZE) continue;
-      found.push({ target: { path: entry.path, displayName: baseName(entry.path) }, size });
+      if (SMART_TYPES.has(_ext(entry.path))) candidates.push(entry.path);
     }
   }
+  const found = await sizedUpTo(candidates, SMART_MAX_SIZE);
   found.sort((a, b) => a.size - b.size);
-  return found.map((f) => f.target);
+  return found.map(({ path }) => ({ path, displayName: baseName(path) }));
 }
 
 /** APKs up to 200 MiB anywhere in the download folder, in walk order. */
 export async function listRapidTargets(ctx: ListingContext): Promise<_HeadlessTarget[]> {
-  const targets: _HeadlessTarget[] = [];
-  if (!(await platform.fs.exists(DOWNLOAD_FOLDER))) return targets;
+  if (!(await platform.fs.exists(DOWNLOAD_FOLDER))) return [];
+  const candidates: string[] = [];
   for await (const entry of walkFolder(DOWNLOAD_FOLDER, false)) {
     ctx.throwIfCancelled();
     if (entry.type !== 'file' || ctx.exclusions.skipFolder(entry.path)) continue;
-    if (_ext(entry.path) !== RAPID_TYPE) continue;
-    const size = await sizeOfListedFile(entry.path);
-    if (size === null || size > RAPID_MAX_SIZE) continue;
-    targets.push({ path: entry.path, displayName: baseName(entry.path) });
+    if (_ext(entry.path) === RAPID_TYPE) candidates.push(entry.path);
   }
-  return targets;
+  return (await sizedUpTo(candidates, RAPID_MAX_SIZE)).map(({ path }) => ({ path, displayName: baseName(path) }));
 }
 
 const fastApps = new MethodChannel('bh.fastapps');
