@@ -13,8 +13,6 @@ import { CONTAINER_EXTENSION, CONTAINER_MAGIC } from './quarantine-container';
 import { canQuarantinePath } from './quarantine-paths';
 import type { RestoreWorkerReply } from './quarantine-restore-worker';
 
-export { canQuarantinePath } from './quarantine-paths';
-
 /** The restore worker's name in the app's worker registry. */
 export const QUARANTINE_RESTORE_WORKER_ENTRY = 'quarantineRestoreWorker';
 

@@ -9,7 +9,6 @@ import { CacheManager } from '../cache-manager';
 import { CloudScanner } from '../cloud-scanner';
 import { ExclusionService } from '../exclusion-service';
 import { QuarantineService } from '../quarantine-service';
-import { canQuarantinePath } from '../quarantine-paths';
 import { labelCloudDetection, labelEngineDetection, readEngineReply, type Detection } from './detection-labels';
 import { errorText } from './error-text';
 import { HeadlessScanWorker } from './headless-engine-worker';
@@ -307,7 +306,7 @@ class HeadlessScanRun {
   /** Appends the detection, quarantines when asked to (and, with `checkPath`, allowed to), reports "hit". */
   private async recordHit(target: _HeadlessTarget, detection: Detection, checkPath: boolean): Promise<void> {
     this.detections.push({ path: target.path, ...detection });
-    if (this.autoQuarantine && (!checkPath || canQuarantinePath(target.path))) {
+    if (this.autoQuarantine && (!checkPath || QuarantineService.canQuarantinePath(target.path))) {
       try {
         await QuarantineService.quarantineFile(target.path);
       } catch (e) {
