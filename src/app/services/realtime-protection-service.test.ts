@@ -1,12 +1,13 @@
 // Real-time protection in the protection runtime that the device starts with the foreground
 // service: the device's file watcher, the real engine and the cloud stand-in.
 
-import { appendFile, mkdir, open, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { appendFile, mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { platform, type CodecMap } from '../../platform/common';
 import { REALTIME_STREAM_CHANNEL } from '../../device/server/protection-runtime';
 import { SYSTEM_WATCHER_CHANNEL } from '../../device/server/watcher/system-watcher';
+import { buildDefsRelease } from '../../../tools/fixtures/defs-release';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from './scan-api/scan-test-bed';
 
 let bed: ScanTestBed;
@@ -18,11 +19,16 @@ const WAIT = { timeout: 20_000, interval: 50 };
 
 beforeAll(async () => {
   bed = await startScanTestBed();
+  // Read by the protection runtime when it starts.
+  process.env.QS_DEFS_URL = bed.cloud.url;
   ({ ForegroundService } = await import('./foreground-service'));
   ({ QuarantineService } = await import('./quarantine-service'));
 }, 120_000);
 
-afterAll(() => bed?.dispose());
+afterAll(async () => {
+  await bed?.dispose();
+  delete process.env.QS_DEFS_URL;
+});
 
 const toasts = () => bed.device.system.toasts;
 const threatTexts = () => bed.device.system.notifications.filter((n) => n.title === 'Threat Detected').map((n) => n.body);
@@ -149,3 +155,26 @@ it('examines files of 1 byte to 100 MiB of the checked types only', async () => 
   await Promise.all(cases.map(([name]) => checker.report(`${dir}/${name}`)));
   for (const [name, , examined] of cases) expect(toasts().includes(`Clean: ${name}`), name).toBe(examined);
 }, 60_000);
+
+it('refreshes the definitions when it starts, and a signature that only the new release has then detects', async () => {
+  const release = await buildDefsRelease({ version: '9.0.1', withNewSignature: true });
+  bed.cloud.downloadSite.useRelease(release.dir);
+  // Switched off and on: the new protection runtime checks the site at its start.
+  await ForegroundService.stop();
+  await vi.waitFor(() => expect(bed.device.channels.listenerCount(REALTIME_STREAM_CHANNEL)).toBe(0), WAIT);
+  await ForegroundService.start();
+  await vi.waitFor(() => expect(bed.device.channels.listenerCount(REALTIME_STREAM_CHANNEL)).toBe(1), WAIT);
+  await vi.waitFor(async () => expect((await platform.prefs.reload(), platform.prefs.getString('defs_version'))).toBe('9.0.1'), WAIT);
+  await bed.put('Download/fresh.exe', release.onlyHere!);
+  await vi.waitFor(() => expect(threatTexts()).toContain('A file was quarantined: fresh.exe'), WAIT);
+
+  // Never two checks at once in one runtime.
+  const { RealtimeProtectionService } = await import('./realtime-protection-service');
+  const [first, second] = await Promise.all([
+    RealtimeProtectionService.ensureDefsReady({ forceServerCheck: true }),
+    RealtimeProtectionService.ensureDefsReady({ forceServerCheck: true }),
+  ]);
+  expect(first.checked).toBe(true);
+  expect(second).toEqual({ checked: false, downloaded: false });
+  await rm(dirname(release.dir), { recursive: true, force: true });
+});
