@@ -81,7 +81,12 @@ export class ProtectionRuntime {
   /** At device start: a service that was left running starts again, as the app started it. */
   async resume(): Promise<void> {
     if (!this.state.running) return;
-    await this.options.channels.invoke(FOREGROUND_SERVICE_CHANNEL, 'startService', this.state.notification);
+    try {
+      await this.options.channels.invoke(FOREGROUND_SERVICE_CHANNEL, 'startService', this.state.notification);
+    } catch (e) {
+      // The device starts all the same; the app starts the service again when it runs.
+      this.log(`[Protection] The service left running could not start again: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** The app started the foreground service (again). */
