@@ -31,6 +31,7 @@ import type {
 } from '../../platform/common/device-services';
 import { AUTHENTICATION_FAILED, LIBRARY_LOAD_FAILED } from '../../platform/common/remote-clients';
 import type { FileLocks, ReleaseLock } from '../../platform/node/file-locks';
+import { bundledLibrary } from '../../platform/node/library-dirs';
 import { NativeThread } from '../../platform/node/native-thread-client';
 import type { NodeCrypto } from '../../platform/node/node-crypto';
 import type { NodeHttp } from '../../platform/node/node-http';
@@ -192,6 +193,12 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
       open: async (fileName) => {
         if (fileName !== ENGINE_LIBRARY_FILE) {
           throw Object.assign(new LibraryLoadError(`${String(fileName)}: only ${ENGINE_LIBRARY_FILE} can be opened from the app`), {
+            code: LIBRARY_LOAD_FAILED,
+          });
+        }
+        // The bundled copy only: the system loader's search path is not the device's.
+        if (bundledLibrary(libraryDirs, fileName) === null) {
+          throw Object.assign(new LibraryLoadError(`${fileName} is not among the device's native libraries`), {
             code: LIBRARY_LOAD_FAILED,
           });
         }

@@ -3,13 +3,12 @@
 // thread), so every call of one runtime must run on one thread: a worker runtime calls
 // on its own thread, and the device's main thread hands its calls to a native thread.
 
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import koffi from 'koffi';
 import type { CodecValue } from '../common/codec';
 import type { FfiService, HandleId } from '../common/device-services';
 import { LibraryLoadError, SymbolNotFoundError, type NativeType } from '../common/ffi';
 import { LIBRARY_LOAD_FAILED, SYMBOL_NOT_FOUND } from '../common/remote-clients/remote-ffi';
+import { bundledLibrary } from './library-dirs';
 
 const C_TYPES: Record<NativeType, string> = {
   void: 'void',
@@ -85,8 +84,7 @@ export class KoffiFfiService implements FfiService {
     if (typeof fileName !== 'string' || fileName === '' || fileName.includes('/') || fileName.includes('\0')) {
       throw withCode(new LibraryLoadError(`"${String(fileName)}" is not a bare library file name`), LIBRARY_LOAD_FAILED);
     }
-    const dir = this.libraryDirs.find((d) => existsSync(join(d, fileName)));
-    const path = dir ? join(dir, fileName) : fileName;
+    const path = bundledLibrary(this.libraryDirs, fileName) ?? fileName;
     let lib: KoffiLibrary;
     try {
       lib = koffi.load(path);

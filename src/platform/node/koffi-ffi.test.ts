@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LibraryLoadError, SymbolNotFoundError, type Ffi } from '../common';
 import { RemoteFfi } from '../common/remote-clients';
+import { ffiService } from '../../device/server/connection-services';
 import { connectToDevice, startTestDevice, type TestDevice } from '../../device/server/test-device';
 import { KoffiFfiService } from './koffi-ffi-service';
 
@@ -74,6 +75,15 @@ describe('native libraries', () => {
       }
     } finally {
       ui.close();
+    }
+  });
+
+  it('opened from the UI come from the device\'s library folders, never the system loader\'s path', async () => {
+    const served = ffiService([dir]);
+    try {
+      await expect(served.service.open('libbrenholt_av.so')).rejects.toThrow("libbrenholt_av.so is not among the device's native libraries");
+    } finally {
+      served.release();
     }
   });
 });
