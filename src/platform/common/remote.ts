@@ -282,7 +282,8 @@ export class RpcPeer {
     const service = String(msg.s);
     const method = String(msg.m);
     const args = Array.isArray(msg.a) ? msg.a : [];
-    const target = this.services[service] as Record<string, unknown> | undefined;
+    // Only a service served by name: "constructor" or "__proto__" must not reach Object's members.
+    const target = (Object.hasOwn(this.services, service) ? this.services[service] : undefined) as Record<string, unknown> | undefined;
     const fn = target?.[method];
     if (typeof fn !== 'function' || method.startsWith('_') || method === 'constructor') {
       return this.send({ id, t: 'error', message: `No handler for ${service}.${method}`, code: 'not_found' });

@@ -120,6 +120,7 @@ describe.each([
     link = await makeLink(services);
     await expect(link.client.call('echo', 'nope')).rejects.toMatchObject({ name: 'RemoteError', code: 'not_found', message: 'No handler for echo.nope' });
     await expect(link.client.call('nobody', 'back')).rejects.toMatchObject({ code: 'not_found' });
+    await expect(link.client.call('constructor', 'keys', [{ a: 1 }])).rejects.toMatchObject({ code: 'not_found' });
     const err = await link.client.call('slow', 'fail').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(RemoteError);
     expect(err).toMatchObject({ message: 'the disk is full', code: 'ENOSPC' });
