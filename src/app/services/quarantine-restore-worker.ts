@@ -5,6 +5,7 @@
 import { dirName, isCodecMap, platform, type CodecMap, type CodecValue } from '../../platform/common';
 import { CONTAINER_MAGIC, LEGACY_MIN_LENGTH, openLegacyContainer, readHead, startsWithMagic } from './quarantine-container';
 import { restoreCandidate } from './quarantine-paths';
+import { errorText } from './scan-api/error-text';
 
 export interface RestoreWorkerReply extends CodecMap {
   /** One map per file written back, in the order of the entries: "id" and "outPath". */
@@ -30,7 +31,7 @@ export async function _restoreWorker(message: CodecValue): Promise<RestoreWorker
       if (outPath !== null) restored.push({ id: meta.id as string, outPath });
     }
   } catch (e) {
-    return { restored, error: e instanceof Error ? e.message : String(e) };
+    return { restored, error: errorText(e) };
   }
   return { restored, error: null };
 }

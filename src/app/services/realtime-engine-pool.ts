@@ -3,16 +3,13 @@
 // than a scan, so a worker stays for the next file, and ends after a quiet while.
 
 import { readEngineReply } from './scan-api/detection-labels';
+import { errorText } from './scan-api/error-text';
 import { HeadlessScanWorker } from './scan-api/headless-engine-worker';
 import { TaskLimiter } from './realtime-task-limiter';
 
 /** The engine could not examine the file: no verdict, neither clean nor a threat. */
 export class EngineCheckError extends Error {
   override name = 'EngineCheckError';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** True for a detection, false for clean; EngineCheckError when the reply is no verdict. */
