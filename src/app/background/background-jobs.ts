@@ -3,7 +3,7 @@
 // named at `initialize`, and takes the job's outcome from the handler that the dispatcher
 // registers there with `executeTask`.
 
-import { MethodChannel, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
+import { MethodChannel, isCodecMap, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
 
 export const BACKGROUND_JOBS_CHANNEL = 'brenholt/background_jobs';
 
@@ -47,10 +47,6 @@ export class BackgroundJobs {
   }
 }
 
-function isMap(v: CodecValue): v is CodecMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
-}
-
 /**
  * The worker entry of a job's runtime: runs the dispatcher, then hands the job it was
  * started for ({ uniqueName, taskName, inputData }) to the handler that the dispatcher
@@ -58,11 +54,11 @@ function isMap(v: CodecValue): v is CodecMap {
  */
 export function jobRuntimeEntry(dispatcher: () => void | Promise<void>): WorkerEntry {
   return async (message: CodecValue): Promise<boolean> => {
-    if (!isMap(message) || typeof message.taskName !== 'string') throw new Error('A job run needs a task name');
+    if (!isCodecMap(message) || typeof message.taskName !== 'string') throw new Error('A job run needs a task name');
     taskHandler = null;
     await dispatcher();
     const handler = taskHandler as BackgroundTaskHandler | null;
     if (!handler) throw new Error('The background dispatcher registered no task handler');
-    return handler(message.taskName, isMap(message.inputData) ? message.inputData : {});
+    return handler(message.taskName, isCodecMap(message.inputData) ? message.inputData : {});
   };
 }
