@@ -140,18 +140,3 @@ export interface SystemService {
   /** True only when the device runs with --test-hooks: the tab then exposes its platform to browser tests. */
   testHooks(): Promise<boolean>;
 }
-
-export const DEVICE_SERVICE_NAMES = [
-  'fs',
-  'locks',
-  'prefs',
-  'secure',
-  'channels',
-  'crypto',
-  'http',
-  'ffi',
-  'workers',
-  'device',
-  'permissions',
-  'system',
-] as const;
