@@ -16,13 +16,13 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function waitUntilStable(path: string): Promise<boolean> {
   const started = Date.now();
-  let previous: bigint | null = null;
+  let previous: { size: number; mtimeMs: number } | null = null;
   let equal = 0;
   for (;;) {
     const stat = await platform.fs.stat(path);
     if (stat?.type !== 'file') return false;
-    const reading = BigInt(stat.size) ^ BigInt(Math.trunc(stat.mtimeMs));
-    if (reading === previous) {
+    const reading = { size: stat.size, mtimeMs: Math.trunc(stat.mtimeMs) };
+    if (previous !== null && reading.size === previous.size && reading.mtimeMs === previous.mtimeMs) {
       if (++equal >= EQUAL_READINGS) return true;
     } else {
       previous = reading;
