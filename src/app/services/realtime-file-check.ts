@@ -4,7 +4,7 @@
 // name it, scans it with the engine. A threat is quarantined and announced, a clean file
 // toasted. A burst of reports is taken in a bounded number of checks at once; the rest wait.
 
-import { platform } from '../../platform/common';
+import { platform, type FileStat } from '../../platform/common';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import type { CloudScanner } from './cloud-scanner';
 import { ForegroundService } from './foreground-service';
@@ -90,14 +90,18 @@ export class RealtimeFileChecker {
 
   private async check(path: string): Promise<void> {
     if (!isCheckedType(path)) return;
-    const stable = await this.waits.run(async () => (await this.present(path)) && waitUntilStable(path));
+    const stable = await this.waits.run(async () => (await this.present(path)) !== null && waitUntilStable(path));
     if (stable) await this.examinations.run(() => this.examine(path));
   }
 
-  /** The file is there and not excluded; the exclusions are read again when another runtime changed them. */
-  private async present(path: string): Promise<boolean> {
-    if ((await platform.fs.stat(path))?.type !== 'file') return false;
-    return !(await this.excluded(path));
+  /**
+   * The file's stat when it is there and not excluded, else null; the exclusions are read
+   * again when another runtime changed them.
+   */
+  private async present(path: string): Promise<FileStat | null> {
+    const stat = await platform.fs.stat(path);
+    if (stat?.type !== 'file' || (await this.excluded(path))) return null;
+    return stat;
   }
 
   private async excluded(path: string): Promise<boolean> {
@@ -106,9 +110,8 @@ export class RealtimeFileChecker {
   }
 
   private async examine(path: string): Promise<void> {
-    if (!(await this.present(path))) return;
-    const stat = await platform.fs.stat(path);
-    if (stat?.type !== 'file' || stat.size < 1 || stat.size > MAX_CHECKED_SIZE) return;
+    const stat = await this.present(path);
+    if (stat === null || stat.size < 1 || stat.size > MAX_CHECKED_SIZE) return;
     const modifiedMs = Math.trunc(stat.mtimeMs);
     const last = this.seen.lastExamined(path);
     if (last !== undefined && last >= modifiedMs) return;
