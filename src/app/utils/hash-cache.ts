@@ -1,7 +1,7 @@
 // The digest cache inside its worker: MD5 and SHA-256 of files by path, remembered with the
 // size and modification time they had, so an unchanged file is never read again.
 
-import { platform } from '../../platform/common';
+import { dirName, platform } from '../../platform/common';
 import { decodeHashCache, encodeHashCache, type _Rec } from './hash-cache-file';
 import { fromHex, toHex } from './hex';
 
@@ -45,8 +45,7 @@ export class _HashCache {
   async flush(): Promise<void> {
     if (!this.dirty) return;
     const bytes = encodeHashCache(this.records.values());
-    const dir = this.filePath.slice(0, this.filePath.lastIndexOf('/'));
-    if (dir) await platform.fs.mkdir(dir, { recursive: true });
+    await platform.fs.mkdir(dirName(this.filePath), { recursive: true });
     await platform.fs.writeBytes(this.filePath, bytes, { flush: true });
     this.dirty = false;
   }
