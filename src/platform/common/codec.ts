@@ -226,7 +226,10 @@ function readValue(r: Reader, depth: number): CodecValue {
       for (let i = 0; i < n; i++) {
         const k = readValue(r, depth + 1);
         if (typeof k !== 'string') throw new CodecError('map keys must be strings');
-        out[k] = readValue(r, depth + 1);
+        const v = readValue(r, depth + 1);
+        // Assigning "__proto__" would replace the map's prototype instead of adding the key.
+        if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+        else out[k] = v;
       }
       return out;
     }

@@ -74,6 +74,7 @@ const VALUES: [string, CodecValue, CodecValue][] = [
   ['every byte', Uint8Array.from({ length: 256 }, (_, i) => i), Uint8Array.from({ length: 256 }, (_, i) => i)],
   ['empty list', [], []],
   ['empty map', {}, {}],
+  ['a "__proto__" key', JSON.parse('{"__proto__": {"x": 1}}') as CodecValue, JSON.parse('{"__proto__": {"x": 1}}') as CodecValue],
   [
     'nested lists and maps',
     { a: [1, { b: new Uint8Array([7]), c: [null, 'x', [2.5]] }], 'key with spaces': { '': true } },
