@@ -2,11 +2,10 @@
 // and the start of the host's local VPN.
 
 import { MethodChannel } from '../../platform/common';
+import { pause } from '../utils/pause';
 
 const vpnControl = new MethodChannel('bh_vpn_control');
 const DNS_MODE = 'basic_malware';
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class AvServiceManager {
   static async startProtection(): Promise<void> {

@@ -2,13 +2,12 @@
 // being written while the host reports it.
 
 import { platform } from '../../platform/common';
+import { pause } from '../utils/pause';
 
 const READING_INTERVAL_MS = 250;
 const MAX_WAIT_MS = 6000;
 /** The first reading and this many equal ones after it. */
 const EQUAL_READINGS = 2;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Reads size and modification time every 250 ms: true at the third equal reading in a row

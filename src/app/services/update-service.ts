@@ -10,6 +10,7 @@
 import { platform, type CodecMap, type HttpResponse } from '../../platform/common';
 import { buildSettings } from '../build-settings';
 import { DEFS_KEY_FILE, DEFS_PACK_FILE, defsAsset, defsFilePath } from '../utils/defs-manager';
+import { pause } from '../utils/pause';
 
 export const DEFS_VERSION_KEY = 'defs_version';
 export const DEFS_LAST_SERVER_CHECK_KEY = 'defs_last_server_check_ms';
@@ -49,10 +50,6 @@ export type DownloadProgress = (fraction: number) => void;
 
 function baseUrl(): string {
   return buildSettings.defsBaseUrl.replace(/\/+$/, '');
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The `version` member as text; null when it is missing or null. */
