@@ -213,22 +213,22 @@ class HeadlessScanRun {
     if (options.respectFolderExclusions && this.exclusions.skipFolder(target.path)) return;
     this._throwIfCancelled();
     this.begin(target);
-    let detection: Detection | null = null;
-    if (options.allowCloud) {
-      const cloud = await this.cloudStep(target, options.respectShaExclusions);
-      if (cloud === 'excluded') return;
-      detection = cloud;
-    }
-    await this.finishTarget(target, detection);
+    await this.examineTarget(target, options.allowCloud, options.respectShaExclusions);
   }
 
+  /** As `_scanResolvedTarget`, but an app under an excluded folder is counted before it is dropped. */
   private async _scanInstalledTarget(target: _HeadlessTarget): Promise<void> {
     this._throwIfCancelled();
     this.begin(target);
     if (this.exclusions.skipFolder(target.path)) return;
+    await this.examineTarget(target, this.allowCloud, false);
+  }
+
+  /** The cloud step when asked for, then the engine step and the verdict. */
+  private async examineTarget(target: _HeadlessTarget, allowCloud: boolean, respectShaExclusions: boolean): Promise<void> {
     let detection: Detection | null = null;
-    if (this.allowCloud) {
-      const cloud = await this.cloudStep(target, false);
+    if (allowCloud) {
+      const cloud = await this.cloudStep(target, respectShaExclusions);
       if (cloud === 'excluded') return;
       detection = cloud;
     }
