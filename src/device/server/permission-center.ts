@@ -122,7 +122,9 @@ export class PermissionCenter {
 
   /** The all-files access settings page, drawn as a dialog; the caller does not wait for the answer. */
   openManageStorage(): void {
-    void this.request('manageExternalStorage');
+    this.request('manageExternalStorage').catch((e: unknown) =>
+      console.error(`[Permissions] The all-files access answer could not be saved: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 
   service(): PermissionsService {
