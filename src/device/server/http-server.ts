@@ -7,6 +7,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -83,7 +84,8 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  // A read that fails part way ends this response, not the device (pipe would leave the error unhandled).
+  await pipeline(createReadStream(file), res);
 }
 
 export async function startDeviceServer(options: {
