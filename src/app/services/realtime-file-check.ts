@@ -4,7 +4,7 @@
 // name it, scans it with the engine. A threat is quarantined and announced, a clean file
 // toasted. A burst of reports is taken in a bounded number of checks at once; the rest wait.
 
-import { platform, type FileStat } from '../../platform/common';
+import { baseName, platform, type FileStat } from '../../platform/common';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import type { CloudScanner } from './cloud-scanner';
 import { ForegroundService } from './foreground-service';
@@ -26,14 +26,9 @@ const EXAMINE_SLOTS = 8;
 const ENGINE_WORKERS = 2;
 const ENGINE_IDLE_MS = 30_000;
 
-/** The part of the path after its last "/". */
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 /** The extension of the last segment without its dot, lower-cased; "archive.tar.gz" has "gz". */
 export function isCheckedType(path: string): boolean {
-  const name = lastSegment(path);
+  const name = baseName(path);
   const dot = name.lastIndexOf('.');
   return dot >= 0 && CHECKED_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
 }
@@ -133,12 +128,12 @@ export class RealtimeFileChecker {
     this.seen.record(path, modifiedMs);
     void this.seen.save();
     await recordRealtimeEvent(threat);
-    if (!threat) return ForegroundService.toast(`Clean: ${lastSegment(path)}`);
+    if (!threat) return ForegroundService.toast(`Clean: ${baseName(path)}`);
     if (!(await this.excluded(path))) await this.handleDetection(path);
   }
 
   private async handleDetection(path: string): Promise<void> {
-    const name = lastSegment(path);
+    const name = baseName(path);
     let text: string;
     try {
       await QuarantineService.quarantineFile(path);

@@ -4,12 +4,7 @@
 // its own scheduled scan and, with the Shizuku integration on, keeps the host's privileged
 // watcher in line with that setting. One instance per runtime, static only.
 
-import {
-  EventChannel,
-  MethodChannel,
-  platform,
-  type EventSubscription,
-} from '../../platform/common';
+import { EventChannel, MethodChannel, baseName, platform, type EventSubscription } from '../../platform/common';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { AntivirusBridge } from '../widgets/antivirus-bridge';
 import { AvEngine } from './av-engine';
@@ -84,7 +79,7 @@ export class RealtimeProtectionService {
     const checker = (self.checker ??= new RealtimeFileChecker(self._seen, () => (self._cloud ??= new CloudScanner())));
     self.fileStream = new EventChannel(REALTIME_STREAM_CHANNEL).receiveBroadcastStream(
       (path) => {
-        if (typeof path !== 'string' || path.slice(path.lastIndexOf('/') + 1).startsWith(PENDING_PREFIX)) return;
+        if (typeof path !== 'string' || baseName(path).startsWith(PENDING_PREFIX)) return;
         void checker.report(path);
       },
       () => {},
