@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthenticationError, FsError, HttpError, type Platform } from '../common';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../device/server/test-device';
 
@@ -10,6 +10,8 @@ let device: TestDevice;
 let ui: DeviceClient;
 let server: Server;
 let base: string;
+/** Connections of /held requests that have closed. */
+let heldClosed = 0;
 
 beforeAll(async () => {
   device = await startTestDevice();
@@ -17,6 +19,11 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url?.startsWith('/slow')) return void setTimeout(() => res.end('late'), 5000).unref();
     if (req.url === '/missing') return void res.writeHead(404).end('no such file');
+    if (req.url === '/held') {
+      // Starts a body and never ends it: only the client can end this connection.
+      req.socket.once('close', () => heldClosed++);
+      return void res.writeHead(200).write('start');
+    }
     res.writeHead(200, { 'x-served': 'yes' }).end(Buffer.alloc(300_000, 7));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -113,6 +120,9 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await expect(fs.stat(`${dir}/dl.bin`)).resolves.toMatchObject({ size: 300_000 });
     await expect(http.download({ method: 'GET', url: `${base}/missing` }, `${dir}/none.bin`)).resolves.toEqual({ status: 404, bytes: 0 });
     await expect(fs.exists(`${dir}/none.bin`)).resolves.toBe(false);
+    const closedBefore = heldClosed;
+    await expect(http.download({ method: 'GET', url: `${base}/held` }, '/data/../device/dl.bin')).rejects.toMatchObject({ code: 'EOUTSIDE' });
+    await vi.waitFor(() => expect(heldClosed).toBe(closedBefore + 1));
     const res = await http.request({ method: 'POST', url: `${base}/file`, body: 'x' });
     expect([res.status, res.headers['x-served'], res.body.length]).toEqual([200, 'yes', 300_000]);
     const late = await http.request({ method: 'GET', url: `${base}/slow?token=secret`, timeoutMs: 200 }).catch((e: unknown) => e);

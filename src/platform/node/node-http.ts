@@ -61,17 +61,21 @@ export class NodeHttp implements HttpClient {
       await res.body?.cancel().catch(() => {});
       return { status: res.status, bytes: 0 };
     }
-    const sink = await this.fs.openSink(targetPath);
+    // A body left unread would hold its connection open: it is cancelled on every failure.
+    const reader = res.body.getReader();
+    const sink = await this.fs.openSink(targetPath).catch(async (e: unknown) => {
+      await reader.cancel().catch(() => {});
+      throw e;
+    });
     let bytes = 0;
     try {
-      const reader = res.body.getReader();
       for (let step = await reader.read(); !step.done; step = await reader.read()) {
         await sink.write(step.value);
         bytes += step.value.length;
       }
       await sink.close();
     } catch (e) {
-      await sink.abort();
+      await Promise.all([sink.abort(), reader.cancel().catch(() => {})]);
       throw e instanceof FsError ? e : failure(e, request);
     }
     return { status: res.status, bytes };
