@@ -148,7 +148,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
   process.env.QS_CLOUD_URL = cloud.url;
   let device: TestDevice | null = null;
   try {
-    await buildStorageTree(storage, { seed: SEED, scanTypeFiles, otherFiles });
+    const tree = await buildStorageTree(storage, { seed: SEED, scanTypeFiles, otherFiles });
     await plant(storage);
     device = await startTestDevice({ storageDir: storage, workerRegistries: [BENCH_WORKERS] });
     installPlatform(device.platform);
@@ -158,7 +158,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
 
     // Untimed: the first workers of a process pay for loading their code.
     await smartScan('warm-up', false);
-    const once = await measure(device, storage, await buildStorageTree(storage, { seed: SEED, scanTypeFiles, otherFiles }), true);
+    const once = await measure(device, storage, tree, true);
     const grown = await buildStorageTree(storage, { seed: SEED, scanTypeFiles: 2 * scanTypeFiles, otherFiles: 2 * otherFiles });
     const twice = await measure(device, storage, grown, false);
     // What a run adds to the process, not what earlier runs left behind in it.
