@@ -33,7 +33,7 @@ export type ServiceTable = Record<string, object>;
 type Pending = { resolve(v: CodecValue): void; reject(e: Error): void };
 type StreamSink = { push(v: CodecValue): void; end(): void; fail(e: Error): void };
 
-function isAsyncIterable(v: unknown): v is AsyncIterable<CodecValue> {
+export function isAsyncIterable(v: unknown): v is AsyncIterable<CodecValue> {
   return typeof v === 'object' && v !== null && Symbol.asyncIterator in v;
 }
 

@@ -2,16 +2,12 @@
 // into the contract's typed errors, so callers catch the same classes on every runtime.
 
 import type { CodecValue } from '../codec';
-import { RemoteError } from '../remote';
+import { isAsyncIterable, RemoteError } from '../remote';
 
 export type ErrorMapper = (e: RemoteError) => Error | undefined;
 
 function mapped(e: unknown, map: ErrorMapper): unknown {
   return e instanceof RemoteError ? (map(e) ?? e) : e;
-}
-
-function isAsyncIterable(v: unknown): v is AsyncIterable<CodecValue> {
-  return typeof v === 'object' && v !== null && Symbol.asyncIterator in v;
 }
 
 function mapStream(stream: AsyncIterable<CodecValue>, map: ErrorMapper): AsyncIterable<CodecValue> {
