@@ -100,9 +100,7 @@ class HeadlessScanRun {
         this.hashCache = await HashCacheWorker.spawn(cacheFile);
         this.cloud = new CloudScanner();
       } catch (e) {
-        await this.hashCache?.close();
-        this.hashCache = null;
-        this.cloud = null;
+        // Only the worker's start can fail, so neither client is set.
         this.emit('err', { message: `Cloud init failed: ${errorText(e)}` });
       }
     }
