@@ -22,7 +22,7 @@ export class HttpError extends Error {
   override name = 'HttpError';
   constructor(
     message: string,
-    readonly code: 'timeout' | 'network' | 'too_large',
+    readonly code: 'timeout' | 'network',
   ) {
     super(message);
   }

@@ -3,7 +3,7 @@ import type { HttpService } from '../device-services';
 import { HttpError, type DownloadResult, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 import { withTypedErrors } from './remote-errors';
 
-const HTTP_ERROR_CODES: ReadonlySet<string> = new Set<HttpError['code']>(['timeout', 'network', 'too_large']);
+const HTTP_ERROR_CODES: ReadonlySet<string> = new Set<HttpError['code']>(['timeout', 'network']);
 
 export function requestToMap(r: HttpRequest): CodecMap {
   return { method: r.method, url: r.url, headers: { ...(r.headers ?? {}) }, body: r.body ?? null, timeoutMs: r.timeoutMs ?? null };
