@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 /** The shipped definitions: the release served unless another is chosen. */
 export const SHIPPED_RELEASE_DIR = fileURLToPath(new URL('../../assets/defs', import.meta.url));
 
-export const DOWNLOAD_FILES = ['version.json', 'defs.cvpack', 'defs_key.bin'] as const;
+const DOWNLOAD_FILES = ['version.json', 'defs.cvpack', 'defs_key.bin'] as const;
 export type DownloadFile = (typeof DOWNLOAD_FILES)[number];
 
 export type DownloadFault =

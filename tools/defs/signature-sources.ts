@@ -37,8 +37,8 @@ export interface SignatureSet {
   endpoints: Endpoint[];
 }
 
-export const PATTERN_MAX_BYTES = 4096;
-export const PATTERN_MIN_ANCHOR = 4;
+const PATTERN_MAX_BYTES = 4096;
+const PATTERN_MIN_ANCHOR = 4;
 const NAME_MAX_BYTES = 1024;
 
 export class SignatureSourceError extends Error {
@@ -48,7 +48,7 @@ export class SignatureSourceError extends Error {
   }
 }
 
-export function emptySignatureSet(): SignatureSet {
+function emptySignatureSet(): SignatureSet {
   return { md5: [], sha256: [], patterns: [], signers: [], hosts: [], addresses: [], endpoints: [] };
 }
 

@@ -1,7 +1,7 @@
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { Box, IconButton } from '@mui/material';
 
-export const NAV_BAR_HEIGHT = 44;
+const NAV_BAR_HEIGHT = 44;
 
 export function NavBar({ onBack }: { onBack(): void }) {
   return (

@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import type { BatteryState, Device } from '../../platform/common';
 
 /** The height of the status bar, also the height of the area that pulls the shade down. */
-export const STATUS_BAR_HEIGHT = 28;
+const STATUS_BAR_HEIGHT = 28;
 const BATTERY_POLL_MS = 60_000;
 
 function clockText(now: Date): string {

@@ -40,7 +40,7 @@ import type { AppEndpoint, ChannelFault, HostChannelRegistry } from './channels/
 import type { DeviceContext } from './device-context';
 
 /** The only library a connection may open: the bundled engine. */
-export const ENGINE_LIBRARY_FILE = 'libbrenholt_av.so';
+const ENGINE_LIBRARY_FILE = 'libbrenholt_av.so';
 
 interface Served<T> {
   service: T;
@@ -73,7 +73,7 @@ class HandleTable<T> {
   }
 }
 
-export function fsService(fs: FileSystem): Served<FsService> {
+function fsService(fs: FileSystem): Served<FsService> {
   const sinks = new HandleTable<FileSink>();
   const files = new HandleTable<RandomAccessFile>();
   const file = (h: HandleId) => files.get(h, 'file');
@@ -115,7 +115,7 @@ export function fsService(fs: FileSystem): Served<FsService> {
   };
 }
 
-export function locksService(locks: FileLocks, peer: RpcPeer): Served<LocksService> {
+function locksService(locks: FileLocks, peer: RpcPeer): Served<LocksService> {
   const held = new HandleTable<ReleaseLock>();
   return {
     service: {
@@ -215,7 +215,7 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
   };
 }
 
-export function workersService(workers: WorkerHost, peer: RpcPeer): Served<WorkersService> {
+function workersService(workers: WorkerHost, peer: RpcPeer): Served<WorkersService> {
   const spawned = new Map<string, WorkerHandle>();
   return {
     service: {

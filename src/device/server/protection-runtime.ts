@@ -16,7 +16,7 @@ import { StorageWatcher } from './watcher/storage-watcher';
 
 export const REALTIME_STREAM_CHANNEL = 'brenholt/realtime_stream';
 /** The app's entry point of the protection runtime. */
-export const PROTECTION_ENTRY = 'rtpBackgroundMain';
+const PROTECTION_ENTRY = 'rtpBackgroundMain';
 
 interface ServiceState {
   running: boolean;

@@ -42,8 +42,8 @@ import { installSystemWatcher, type SystemWatcher } from './watcher/system-watch
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const fromRepo = (p: string) => join(REPO_ROOT, p);
 
-export const APP_WORKER_REGISTRY = fromRepo('src/app/worker-entries.ts');
-export const ROUTING_CHANNEL = 'brenholt/routing';
+const APP_WORKER_REGISTRY = fromRepo('src/app/worker-entries.ts');
+const ROUTING_CHANNEL = 'brenholt/routing';
 
 export interface DeviceOptions {
   /** The device folder; default: the per-user data folder. */

@@ -11,7 +11,7 @@ import { connectRemoteClients, type RemoteClients } from '../../platform/common/
 import { webSocketTransport } from '../../platform/node/ws-transport';
 import { startDevice, type DeviceOptions, type RunningDevice } from './start-device';
 
-export const TEST_WORKER_REGISTRY = fileURLToPath(new URL('../../platform/node/test-worker-entries.ts', import.meta.url));
+const TEST_WORKER_REGISTRY = fileURLToPath(new URL('../../platform/node/test-worker-entries.ts', import.meta.url));
 
 export interface TestDevice extends RunningDevice {
   /** Stops the device and removes its folder, unless the test gave the folder itself. */

@@ -22,7 +22,7 @@ import { messagePortTransport, NodeMessagePort } from './node-ports';
 import { unavailableScreen } from './unavailable-screen';
 import type { NodeRuntimeConfig, WorkerLaunchData } from './worker-launch';
 
-export async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig): Promise<Platform> {
+async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig): Promise<Platform> {
   const remote = await connectRemoteClients(peer);
   const fs = new NodeFileSystem(
     new DevicePaths(config.deviceDir, config.storageRoot),
@@ -46,7 +46,7 @@ export async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeCon
   };
 }
 
-export async function loadWorkerRegistry(modules: readonly string[]): Promise<WorkerRegistry> {
+async function loadWorkerRegistry(modules: readonly string[]): Promise<WorkerRegistry> {
   const merged: WorkerRegistry = {};
   for (const m of modules) {
     const mod = (await import(m.startsWith('file:') ? m : pathToFileURL(m).href)) as { workerEntries?: WorkerRegistry };

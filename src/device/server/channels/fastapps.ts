@@ -5,7 +5,7 @@
 import { joinPath, type CodecMap, type FileSystem } from '../../../platform/common';
 import type { HostChannelRegistry } from './host-channel-registry';
 
-export const FAST_APPS_CHANNEL = 'bh.fastapps';
+const FAST_APPS_CHANNEL = 'bh.fastapps';
 
 const APP_FOLDER = '/data/app';
 const PACKAGE_FOLDER = /^(.+)-\d+$/;

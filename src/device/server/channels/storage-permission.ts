@@ -1,7 +1,7 @@
 import type { PermissionCenter } from '../permission-center';
 import type { HostChannelRegistry } from './host-channel-registry';
 
-export const STORAGE_PERMISSION_CHANNEL = 'brenholt/storage_permission';
+const STORAGE_PERMISSION_CHANNEL = 'brenholt/storage_permission';
 
 /** `openManageStorage` opens the all-files access page and returns at once, as starting an activity does. */
 export function installStoragePermission(registry: HostChannelRegistry, permissions: PermissionCenter): void {

@@ -9,7 +9,7 @@ import { lstat, readdir } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 
 /** Events of one path within this window make one report. */
-export const COALESCE_MS = 10;
+const COALESCE_MS = 10;
 
 export interface StorageWatcherOptions {
   /** Real path of the folder that stands for shared storage. */

@@ -7,7 +7,7 @@ import { withTypedErrors } from './remote-errors';
 export const AUTHENTICATION_FAILED = 'authentication_failed';
 
 /** Fills a buffer from the runtime's own cryptographic source (Web Crypto, in every runtime). */
-export function secureRandomBytes(length: number): Uint8Array {
+function secureRandomBytes(length: number): Uint8Array {
   const out = new Uint8Array(length);
   // getRandomValues fills at most 65536 bytes per call.
   for (let i = 0; i < length; i += 65536) globalThis.crypto.getRandomValues(out.subarray(i, Math.min(length, i + 65536)));

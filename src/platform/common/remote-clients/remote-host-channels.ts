@@ -19,7 +19,7 @@ export function channelError(e: unknown, channel: string, method: string): Error
 }
 
 /** Runs a runtime's handler for a host-to-app call; no handler is a missing plugin. */
-export async function dispatchAppCall(
+async function dispatchAppCall(
   handlers: ReadonlyMap<string, MethodCallHandler>,
   channel: string,
   method: string,

@@ -5,7 +5,7 @@ import { withTypedErrors } from './remote-errors';
 
 const HTTP_ERROR_CODES: ReadonlySet<string> = new Set<HttpError['code']>(['timeout', 'network']);
 
-export function requestToMap(r: HttpRequest): CodecMap {
+function requestToMap(r: HttpRequest): CodecMap {
   return { method: r.method, url: r.url, headers: { ...(r.headers ?? {}) }, body: r.body ?? null, timeoutMs: r.timeoutMs ?? null };
 }
 
