@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -194,6 +194,13 @@ describe('JobScheduler', () => {
     expect(await scheduler.runNow('scheduled_scan_task')).toMatchObject({ status: 'failed' });
     expect(runs).toEqual([]);
     await scheduler.close();
+  });
+
+  it('refuses a damaged job file, cut short or of the wrong shape, with the same advice', async () => {
+    for (const text of ['{"dispatcher": "defsUpdateDispatcher", "jobs": [', '{"dispatcher": 7, "jobs": []}']) {
+      await writeFile(file, text);
+      await expect(open(), text).rejects.toThrow(`The background job file ${file} is damaged; move it away to start without jobs`);
+    }
   });
 });
 

@@ -44,14 +44,20 @@ export async function loadJobs(path: string): Promise<StoredJobs> {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { ...EMPTY, jobs: [] };
     throw e;
   }
-  const stored: unknown = JSON.parse(text);
+  const damaged = new Error(`The background job file ${path} is damaged; move it away to start without jobs`);
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    throw damaged;
+  }
   if (
     !isCodecMap(stored) ||
     !(stored.dispatcher === null || typeof stored.dispatcher === 'string') ||
     !Array.isArray(stored.jobs) ||
     !stored.jobs.every(isStoredJob)
   ) {
-    throw new Error(`The background job file ${path} is damaged; move it away to start without jobs`);
+    throw damaged;
   }
   return { dispatcher: stored.dispatcher, jobs: stored.jobs as unknown[] as StoredJob[] };
 }
