@@ -215,12 +215,17 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
   };
 }
 
-function workersService(workers: WorkerHost, peer: RpcPeer): Served<WorkersService> {
+export function workersService(workers: WorkerHost, peer: RpcPeer): Served<WorkersService> {
   const spawned = new Map<string, WorkerHandle>();
   return {
     service: {
       spawn: async (entry, message) => {
         const handle = await workers.spawn(entry, message);
+        // A connection that went while the worker started has nobody to end it later.
+        if (peer.isGone) {
+          await handle.terminate();
+          throw new Error('The connection went away while the worker started');
+        }
         const id = peer.bridgePort(handle.port);
         spawned.set(id, handle);
         void handle.exited.then(() => spawned.delete(id));
