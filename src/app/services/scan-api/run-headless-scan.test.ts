@@ -263,6 +263,23 @@ describe('full scan', () => {
   });
 });
 
+describe('whole-storage scan', () => {
+  it.each([ScanMode.none, ScanMode.single])('(mode %i) walks every file with the engine alone, exclusions and cloud left out', async (mode) => {
+    const loose = await bed.put('Download/eicar.com', eicar);
+    await bed.put('Download/two.pdf', CLOUD_ONLY_SAMPLE);
+    await bed.put('Music/song.mp3', 'la la la');
+    await platform.prefs.setString('bh_exclusions_v1', JSON.stringify({ folders: ['/storage/emulated/0/Download'], shas: [] }));
+
+    const { events, result } = await scan(mode, { cloud: true, quarantine: true });
+
+    expect(events.slice(0, 2).map(brief)).toEqual(['start::0/', 'enumerated::0/']);
+    expect(events.filter((e) => e.kind === 'err')).toEqual([]);
+    expect(events.filter((e) => e.kind === 'hit').map((e) => e.path)).toEqual([loose]);
+    expect(result).toEqual({ scanned: 3, suspicious: 1, clean: 2, total: 0, cancelled: false });
+    expect((await QuarantineService.listAll()).map((e) => e.originalPath)).toEqual([loose]);
+  });
+});
+
 describe('cancellation', () => {
   // The question of the cancel test that answers true first: at the start, during the listing,
   // between targets and inside a target.

@@ -190,20 +190,21 @@ class HeadlessScanRun {
   private async _runFullFolderDrivenScan(): Promise<void> {
     this.emit('start', { scanned: 0 });
     this.emit('enumerated', { scanned: 0 });
-    if (!(await platform.fs.exists(SHARED_STORAGE))) return;
-    for await (const entry of walkFolder(SHARED_STORAGE, true)) {
-      this._throwIfCancelled();
-      if (entry.type === 'file') await this.fullScanStep(entry.path);
-    }
+    await this.walkSharedStorage((path) => this.fullScanStep(path));
   }
 
   private async scanWholeStorage(): Promise<void> {
     this.emit('enumerated', { scanned: 0 });
-    if (!(await platform.fs.exists(SHARED_STORAGE))) return;
     const options = { allowCloud: false, respectFolderExclusions: false, respectShaExclusions: false };
+    await this.walkSharedStorage((path) => this._scanResolvedTarget({ path, displayName: baseName(path) }, options));
+  }
+
+  /** Every regular file of shared storage, when it exists, in walk order; folders that cannot be listed are skipped. */
+  private async walkSharedStorage(step: (path: string) => Promise<void>): Promise<void> {
+    if (!(await platform.fs.exists(SHARED_STORAGE))) return;
     for await (const entry of walkFolder(SHARED_STORAGE, true)) {
       this._throwIfCancelled();
-      if (entry.type === 'file') await this._scanResolvedTarget({ path: entry.path, displayName: baseName(entry.path) }, options);
+      if (entry.type === 'file') await step(entry.path);
     }
   }
 
