@@ -47,36 +47,50 @@ interface Served<T> {
   release(): void;
 }
 
+/**
+ * What a connection holds, by handle. Once the connection has gone, an item that was still
+ * being opened for it is let go as soon as it arrives: nobody is left to close it.
+ */
 class HandleTable<T> {
   private readonly items = new Map<HandleId, T>();
   private next = 1;
+  private gone = false;
 
-  add(item: T): HandleId {
+  constructor(
+    private readonly what: string,
+    private readonly letGo: (item: T) => Promise<void>,
+  ) {}
+
+  async add(item: T): Promise<HandleId> {
+    if (this.gone) {
+      await this.letGo(item).catch(() => {});
+      throw new Error(`The connection went away before its ${this.what} was ready`);
+    }
     const h = this.next++;
     this.items.set(h, item);
     return h;
   }
-  get(h: HandleId, what: string): T {
+  get(h: HandleId): T {
     const item = this.items.get(h);
-    if (item === undefined) throw new FsError('EIO', `No open ${what} with handle ${h}`);
+    if (item === undefined) throw new FsError('EIO', `No open ${this.what} with handle ${h}`);
     return item;
   }
-  take(h: HandleId, what: string): T {
-    const item = this.get(h, what);
+  take(h: HandleId): T {
+    const item = this.get(h);
     this.items.delete(h);
     return item;
   }
-  drain(): T[] {
-    const all = [...this.items.values()];
+  /** The connection went: lets every item go, now and when it arrives later. */
+  release(): void {
+    this.gone = true;
+    for (const item of this.items.values()) void this.letGo(item).catch(() => {});
     this.items.clear();
-    return all;
   }
 }
 
-function fsService(fs: FileSystem): Served<FsService> {
-  const sinks = new HandleTable<FileSink>();
-  const files = new HandleTable<RandomAccessFile>();
-  const file = (h: HandleId) => files.get(h, 'file');
+export function fsService(fs: FileSystem): Served<FsService> {
+  const sinks = new HandleTable<FileSink>('file', (s) => s.abort());
+  const files = new HandleTable<RandomAccessFile>('file', (f) => f.close());
   return {
     service: {
       exists: (p) => fs.exists(p),
@@ -93,46 +107,37 @@ function fsService(fs: FileSystem): Served<FsService> {
       delete: (p, recursive) => fs.delete(p, { recursive }),
       mkdir: (p, recursive) => fs.mkdir(p, { recursive }),
       openSink: async (p) => sinks.add(await fs.openSink(p)),
-      sinkWrite: (h, chunk) => sinks.get(h, 'file').write(chunk),
+      sinkWrite: (h, chunk) => sinks.get(h).write(chunk),
       sinkClose: (h, flush) => {
-        const sink = sinks.take(h, 'file');
+        const sink = sinks.take(h);
         return flush ? sink.close() : sink.abort();
       },
       openRandomAccess: async (p) => files.add(await fs.openRandomAccess(p)),
-      raLength: (h) => file(h).length(),
-      raRead: (h, position, length) => file(h).read(position, length),
-      raWrite: (h, position, data) => file(h).write(position, data),
-      raTruncate: (h, length) => file(h).truncate(length),
-      raFlush: (h) => file(h).flush(),
-      raLock: (h) => file(h).lock(),
-      raUnlock: (h) => file(h).unlock(),
-      raClose: (h) => files.take(h, 'file').close(),
+      raLength: (h) => files.get(h).length(),
+      raRead: (h, position, length) => files.get(h).read(position, length),
+      raWrite: (h, position, data) => files.get(h).write(position, data),
+      raTruncate: (h, length) => files.get(h).truncate(length),
+      raFlush: (h) => files.get(h).flush(),
+      raLock: (h) => files.get(h).lock(),
+      raUnlock: (h) => files.get(h).unlock(),
+      raClose: (h) => files.take(h).close(),
     },
     release() {
-      for (const s of sinks.drain()) void s.abort();
-      for (const f of files.drain()) void f.close().catch(() => {});
+      sinks.release();
+      files.release();
     },
   };
 }
 
-function locksService(locks: FileLocks, peer: RpcPeer): Served<LocksService> {
-  const held = new HandleTable<ReleaseLock>();
+export function locksService(locks: FileLocks): Served<LocksService> {
+  // A connection that went while it waited never holds the lock.
+  const held = new HandleTable<ReleaseLock>('lock', (release) => release());
   return {
     service: {
-      acquire: async (path) => {
-        const release = await locks.acquire(path);
-        // A connection that went while it waited never holds the lock.
-        if (peer.isGone) {
-          await release();
-          throw new Error('The connection went away while it waited for the lock');
-        }
-        return held.add(release);
-      },
-      release: (h) => held.take(h, 'lock')(),
+      acquire: async (path) => held.add(await locks.acquire(path)),
+      release: (h) => held.take(h)(),
     },
-    release() {
-      for (const r of held.drain()) void r();
-    },
+    release: () => held.release(),
   };
 }
 
@@ -268,7 +273,7 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer): void {
   const endpoint: AppEndpoint = { call: (channel, method, args) => peer.call('app', 'handleMethodCall', [channel, method, args]) };
   const own = {
     fs: fsService(ctx.fs),
-    locks: locksService(ctx.locks, peer),
+    locks: locksService(ctx.locks),
     channels: channelsService(ctx.channels, endpoint),
     ffi: ffiService(ctx.libraryDirs),
     workers: workersService(ctx.workers, peer),
