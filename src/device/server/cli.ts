@@ -81,7 +81,13 @@ export async function runDevice(options: DeviceOptions, onStop: () => Promise<vo
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void Promise.all([device.stop(), onStop()]).finally(() => process.exit(0));
+    Promise.all([device.stop(), onStop()]).then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(`[Device] could not stop cleanly: ${e instanceof Error ? e.message : String(e)}`);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
