@@ -35,6 +35,8 @@ export class NativeThread {
     };
     const worker = new Worker(WORKER_BOOTSTRAP, { workerData: data, transferList: [port2], execArgv: [] });
     const peer = new RpcPeer(messagePortTransport(port1));
+    // An error that ends the thread fails its calls through the closed link; unheard, it would end the process.
+    worker.on('error', (e) => console.error(`[Worker] the native-call thread failed: ${e instanceof Error ? e.message : String(e)}`));
     worker.on('exit', () => peer.close());
     // The thread lives as long as its owner needs it, never longer than the process.
     worker.unref();
