@@ -63,14 +63,23 @@ export class PortBase {
 /** Waits for the next message on a port; fails when the port closes first. */
 export function nextMessage(port: Port, what = 'worker'): Promise<CodecValue> {
   return new Promise((resolve, reject) => {
-    const offMsg = port.onMessage((v) => {
+    // A message already waiting is delivered during onMessage itself, before it returns.
+    let settled = false;
+    let offMsg = () => {};
+    let offClose = () => {};
+    offClose = port.onClose(() => {
+      if (settled) return;
+      settled = true;
+      offMsg();
+      reject(new Error(`${what} closed before it answered`));
+    });
+    offMsg = port.onMessage((v) => {
+      if (settled) return;
+      settled = true;
       offMsg();
       offClose();
       resolve(v);
     });
-    const offClose = port.onClose(() => {
-      offMsg();
-      reject(new Error(`${what} closed before it answered`));
-    });
+    if (settled) offMsg();
   });
 }

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import type { CodecValue } from './codec';
+import { nextMessage, PortBase, type Port } from './port';
+
+class LoopPort extends PortBase implements Port {
+  postMessage(value: CodecValue): void {
+    this.deliver(value);
+  }
+  close(): void {
+    this.markClosed();
+  }
+}
+
+describe('nextMessage', () => {
+  it('takes a message that arrived before anyone listened', async () => {
+    const port = new LoopPort();
+    port.postMessage({ ready: true });
+    await expect(nextMessage(port)).resolves.toEqual({ ready: true });
+  });
+
+  it('takes one message and leaves the next for the next reader', async () => {
+    const port = new LoopPort();
+    const first = nextMessage(port);
+    port.postMessage(1);
+    port.postMessage(2);
+    await expect(first).resolves.toBe(1);
+    await expect(nextMessage(port)).resolves.toBe(2);
+  });
+
+  it('fails when the port closes first', async () => {
+    const port = new LoopPort();
+    const pending = nextMessage(port, 'engine worker');
+    port.close();
+    await expect(pending).rejects.toThrow('engine worker closed before it answered');
+  });
+});
