@@ -5,6 +5,7 @@
 import type { CodecMap } from '../../platform/common';
 import type { SystemNotification, SystemService } from '../../platform/common/device-services';
 import { EventStream } from './event-stream';
+import { setLongTimeout, type LongTimer } from './jobs/long-timer';
 
 export interface NotificationContent {
   title: string;
@@ -23,7 +24,7 @@ export interface DialogContent {
 
 export class SystemUi {
   private readonly shown = new Map<number, SystemNotification>();
-  private readonly timers = new Map<number, NodeJS.Timeout>();
+  private readonly timers = new Map<number, LongTimer>();
   private readonly streams = new Set<EventStream<CodecMap>>();
   private readonly dialogs = new Map<number, { event: CodecMap; answer(button: number | null): void }>();
   private nextId = 100;
@@ -64,19 +65,16 @@ export class SystemUi {
       progress: -1,
       postedAt: Date.now(),
     });
-    clearTimeout(this.timers.get(id));
+    this.timers.get(id)?.cancel();
     this.timers.delete(id);
-    if (autoDismiss > 0) {
-      const timer = setTimeout(() => this.remove(id), autoDismiss * 1000);
-      timer.unref();
-      this.timers.set(id, timer);
-    }
+    // Any number of seconds: a plain timer past 2^31 ms would fire at once.
+    if (autoDismiss > 0) this.timers.set(id, setLongTimeout(() => this.remove(id), autoDismiss * 1000));
     this.notificationsChanged();
     return id;
   }
 
   remove(id: number): void {
-    clearTimeout(this.timers.get(id));
+    this.timers.get(id)?.cancel();
     this.timers.delete(id);
     if (this.shown.delete(id)) this.notificationsChanged();
   }
@@ -143,7 +141,7 @@ export class SystemUi {
 
   /** Ends the frame's streams, answers open dialogs with nothing and stops the timers. */
   close(): void {
-    for (const t of this.timers.values()) clearTimeout(t);
+    for (const t of this.timers.values()) t.cancel();
     this.timers.clear();
     for (const d of [...this.dialogs.values()]) d.answer(null);
     for (const s of [...this.streams]) s.end();
