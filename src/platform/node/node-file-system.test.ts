@@ -1,8 +1,14 @@
+import { mkdir, mkdtemp, readdir, readlink, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthenticationError, FsError, HttpError, type Platform } from '../common';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../device/server/test-device';
+import { DevicePaths } from './device-paths';
+import type { FileLocks } from './file-locks';
+import { NodeFileSystem } from './node-file-system';
 
 const DOCS = '/data/user/0/com.quenlith.security/app_documents';
 
@@ -147,4 +153,24 @@ it('random-access files lock each other out until unlocked or closed', async () 
   await b.truncate(1);
   await expect(b.length()).resolves.toBe(1);
   await b.close();
+});
+
+it('closes a random-access file whose lock cannot be given back', async () => {
+  const root = await mkdtemp(join(tmpdir(), 'qs-ra-'));
+  try {
+    await mkdir(join(root, 'data'));
+    const lostLink: FileLocks = {
+      acquire: async () => async () => {
+        throw new Error('the device link is gone');
+      },
+    };
+    const file = await new NodeFileSystem(new DevicePaths(root, null), lostLink).openRandomAccess('/data/box.bin');
+    await file.lock();
+    await expect(file.close()).rejects.toThrow('the device link is gone');
+    const fds = await readdir('/proc/self/fd');
+    const targets = await Promise.all(fds.map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => null)));
+    expect(targets).not.toContain(join(root, 'data', 'box.bin'));
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
 });

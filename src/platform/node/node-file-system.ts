@@ -343,8 +343,12 @@ class NodeRandomAccessFile implements RandomAccessFile {
 
   async close(): Promise<void> {
     if (this.closed) return;
-    await this.unlock();
     this.closed = true;
-    await this.fh.close();
+    // The file is closed even when its lock cannot be given back (the device link is gone).
+    try {
+      await this.unlock();
+    } finally {
+      await this.fh.close();
+    }
   }
 }
