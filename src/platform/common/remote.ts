@@ -56,6 +56,8 @@ export class RpcPeer {
   private readonly localPorts = new Map<string, Port>();
   private readonly remotePorts = new Map<string, RemotePort>();
   private readonly unclaimed = new Map<string, CodecValue[]>();
+  /** The other side's ports that it closed before this side asked for them. */
+  private readonly closedUnclaimed = new Set<string>();
   private readonly portPrefix = `${Date.now().toString(36)}${(peerCounter++).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   private nextPort = 1;
   private goneReason: string | null = null;
@@ -187,6 +189,10 @@ export class RpcPeer {
       if (this.goneReason !== null) p.remoteClosed();
       for (const d of this.unclaimed.get(id) ?? []) p.remoteMessage(d);
       this.unclaimed.delete(id);
+      if (this.closedUnclaimed.delete(id)) {
+        this.remotePorts.delete(id);
+        p.remoteClosed();
+      }
     }
     return p;
   }
@@ -259,6 +265,8 @@ export class RpcPeer {
         if (local) return local.postMessage(msg.d ?? null);
         const remote = this.remotePorts.get(pid);
         if (remote) return remote.remoteMessage(msg.d ?? null);
+        // One of this side's own ports that is closed already: nobody will read it.
+        if (pid.startsWith(`${this.portPrefix}.`)) return;
         const q = this.unclaimed.get(pid) ?? [];
         q.push(msg.d ?? null);
         this.unclaimed.set(pid, q);
@@ -271,8 +279,11 @@ export class RpcPeer {
           this.localPorts.delete(pid);
           local.close();
         }
-        this.remotePorts.get(pid)?.remoteClosed();
-        this.remotePorts.delete(pid);
+        const remote = this.remotePorts.get(pid);
+        if (remote) {
+          remote.remoteClosed();
+          this.remotePorts.delete(pid);
+        } else if (!local && !pid.startsWith(`${this.portPrefix}.`)) this.closedUnclaimed.add(pid);
         return;
       }
     }

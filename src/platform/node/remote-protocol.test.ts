@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import { PeerGoneError, RemoteError, RpcPeer, type CodecValue, type ServiceTable } from '../common';
+import { nextMessage, PeerGoneError, PortBase, RemoteError, RpcPeer, type CodecValue, type Port, type ServiceTable } from '../common';
 import { messagePortTransport } from './node-ports';
 import { webSocketTransport } from './ws-transport';
 
@@ -82,6 +82,18 @@ const VALUES: [string, CodecValue, CodecValue][] = [
   ],
 ];
 
+/** A port that says its last words and closes at once, before the other side has it. */
+class ShortLivedPort extends PortBase implements Port {
+  postMessage(): void {}
+  close(): void {
+    this.markClosed();
+  }
+  sayAndClose(value: CodecValue): void {
+    this.deliver(value);
+    this.close();
+  }
+}
+
 function never(): Promise<never> {
   return new Promise(() => {});
 }
@@ -115,6 +127,23 @@ describe.each([
       expect(got, name).toStrictEqual(expected);
       if (typeof expected === 'number') expect(Object.is(got, expected), name).toBe(true);
     }
+  });
+
+  it('hands over a bridged port that spoke and closed before this side asked for it', async () => {
+    link = await makeLink({
+      ports: {
+        shortLived: () => {
+          const port = new ShortLivedPort();
+          const id = link.server.bridgePort(port);
+          // Runs before the reply goes out, so the message and the close arrive first.
+          queueMicrotask(() => port.sayAndClose('last words'));
+          return id;
+        },
+      },
+    });
+    const port = link.client.remotePort(String(await link.client.call('ports', 'shortLived')));
+    await expect(nextMessage(port)).resolves.toBe('last words');
+    expect(port.closed).toBe(true);
   });
 
   it('answers an unknown service or method and a throwing handler with an error that says what failed', async () => {
