@@ -1,8 +1,11 @@
-// The file work of a quarantine restore, run in a one-shot background worker. It gets the
-// index entries and the key bytes in its message and touches neither the index, nor the
-// secure store, nor the path exclusions: the caller updates those with what it returns.
+// The file work of a quarantine restore, run in a background worker. It gets the index
+// entries and the key bytes in its message and touches neither the index, nor the secure
+// store, nor the path exclusions: the caller updates those. Before a restored file appears
+// under its name, the worker asks its owner on its port to exclude that path
+// ({ exclude: path }, answered by { excluded: path }), so that real-time protection never
+// sees it unexcluded; its result comes last as { done: reply }.
 
-import { dirName, isCodecMap, platform, type CodecMap, type CodecValue } from '../../platform/common';
+import { dirName, isCodecMap, nextMessage, platform, type CodecMap, type CodecValue, type Port } from '../../platform/common';
 import { CONTAINER_MAGIC, LEGACY_MIN_LENGTH, openLegacyContainer, readHead, startsWithMagic } from './quarantine-container';
 import { restoreCandidate } from './quarantine-paths';
 import { errorText } from './scan-api/error-text';
@@ -14,12 +17,24 @@ export interface RestoreWorkerReply extends CodecMap {
   error: string | null;
 }
 
+/** The worker entry: the restore, with the owner excluding each path before it is written. */
+export async function _restoreWorkerEntry(message: CodecValue, port: Port): Promise<void> {
+  const reply = await _restoreWorker(message, async (path) => {
+    port.postMessage({ exclude: path });
+    await nextMessage(port, 'restore owner');
+  });
+  port.postMessage({ done: reply });
+}
+
 /**
  * Writes back the file of each entry whose container exists and can be opened, skipping the
  * others. A failure to write one stops the call, but the files written before it are still
  * reported, since their containers are already gone.
  */
-export async function _restoreWorker(message: CodecValue): Promise<RestoreWorkerReply> {
+export async function _restoreWorker(
+  message: CodecValue,
+  exclude: (path: string) => Promise<void>,
+): Promise<RestoreWorkerReply> {
   const request = isCodecMap(message) ? message : {};
   const metas = Array.isArray(request.metas) ? request.metas : [];
   const key = Uint8Array.from(Array.isArray(request.key) ? request.key.map(Number) : []);
@@ -27,7 +42,7 @@ export async function _restoreWorker(message: CodecValue): Promise<RestoreWorker
   try {
     for (const meta of metas) {
       if (!isCodecMap(meta)) continue;
-      const outPath = await restoreOne(meta, key);
+      const outPath = await restoreOne(meta, key, exclude);
       if (outPath !== null) restored.push({ id: meta.id as string, outPath });
     }
   } catch (e) {
@@ -36,7 +51,11 @@ export async function _restoreWorker(message: CodecValue): Promise<RestoreWorker
   return { restored, error: null };
 }
 
-async function restoreOne(meta: CodecMap, key: Uint8Array): Promise<string | null> {
+async function restoreOne(
+  meta: CodecMap,
+  key: Uint8Array,
+  exclude: (path: string) => Promise<void>,
+): Promise<string | null> {
   const { qPath, originalPath, id } = meta;
   if (typeof qPath !== 'string' || typeof originalPath !== 'string' || typeof id !== 'string') return null;
   if ((await platform.fs.stat(qPath))?.type !== 'file') return null;
@@ -58,6 +77,7 @@ async function restoreOne(meta: CodecMap, key: Uint8Array): Promise<string | nul
   } else {
     await platform.fs.writeBytes(temporary, legacyContent, { flush: true });
   }
+  await exclude(target);
   await platform.fs.rename(temporary, target);
   await platform.fs.delete(qPath).catch(() => {});
   return target;

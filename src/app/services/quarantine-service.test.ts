@@ -104,6 +104,30 @@ describe('quarantineFile and restore', () => {
     expect([head.toString(), tail.toString(), restoredSize]).toEqual(['start', 'end', size]);
   });
 
+  it('excludes each restored file from protection before the file appears under its name', async () => {
+    const big = Buffer.alloc(8 << 20, 7);
+    const paths = await Promise.all(['a', 'b', 'c'].map((n) => bed.put(`Download/batch-${n}.zip`, big)));
+    const ids: string[] = [];
+    for (const path of paths) ids.push(String((await QuarantineService.quarantineFile(path)).id));
+
+    // What protection in another runtime would find the moment each file is back.
+    const excludedWhenSeen = new Map<string, boolean>();
+    const timer = setInterval(() => {
+      for (const path of paths) {
+        if (!excludedWhenSeen.has(path) && existsSync(bed.hostPath(path))) {
+          excludedWhenSeen.set(path, ExclusionsStore.instance.isExcluded(path));
+        }
+      }
+    }, 1);
+    try {
+      expect(await QuarantineService.restoreManyIsolated(ids)).toEqual(paths);
+    } finally {
+      clearInterval(timer);
+    }
+    expect(excludedWhenSeen.get(paths[0]!)).toBe(true);
+    for (const seen of excludedWhenSeen.values()) expect(seen).toBe(true);
+  });
+
   it('never overwrites a file at the restore target and recreates a vanished folder', async () => {
     const invoice = await bed.put('Download/Invoice.pdf', 'quarantined');
     const gone = await bed.put('Download/old/notes', 'from a folder that went');

@@ -118,19 +118,48 @@ export class QuarantineService {
     await QuarantineService.init();
     const metas = await QuarantineService._metasForIds(ids);
     const key = await QuarantineService.getRawKey();
-    const reply = (await platform.workers.run(QUARANTINE_RESTORE_WORKER_ENTRY, { metas, key })) as RestoreWorkerReply;
+    const { reply, exclusionFailure } = await QuarantineService._runRestoreWorker(metas, key);
     const index = await QuarantineService.openIndex();
     const written: string[] = [];
-    // Files written back before a failure have lost their containers: unlist and exclude them too.
+    // Files written back before a failure have lost their containers: unlist them too.
     for (const result of reply.restored) {
-      const id = String(result.id);
-      const outPath = String(result.outPath);
-      await index.delete(id).catch(() => {});
-      await ExclusionsStore.instance.addTemporary(outPath);
-      written.push(outPath);
+      await index.delete(String(result.id)).catch(() => {});
+      written.push(String(result.outPath));
     }
     if (reply.error !== null) throw new QuarantineError(`Restore failed: ${reply.error}`);
+    if (exclusionFailure !== null) throw exclusionFailure;
     return written;
+  }
+
+  /**
+   * Runs the restore worker, putting each restored path into the path exclusions before the
+   * worker gives the file its name; real-time protection in another runtime would otherwise
+   * quarantine it again while the rest of the batch is written.
+   */
+  private static async _runRestoreWorker(
+    metas: CodecMap[],
+    key: number[],
+  ): Promise<{ reply: RestoreWorkerReply; exclusionFailure: unknown }> {
+    const worker = await platform.workers.spawn(QUARANTINE_RESTORE_WORKER_ENTRY, { metas, key });
+    let exclusionFailure: unknown = null;
+    try {
+      const reply = await new Promise<RestoreWorkerReply>((resolve, reject) => {
+        worker.port.onClose(() => reject(new QuarantineError('Restore failed: the restore worker ended without answering')));
+        worker.port.onMessage((m) => {
+          if (!isCodecMap(m)) return;
+          if (typeof m.exclude === 'string') {
+            const path = m.exclude;
+            void ExclusionsStore.instance
+              .addTemporary(path)
+              .catch((e: unknown) => (exclusionFailure ??= e))
+              .finally(() => worker.port.postMessage({ excluded: path }));
+          } else if (isCodecMap(m.done)) resolve(m.done as RestoreWorkerReply);
+        });
+      });
+      return { reply, exclusionFailure };
+    } finally {
+      await worker.terminate();
+    }
   }
 
   static async deleteMany(ids: Iterable<string>): Promise<void> {
