@@ -54,6 +54,19 @@ describe('ExclusionsStore', () => {
     expect(await opened()).toEqual([]);
   });
 
+  it('makes one key when first used by several calls at once, so the file opens with the stored key', async () => {
+    await platform.secure.delete('excl_key');
+    const writes = vi.spyOn(platform.secure, 'write');
+    try {
+      await Promise.all([store.init(), store.init(), store.init()]);
+      expect(writes.mock.calls.filter(([name]) => name === 'excl_key')).toHaveLength(1);
+    } finally {
+      writes.mockRestore();
+    }
+    await store.addTemporary(APK);
+    expect(await opened()).toEqual([expect.objectContaining({ path: APK })]);
+  });
+
   it('compares paths by letter case and separators only', async () => {
     await store.init();
     await store.addTemporary(APK);

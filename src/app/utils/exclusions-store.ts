@@ -30,8 +30,21 @@ export class ExclusionsStore {
 
   private constructor() {}
 
-  /** Reloads the key and the file, drops expired entries and writes the file again. */
-  async init(): Promise<void> {
+  /** The inits of this runtime, one after another. */
+  private initChain: Promise<void> = Promise.resolve();
+
+  /**
+   * Reloads the key and the file, drops expired entries and writes the file again. Calls
+   * made together (quarantines of one scan) run one after another: two first uses at once
+   * would each make a key, and the file would end up sealed under the one not stored.
+   */
+  init(): Promise<void> {
+    const run = this.initChain.then(() => this._init());
+    this.initChain = run.catch(() => {});
+    return run;
+  }
+
+  private async _init(): Promise<void> {
     this.filePath = `${platform.directories.support}/exclusions.json`;
     this.key = await this.loadOrMakeKey();
     await this._load();
