@@ -29,6 +29,8 @@ export const ENGINE_BUSY_UNTIL_KEY = 'engine_busy_until_ms';
 
 /** How long a run counts as busy, and how long its lock holds. */
 export const BUSY_WINDOW_MS = 7_200_000;
+/** The driver's "err" message when its engine worker could not be started. */
+const ENGINE_WORKER_FAILED = 'Scan worker init failed: ';
 /** The run may start this far from the preferred time of day. */
 const TIME_WINDOW_MINUTES = 180;
 
@@ -94,8 +96,10 @@ async function scanAndQuarantine(start: number): Promise<void> {
 
   let quarantined = 0;
   let failed = 0;
+  let engineFailure: string | null = null;
   const quarantines: Promise<void>[] = [];
   const onEvent = (event: HeadlessScanEvent): void => {
+    if (event.kind === 'err' && event.message?.startsWith(ENGINE_WORKER_FAILED)) engineFailure = event.message;
     if (event.kind !== 'hit' || typeof event.path !== 'string' || event.path === '') return;
     quarantines.push(
       QuarantineService.quarantineFile(event.path).then(
@@ -106,6 +110,9 @@ async function scanAndQuarantine(start: number): Promise<void> {
   };
   await runHeadlessScan(() => false, mode, onEvent, false, useCloud);
   await Promise.all(quarantines);
+  // Without its engine worker the driver calls every file clean: that run did not scan, and
+  // keeping the last run's time lets the next one try again.
+  if (engineFailure !== null) throw new Error(`The scheduled scan did not run: ${engineFailure}`);
 
   await store(
     prefs.setInt(SCHEDULED_SCAN_LAST_RUN_KEY, start),
