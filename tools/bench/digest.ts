@@ -7,7 +7,7 @@ import { readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { APP_DIRECTORIES, SHARED_STORAGE, installPlatform } from '../../src/platform/common';
-import { startTestDevice } from '../../src/device/server/test-device';
+import { startTestDevice } from '../../test/support/test-device';
 import { decodeHashCache } from '../../src/app/utils/hash-cache-file';
 import { HashCacheWorker } from '../../src/app/utils/hash-cache-worker';
 import type { FileDigestPair } from '../../src/app/utils/hash-cache';

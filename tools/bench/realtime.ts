@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { platform } from '../../src/platform/common';
 import { REALTIME_STREAM_CHANNEL } from '../../src/device/server/protection-runtime';
-import { startScanTestBed, type ScanTestBed } from '../../src/app/services/scan-api/scan-test-bed';
+import { startScanTestBed, type ScanTestBed } from '../../test/support/scan-test-bed';
 
 /** Three equal readings 250 ms apart. */
 const STABILITY_WAIT_MS = 500;

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { startCloud } from '../../src/cloud/server';
-import { startTestDevice, type TestDevice } from '../../src/device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../test/support/test-device';
 import { APP_DIRECTORIES, SHARED_STORAGE, installPlatform, platform, type CodecMap } from '../../src/platform/common';
 import { buildStorageTree, type StorageTree } from '../fixtures/storage-tree';
 import { inMemoryLimit, workerPass } from './digest';
@@ -19,7 +19,7 @@ import { inMemoryLimit, workerPass } from './digest';
 const SEED = 20240613;
 const MIB = 1024 * 1024;
 const BENCH_WORKERS = fileURLToPath(new URL('./_scan-workers.ts', import.meta.url));
-const SIGNATURES = fileURLToPath(new URL('../../native/engine/signatures/', import.meta.url));
+const SIGNATURES = fileURLToPath(new URL('../../native/engine/signatures', import.meta.url));
 const HASH_CACHE = `${APP_DIRECTORIES.documents}/hashcache.bin`;
 /** ScanMode.smart, as workers pass modes. */
 const SMART = 1;

@@ -1,14 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
 
 // Its own file: the engine keeps one device folder per process.
 
 const THREAT = '/storage/emulated/0/Download/popup.exe';
 const ADWARE = new URL('../../../native/engine/signatures/demo/adware-popup.bin', import.meta.url);
-const FAILING_SCAN_WORKER = fileURLToPath(new URL('./failing-scan-worker-entries.ts', import.meta.url));
+const FAILING_SCAN_WORKER = fileURLToPath(new URL('../../../test/support/failing-scan-workers.ts', import.meta.url));
 
 let device: TestDevice;
 

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, joinPath, platform } from '../../platform/common';
 import { boxPaths, type Box } from './box';
 import { crc32 } from './crc32';
 import { BoxStore } from './box-store';
 import { encodeDeletionFrame, encodeValueFrame, readFrame, type BoxKey, type BoxValue } from './frame-codec';
 
-const TEST_ENTRIES = fileURLToPath(new URL('./test-worker-entries.ts', import.meta.url));
+const TEST_ENTRIES = fileURLToPath(new URL('../../../test/support/box-store-test-workers.ts', import.meta.url));
 
 let device: TestDevice;
 let dirCounter = 0;

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withTestDevice } from '../../device/server/test-device';
+import { withTestDevice } from '../../../test/support/test-device';
 import type { CodecMap, CodecValue, Platform } from '../../platform/common';
 import { NodeAssetBundle } from '../../platform/node/node-assets';
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/common';
 import { startCloud, type RunningCloud } from '../../cloud/server';
-import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { CloudScanner } from './cloud-scanner';
 
 const KEY = 'CloudTestKey0123456789';

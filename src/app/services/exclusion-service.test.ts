@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '../../platform/common';
-import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { ExclusionService } from './exclusion-service';
 
 const KEY = 'bh_exclusions_v1';

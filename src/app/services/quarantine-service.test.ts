@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FsError, installPlatform, platform, type FileSystem, type Platform } from '../../platform/common';
 import type { BoxMap } from '../box-store/frame-codec';
-import { startScanTestBed, type ScanTestBed } from './scan-api/scan-test-bed';
+import { startScanTestBed, type ScanTestBed } from '../../../test/support/scan-test-bed';
 
-const TEST_WORKERS = fileURLToPath(new URL('./quarantine-test-workers.ts', import.meta.url));
+const TEST_WORKERS = fileURLToPath(new URL('../../../test/support/quarantine-test-workers.ts', import.meta.url));
 
 let bed: ScanTestBed;
 let devicePlatform: Platform;

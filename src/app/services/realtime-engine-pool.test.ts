@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from '../../cloud/server';
-import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
 import { EngineCheckError, engineVerdict } from './realtime-engine-pool';
 

@@ -8,7 +8,7 @@ import { platform, type CodecMap } from '../../platform/common';
 import { REALTIME_STREAM_CHANNEL } from '../../device/server/protection-runtime';
 import { SYSTEM_WATCHER_CHANNEL } from '../../device/server/watcher/system-watcher';
 import { buildDefsRelease } from '../../../tools/fixtures/defs-release';
-import { startScanTestBed, testFileBytes, type ScanTestBed } from './scan-api/scan-test-bed';
+import { startScanTestBed, testFileBytes, type ScanTestBed } from '../../../test/support/scan-test-bed';
 
 let bed: ScanTestBed;
 let ForegroundService: typeof import('./foreground-service').ForegroundService;

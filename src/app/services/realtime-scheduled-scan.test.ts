@@ -4,8 +4,8 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { platform, type CodecValue } from '../../platform/common';
-import { startScanTestBed, testFileBytes, type ScanTestBed } from './scan-api/scan-test-bed';
-import { SCRIPT_KEY } from './realtime-test-worker-entries';
+import { startScanTestBed, testFileBytes, type ScanTestBed } from '../../../test/support/scan-test-bed';
+import { SCRIPT_KEY } from '../../../test/support/realtime-test-workers';
 
 let bed: ScanTestBed;
 let scheduled: import('./realtime-scheduled-scan').RealtimeScheduledScan;
@@ -18,7 +18,7 @@ const COUNTERS = [
 
 beforeAll(async () => {
   bed = await startScanTestBed({
-    workerRegistries: [fileURLToPath(new URL('./realtime-test-worker-entries.ts', import.meta.url))],
+    workerRegistries: [fileURLToPath(new URL('../../../test/support/realtime-test-workers.ts', import.meta.url))],
   });
   const { RealtimeScheduledScan } = await import('./realtime-scheduled-scan');
   scheduled = new RealtimeScheduledScan();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
-import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
 import { buildDefsRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
 

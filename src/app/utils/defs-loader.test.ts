@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { AssetNotFoundError, installPlatform, platform } from '../../platform/common';
 import { NodeAssetBundle } from '../../platform/node/node-assets';
 import { ensureAntivirusFiles, isNewerVersion } from './defs-loader';

@@ -3,7 +3,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_DIRECTORIES, installPlatform, platform } from '../../platform/common';
-import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { ExclusionsStore } from './exclusions-store';
 
 const FILE = `${APP_DIRECTORIES.support}/exclusions.json`;

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { withTestDevice } from '../../device/server/test-device';
+import { withTestDevice } from '../../../test/support/test-device';
 import { LibraryLoadError, SymbolNotFoundError } from '../../platform/common';
 import { AntivirusBridge } from './antivirus-bridge';
 
-const VARIANTS = fileURLToPath(new URL('../../../native/engine/build/variants/', import.meta.url));
+const VARIANTS = fileURLToPath(new URL('../../../native/engine/build/variants', import.meta.url));
 
 /** A bridge made on a device whose only engine library is the one in `libraryDir`. */
 function createWith(libraryDir: string, use: (bridge: AntivirusBridge) => Promise<void> = async () => {}): Promise<void> {

@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDefinitions, SHIPPED_SOURCES } from '../../../tools/defs/build-defs';
-import { startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, joinPath, platform, SHARED_STORAGE, type Ffi, type NativeValue, type Platform } from '../../platform/common';
 import { DefsManager, type DefsPaths } from '../utils/defs-manager';
 import { AntivirusBridge, EngineResultError, NULL_RESULT_REPLY } from './antivirus-bridge';
 
-const TEST_ENTRIES = fileURLToPath(new URL('./test-worker-entries.ts', import.meta.url));
+const TEST_ENTRIES = fileURLToPath(new URL('../../../test/support/bridge-test-workers.ts', import.meta.url));
 // The standard anti-malware test file, made from the shipped signature so that no copy of it is kept.
 const TEST_FILE_HEX = readFileSync(join(SHIPPED_SOURCES, 'test-file.ndb'), 'utf8').trim().split(':')[3]!;
 const TEST_FILE = new Uint8Array(Buffer.from(TEST_FILE_HEX, 'hex'));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestDevice, type TestDevice } from './test-device';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 
 let device: TestDevice;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PreferenceFile } from '../../platform/node/preference-file';
-import { connectToDevice, startTestDevice, type TestDevice } from './test-device';
+import { connectToDevice, startTestDevice, type TestDevice } from '../../../test/support/test-device';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const TSX = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../../platform/common';
 import { FOREGROUND_SERVICE_CHANNEL, SERVICE_NOTIFICATION_ID } from './channels/foreground-service';
 import { REALTIME_STREAM_CHANNEL } from './protection-runtime';
-import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from './test-device';
+import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../test/support/test-device';
 import { SYSTEM_WATCHER_CHANNEL, WATCHER_STATE_CHANNEL } from './watcher/system-watcher';
 
 const WAIT = { timeout: 20_000, interval: 50 };

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LibraryLoadError, SymbolNotFoundError, type Ffi } from '../common';
 import { RemoteFfi } from '../common/remote-clients';
 import { ffiService } from '../../device/server/connection-services';
-import { connectToDevice, startTestDevice, type TestDevice } from '../../device/server/test-device';
+import { connectToDevice, startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { KoffiFfiService } from './koffi-ffi-service';
 
 const ENGINE_BUILD = fileURLToPath(new URL('../../../native/engine/build', import.meta.url));

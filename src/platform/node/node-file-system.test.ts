@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthenticationError, FsError, HttpError, type Platform } from '../common';
-import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../device/server/test-device';
+import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../test/support/test-device';
 import { DevicePaths } from './device-paths';
 import type { FileLocks } from './file-locks';
 import { NodeFileSystem } from './node-file-system';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextMessage, WorkerFailedError } from '../common';
-import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../device/server/test-device';
+import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../test/support/test-device';
 
 let device: TestDevice;
 let ui: DeviceClient;

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { withTestDevice } from '../../../device/server/test-device';
+import { withTestDevice } from '../../../../test/support/test-device';
 import type { HeadlessScanEvent } from './headless-scan-event';
 import { ScanMode } from './scan-mode';
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { connectToDevice, withTestDevice } from '../../../device/server/test-device';
+import { connectToDevice, withTestDevice } from '../../../../test/support/test-device';
 import { platform } from '../../../platform/common';
 import { _recordManualReportEvent } from './manual-report-counters';
 

@@ -8,7 +8,7 @@ import { platform } from '../../../platform/common';
 import type { HeadlessScanEvent } from './headless-scan-event';
 import type { HeadlessScanResult } from './headless-scan-result';
 import { ScanMode } from './scan-mode';
-import { CLOUD_ONLY_SAMPLE, startScanTestBed, testFileBytes, type ScanTestBed } from './scan-test-bed';
+import { CLOUD_ONLY_SAMPLE, startScanTestBed, testFileBytes, type ScanTestBed } from '../../../../test/support/scan-test-bed';
 
 let bed: ScanTestBed;
 let runHeadlessScan: typeof import('./run-headless-scan').runHeadlessScan;

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestDevice } from '../test-device';
+import { startTestDevice } from '../../../../test/support/test-device';
 import { BACKGROUND_JOBS_CHANNEL } from './background-jobs-channel';
 
 let deviceDir: string;

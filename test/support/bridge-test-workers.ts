@@ -1,8 +1,8 @@
 // Worker entries that only the engine bridge's tests use: a background worker with a
 // bridge of its own, as the app's engine workers have.
 
-import type { CodecMap, CodecValue, WorkerRegistry } from '../../platform/common';
-import { AntivirusBridge } from './antivirus-bridge';
+import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
+import { AntivirusBridge } from '../../src/app/widgets/antivirus-bridge';
 
 export const workerEntries: WorkerRegistry = {
   /** Scans `paths` one after the other and returns the engine's replies. */

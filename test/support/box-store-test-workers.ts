@@ -1,8 +1,8 @@
 // Worker entries that only the box store's tests use: another runtime of the device
 // writing to a box that the test runtime holds open.
 
-import type { CodecMap, CodecValue, WorkerRegistry } from '../../platform/common';
-import { BoxStore } from './box-store';
+import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
+import { BoxStore } from '../../src/app/box-store/box-store';
 
 export const workerEntries: WorkerRegistry = {
   /** Opens box `name` in `dir` and puts `prefix`0..`prefix`(count-1) = i, one after the other. */

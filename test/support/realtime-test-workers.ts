@@ -1,7 +1,7 @@
 // Worker entries that only the tests of protection's scheduled scan use, added after the app's.
 
-import { platform, type CodecValue, type Port, type WorkerRegistry } from '../../platform/common';
-import { _scheduledScanEntry } from './realtime-scheduled-scan-worker';
+import { platform, type CodecValue, type Port, type WorkerRegistry } from '../../src/platform/common';
+import { _scheduledScanEntry } from '../../src/app/services/realtime-scheduled-scan-worker';
 
 /** A JSON list of the messages the scripted worker sends; the text "hang" as the last one keeps it waiting. */
 export const SCRIPT_KEY = 'test_scheduled_scan_script';

@@ -6,12 +6,12 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startCloud, type RunningCloud } from '../../../cloud/server';
-import { startTestDevice, type TestDevice } from '../../../device/server/test-device';
-import type { DeviceOptions } from '../../../device/server/start-device';
-import { installPlatform } from '../../../platform/common';
+import { startCloud, type RunningCloud } from '../../src/cloud/server';
+import { startTestDevice, type TestDevice } from './test-device';
+import type { DeviceOptions } from '../../src/device/server/start-device';
+import { installPlatform } from '../../src/platform/common';
 
-const SIGNATURES = fileURLToPath(new URL('../../../../native/engine/signatures/', import.meta.url));
+const SIGNATURES = fileURLToPath(new URL('../../native/engine/signatures', import.meta.url));
 
 /** The standard anti-malware test file, written at run time from the shipped signature's hex. */
 export async function testFileBytes(): Promise<Buffer> {
@@ -42,7 +42,7 @@ export async function startScanTestBed(options: DeviceOptions = {}): Promise<Sca
   const storage = await mkdtemp(join(tmpdir(), 'qs-storage-'));
   const device = await startTestDevice({ ...options, storageDir: storage });
   installPlatform(device.platform);
-  const { AvEngine } = await import('../av-engine');
+  const { AvEngine } = await import('../../src/app/services/av-engine');
   const code = await AvEngine.ensureInitialized();
   if (code !== 0) throw new Error(`The engine did not start (code ${code})`);
   const hostPath = (androidPath: string) =>

@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { installPlatform, RpcPeer } from '../../platform/common';
-import { connectRemoteClients, type RemoteClients } from '../../platform/common/remote-clients';
-import { webSocketTransport } from '../../platform/node/ws-transport';
-import { startDevice, type DeviceOptions, type RunningDevice } from './start-device';
+import { installPlatform, RpcPeer } from '../../src/platform/common';
+import { connectRemoteClients, type RemoteClients } from '../../src/platform/common/remote-clients';
+import { webSocketTransport } from '../../src/platform/node/ws-transport';
+import { startDevice, type DeviceOptions, type RunningDevice } from '../../src/device/server/start-device';
 
-const TEST_WORKER_REGISTRY = fileURLToPath(new URL('../../platform/node/test-worker-entries.ts', import.meta.url));
+const TEST_WORKER_REGISTRY = fileURLToPath(new URL('./platform-test-workers.ts', import.meta.url));
 
 export interface TestDevice extends RunningDevice {
   /** Stops the device and removes its folder, unless the test gave the folder itself. */

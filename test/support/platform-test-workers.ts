@@ -1,7 +1,7 @@
 // Worker entries that only tests use; a test device adds this module to the app's registry.
 
-import { nextMessage, platform } from '../common';
-import type { CodecValue, CodecMap, Port, WorkerRegistry } from '../common';
+import { nextMessage, platform } from '../../src/platform/common';
+import type { CodecValue, CodecMap, Port, WorkerRegistry } from '../../src/platform/common';
 
 function arg(message: CodecValue): CodecMap {
   return (message ?? {}) as CodecMap;

@@ -1,6 +1,6 @@
 // Worker entries for a test device whose headless scan engine worker cannot start.
 
-import type { WorkerRegistry } from '../../platform/common';
+import type { WorkerRegistry } from '../../src/platform/common';
 
 export const workerEntries: WorkerRegistry = {
   headlessScanWorker: async () => () => {
