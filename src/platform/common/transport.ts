@@ -4,6 +4,8 @@ export interface Transport {
   onMessage(listener: (data: Uint8Array) => void): void;
   onClose(listener: (reason: string) => void): void;
   close(): void;
+  /** Resolves when what this side sent has drained below the link's bound; a link without one never holds back. */
+  drained?(): Promise<void>;
 }
 
 /** The part of a MessagePort (DOM or node:worker_threads) that a transport needs. */
