@@ -3,34 +3,30 @@
 // closed, released or ended when it goes.
 
 import {
-  AuthenticationError,
+  CRYPTO_SERVICE,
+  DEVICE_SERVICE,
   FsError,
+  HTTP_SERVICE,
+  isPermissionName,
+  isPermissionStatus,
+  PERMISSIONS_SERVICE,
   RpcPeer,
-  type CodecMap,
+  SECURE_STORE_SERVICE,
   type CodecValue,
-  type DigestAlgorithm,
   type FileSink,
   type FileSystem,
-  type HttpRequest,
-  type PermissionName,
-  type PermissionStatus,
   type RandomAccessFile,
   type WorkerHandle,
 } from '../../platform/common';
 import type {
   ChannelsService,
-  CryptoService,
-  DeviceService,
   FsService,
   HandleId,
-  HttpService,
   LocksService,
   WorkersService,
 } from '../../platform/common/device-services';
-import { AUTHENTICATION_FAILED } from '../../platform/common/remote-clients';
+import { serveContract } from '../../platform/common/service-contract';
 import type { FileLocks, ReleaseLock } from '../../platform/node/file-locks';
-import type { NodeCrypto } from '../../platform/node/node-crypto';
-import type { NodeHttp } from '../../platform/node/node-http';
 import type { WorkerHost } from '../../platform/node/worker-host';
 import type { AppEndpoint, ChannelFault, HostChannelRegistry } from './channels/host-channel-registry';
 import type { DeviceContext } from './device-context';
@@ -150,41 +146,6 @@ export function channelsService(registry: HostChannelRegistry, endpoint: AppEndp
   };
 }
 
-function cryptoService(crypto: NodeCrypto): CryptoService {
-  return {
-    aesGcmEncrypt: (key, nonce, plaintext) => crypto.aesGcmEncrypt(key, nonce, plaintext),
-    aesGcmDecrypt: async (key, nonce, sealed) => {
-      try {
-        return await crypto.aesGcmDecrypt(key, nonce, sealed);
-      } catch (e) {
-        throw e instanceof AuthenticationError ? Object.assign(e, { code: AUTHENTICATION_FAILED }) : e;
-      }
-    },
-    digest: (algorithm, data) => crypto.digest(algorithm as DigestAlgorithm, data),
-    digestFile: async (path) => ({ ...(await crypto.digestFile(path)) }),
-  };
-}
-
-function mapToRequest(m: CodecMap): HttpRequest {
-  return {
-    method: m.method === 'POST' ? 'POST' : 'GET',
-    url: String(m.url),
-    headers: (m.headers ?? {}) as Record<string, string>,
-    body: (m.body ?? undefined) as string | Uint8Array | undefined,
-    timeoutMs: typeof m.timeoutMs === 'number' ? m.timeoutMs : undefined,
-  };
-}
-
-function httpService(http: NodeHttp): HttpService {
-  return {
-    request: async (m) => {
-      const r = await http.request(mapToRequest(m));
-      return { status: r.status, headers: r.headers, body: r.body };
-    },
-    download: async (m, target) => ({ ...(await http.download(mapToRequest(m), target)) }),
-  };
-}
-
 export function workersService(workers: WorkerHost, peer: RpcPeer): Served<WorkersService> {
   const spawned = new Map<string, WorkerHandle>();
   return {
@@ -213,15 +174,6 @@ export function workersService(workers: WorkerHost, peer: RpcPeer): Served<Worke
   };
 }
 
-function deviceService(ctx: DeviceContext): DeviceService {
-  return {
-    facts: async () => ({ ...(await ctx.device.facts()) }),
-    battery: async () => ({ ...(await ctx.device.battery()) }),
-    networkInterfaceNames: () => ctx.device.networkInterfaceNames(),
-    lookupHost: (host) => ctx.device.lookupHost(host),
-  };
-}
-
 /** What browser tests of a device started with --test-hooks may do to it. */
 function testService(ctx: DeviceContext) {
   return {
@@ -229,7 +181,10 @@ function testService(ctx: DeviceContext) {
       ctx.channels.injectFault(channel, method, kind === null ? null : ({ kind, code, message } as ChannelFault)),
     clearFaults: async () => ctx.channels.clearFaults(),
     emit: async (channel: string, event: CodecValue) => ctx.channels.emit(channel, event),
-    setPermission: (name: string, status: string) => ctx.permissions.set(name as PermissionName, status as PermissionStatus),
+    setPermission: async (name: unknown, status: unknown) => {
+      if (!isPermissionName(name) || !isPermissionStatus(status)) throw new RangeError(`No permission "${String(name)}" or status "${String(status)}"`);
+      await ctx.permissions.set(name, status);
+    },
   };
 }
 
@@ -245,11 +200,11 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer): void {
   };
   for (const [name, s] of Object.entries(own)) peer.serve(name, s.service);
   peer.serve('prefs', ctx.prefs.service());
-  peer.serve('secure', ctx.secure.service());
-  peer.serve('crypto', cryptoService(ctx.crypto));
-  peer.serve('http', httpService(ctx.http));
-  peer.serve('device', deviceService(ctx));
-  peer.serve('permissions', ctx.permissions.service());
+  serveContract(peer, SECURE_STORE_SERVICE, ctx.secure);
+  serveContract(peer, CRYPTO_SERVICE, ctx.crypto);
+  serveContract(peer, HTTP_SERVICE, ctx.http);
+  serveContract(peer, DEVICE_SERVICE, ctx.device);
+  serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
   peer.serve('system', ctx.system.service(ctx.testHooks));
   if (ctx.testHooks) peer.serve('test', testService(ctx));
   peer.onGone(() => {

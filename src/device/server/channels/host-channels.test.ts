@@ -159,8 +159,8 @@ describe('permissions', () => {
   it('can be granted at start', async () => {
     const granted = await startTestDevice({ grant: ['storage', 'manageExternalStorage'] });
     try {
-      expect(granted.permissions.status('manageExternalStorage')).toBe('granted');
-      expect(granted.permissions.status('vpn')).toBe('denied');
+      await expect(granted.permissions.status('manageExternalStorage')).resolves.toBe('granted');
+      await expect(granted.permissions.status('vpn')).resolves.toBe('denied');
     } finally {
       await granted.dispose();
     }
