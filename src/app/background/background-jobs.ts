@@ -6,7 +6,7 @@
 import {
   BACKGROUND_JOBS_CHANNEL,
   MethodChannel,
-  isCodecMap,
+  readJobRun,
   type BackgroundJobsCalls,
   type CodecMap,
   type CodecValue,
@@ -48,11 +48,11 @@ export class BackgroundJobs {
  */
 export function jobRuntimeEntry(dispatcher: () => void | Promise<void>): WorkerEntry {
   return async (message: CodecValue): Promise<boolean> => {
-    if (!isCodecMap(message) || typeof message.taskName !== 'string') throw new Error('A job run needs a task name');
+    const run = readJobRun(message);
     taskHandler = null;
     await dispatcher();
     const handler = taskHandler as BackgroundTaskHandler | null;
     if (!handler) throw new Error('The background dispatcher registered no task handler');
-    return handler(message.taskName, isCodecMap(message.inputData) ? message.inputData : {});
+    return handler(run.taskName, run.inputData);
   };
 }

@@ -115,6 +115,19 @@ export type BackgroundJobsCalls = {
   cancelByUniqueName: { uniqueName: string };
 };
 
+/** What the host starts the dispatcher entry with, for each run of a job. */
+export type JobRun = { uniqueName: string; taskName: string; inputData: CodecMap };
+
+/** The run a job runtime was started for; input data that is not a map counts as none. */
+export function readJobRun(message: CodecValue): JobRun {
+  if (!isCodecMap(message) || typeof message.taskName !== 'string') throw new Error('A job run needs a task name');
+  return {
+    uniqueName: typeof message.uniqueName === 'string' ? message.uniqueName : '',
+    taskName: message.taskName,
+    inputData: isCodecMap(message.inputData) ? message.inputData : {},
+  };
+}
+
 const REGISTER = 'registerPeriodicTask';
 
 function invalid(text: string): PlatformException {

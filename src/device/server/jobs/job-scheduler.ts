@@ -5,7 +5,7 @@
 // device is not charging waits for charging; a job never runs twice at once. Registrations
 // and the time of each next run live in a file of the device folder.
 
-import type { CodecMap, CodecValue, PeriodicJob } from '../../../platform/common';
+import type { CodecValue, JobRun, PeriodicJob } from '../../../platform/common';
 import { SerialFileWriter } from '../../../platform/node/atomic-file';
 import { encodeJobs, loadJobs, type StoredJob } from './job-store';
 import { setLongTimeout, type LongTimer } from './long-timer';
@@ -28,7 +28,7 @@ export interface JobSchedulerOptions {
   /** Host path of the registrations file. */
   file: string;
   /** Runs the entry in a fresh runtime with the message and answers what it returns. */
-  runInRuntime(entry: string, message: CodecMap): Promise<CodecValue>;
+  runInRuntime(entry: string, run: JobRun): Promise<CodecValue>;
   charging: ChargingState;
   log?: (line: string) => void;
   now?: () => number;
