@@ -50,23 +50,23 @@ it('refuses pointers that are not its own texts or the engine\'s replies, and th
   const callback = await ffi.bind(lib, 'set_scan_callback', 'void', ['pointer']);
   const bogus = 16;
 
-  await expect(ffi.readString(lib, bogus)).rejects.toThrow(`${bogus} is not a text allocated or returned of this connection`);
-  await expect(ffi.free(lib, 140737488355328n)).rejects.toThrow('is not a text allocated of this connection');
-  await expect(ffi.call(scan, [bogus])).rejects.toThrow('is not a text allocated of this connection');
-  await expect(ffi.call(netCheck, [text, bogus, 80])).rejects.toThrow('is not a text allocated of this connection');
+  await expect(ffi.readString(lib, bogus)).rejects.toThrow(`Pointer ${bogus} is not a text this connection allocated or the engine returned to it`);
+  await expect(ffi.free(lib, 140737488355328n)).rejects.toThrow('is not a text this connection allocated');
+  await expect(ffi.call(scan, [bogus])).rejects.toThrow('is not a text this connection allocated');
+  await expect(ffi.call(netCheck, [text, bogus, 80])).rejects.toThrow('is not a text this connection allocated');
   // The client's own block is not the engine's to release, and a callback cannot cross the wire.
-  await expect(ffi.call(freePassword, [text])).rejects.toThrow('is not a password text the engine returned');
+  await expect(ffi.call(freePassword, [text])).rejects.toThrow('is not a text the engine returned for free_password');
   await expect(ffi.call(callback, [text])).rejects.toThrow('set_scan_callback takes a native function');
 
   // A scan reply lives until av_free; reading it afterwards is refused, not a read of freed memory.
   const reply = (await ffi.call(scan, [await ffi.allocString(lib, '/storage/emulated/0/absent')])) as number;
   await expect(ffi.readString(lib, reply)).resolves.toContain('error');
   await ffi.call(await ffi.bind(lib, 'av_free', 'int32', []), []);
-  await expect(ffi.readString(lib, reply)).rejects.toThrow('is not a text allocated or returned');
+  await expect(ffi.readString(lib, reply)).rejects.toThrow('is not a text this connection allocated or the engine returned to it');
 
   // A text is freed once.
   await ffi.free(lib, text);
-  await expect(ffi.free(lib, text)).rejects.toThrow('is not a text allocated of this connection');
+  await expect(ffi.free(lib, text)).rejects.toThrow('is not a text this connection allocated');
 
   await engineAnswers(ffi);
   const other = await connectToDevice(device);

@@ -12,12 +12,9 @@ import { bundledLibrary } from '../../platform/node/library-dirs';
 import { NativeThread } from '../../platform/node/native-thread-client';
 import type { Served } from './connection-services';
 
-/** The error code of a refused request. */
-export const FFI_REFUSED = 'ffi_refused';
-
 class FfiRefusedError extends Error {
   override name = 'FfiRefusedError';
-  readonly code = FFI_REFUSED;
+  readonly code = 'ffi_refused';
 }
 
 /**
@@ -35,10 +32,6 @@ function describe(s: NativeSignature): string {
   return `(${s.args.join(', ')}) -> ${s.result}`;
 }
 
-function refused(text: string): FfiRefusedError {
-  return new FfiRefusedError(text);
-}
-
 /** Native calls of a connection run on a thread of their own, never on the device's main thread. */
 export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
   const thread = new NativeThread(libraryDirs);
@@ -54,13 +47,13 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
     return h;
   };
   const library = (h: HandleId): HandleId => {
-    if (!libraries.has(h)) throw refused(`No open native library with handle ${String(h)}`);
+    if (!libraries.has(h)) throw new FfiRefusedError(`No open native library with handle ${String(h)}`);
     return h;
   };
   const text = (h: CodecValue, kinds: readonly Text['kind'][], what: string): [number, Text] => {
     const n = typeof h === 'bigint' ? Number(h) : h;
     const t = typeof n === 'number' ? texts.get(n) : undefined;
-    if (t === undefined || !kinds.includes(t.kind)) throw refused(`${String(h)} is not ${what} of this connection`);
+    if (t === undefined || !kinds.includes(t.kind)) throw new FfiRefusedError(`Pointer ${String(h)} is not ${what}`);
     return [n as number, t];
   };
   const dropScanReplies = () => {
@@ -88,11 +81,11 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
       bind: async (lib, symbol, result, args) => {
         library(lib);
         if (typeof symbol !== 'string' || !isEngineSymbol(symbol)) {
-          throw refused(`"${String(symbol)}" is not a symbol of ${ENGINE_LIBRARY} that the app may bind`);
+          throw new FfiRefusedError(`"${String(symbol)}" is not a symbol of ${ENGINE_LIBRARY} that the app may bind`);
         }
         const signature = ENGINE_SYMBOLS[symbol];
         if (!Array.isArray(args) || !sameSignature(signature, result, args)) {
-          throw refused(`${symbol} is bound as ${describe(signature)} only`);
+          throw new FfiRefusedError(`${symbol} is bound as ${describe(signature)} only`);
         }
         const fn = await native.bind(lib, symbol, result, args);
         functions.set(fn, { symbol, lib });
@@ -100,17 +93,17 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
       },
       call: async (fn, args) => {
         const symbol = functions.get(fn)?.symbol;
-        if (symbol === undefined) throw refused(`No bound native function with handle ${String(fn)}`);
-        if (symbol === 'set_scan_callback') throw refused('set_scan_callback takes a native function, which the app cannot pass');
+        if (symbol === undefined) throw new FfiRefusedError(`No bound native function with handle ${String(fn)}`);
+        if (symbol === 'set_scan_callback') throw new FfiRefusedError('set_scan_callback takes a native function, which the app cannot pass');
         const signature = ENGINE_SYMBOLS[symbol];
         if (!Array.isArray(args) || args.length !== signature.args.length) {
-          throw refused(`${symbol} takes ${signature.args.length} arguments`);
+          throw new FfiRefusedError(`${symbol} takes ${signature.args.length} arguments`);
         }
         const values = args.map((v, i) => {
           if (signature.args[i] !== 'pointer') return v;
-          if (symbol !== 'free_password') return text(v, ['argument'], 'a text allocated')[1].address;
+          if (symbol !== 'free_password') return text(v, ['argument'], 'a text this connection allocated')[1].address;
           // The engine releases its text: the handle goes before the call, so nothing uses it after.
-          const [h, t] = text(v, ['password'], 'a password text the engine returned');
+          const [h, t] = text(v, ['password'], 'a text the engine returned for free_password');
           texts.delete(h);
           return t.address;
         });
@@ -123,19 +116,20 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
       },
       allocString: async (lib, value) => {
         library(lib);
-        if (typeof value !== 'string') throw refused('Only a text can be allocated');
+        if (typeof value !== 'string') throw new FfiRefusedError('Only a text can be allocated');
         return keep(BigInt(await native.allocString(lib, value)), 'argument');
       },
       free: async (lib, pointer) => {
         library(lib);
-        const [h, t] = text(pointer, ['argument'], 'a text allocated');
+        const [h, t] = text(pointer, ['argument'], 'a text this connection allocated');
         texts.delete(h);
         await native.free(lib, t.address);
       },
       readString: async (lib, pointer) => {
         library(lib);
         if (pointer === 0 || pointer === 0n) return null;
-        return native.readString(lib, text(pointer, ['argument', 'scan', 'password'], 'a text allocated or returned')[1].address);
+        const [, t] = text(pointer, ['argument', 'scan', 'password'], 'a text this connection allocated or the engine returned to it');
+        return native.readString(lib, t.address);
       },
       close: async (lib) => {
         library(lib);
