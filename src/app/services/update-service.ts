@@ -11,6 +11,7 @@ import { platform, type CodecMap, type HttpResponse } from '../../platform/commo
 import { buildSettings } from '../build-settings';
 import { DEFS_KEY_FILE, DEFS_PACK_FILE, defsAsset, defsFilePath } from '../utils/defs-manager';
 import { pause } from '../utils/pause';
+import { withFileLock } from '../utils/shared-file';
 
 export const DEFS_VERSION_KEY = 'defs_version';
 export const DEFS_LAST_SERVER_CHECK_KEY = 'defs_last_server_check_ms';
@@ -62,13 +63,7 @@ export function versionText(answer: Record<string, unknown> | null): string | nu
 async function withWriteLock<T>(write: () => Promise<T>): Promise<T> {
   const dir = platform.directories.documents;
   if (!(await platform.fs.exists(dir))) await platform.fs.mkdir(dir, { recursive: true });
-  const lock = await platform.fs.openRandomAccess(defsFilePath(WRITE_LOCK_FILE));
-  try {
-    await lock.lock();
-    return await write();
-  } finally {
-    await lock.close();
-  }
+  return withFileLock(defsFilePath(WRITE_LOCK_FILE), write);
 }
 
 async function getOk(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
