@@ -11,7 +11,7 @@ import { ExclusionsStore } from './exclusions-store';
 const FILE = `${APP_DIRECTORIES.support}/exclusions.json`;
 const DAY = 86_400_000;
 const APK = '/storage/emulated/0/Download/App.APK';
-const TEST_WORKERS = fileURLToPath(new URL('../../../test/support/exclusions-test-workers.ts', import.meta.url));
+const TEST_WORKERS = fileURLToPath(new URL('../../../test/support/shared-file-test-workers.ts', import.meta.url));
 
 describe('ExclusionsStore', () => {
   let device: TestDevice;
