@@ -214,6 +214,23 @@ describe('quarantineFile when a step fails', () => {
   });
 });
 
+describe('after an interrupted quarantine', () => {
+  it('removes its temporary containers at the next start and keeps, but counts, containers nothing lists', async () => {
+    const listed = await QuarantineService.quarantineFile(await bed.put('Download/listed.js', 'a'));
+    await writeFile(join(quarantineFolder(), '18bcfe56800_1_2.rzsafe.tmp'), 'QSV1a plaintext threat');
+    await writeFile(join(quarantineFolder(), '18bcfe56800_3_4.rzsafe'), 'QSV1the only copy');
+
+    const logged = (await platform.workers.run('test.quarantine.firstUseLog', null)) as string[];
+
+    expect(containers().sort()).toEqual(['18bcfe56800_3_4.rzsafe', `${String(listed.id)}.rzsafe`].sort());
+    expect(logged).toEqual([
+      '[Quarantine] Removed 1 temporary file(s) of interrupted quarantines',
+      `[Quarantine] 1 container(s) in ${platform.directories.support}/quarantine are not listed in the index; kept`,
+    ]);
+    await rm(join(quarantineFolder(), '18bcfe56800_3_4.rzsafe'));
+  });
+});
+
 describe('the index', () => {
   it('is shared by the runtimes of the device, each seeing the others’ entries', async () => {
     const mine = await bed.put('Download/mine.js', 'a');

@@ -9,7 +9,9 @@ import { BoxError, type BoxMap, type BoxValue } from '../box-store/frame-codec';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { formatLocalDateTime, parseIsoDateTime } from '../utils/local-date-time';
+import { withFileLock } from '../utils/shared-file';
 import { CONTAINER_EXTENSION, CONTAINER_MAGIC } from './quarantine-container';
+import { clearInterruptedQuarantines, quarantineFolderLock } from './quarantine-leftovers';
 import { canQuarantinePath } from './quarantine-paths';
 import type { RestoreWorkerReply } from './quarantine-restore-worker';
 
@@ -56,37 +58,43 @@ export class QuarantineService {
     const fs = platform.fs;
     if ((await fs.stat(path))?.type !== 'file') throw new QuarantineError('Source not found');
 
-    const id = QuarantineService._id();
-    const qPath = joinPath(await QuarantineService._ensureQuarantineDir(), `${id}${CONTAINER_EXTENSION}`);
-    const temporary = `${qPath}.tmp`;
-    let size: number;
-    try {
-      // Streamed: the full scan quarantines files of any size.
-      await fs.copyFile(path, temporary, { header: CONTAINER_MAGIC, flush: true });
-      size = ((await fs.stat(temporary))?.size ?? CONTAINER_MAGIC.length) - CONTAINER_MAGIC.length;
-      await fs.rename(temporary, qPath);
-    } catch (e) {
-      await fs.delete(temporary).catch(() => {});
-      throw e;
-    }
-
-    const entry: QuarantineEntry = {
-      id,
-      qPath,
-      name: baseName(path),
-      originalPath: path,
-      size,
-      date: formatLocalDateTime(new Date()),
-      fmt: 1,
-    };
+    const folder = await QuarantineService._ensureQuarantineDir();
     const index = await QuarantineService.openIndex();
-    try {
-      await index.put(id, entry);
-    } catch (e) {
-      // Nothing would list the container; the file is still in its place.
-      await fs.delete(qPath).catch(() => {});
-      throw e;
-    }
+    // Under the folder's lock, so that another runtime's clean-up never takes this temporary file for a crash's.
+    const entry = await withFileLock(quarantineFolderLock(), async () => {
+      const id = QuarantineService._id();
+      const qPath = joinPath(folder, `${id}${CONTAINER_EXTENSION}`);
+      const temporary = `${qPath}.tmp`;
+      let size: number;
+      try {
+        // Streamed: the full scan quarantines files of any size.
+        await fs.copyFile(path, temporary, { header: CONTAINER_MAGIC, flush: true });
+        size = ((await fs.stat(temporary))?.size ?? CONTAINER_MAGIC.length) - CONTAINER_MAGIC.length;
+        await fs.rename(temporary, qPath);
+      } catch (e) {
+        await fs.delete(temporary).catch(() => {});
+        throw e;
+      }
+
+      const entry: QuarantineEntry = {
+        id,
+        qPath,
+        name: baseName(path),
+        originalPath: path,
+        size,
+        date: formatLocalDateTime(new Date()),
+        fmt: 1,
+      };
+      try {
+        await index.put(id, entry);
+      } catch (e) {
+        // Nothing would list the container; the file is still in its place.
+        await fs.delete(qPath).catch(() => {});
+        throw e;
+      }
+      return entry;
+    });
+    const id = String(entry.id);
 
     if (!(await QuarantineService.removeOriginal(path))) {
       entry.deleteFailed = true;
@@ -196,6 +204,8 @@ export class QuarantineService {
     const folder = (QuarantineService.folder ??= (async () => {
       const path = joinPath(platform.directories.support, 'quarantine');
       if (!(await platform.fs.exists(path))) await platform.fs.mkdir(path, { recursive: true });
+      // Once per runtime, before its first quarantine: what a crash of any runtime left behind.
+      await clearInterruptedQuarantines(path, () => QuarantineService.listedContainers());
       return path;
     })());
     forgetOnFailure(folder, () => QuarantineService.folder === folder && (QuarantineService.folder = null));
@@ -218,6 +228,17 @@ export class QuarantineService {
       if (isCodecMap(value)) metas.push(value as CodecMap);
     }
     return metas;
+  }
+
+  /** The container names that the index's entries hold. */
+  private static async listedContainers(): Promise<Set<string>> {
+    const index = await QuarantineService.openIndex();
+    const names = new Set<string>();
+    for (const key of await index.keys()) {
+      const value = await index.get(key);
+      if (isCodecMap(value) && typeof value.qPath === 'string') names.add(baseName(value.qPath));
+    }
+    return names;
   }
 
   /**
