@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
+import { ScheduledScanScheduler } from '../services/scheduled-scan-scheduler';
+import { DefsUpdateScheduler } from './defs-update-scheduler';
 
 // Its own file: the engine keeps one device folder per process.
 
@@ -15,7 +17,6 @@ let device: TestDevice;
 beforeAll(async () => {
   device = await startTestDevice({ workerRegistries: [FAILING_SCAN_WORKER] });
   installPlatform(device.platform);
-  const { DefsUpdateScheduler } = await import('./defs-update-scheduler');
   await DefsUpdateScheduler.init();
 });
 
@@ -24,7 +25,6 @@ afterAll(() => device?.dispose());
 it('fails a run whose engine worker could not start, and leaves it due, instead of calling every file clean', async () => {
   await platform.fs.writeBytes(THREAT, await readFile(ADWARE));
   await platform.prefs.setBool('protectionEnabled', true);
-  const { ScheduledScanScheduler } = await import('../services/scheduled-scan-scheduler');
   await ScheduledScanScheduler.enableFromPrefs();
 
   const outcome = await device.jobs.runNow('scheduled_scan_task');

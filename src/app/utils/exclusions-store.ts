@@ -3,6 +3,7 @@
 // secure store. Each runtime holds its own copy and reads the file only in `init`.
 
 import { platform } from '../../platform/common';
+import { appServices, serviceSlot } from '../app-services';
 import { decodeBase64, encodeBase64 } from './base64';
 import { ExclusionEntry } from './exclusion-entry';
 
@@ -16,10 +17,11 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
 
 export class ExclusionsStore {
-  private static _instance: ExclusionsStore | null = null;
+  private static readonly slot = serviceSlot('exclusionsStore', () => new ExclusionsStore());
 
+  /** This runtime's store. */
   static get instance(): ExclusionsStore {
-    return (ExclusionsStore._instance ??= new ExclusionsStore());
+    return appServices().of(ExclusionsStore.slot);
   }
 
   private entries: ExclusionEntry[] = [];

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { withTestDevice } from '../../../../test/support/test-device';
+import { HeadlessScanWorker } from './headless-engine-worker';
 import type { HeadlessScanEvent } from './headless-scan-event';
+import { runHeadlessScan } from './run-headless-scan';
 import { ScanMode } from './scan-mode';
 
 it('answers every request with nothing when the engine cannot be bound, which every scan counts as clean', async () => {
@@ -11,13 +13,11 @@ it('answers every request with nothing when the engine cannot be bound, which ev
   try {
     await withTestDevice(
       async () => {
-        const { HeadlessScanWorker } = await import('./headless-engine-worker');
         const worker = await HeadlessScanWorker.spawn();
         expect(await worker.scanRaw('/storage/emulated/0/Download/welcome.txt')).toBeNull();
         worker.requestClose();
         worker.requestClose();
 
-        const { runHeadlessScan } = await import('./run-headless-scan');
         const events: HeadlessScanEvent[] = [];
         const result = await runHeadlessScan(() => false, ScanMode.full, (e) => events.push(e), true, false);
         expect(events.some((e) => e.kind === 'err')).toBe(false);
