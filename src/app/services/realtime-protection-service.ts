@@ -4,7 +4,7 @@
 // its own scheduled scan and, with the Shizuku integration on, keeps the host's privileged
 // watcher in line with that setting. Its state belongs to the runtime's services object.
 
-import { EventChannel, MethodChannel, baseName, platform, type EventSubscription } from '../../platform/common';
+import { EventChannel, MethodChannel, baseName, platform, type Disposable } from '../../platform/common';
 import { appServices, serviceSlot } from '../app-services';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { AntivirusBridge } from '../widgets/antivirus-bridge';
@@ -35,8 +35,8 @@ const systemWatcher = new MethodChannel(SYSTEM_WATCHER_CHANNEL);
 /** Protection's state in a runtime. */
 class ProtectionState {
   started = false;
-  fileStream: EventSubscription | null = null;
-  watcherState: EventSubscription | null = null;
+  fileStream: Disposable | null = null;
+  watcherState: Disposable | null = null;
   watcherTimer: ReturnType<typeof setInterval> | null = null;
   refreshTimer: ReturnType<typeof setInterval> | null = null;
   handlerInstalled = false;
@@ -106,9 +106,9 @@ export class RealtimeProtectionService {
     } catch {
       // A setting that cannot be read, or a host that fails, skips this step.
     }
-    self.fileStream?.cancel();
+    self.fileStream?.dispose();
     self.fileStream = null;
-    self.watcherState?.cancel();
+    self.watcherState?.dispose();
     self.watcherState = null;
     self.started = false;
     if (self.watcherTimer !== null) clearInterval(self.watcherTimer);

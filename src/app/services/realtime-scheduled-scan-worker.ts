@@ -47,7 +47,7 @@ export async function _scheduledScanEntry(message: CodecValue, port: Port): Prom
   } catch {
     port.postMessage({ t: 'err' });
   } finally {
-    stopListening();
+    stopListening.dispose();
     port.close();
   }
 }

@@ -103,8 +103,8 @@ export class RealtimeScheduledScan {
       const finish = (error?: unknown): void => {
         if (finished) return;
         finished = true;
-        stopMessages();
-        stopClose();
+        stopMessages.dispose();
+        stopClose.dispose();
         if (error === undefined) resolve();
         else reject(error);
       };

@@ -54,12 +54,12 @@ function waitForAnswer(port: Port, id: number): Promise<CodecValue> {
   return new Promise((resolve, reject) => {
     const offMessage = port.onMessage((message) => {
       if (!Array.isArray(message) || message[0] !== id) return;
-      offMessage();
-      offClose();
+      offMessage.dispose();
+      offClose.dispose();
       resolve(message[1] ?? null);
     });
     const offClose = port.onClose(() => {
-      offMessage();
+      offMessage.dispose();
       reject(new HeadlessScanWorkerError('The scan worker ended before it answered'));
     });
   });
