@@ -7,8 +7,10 @@ import { startCloud, type RunningCloud } from '../../cloud/server';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
 import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
-
-type AutoUpdateModule = typeof import('./defs-auto-update-service');
+import { AppServices, installAppServices } from '../app-services';
+import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AvEngine } from './av-engine';
+import { DefsAutoUpdateService } from './defs-auto-update-service';
 
 const DAY_MS = 86_400_000;
 const SAMPLE = '/storage/emulated/0/Download/auto-update-sample.js';
@@ -19,7 +21,6 @@ describe('DefsAutoUpdateService.maybeRun', () => {
   let work: string;
   let newer: DefsRelease;
   let older: DefsRelease;
-  let DefsAutoUpdateService: AutoUpdateModule['DefsAutoUpdateService'];
   let logged: string[];
 
   const asked = () => cloud.downloadSite.requestCount('version.json');
@@ -32,7 +33,6 @@ describe('DefsAutoUpdateService.maybeRun', () => {
     else await platform.prefs.setString('defs_version', p.local);
   };
   const detects = async () => {
-    const { AntivirusBridge } = await import('../widgets/antivirus-bridge');
     const reply = JSON.parse(await (await AntivirusBridge.create()).scanFile(SAMPLE)) as { hits?: object };
     return Object.keys(reply.hits ?? {}).length > 0;
   };
@@ -47,8 +47,8 @@ describe('DefsAutoUpdateService.maybeRun', () => {
     process.env.QS_DEFS_URL = cloud.url;
     device = await startTestDevice();
     installPlatform(device.platform);
-    ({ DefsAutoUpdateService } = await import('./defs-auto-update-service'));
-    const { AvEngine } = await import('./av-engine');
+    // Build settings are read at first use in a runtime: this one's reads the address above.
+    installAppServices(new AppServices());
     expect(await AvEngine.ensureInitialized()).toBe(0);
     await platform.fs.writeBytes(SAMPLE, newer.onlyHere!);
   });

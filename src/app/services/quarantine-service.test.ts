@@ -4,23 +4,20 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FsError, installPlatform, platform, type FileSystem, type Platform } from '../../platform/common';
+import { boxStore } from '../box-store/box-store';
 import type { BoxMap } from '../box-store/frame-codec';
+import { ExclusionsStore } from '../utils/exclusions-store';
+import { QuarantineService } from './quarantine-service';
 import { startScanTestBed, type ScanTestBed } from '../../../test/support/scan-test-bed';
 
 const TEST_WORKERS = fileURLToPath(new URL('../../../test/support/quarantine-test-workers.ts', import.meta.url));
 
 let bed: ScanTestBed;
 let devicePlatform: Platform;
-let QuarantineService: typeof import('./quarantine-service').QuarantineService;
-let ExclusionsStore: typeof import('../utils/exclusions-store').ExclusionsStore;
-let boxStore: typeof import('../box-store/box-store').boxStore;
 
 beforeAll(async () => {
   bed = await startScanTestBed({ workerRegistries: [TEST_WORKERS] });
   devicePlatform = platform;
-  ({ QuarantineService } = await import('./quarantine-service'));
-  ({ ExclusionsStore } = await import('../utils/exclusions-store'));
-  ({ boxStore } = await import('../box-store/box-store'));
 }, 120_000);
 
 afterAll(() => bed?.dispose());

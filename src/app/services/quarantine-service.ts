@@ -6,6 +6,7 @@ import { baseName, isCodecMap, isWorkerGone, joinPath, platform, workerClient, t
 import type { Box } from '../box-store/box';
 import { boxStore } from '../box-store/box-store';
 import { BoxError, type BoxMap, type BoxValue } from '../box-store/frame-codec';
+import { appServices, serviceSlot } from '../app-services';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { formatLocalDateTime, parseIsoDateTime } from '../utils/local-date-time';
@@ -28,11 +29,18 @@ export class QuarantineError extends Error {
 
 export type QuarantineEntry = BoxMap;
 
-export class QuarantineService {
-  private static index: Promise<Box> | null = null;
-  private static folder: Promise<string> | null = null;
-  private static key: Promise<Uint8Array> | null = null;
+/** What the quarantine holds in a runtime once it has set up: its index, its folder and its key. */
+class QuarantineState {
+  index: Promise<Box> | null = null;
+  folder: Promise<string> | null = null;
+  key: Promise<Uint8Array> | null = null;
+}
 
+const quarantineSlot = serviceSlot('quarantine', () => new QuarantineState());
+
+const state = (): QuarantineState => appServices().of(quarantineSlot);
+
+export class QuarantineService {
   private constructor() {}
 
   /** Opens the index, makes sure of the folder and reloads the path exclusions. */
@@ -180,8 +188,9 @@ export class QuarantineService {
   /** The 32 bytes of the quarantine key, made and stored on first use. */
   static async getRawKey(): Promise<number[]> {
     await QuarantineService.init();
-    const key = (QuarantineService.key ??= QuarantineService._loadOrCreateKey());
-    forgetOnFailure(key, () => QuarantineService.key === key && (QuarantineService.key = null));
+    const held = state();
+    const key = (held.key ??= QuarantineService._loadOrCreateKey());
+    forgetOnFailure(key, () => held.key === key && (held.key = null));
     return [...(await key)];
   }
 
@@ -192,14 +201,15 @@ export class QuarantineService {
   }
 
   static _ensureQuarantineDir(): Promise<string> {
-    const folder = (QuarantineService.folder ??= (async () => {
+    const held = state();
+    const folder = (held.folder ??= (async () => {
       const path = joinPath(platform.directories.support, 'quarantine');
       if (!(await platform.fs.exists(path))) await platform.fs.mkdir(path, { recursive: true });
       // Once per runtime, before its first quarantine: what a crash of any runtime left behind.
       await clearInterruptedQuarantines(path, () => QuarantineService.listedContainers());
       return path;
     })());
-    forgetOnFailure(folder, () => QuarantineService.folder === folder && (QuarantineService.folder = null));
+    forgetOnFailure(folder, () => held.folder === folder && (held.folder = null));
     return folder;
   }
 
@@ -238,12 +248,13 @@ export class QuarantineService {
    * and leaves the box's files alone.
    */
   private static openIndex(): Promise<Box> {
-    const index = (QuarantineService.index ??= boxStore.open(INDEX_BOX).catch(async (e: unknown) => {
+    const held = state();
+    const index = (held.index ??= boxStore.open(INDEX_BOX).catch(async (e: unknown) => {
       if (!(e instanceof BoxError)) throw e;
       await boxStore.deleteBoxFromDisk(INDEX_BOX).catch(() => {});
       return boxStore.open(INDEX_BOX);
     }));
-    forgetOnFailure(index, () => QuarantineService.index === index && (QuarantineService.index = null));
+    forgetOnFailure(index, () => held.index === index && (held.index = null));
     return index;
   }
 

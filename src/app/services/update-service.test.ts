@@ -8,11 +8,12 @@ import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
 import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
+import { AppServices, installAppServices } from '../app-services';
+import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { UpdateService } from './update-service';
 
 // The real download site, the real device platform and the real engine. The engine's loaded
 // definitions are process-wide, so one device serves every test of this file.
-
-type UpdateModule = typeof import('./update-service');
 
 describe('UpdateService against the download site', () => {
   let cloud: RunningCloud;
@@ -20,7 +21,6 @@ describe('UpdateService against the download site', () => {
   let work: string;
   let newer: DefsRelease;
   let older: DefsRelease;
-  let UpdateService: UpdateModule['UpdateService'];
   let shippedVersion: string;
 
   const site = () => cloud.downloadSite;
@@ -43,7 +43,8 @@ describe('UpdateService against the download site', () => {
     process.env.QS_DEFS_URL = cloud.url;
     device = await startTestDevice();
     installPlatform(device.platform);
-    ({ UpdateService } = await import('./update-service'));
+    // Build settings are read at first use in a runtime: this one's reads the address above.
+    installAppServices(new AppServices());
     shippedVersion = JSON.parse(await platform.assets.loadString('assets/defs/version.json')).version;
   });
 
@@ -161,7 +162,6 @@ describe('UpdateService against the download site', () => {
   });
 
   it('makes a signature that only the newer release has detect after the reload', async () => {
-    const { AntivirusBridge } = await import('../widgets/antivirus-bridge');
     const { defsPath, keyPath } = await UpdateService.getLocalPaths();
     site().useRelease(SHIPPED_RELEASE_DIR);
     await setLocal('1.0.2', 0);

@@ -4,6 +4,7 @@
 // file under a lock that all runtimes share, so no runtime's write drops another's entry.
 
 import { platform } from '../../platform/common';
+import { appServices, serviceSlot } from '../app-services';
 import { decodeBase64, encodeBase64 } from './base64';
 import { ExclusionEntry } from './exclusion-entry';
 import { removeReplacementLeftovers, replaceFile, withFileLock } from './shared-file';
@@ -26,10 +27,11 @@ interface StoreFile {
 }
 
 export class ExclusionsStore {
-  private static _instance: ExclusionsStore | null = null;
+  private static readonly slot = serviceSlot('exclusionsStore', () => new ExclusionsStore());
 
+  /** This runtime's store. */
   static get instance(): ExclusionsStore {
-    return (ExclusionsStore._instance ??= new ExclusionsStore());
+    return appServices().of(ExclusionsStore.slot);
   }
 
   private entries: ExclusionEntry[] = [];
