@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
 import { minutesApart } from './scheduled-scan-task';
@@ -123,6 +123,30 @@ describe('scheduled background scan through the device job scheduler', () => {
     expect(await runJob()).toEqual({ status: 'succeeded' });
     expect(await threatLeft()).toBe(false);
     expect(prefs().getBool('scheduled_scan_worker_running')).toBe(false);
+  });
+
+  it('refreshes the lock while its scan goes on, so a long run is not taken over', async () => {
+    await settings({});
+    const { runScheduledScanTask } = await import('./scheduled-scan-task');
+    // Every reading of the clock is twenty minutes after the one before.
+    const realNow = Date.now.bind(Date);
+    let readings = 0;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 20 * 60_000 * readings++);
+    const lockTimes: number[] = [];
+    const setInt = prefs().setInt.bind(prefs());
+    const writes = vi.spyOn(prefs(), 'setInt').mockImplementation((key, value) => {
+      if (key === 'scheduled_scan_worker_started_ms') lockTimes.push(value);
+      return setInt(key, value);
+    });
+    try {
+      await runScheduledScanTask();
+    } finally {
+      clock.mockRestore();
+      writes.mockRestore();
+    }
+    expect(await threatLeft()).toBe(false);
+    expect(lockTimes.length).toBeGreaterThan(1);
+    expect(lockTimes).toEqual([...lockTimes].sort((a, b) => a - b));
   });
 
   it('is cancelled, not registered, while protection or the schedule is off; a stray run does nothing', async () => {

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { open, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FsError, installPlatform, platform, type FileSystem, type Platform } from '../../platform/common';
 import type { BoxMap } from '../box-store/frame-codec';
 import { startScanTestBed, type ScanTestBed } from '../../../test/support/scan-test-bed';
@@ -126,6 +126,39 @@ describe('quarantineFile and restore', () => {
     }
     expect(excludedWhenSeen.get(paths[0]!)).toBe(true);
     for (const seen of excludedWhenSeen.values()) expect(seen).toBe(true);
+  });
+
+  it('unlists each entry as soon as its file is back, before the next file of the batch', async () => {
+    const paths = await Promise.all(['a', 'b', 'c'].map((n) => bed.put(`Download/one-${n}.txt`, n)));
+    const ids: string[] = [];
+    for (const path of paths) ids.push(String((await QuarantineService.quarantineFile(path)).id));
+    const index = await boxStore.open('quarantine');
+    const listedAtEachFile: string[][] = [];
+    const store = ExclusionsStore.instance;
+    const addTemporary = store.addTemporary.bind(store);
+    const spy = vi.spyOn(store, 'addTemporary').mockImplementation(async (path) => {
+      listedAtEachFile.push((await index.keys()).map(String).sort());
+      return addTemporary(path);
+    });
+    try {
+      expect(await QuarantineService.restoreManyIsolated(ids)).toEqual(paths);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(listedAtEachFile).toEqual([ids.slice(0).sort(), ids.slice(1).sort(), ids.slice(2)]);
+    expect(await index.keys()).toEqual([]);
+  });
+
+  it('removes the temporary copies an interrupted restore of the entry left', async () => {
+    const path = await bed.put('Download/report.txt', 'quarantined');
+    const id = String((await QuarantineService.quarantineFile(path)).id);
+    await bed.put('Download/report.txt', 'a new report');
+    await bed.put('Download/report.txt.tmp', 'half a copy');
+    await bed.put('Download/report_restored.txt.tmp', 'another half');
+
+    expect(await QuarantineService.restoreManyIsolated([id])).toEqual(['/storage/emulated/0/Download/report_restored.txt']);
+    expect(readdirSync(join(bed.storage, 'Download')).sort()).toEqual(['report.txt', 'report_restored.txt']);
+    expect(await readFile(join(bed.storage, 'Download/report_restored.txt'), 'utf8')).toBe('quarantined');
   });
 
   it('never overwrites a file at the restore target and recreates a vanished folder', async () => {

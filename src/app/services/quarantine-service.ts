@@ -2,7 +2,7 @@
 // and an entry in the quarantine index, from where it can be restored or deleted for good.
 // The index is a box that every runtime of the device opens and shares.
 
-import { baseName, isCodecMap, joinPath, platform, type CodecMap } from '../../platform/common';
+import { baseName, isCodecMap, isWorkerGone, joinPath, platform, workerClient, type CodecMap } from '../../platform/common';
 import type { Box } from '../box-store/box';
 import { boxStore } from '../box-store/box-store';
 import { BoxError, type BoxMap, type BoxValue } from '../box-store/frame-codec';
@@ -13,7 +13,7 @@ import { withFileLock } from '../utils/shared-file';
 import { CONTAINER_EXTENSION, CONTAINER_MAGIC } from './quarantine-container';
 import { clearInterruptedQuarantines, quarantineFolderLock } from './quarantine-leftovers';
 import { canQuarantinePath } from './quarantine-paths';
-import type { RestoreWorkerReply } from './quarantine-restore-worker';
+import type { RestoreOwnerApi, RestoreWorkerApi, RestoreWorkerReply } from './quarantine-restore-worker';
 
 /** The restore worker's name in the app's worker registry. */
 export const QUARANTINE_RESTORE_WORKER_ENTRY = 'quarantineRestoreWorker';
@@ -127,43 +127,34 @@ export class QuarantineService {
     const metas = await QuarantineService._metasForIds(ids);
     const key = await QuarantineService.getRawKey();
     const { reply, exclusionFailure } = await QuarantineService._runRestoreWorker(metas, key);
-    const index = await QuarantineService.openIndex();
-    const written: string[] = [];
-    // Files written back before a failure have lost their containers: unlist them too.
-    for (const result of reply.restored) {
-      await index.delete(String(result.id)).catch(() => {});
-      written.push(String(result.outPath));
-    }
     if (reply.error !== null) throw new QuarantineError(`Restore failed: ${reply.error}`);
     if (exclusionFailure !== null) throw exclusionFailure;
-    return written;
+    return reply.restored.map((r) => String(r.outPath));
   }
 
   /**
    * Runs the restore worker, putting each restored path into the path exclusions before the
-   * worker gives the file its name; real-time protection in another runtime would otherwise
-   * quarantine it again while the rest of the batch is written.
+   * worker gives the file its name (real-time protection in another runtime would otherwise
+   * quarantine it again while the rest of the batch is written), and unlisting each entry as
+   * soon as its file is back, so an interrupted batch leaves no entry whose file is restored.
    */
   private static async _runRestoreWorker(
     metas: CodecMap[],
     key: number[],
   ): Promise<{ reply: RestoreWorkerReply; exclusionFailure: unknown }> {
-    const worker = await platform.workers.spawn(QUARANTINE_RESTORE_WORKER_ENTRY, { metas, key });
+    const index = await QuarantineService.openIndex();
     let exclusionFailure: unknown = null;
+    const owner: RestoreOwnerApi = {
+      exclude: (path) => ExclusionsStore.instance.addTemporary(path).catch((e: unknown) => void (exclusionFailure ??= e)),
+      restored: (id) => index.delete(id).catch(() => {}),
+    };
+    const worker = await platform.workers.spawn(QUARANTINE_RESTORE_WORKER_ENTRY, null);
     try {
-      const reply = await new Promise<RestoreWorkerReply>((resolve, reject) => {
-        worker.port.onClose(() => reject(new QuarantineError('Restore failed: the restore worker ended without answering')));
-        worker.port.onMessage((m) => {
-          if (!isCodecMap(m)) return;
-          if (typeof m.exclude === 'string') {
-            const path = m.exclude;
-            void ExclusionsStore.instance
-              .addTemporary(path)
-              .catch((e: unknown) => (exclusionFailure ??= e))
-              .finally(() => worker.port.postMessage({ excluded: path }));
-          } else if (isCodecMap(m.done)) resolve(m.done as RestoreWorkerReply);
+      const reply = await workerClient<RestoreWorkerApi>(worker, { owner })
+        .restore({ metas, key })
+        .catch((e: unknown) => {
+          throw isWorkerGone(e) ? new QuarantineError('Restore failed: the restore worker ended without answering') : e;
         });
-      });
       return { reply, exclusionFailure };
     } finally {
       await worker.terminate();

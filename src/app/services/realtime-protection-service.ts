@@ -4,7 +4,19 @@
 // its own scheduled scan and, with the Shizuku integration on, keeps the host's privileged
 // watcher in line with that setting. One instance per runtime, static only.
 
-import { EventChannel, MethodChannel, baseName, platform, type EventSubscription } from '../../platform/common';
+import {
+  CANCEL_SCHEDULED_SCAN,
+  EventChannel,
+  FOREGROUND_SERVICE_CHANNEL,
+  MethodChannel,
+  REALTIME_STREAM_CHANNEL,
+  SYSTEM_WATCHER_CHANNEL,
+  WATCHER_STATE_CHANNEL,
+  baseName,
+  platform,
+  type EventSubscription,
+  type SystemWatcherCalls,
+} from '../../platform/common';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { AntivirusBridge } from '../widgets/antivirus-bridge';
 import { AvEngine } from './av-engine';
@@ -15,10 +27,6 @@ import { RealtimeScheduledScan } from './realtime-scheduled-scan';
 import { RealtimeSeenRecord } from './realtime-seen-record';
 import { UpdateService, type DefsReadiness } from './update-service';
 
-export const REALTIME_STREAM_CHANNEL = 'brenholt/realtime_stream';
-export const WATCHER_STATE_CHANNEL = 'brenholt/watcher_state';
-export const SYSTEM_WATCHER_CHANNEL = 'brenholt/system_watcher';
-export const FOREGROUND_SERVICE_CHANNEL = 'brenholt/foreground_service';
 export const SHIZUKU_ENABLED_KEY = 'shizuku_enabled';
 
 const REFRESH_INTERVAL_MS = 1_800_000;
@@ -29,7 +37,7 @@ const PENDING_PREFIX = '.pending-';
 export type DefsCheckResult = DefsReadiness | { checked: false; downloaded: false };
 const NOT_CHECKED: DefsCheckResult = { checked: false, downloaded: false };
 
-const systemWatcher = new MethodChannel(SYSTEM_WATCHER_CHANNEL);
+const systemWatcher = new MethodChannel<SystemWatcherCalls>(SYSTEM_WATCHER_CHANNEL);
 
 export class RealtimeProtectionService {
   private static started = false;
@@ -148,7 +156,7 @@ export class RealtimeProtectionService {
     if (self.handlerInstalled) return;
     self.handlerInstalled = true;
     new MethodChannel(FOREGROUND_SERVICE_CHANNEL).setMethodCallHandler(async (call) => {
-      if (call.method === 'cancelScheduledScan') await self.cancelScheduledScan();
+      if (call.method === CANCEL_SCHEDULED_SCAN) await self.cancelScheduledScan();
       return null;
     });
   }

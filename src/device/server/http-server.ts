@@ -45,6 +45,11 @@ function sameToken(given: string | null, token: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** This server's own names: a page reached under another one (a rebinding name) is not ours. */
+function ownAuthority(value: string | undefined, port: number): boolean {
+  return value === `${DEVICE_HOST}:${port}` || value === `localhost:${port}`;
+}
+
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -95,20 +100,25 @@ export async function startDeviceServer(options: {
   onConnection(socket: WebSocket): void;
 }): Promise<DeviceServer> {
   const distDir = normalize(options.distDir);
+  let port = 0;
   const server = createServer((req, res) => {
+    if (!ownAuthority(req.headers.host, port)) {
+      res.writeHead(403).end();
+      return;
+    }
     serveStatic(distDir, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
   const wss = new WebSocketServer({ noServer: true });
-  let port = 0;
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!ownAuthority(req.headers.host, port)) return refuse(socket, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', 'http://device');
     if (url.pathname !== '/ws') return refuse(socket, 404, 'Not Found');
     const origin = req.headers.origin;
     // Browsers always send an Origin; only a page of this server may connect.
-    const ownOrigin = origin === undefined || origin === `http://${DEVICE_HOST}:${port}` || origin === `http://localhost:${port}`;
+    const ownOrigin = origin === undefined || (origin.startsWith('http://') && ownAuthority(origin.slice('http://'.length), port));
     if (!ownOrigin || !sameToken(url.searchParams.get('token'), options.token)) return refuse(socket, 403, 'Forbidden');
     wss.handleUpgrade(req, socket, head, (ws) => options.onConnection(ws));
   });

@@ -6,6 +6,7 @@ export * from './crypto';
 export * from './device';
 export * from './ffi';
 export * from './file-system';
+export * from './host-contracts';
 export * from './http';
 export * from './permissions';
 export * from './platform';
