@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,8 +46,11 @@ describe('RealtimeSeenRecord', () => {
 
   it('replaces a file that cannot be decoded with its own entries, and reads an empty one as no change', async () => {
     await writeFile(host(), '{"/s/x": "not a time"}');
+    const leftover = `${host()}.5eed.tmp`;
+    await writeFile(leftover, '{"/s/cut off');
     const seen = new RealtimeSeenRecord();
     await seen.load();
+    expect(existsSync(leftover)).toBe(false);
     expect(seen.lastExamined('/s/x')).toBeUndefined();
     seen.record('/s/y', 3);
     await seen.save();

@@ -5,7 +5,7 @@
 // lock they share, so neither drops the other's entries.
 
 import { dirName, platform } from '../../platform/common';
-import { replaceFile, withFileLock } from '../utils/shared-file';
+import { removeReplacementLeftovers, replaceFile, withFileLock } from '../utils/shared-file';
 
 function recordPath(): string {
   return `${platform.directories.support}/rt_seen.json`;
@@ -40,6 +40,7 @@ export class RealtimeSeenRecord {
     try {
       await platform.fs.mkdir(dirName(path), { recursive: true });
       const text = await withFileLock(lockPath(), async () => {
+        await removeReplacementLeftovers(path);
         if (!(await platform.fs.exists(path))) await platform.fs.writeText(path, '', { flush: true });
         return platform.fs.readText(path);
       });
