@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { MAX_MESSAGE_BYTES } from '../../platform/common';
 
 export const DEVICE_HOST = '127.0.0.1';
 
@@ -111,7 +112,7 @@ export async function startDeviceServer(options: {
       res.end();
     });
   });
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (!ownAuthority(req.headers.host, port)) return refuse(socket, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', 'http://device');
