@@ -197,8 +197,8 @@ export class UpdateService {
 
   /**
    * Downloads the pack and then the key into the staging pair; only when both bodies are
-   * complete and the engine has loaded them are they moved over the live files. Any other
-   * outcome leaves the live files as they were and the staging pair deleted.
+   * complete and the engine has loaded them are they moved over the live files. Otherwise
+   * the live files stay as they were; a pair the engine refused is deleted.
    */
   static async downloadDatabase(progress: DownloadProgress): Promise<DefsDownloadOutcome> {
     try {
