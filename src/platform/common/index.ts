@@ -4,6 +4,7 @@ export * from './channels';
 export * from './codec';
 export * from './crypto';
 export * from './device';
+export * from './disposable';
 export * from './ffi';
 export * from './file-system';
 export * from './host-contracts';

@@ -7,6 +7,7 @@
 //   { t: "port", p, d } / { t: "close", p }   a bridged Port, both ways
 
 import { CodecError, decode, encode, isCodecMap, MAX_MESSAGE_BYTES, type CodecMap, type CodecValue } from './codec';
+import { ListenerSet, toDisposable, type Disposable } from './disposable';
 import { PortBase, type Port } from './port';
 import type { Transport } from './transport';
 
@@ -74,7 +75,7 @@ export class RpcPeer {
   private readonly portPrefix = `${Date.now().toString(36)}${(peerCounter++).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   private nextPort = 1;
   private goneReason: string | null = null;
-  private readonly goneListeners: ((reason: string) => void)[] = [];
+  private readonly goneListeners = new ListenerSet<string>();
 
   constructor(
     private readonly transport: Transport,
@@ -92,9 +93,13 @@ export class RpcPeer {
     this.services = { ...this.services, [name]: service };
   }
 
-  onGone(listener: (reason: string) => void): void {
-    if (this.goneReason !== null) queueMicrotask(() => listener(this.goneReason!));
-    else this.goneListeners.push(listener);
+  /** Told once, when the link goes; a listener added after that is told at once, unless disposed first. */
+  onGone(listener: (reason: string) => void): Disposable {
+    const reason = this.goneReason;
+    if (reason === null) return this.goneListeners.add(listener);
+    let disposed = false;
+    queueMicrotask(() => disposed || listener(reason));
+    return toDisposable(() => (disposed = true));
   }
 
   close(): void {
@@ -403,7 +408,8 @@ export class RpcPeer {
     this.localPorts.clear();
     for (const p of this.remotePorts.values()) p.remoteClosed();
     this.remotePorts.clear();
-    for (const l of this.goneListeners.splice(0)) l(reason);
+    this.goneListeners.emit(reason);
+    this.goneListeners.clear();
   }
 }
 

@@ -174,6 +174,9 @@ describe.each([
 
   it('fails a call and a stream in flight when the other side goes away', async () => {
     link = await makeLink(services);
+    const told: string[] = [];
+    link.client.onGone(() => told.push('kept'));
+    link.client.onGone(() => told.push('disposed')).dispose();
     const call = link.client.call('slow', 'forever');
     const stream = link.client.open('slow', 'twoThenStall')[Symbol.asyncIterator]();
     expect(await stream.next()).toEqual({ value: 1, done: false });
@@ -182,6 +185,7 @@ describe.each([
     link.cut();
     await expect(call).rejects.toBeInstanceOf(PeerGoneError);
     await expect(third).rejects.toBeInstanceOf(PeerGoneError);
+    expect(told).toEqual(['kept']);
     // And nothing new waits either.
     await expect(link.client.call('echo', 'back', [1])).rejects.toBeInstanceOf(PeerGoneError);
   });

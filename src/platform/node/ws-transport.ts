@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import { toDisposable } from '../common/disposable';
 import type { Transport } from '../common/transport';
 
 /** Above this much unsent data, streams wait for the other side to read. */
@@ -20,13 +21,21 @@ export function webSocketTransport(socket: WebSocket): Transport {
       if (socket.readyState === WebSocket.OPEN) socket.send(data, wake);
     },
     onMessage(listener) {
-      socket.on('message', (data: Buffer, isBinary: boolean) => {
+      const onMessage = (data: Buffer, isBinary: boolean) => {
         if (isBinary) listener(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-      });
+      };
+      socket.on('message', onMessage);
+      return toDisposable(() => socket.off('message', onMessage));
     },
     onClose(listener) {
-      socket.on('close', (code: number) => listener(`socket closed (${code})`));
-      socket.on('error', (e: Error) => listener(`socket error (${e.message})`));
+      const onClose = (code: number) => listener(`socket closed (${code})`);
+      const onError = (e: Error) => listener(`socket error (${e.message})`);
+      socket.on('close', onClose);
+      socket.on('error', onError);
+      return toDisposable(() => {
+        socket.off('close', onClose);
+        socket.off('error', onError);
+      });
     },
     close() {
       socket.close();

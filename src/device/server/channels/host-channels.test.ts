@@ -122,7 +122,7 @@ describe('event channels', () => {
     device.channels.emit(channel, '/storage/emulated/0/Download/a.apk');
     device.channels.emit(channel, { path: 'b' });
     await vi.waitFor(() => expect(got).toEqual(['/storage/emulated/0/Download/a.apk', { path: 'b' }]));
-    sub.cancel();
+    sub.dispose();
     await vi.waitFor(() => expect(device.channels.listenerCount(channel)).toBe(0));
   });
 });
