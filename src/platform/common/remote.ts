@@ -191,7 +191,14 @@ export class RpcPeer {
   bridgePort(port: Port): string {
     const id = `${this.portPrefix}.${this.nextPort++}`;
     this.localPorts.set(id, port);
-    port.onMessage((d) => this.send({ t: 'port', p: id, d }));
+    port.onMessage((d) => {
+      try {
+        this.send({ t: 'port', p: id, d });
+      } catch (e) {
+        // Nobody posted it on this side to hear the failure: a message that cannot cross is dropped.
+        console.error(`[Remote] dropped a message of port ${id} that cannot be sent: ${errorMessage(e)}`);
+      }
+    });
     port.onClose(() => {
       if (this.localPorts.delete(id)) this.send({ t: 'close', p: id });
     });

@@ -211,6 +211,21 @@ describe('bounds', () => {
     await expect(link.client.call('echo', 'back', [1])).resolves.toBe(1);
   });
 
+  it('drops a bridged port\'s message too large to send with a log line, and the port goes on', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const port = new ShortLivedPort();
+      link = await messagePortLink({ ...services, ports: { big: () => link.server.bridgePort(port) } });
+      const remote = link.client.remotePort(String(await link.client.call('ports', 'big')));
+      port.say(new Uint8Array(MAX_MESSAGE_BYTES));
+      port.say('after');
+      await expect(nextMessage(remote)).resolves.toBe('after');
+      expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^\[Remote\] dropped a message of port \S+ that cannot be sent: a message of \d+ bytes/));
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it.each([
     ['many small messages', 3000, 10, 1024],
     ['a few large ones', 40, 1024 * 1024, 15],
