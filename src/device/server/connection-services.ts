@@ -4,11 +4,13 @@
 
 import {
   CRYPTO_SERVICE,
+  CSV_WRITER_SERVICE,
   DEVICE_SERVICE,
   FsError,
   HTTP_SERVICE,
   isPermissionName,
   isPermissionStatus,
+  PDF_WRITER_SERVICE,
   PERMISSIONS_SERVICE,
   RpcPeer,
   SECURE_STORE_SERVICE,
@@ -205,6 +207,8 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer): void {
   serveContract(peer, HTTP_SERVICE, ctx.http);
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
+  serveContract(peer, PDF_WRITER_SERVICE, ctx.pdf);
+  serveContract(peer, CSV_WRITER_SERVICE, ctx.csv);
   peer.serve('system', ctx.system.service(ctx.testHooks));
   if (ctx.testHooks) peer.serve('test', testService(ctx));
   peer.onGone(() => {

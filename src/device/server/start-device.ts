@@ -16,9 +16,11 @@ import {
 import { DevicePaths } from '../../platform/node/device-paths';
 import { LocalFileLocks, LockManager } from '../../platform/node/file-locks';
 import { NodeCrypto } from '../../platform/node/node-crypto';
+import { NodeCsvWriter } from '../../platform/node/node-csv-writer';
 import { NodeDevice } from '../../platform/node/node-device';
 import { NodeFileSystem } from '../../platform/node/node-file-system';
 import { NodeHttp } from '../../platform/node/node-http';
+import { PdfkitWriter } from '../../platform/node/pdfkit-writer';
 import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
@@ -135,6 +137,8 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     http: new NodeHttp(fs),
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() })),
     permissions,
+    pdf: new PdfkitWriter(fs),
+    csv: new NodeCsvWriter(fs),
     system,
     workers: new WorkerHost(config, (peer) => serveDevice(ctx, peer)),
     libraryDirs: config.libraryDirs,

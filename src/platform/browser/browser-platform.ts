@@ -20,5 +20,7 @@ export function createBrowserPlatform(clients: RemoteClients, ui: ScreenUi, asse
     device: clients.device,
     permissions: clients.permissions,
     screen: browserScreenServices(ui),
+    pdf: clients.pdf,
+    csv: clients.csv,
   };
 }
