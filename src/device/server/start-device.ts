@@ -135,7 +135,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() })),
     permissions,
     system,
-    workers: new WorkerHost(config, (peer) => serveDevice(ctx, peer)),
+    workers: new WorkerHost(config, (peer, handovers) => serveDevice(ctx, peer, handovers)),
     libraryDirs: config.libraryDirs,
     testHooks: options.testHooks ?? false,
   };
