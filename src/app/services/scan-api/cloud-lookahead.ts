@@ -37,17 +37,17 @@ export class CloudLookahead {
     private readonly stopped: () => boolean,
   ) {}
 
-  /** The cloud work of target `index`, with that of the next ones started behind it. */
-  take(index: number): CloudAhead {
+  /** The cloud work of target `index` at `path`, with that of the next ones started behind it. */
+  take(index: number, path: string): CloudAhead {
     let queued = 0;
     for (let i = index; i < this.paths.length && queued < CLOUD_LOOKAHEAD; i++) {
-      const path = this.paths[i];
-      if (path == null) continue;
+      const next = this.paths[i];
+      if (next == null) continue;
       queued++;
-      if (!this.started.has(i) && !this.stopped()) this.started.set(i, this.begin(path));
+      if (!this.started.has(i) && !this.stopped()) this.started.set(i, this.begin(next));
     }
     // Begun here when a cancellation kept it from starting ahead.
-    const ahead = this.started.get(index) ?? this.begin(this.paths[index] ?? '');
+    const ahead = this.started.get(index) ?? this.begin(path);
     this.started.delete(index);
     return ahead;
   }

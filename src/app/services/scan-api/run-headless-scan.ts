@@ -186,7 +186,7 @@ class HeadlessScanRun {
     const lookahead = this.lookahead(targets, this.allowCloud, false);
     for (const [index, target] of targets.entries()) {
       this._throwIfCancelled();
-      await this._scanInstalledTarget(target, () => lookahead?.take(index) ?? null);
+      await this._scanInstalledTarget(target, () => lookahead?.take(index, target.path) ?? null);
     }
   }
 
@@ -195,7 +195,7 @@ class HeadlessScanRun {
     const lookahead = this.lookahead(targets, options.allowCloud, options.respectShaExclusions);
     for (const [index, target] of targets.entries()) {
       this._throwIfCancelled();
-      await this._scanResolvedTarget(target, options, () => lookahead?.take(index) ?? null);
+      await this._scanResolvedTarget(target, options, () => lookahead?.take(index, target.path) ?? null);
     }
   }
 
