@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
 import { QuarantineService } from '../services/quarantine-service';
@@ -86,8 +86,7 @@ describe('scheduled background scan through the device job scheduler', () => {
     expect(job()!.job.requiresCharging).toBe(true);
     device.battery.set({ charging: false });
     const run = device.jobs.runNow('scheduled_scan_task');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(job()!.phase).toBe('waiting-for-charging');
+    await vi.waitFor(() => expect(job()!.phase).toBe('waiting-for-charging'));
     expect(await threatLeft()).toBe(true);
 
     device.battery.set({ charging: true });
