@@ -6,7 +6,7 @@ import { QuarantineService } from '../services/quarantine-service';
 import { delayUntilTimeOfDay, ScheduledScanScheduler } from '../services/scheduled-scan-scheduler';
 import { BackgroundJobs } from './background-jobs';
 import { DefsUpdateScheduler } from './defs-update-scheduler';
-import { minutesApart } from './scheduled-scan-task';
+import { minutesApart, runScheduledScanTask } from './scheduled-scan-task';
 
 // The whole road of the periodic background scan: the preferences, the registration with
 // the device's job scheduler, a run started through its hook in a fresh runtime of the
@@ -120,6 +120,29 @@ describe('scheduled background scan through the device job scheduler', () => {
     expect(await runJob()).toEqual({ status: 'succeeded' });
     expect(await threatLeft()).toBe(false);
     expect(prefs().getBool('scheduled_scan_worker_running')).toBe(false);
+  });
+
+  it('refreshes the lock while its scan goes on, so a long run is not taken over', async () => {
+    await settings({});
+    // Every reading of the clock is twenty minutes after the one before.
+    const realNow = Date.now.bind(Date);
+    let readings = 0;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 20 * 60_000 * readings++);
+    const lockTimes: number[] = [];
+    const setInt = prefs().setInt.bind(prefs());
+    const writes = vi.spyOn(prefs(), 'setInt').mockImplementation((key, value) => {
+      if (key === 'scheduled_scan_worker_started_ms') lockTimes.push(value);
+      return setInt(key, value);
+    });
+    try {
+      await runScheduledScanTask();
+    } finally {
+      clock.mockRestore();
+      writes.mockRestore();
+    }
+    expect(await threatLeft()).toBe(false);
+    expect(lockTimes.length).toBeGreaterThan(1);
+    expect(lockTimes).toEqual([...lockTimes].sort((a, b) => a - b));
   });
 
   it('is cancelled, not registered, while protection or the schedule is off; a stray run does nothing', async () => {

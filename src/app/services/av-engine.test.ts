@@ -14,11 +14,11 @@ async function engineOf(p: Platform, started: CodecValue[]) {
   installPlatform({
     ...p,
     workers: {
-      spawn: (entry, message) => {
+      spawn: (entry, message) => p.workers.spawn(entry, message),
+      run: (entry, message) => {
         started.push(message);
-        return p.workers.spawn(entry, message);
+        return p.workers.run(entry, message);
       },
-      run: (entry, message) => p.workers.run(entry, message),
     },
   });
   return AvEngine;

@@ -2,7 +2,7 @@
 // 0 when the engine is ready, the engine's own code when av_init refused, -1 when the
 // start-up failed on this side.
 
-import { nextMessage, platform } from '../../platform/common';
+import { platform } from '../../platform/common';
 import { appServices, serviceSlot } from '../app-services';
 import { ensureAntivirusFiles } from '../utils/defs-loader';
 import { DefsManager } from '../utils/defs-manager';
@@ -13,17 +13,11 @@ export const SCAN_LIMITS_MAX_CONCURRENT_KEY = 'scan_limits_max_concurrent';
 export const SCAN_LIMITS_MAX_THREADS_KEY = 'scan_limits_max_threads';
 
 async function runStartupWorker(message: _InitMessage): Promise<number> {
-  const worker = await platform.workers.spawn(AV_ENGINE_STARTUP_WORKER, message);
-  try {
-    const answer = await nextMessage(worker.port, 'The engine start-up worker');
-    if (typeof answer !== 'number' || !Number.isInteger(answer)) {
-      throw new Error(`The engine start-up worker answered ${String(answer)} instead of a code`);
-    }
-    return answer;
-  } finally {
-    worker.port.close();
-    await worker.terminate().catch(() => {});
+  const answer = await platform.workers.run(AV_ENGINE_STARTUP_WORKER, message);
+  if (typeof answer !== 'number' || !Number.isInteger(answer)) {
+    throw new Error(`The engine start-up worker answered ${String(answer)} instead of a code`);
   }
+  return answer;
 }
 
 /** The engine's start-up in a runtime: its one result, once asked for. */

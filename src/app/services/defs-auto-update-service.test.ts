@@ -6,7 +6,7 @@ import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
-import { buildDefsRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
+import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
 import { AppServices, installAppServices } from '../app-services';
 import { AntivirusBridge } from '../widgets/antivirus-bridge';
 import { AvEngine } from './av-engine';
@@ -117,6 +117,14 @@ describe('DefsAutoUpdateService.maybeRun', () => {
     cloud.downloadSite.reset();
     await DefsAutoUpdateService.maybeRun();
     expect(asked()).toBe(0);
+  });
+
+  it('keeps the installed set and the version when the engine refuses the release, and logs its code', async () => {
+    await arrange({ enabled: true, local: '1.0.9' });
+    cloud.downloadSite.useRelease(await buildHostileRelease(newer, 'wrong key', '1.0.11', work));
+    await DefsAutoUpdateService.maybeRun();
+    expect(logged.at(-1)).toBe('[DefsUpdate] Download failed: the engine refused the definitions (code 3)');
+    expect(platform.prefs.getString('defs_version')).toBe('1.0.9');
   });
 
   it.each([

@@ -4,9 +4,7 @@
 import { appendFile, mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { platform, type CodecMap } from '../../platform/common';
-import { REALTIME_STREAM_CHANNEL } from '../../device/server/protection-runtime';
-import { SYSTEM_WATCHER_CHANNEL, WATCHER_STATE_CHANNEL } from '../../device/server/watcher/system-watcher';
+import { platform, REALTIME_STREAM_CHANNEL, SYSTEM_WATCHER_CHANNEL, WATCHER_STATE_CHANNEL, type CodecMap } from '../../platform/common';
 import { buildDefsRelease } from '../../../tools/fixtures/defs-release';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from '../../../test/support/scan-test-bed';
 import { ExclusionsStore } from '../utils/exclusions-store';

@@ -4,7 +4,19 @@
 // its own scheduled scan and, with the Shizuku integration on, keeps the host's privileged
 // watcher in line with that setting. Its state belongs to the runtime's services object.
 
-import { EventChannel, MethodChannel, baseName, platform, type Disposable } from '../../platform/common';
+import {
+  CANCEL_SCHEDULED_SCAN,
+  EventChannel,
+  FOREGROUND_SERVICE_CHANNEL,
+  MethodChannel,
+  REALTIME_STREAM_CHANNEL,
+  SYSTEM_WATCHER_CHANNEL,
+  WATCHER_STATE_CHANNEL,
+  baseName,
+  platform,
+  type Disposable,
+  type SystemWatcherCalls,
+} from '../../platform/common';
 import { appServices, serviceSlot } from '../app-services';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { AntivirusBridge } from '../widgets/antivirus-bridge';
@@ -16,10 +28,6 @@ import { RealtimeScheduledScan } from './realtime-scheduled-scan';
 import { RealtimeSeenRecord } from './realtime-seen-record';
 import { UpdateService, type DefsReadiness } from './update-service';
 
-export const REALTIME_STREAM_CHANNEL = 'brenholt/realtime_stream';
-export const WATCHER_STATE_CHANNEL = 'brenholt/watcher_state';
-export const SYSTEM_WATCHER_CHANNEL = 'brenholt/system_watcher';
-export const FOREGROUND_SERVICE_CHANNEL = 'brenholt/foreground_service';
 export const SHIZUKU_ENABLED_KEY = 'shizuku_enabled';
 
 const REFRESH_INTERVAL_MS = 1_800_000;
@@ -30,7 +38,7 @@ const PENDING_PREFIX = '.pending-';
 export type DefsCheckResult = DefsReadiness | { checked: false; downloaded: false };
 const NOT_CHECKED: DefsCheckResult = { checked: false, downloaded: false };
 
-const systemWatcher = new MethodChannel(SYSTEM_WATCHER_CHANNEL);
+const systemWatcher = new MethodChannel<SystemWatcherCalls>(SYSTEM_WATCHER_CHANNEL);
 
 /** Protection's state in a runtime. */
 class ProtectionState {
@@ -157,7 +165,7 @@ export class RealtimeProtectionService {
     if (self.handlerInstalled) return;
     self.handlerInstalled = true;
     new MethodChannel(FOREGROUND_SERVICE_CHANNEL).setMethodCallHandler(async (call) => {
-      if (call.method === 'cancelScheduledScan') await RealtimeProtectionService.cancelScheduledScan();
+      if (call.method === CANCEL_SCHEDULED_SCAN) await RealtimeProtectionService.cancelScheduledScan();
       return null;
     });
   }

@@ -42,11 +42,15 @@ export interface HostChannels {
   ): Disposable;
 }
 
-export class MethodChannel {
+/** `Calls` maps each method of the channel to its arguments (see host-contracts). */
+export class MethodChannel<Calls extends object = Record<string, CodecValue>> {
   constructor(readonly name: string) {}
 
-  invokeMethod<T extends CodecValue = CodecValue>(method: string, args: CodecValue = null): Promise<T | null> {
-    return platform.channels.invoke(this.name, method, args) as Promise<T | null>;
+  invokeMethod<T extends CodecValue = CodecValue, M extends keyof Calls & string = keyof Calls & string>(
+    method: M,
+    args?: Calls[M],
+  ): Promise<T | null> {
+    return platform.channels.invoke(this.name, method, (args ?? null) as CodecValue) as Promise<T | null>;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -7,6 +7,7 @@ export * from './device';
 export * from './disposable';
 export * from './ffi';
 export * from './file-system';
+export * from './host-contracts';
 export * from './http';
 export * from './permissions';
 export * from './platform';

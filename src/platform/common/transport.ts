@@ -6,6 +6,8 @@ export interface Transport {
   onMessage(listener: (data: Uint8Array) => void): Disposable;
   onClose(listener: (reason: string) => void): Disposable;
   close(): void;
+  /** Resolves when what this side sent has drained below the link's bound; a link without one never holds back. */
+  drained?(): Promise<void>;
 }
 
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isCodecMap, MissingPluginException, PlatformException, type CodecMap } from '../../../platform/common';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../../test/support/test-device';
-import { FOREGROUND_SERVICE_CHANNEL, SCAN_NOTIFICATION_ID, SERVICE_NOTIFICATION_ID } from './foreground-service';
+import { FOREGROUND_SERVICE_CHANNEL } from '../../../platform/common';
+import { SCAN_NOTIFICATION_ID, SERVICE_NOTIFICATION_ID } from './foreground-service';
 
 const FG = FOREGROUND_SERVICE_CHANNEL;
 
