@@ -4,6 +4,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SCAN_WORKER_FAILURE_KEY } from '../../../test/support/failing-scan-workers';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
+import { ScheduledScanScheduler } from '../services/scheduled-scan-scheduler';
+import { DefsUpdateScheduler } from './defs-update-scheduler';
 
 // Its own file: the engine keeps one device folder per process.
 
@@ -16,7 +18,6 @@ let device: TestDevice;
 beforeAll(async () => {
   device = await startTestDevice({ workerRegistries: [FAILING_SCAN_WORKER] });
   installPlatform(device.platform);
-  const { DefsUpdateScheduler } = await import('./defs-update-scheduler');
   await DefsUpdateScheduler.init();
 });
 
@@ -29,7 +30,6 @@ it.each([
   await platform.fs.writeBytes(THREAT, await readFile(ADWARE));
   await platform.prefs.setString(SCAN_WORKER_FAILURE_KEY, failure);
   await platform.prefs.setBool('protectionEnabled', true);
-  const { ScheduledScanScheduler } = await import('../services/scheduled-scan-scheduler');
   await ScheduledScanScheduler.enableFromPrefs();
 
   const outcome = await device.jobs.runNow('scheduled_scan_task');

@@ -6,10 +6,13 @@ import { baseName, isCodecMap, isWorkerGone, joinPath, platform, workerClient, t
 import type { Box } from '../box-store/box';
 import { boxStore } from '../box-store/box-store';
 import { BoxError, type BoxMap, type BoxValue } from '../box-store/frame-codec';
+import { appServices, serviceSlot } from '../app-services';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { formatLocalDateTime, parseIsoDateTime } from '../utils/local-date-time';
+import { withFileLock } from '../utils/shared-file';
 import { CONTAINER_EXTENSION, CONTAINER_MAGIC } from './quarantine-container';
+import { clearInterruptedQuarantines, quarantineFolderLock } from './quarantine-leftovers';
 import { canQuarantinePath } from './quarantine-paths';
 import type { RestoreOwnerApi, RestoreWorkerApi, RestoreWorkerReply } from './quarantine-restore-worker';
 
@@ -26,11 +29,18 @@ export class QuarantineError extends Error {
 
 export type QuarantineEntry = BoxMap;
 
-export class QuarantineService {
-  private static index: Promise<Box> | null = null;
-  private static folder: Promise<string> | null = null;
-  private static key: Promise<Uint8Array> | null = null;
+/** What the quarantine holds in a runtime once it has set up: its index, its folder and its key. */
+class QuarantineState {
+  index: Promise<Box> | null = null;
+  folder: Promise<string> | null = null;
+  key: Promise<Uint8Array> | null = null;
+}
 
+const quarantineSlot = serviceSlot('quarantine', () => new QuarantineState());
+
+const state = (): QuarantineState => appServices().of(quarantineSlot);
+
+export class QuarantineService {
   private constructor() {}
 
   /** Opens the index, makes sure of the folder and reloads the path exclusions. */
@@ -56,37 +66,43 @@ export class QuarantineService {
     const fs = platform.fs;
     if ((await fs.stat(path))?.type !== 'file') throw new QuarantineError('Source not found');
 
-    const id = QuarantineService._id();
-    const qPath = joinPath(await QuarantineService._ensureQuarantineDir(), `${id}${CONTAINER_EXTENSION}`);
-    const temporary = `${qPath}.tmp`;
-    let size: number;
-    try {
-      // Streamed: the full scan quarantines files of any size.
-      await fs.copyFile(path, temporary, { header: CONTAINER_MAGIC, flush: true });
-      size = ((await fs.stat(temporary))?.size ?? CONTAINER_MAGIC.length) - CONTAINER_MAGIC.length;
-      await fs.rename(temporary, qPath);
-    } catch (e) {
-      await fs.delete(temporary).catch(() => {});
-      throw e;
-    }
-
-    const entry: QuarantineEntry = {
-      id,
-      qPath,
-      name: baseName(path),
-      originalPath: path,
-      size,
-      date: formatLocalDateTime(new Date()),
-      fmt: 1,
-    };
+    const folder = await QuarantineService._ensureQuarantineDir();
     const index = await QuarantineService.openIndex();
-    try {
-      await index.put(id, entry);
-    } catch (e) {
-      // Nothing would list the container; the file is still in its place.
-      await fs.delete(qPath).catch(() => {});
-      throw e;
-    }
+    // Under the folder's lock, so that another runtime's clean-up never takes this temporary file for a crash's.
+    const entry = await withFileLock(quarantineFolderLock(), async () => {
+      const id = QuarantineService._id();
+      const qPath = joinPath(folder, `${id}${CONTAINER_EXTENSION}`);
+      const temporary = `${qPath}.tmp`;
+      let size: number;
+      try {
+        // Streamed: the full scan quarantines files of any size.
+        await fs.copyFile(path, temporary, { header: CONTAINER_MAGIC, flush: true });
+        size = ((await fs.stat(temporary))?.size ?? CONTAINER_MAGIC.length) - CONTAINER_MAGIC.length;
+        await fs.rename(temporary, qPath);
+      } catch (e) {
+        await fs.delete(temporary).catch(() => {});
+        throw e;
+      }
+
+      const entry: QuarantineEntry = {
+        id,
+        qPath,
+        name: baseName(path),
+        originalPath: path,
+        size,
+        date: formatLocalDateTime(new Date()),
+        fmt: 1,
+      };
+      try {
+        await index.put(id, entry);
+      } catch (e) {
+        // Nothing would list the container; the file is still in its place.
+        await fs.delete(qPath).catch(() => {});
+        throw e;
+      }
+      return entry;
+    });
+    const id = String(entry.id);
 
     if (!(await QuarantineService.removeOriginal(path))) {
       entry.deleteFailed = true;
@@ -172,8 +188,9 @@ export class QuarantineService {
   /** The 32 bytes of the quarantine key, made and stored on first use. */
   static async getRawKey(): Promise<number[]> {
     await QuarantineService.init();
-    const key = (QuarantineService.key ??= QuarantineService._loadOrCreateKey());
-    forgetOnFailure(key, () => QuarantineService.key === key && (QuarantineService.key = null));
+    const held = state();
+    const key = (held.key ??= QuarantineService._loadOrCreateKey());
+    forgetOnFailure(key, () => held.key === key && (held.key = null));
     return [...(await key)];
   }
 
@@ -184,12 +201,15 @@ export class QuarantineService {
   }
 
   static _ensureQuarantineDir(): Promise<string> {
-    const folder = (QuarantineService.folder ??= (async () => {
+    const held = state();
+    const folder = (held.folder ??= (async () => {
       const path = joinPath(platform.directories.support, 'quarantine');
       if (!(await platform.fs.exists(path))) await platform.fs.mkdir(path, { recursive: true });
+      // Once per runtime, before its first quarantine: what a crash of any runtime left behind.
+      await clearInterruptedQuarantines(path, () => QuarantineService.listedContainers());
       return path;
     })());
-    forgetOnFailure(folder, () => QuarantineService.folder === folder && (QuarantineService.folder = null));
+    forgetOnFailure(folder, () => held.folder === folder && (held.folder = null));
     return folder;
   }
 
@@ -211,18 +231,30 @@ export class QuarantineService {
     return metas;
   }
 
+  /** The container names that the index's entries hold. */
+  private static async listedContainers(): Promise<Set<string>> {
+    const index = await QuarantineService.openIndex();
+    const names = new Set<string>();
+    for (const key of await index.keys()) {
+      const value = await index.get(key);
+      if (isCodecMap(value) && typeof value.qPath === 'string') names.add(baseName(value.qPath));
+    }
+    return names;
+  }
+
   /**
    * The index box of this runtime. Only a box whose content cannot be read is deleted and
    * opened afresh; any other failure (the file system, another runtime) reaches the caller
    * and leaves the box's files alone.
    */
   private static openIndex(): Promise<Box> {
-    const index = (QuarantineService.index ??= boxStore.open(INDEX_BOX).catch(async (e: unknown) => {
+    const held = state();
+    const index = (held.index ??= boxStore.open(INDEX_BOX).catch(async (e: unknown) => {
       if (!(e instanceof BoxError)) throw e;
       await boxStore.deleteBoxFromDisk(INDEX_BOX).catch(() => {});
       return boxStore.open(INDEX_BOX);
     }));
-    forgetOnFailure(index, () => QuarantineService.index === index && (QuarantineService.index = null));
+    forgetOnFailure(index, () => held.index === index && (held.index = null));
     return index;
   }
 

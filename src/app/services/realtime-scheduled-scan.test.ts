@@ -6,9 +6,10 @@ import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { platform, type CodecValue } from '../../platform/common';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from '../../../test/support/scan-test-bed';
 import { SCRIPT_KEY } from '../../../test/support/realtime-test-workers';
+import { RealtimeScheduledScan } from './realtime-scheduled-scan';
 
 let bed: ScanTestBed;
-let scheduled: import('./realtime-scheduled-scan').RealtimeScheduledScan;
+let scheduled: RealtimeScheduledScan;
 
 const COUNTERS = [
   'security_report_scheduled_scans_total',
@@ -20,7 +21,6 @@ beforeAll(async () => {
   bed = await startScanTestBed({
     workerRegistries: [fileURLToPath(new URL('../../../test/support/realtime-test-workers.ts', import.meta.url))],
   });
-  const { RealtimeScheduledScan } = await import('./realtime-scheduled-scan');
   scheduled = new RealtimeScheduledScan();
 }, 120_000);
 

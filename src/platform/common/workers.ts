@@ -40,14 +40,11 @@ const WORKER_SERVICE = 'worker';
 function portBytesTransport(port: Port): Transport {
   return {
     send: (data) => port.postMessage(data),
-    onMessage: (listener) => {
+    onMessage: (listener) =>
       port.onMessage((value) => {
         if (value instanceof Uint8Array) listener(value);
-      });
-    },
-    onClose: (listener) => {
-      port.onClose(() => listener('port closed'));
-    },
+      }),
+    onClose: (listener) => port.onClose(() => listener('port closed')),
     close: () => port.close(),
   };
 }

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { withTestDevice } from '../../../../test/support/test-device';
+import { HeadlessScanWorker } from './headless-engine-worker';
 import type { HeadlessScanEvent } from './headless-scan-event';
+import { runHeadlessScan } from './run-headless-scan';
 import { ScanMode } from './scan-mode';
 
 it('says at start-up that it has no engine binding and why, and the run counts none of its files clean', async () => {
@@ -11,7 +13,6 @@ it('says at start-up that it has no engine binding and why, and the run counts n
   try {
     await withTestDevice(
       async () => {
-        const { HeadlessScanWorker } = await import('./headless-engine-worker');
         const worker = await HeadlessScanWorker.spawn();
         expect(worker.binding.bound).toBe(false);
         expect(worker.binding.reason).toMatch(/libbrenholt_av/);
@@ -19,7 +20,6 @@ it('says at start-up that it has no engine binding and why, and the run counts n
         worker.requestClose();
         worker.requestClose();
 
-        const { runHeadlessScan } = await import('./run-headless-scan');
         for (const mode of [ScanMode.full, ScanMode.smart]) {
           const events: HeadlessScanEvent[] = [];
           const result = await runHeadlessScan(() => false, mode, (e) => events.push(e), true, false);

@@ -9,10 +9,10 @@ import type { HeadlessScanEvent } from './headless-scan-event';
 import type { HeadlessScanResult } from './headless-scan-result';
 import { ScanMode } from './scan-mode';
 import { CLOUD_ONLY_SAMPLE, startScanTestBed, testFileBytes, type ScanTestBed } from '../../../../test/support/scan-test-bed';
+import { QuarantineService } from '../quarantine-service';
+import { runHeadlessScan } from './run-headless-scan';
 
 let bed: ScanTestBed;
-let runHeadlessScan: typeof import('./run-headless-scan').runHeadlessScan;
-let QuarantineService: typeof import('../quarantine-service').QuarantineService;
 let eicar: Buffer;
 
 const COUNTERS = [
@@ -24,8 +24,6 @@ const COUNTERS = [
 
 beforeAll(async () => {
   bed = await startScanTestBed();
-  ({ runHeadlessScan } = await import('./run-headless-scan'));
-  ({ QuarantineService } = await import('../quarantine-service'));
   eicar = await testFileBytes();
 }, 120_000);
 
