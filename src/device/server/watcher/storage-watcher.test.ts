@@ -73,3 +73,11 @@ it('reports nothing after stop', async () => {
   await pause(200);
   expect(reports).toEqual([]);
 });
+
+it('reports a file whose name is not UTF-8 by its escaped path text', async () => {
+  await mkdir(Buffer.concat([Buffer.from(join(dir, 'caf')), Buffer.of(0xe9)]));
+  await writeFile(Buffer.concat([Buffer.from(join(dir, 'caf')), Buffer.of(0xe9), Buffer.from('/x'), Buffer.of(0xe9)]), 'new');
+  await writeFile(join(dir, 'Download', 'back\\slash'), 'new');
+  await reported(`${ROOT}/caf\\xE9/x\\xE9`);
+  await reported(`${ROOT}/Download/back\\\\slash`);
+});
