@@ -92,9 +92,7 @@ export interface Place {
   readonly name: string;
   /** Latin1 host path, for messages of this device only and for following a link. */
   readonly host: string;
-  /** In shared storage, whose files other programs read: elsewhere files are private to the device's user. */
-  readonly shared: boolean;
-  /** Mode for a file made here. */
+  /** Mode for a file made here: files of shared storage are for every program, the others for the device's user alone. */
   readonly fileMode: number;
   /** Mode for a folder made here. */
   readonly dirMode: number;
@@ -234,7 +232,7 @@ export class DevicePaths {
   private walk(location: Location, makeFolders: boolean): { place: Place; owned: boolean } | { link: string } {
     const { root, segments } = location;
     const shared = root === this.storage || inside(posix.join(root.host, ...segments), this.mountHost);
-    const modes = { shared, fileMode: shared ? 0o666 : 0o600, dirMode: shared ? SHARED_DIR_MODE : PRIVATE_DIR_MODE };
+    const modes = { fileMode: shared ? 0o666 : 0o600, dirMode: shared ? SHARED_DIR_MODE : PRIVATE_DIR_MODE };
     let dirFd = root.descriptor();
     let owned = false;
     let host = root.host;
