@@ -90,7 +90,7 @@ export interface Place {
   readonly dirFd: number;
   /** Latin1 name of the entry; "." for a root itself. */
   readonly name: string;
-  /** Latin1 host path, for messages of this device only and for following a link. */
+  /** Latin1 host path, checked lexically only: where a relative link found here leads from. */
   readonly host: string;
   /** Mode for a file made here: files of shared storage are for every program, the others for the device's user alone. */
   readonly fileMode: number;
