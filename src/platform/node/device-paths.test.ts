@@ -53,6 +53,8 @@ describe('Android paths', () => {
       ['/data/user/0/app/files/to-storage/emulated/0/Download/x.apk', 'x'],
     ];
     for (const [android, content] of cases) await expect(fs.readText(android), android).resolves.toBe(content);
+    expect((await fs.list('/data/user/0/app/files/to-storage/emulated/0/Download')).map((e) => e.name)).toContain('x.apk');
+    expect((await fs.list('/data/user/0/app/files/to-storage')).map((e) => e.name)).toEqual(['emulated']);
     expect(await fs.stat('/storage/emulated/0')).toMatchObject({ type: 'directory' });
     expect(await fs.stat('/')).toMatchObject({ type: 'directory' });
   });

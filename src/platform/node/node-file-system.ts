@@ -194,7 +194,14 @@ export class NodeFileSystem implements FileSystem {
             }
           }
         };
-        const dirFd = openFolder(place.path);
+        let dirFd: number;
+        try {
+          dirFd = openFolder(place.path);
+        } catch (e) {
+          // A link to a folder fails as "not a directory": it is followed.
+          if (errnoCode(e) === 'ENOTDIR' && (await lstat(place.path)).isSymbolicLink()) throw linkMet();
+          throw e;
+        }
         try {
           await walk(dirFd, place.host, DevicePaths.normalize(path), true);
         } finally {
