@@ -207,7 +207,7 @@ export class DevicePaths {
 
   private fromAndroid(androidPath: string): Location {
     const segments = DevicePaths.segments(androidPath).map((s) => latin1(pathTextToBytes(s)));
-    if (segments.some((s) => s === '.' || s === '..' || s.includes('/') || s.includes('\0'))) {
+    if (segments.some((s) => s === '.' || s === '..')) {
       throw new FsError('EOUTSIDE', `"${androidPath}" contains a "." or ".." segment`, androidPath);
     }
     if (segments[0] === DEVICE_PRIVATE_DIR) {
