@@ -62,6 +62,7 @@ class ScanRuntime {
   }
 
   async stop(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise((resolve) => this.child.once('exit', resolve));
     this.child.send('stop');
     await exited;
@@ -226,7 +227,11 @@ async function memory(work: string, once: string, twice: string, files: [number,
   }
   const ratios = added[1].map((a, i) => a / added[0][i]!);
   const flat = median(ratios) < FLAT_BELOW;
-  console.log(`memory a smart scan adds, fresh process each: ${files[0]} files ${withSpread(added[0], 0)} MB, ${files[1]} files ${withSpread(added[1], 0)} MB`);
+  const perFile = ((median(added[1]) - median(added[0])) * MIB) / (files[1] - files[0]) / 1024;
+  console.log(
+    `memory a smart scan adds, fresh process each: ${files[0]} files ${withSpread(added[0], 0)} MB, ` +
+      `${files[1]} files ${withSpread(added[1], 0)} MB (${perFile.toFixed(1)} KB a file more)`,
+  );
   console.log(`${ratioLine('memory-2x/memory-1x', ratios, 2)}; flat: ${flat ? 'yes' : 'NO'} (flat below ${FLAT_BELOW}, memory that grows with the tree: about 2)`);
 }
 
