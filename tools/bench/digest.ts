@@ -1,13 +1,13 @@
 // The digest cache worker against its limit: the same files read and digested with MD5 and
-// SHA-256 in one pass by the device's own platform in this process, with no messaging. Two
-// trees: files of 1 to 32 MiB, and the scan benchmark's tree. Each tree sits in the page cache
-// before any timed pass, so the reads cost what a warm phone's would; limit and worker passes
-// alternate, the median counts and the spread is printed beside it. A warm cache must digest
-// nothing that did not change.
-import { readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+// SHA-256 in one pass in this process, with no messaging. Two trees: files of 1 to 32 MiB, and
+// the scan benchmark's tree. Each tree sits in the page cache before any timed pass, so the
+// reads cost what a warm phone's would; limit and worker passes alternate, the median counts
+// and the spread is printed beside it. A warm cache must digest nothing that did not change.
+import { createHash } from 'node:crypto';
+import { open, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { APP_DIRECTORIES, SHARED_STORAGE, installPlatform, platform } from '../../src/platform/common';
+import { APP_DIRECTORIES, SHARED_STORAGE, installPlatform } from '../../src/platform/common';
 import { startTestDevice, type TestDevice } from '../../test/support/test-device';
 import { decodeHashCache } from '../../src/app/utils/hash-cache-file';
 import { HashCacheWorker } from '../../src/app/utils/hash-cache-worker';
@@ -18,6 +18,7 @@ import { scanTreeSpec } from './scan';
 
 const LARGE_FILES_SEED = 20240612;
 const MIB = 1024 * 1024;
+const CHUNK = MIB; // the platform's streamed read size
 const CACHE = `${APP_DIRECTORIES.documents}/hashcache.bin`;
 /** Single-path requests waiting at once, as many as the scan's look-ahead may keep. */
 const IN_FLIGHT = 8;
@@ -32,13 +33,37 @@ interface Files {
   /** The tree's folder under shared storage. */
   name: string;
   paths: string[];
+  hostPaths: string[];
   bytes: number;
 }
 
-/** The platform's own one-pass read and digest of each file, one after another, in this process. */
-async function readAndDigest(paths: readonly string[]): Promise<number> {
+/**
+ * Each host file read in the platform's chunk size, the next chunk read while this one is
+ * digested with MD5 and SHA-256, one file after another: the worker's work without the device's
+ * path mapping, the cache or any messaging.
+ */
+async function readAndDigest(hostPaths: readonly string[]): Promise<number> {
+  const buffers = [Buffer.allocUnsafe(CHUNK), Buffer.allocUnsafe(CHUNK)];
   const start = performance.now();
-  for (const path of paths) await platform.crypto.digestFile(path);
+  for (const path of hostPaths) {
+    const md5 = createHash('md5');
+    const sha = createHash('sha256');
+    const file = await open(path);
+    try {
+      let next = file.read(buffers[0]!, 0, CHUNK);
+      for (let i = 1; ; i ^= 1) {
+        const { bytesRead, buffer } = await next;
+        if (bytesRead === 0) break;
+        next = file.read(buffers[i]!, 0, CHUNK);
+        md5.update(buffer.subarray(0, bytesRead));
+        sha.update(buffer.subarray(0, bytesRead));
+      }
+    } finally {
+      await file.close();
+    }
+    md5.digest();
+    sha.digest();
+  }
   return (performance.now() - start) / 1000;
 }
 
@@ -67,11 +92,12 @@ async function coldPass(device: TestDevice, paths: readonly string[], inFlight: 
 async function makeFiles(device: TestDevice, name: string, spec: StorageTreeSpec): Promise<Files> {
   const storage = join(device.deviceDir, SHARED_STORAGE, name);
   const files = (await buildStorageTree(storage, spec)).scanTypeFiles;
+  const hostPaths = files.map((f) => join(storage, f.relativePath));
   // Into the page cache.
-  for (const f of files) await readFile(join(storage, f.relativePath));
+  for (const p of hostPaths) await readFile(p);
   const bytes = files.reduce((n, f) => n + f.size, 0);
   console.log(`${name}: ${files.length} files, ${(bytes / MIB).toFixed(0)} MB (seed ${spec.seed})`);
-  return { name, paths: files.map((f) => `${SHARED_STORAGE}/${name}/${f.relativePath}`), bytes };
+  return { name, paths: files.map((f) => `${SHARED_STORAGE}/${name}/${f.relativePath}`), hostPaths, bytes };
 }
 
 /** Alternating limit and cold worker passes; prints the rates and the worker's ratios to the limit. */
@@ -80,7 +106,7 @@ async function againstLimit(device: TestDevice, files: Files, rounds: number): P
   const pipelined: Pass[] = [];
   const serial: Pass[] = [];
   for (let i = 0; i < rounds; i++) {
-    limit.push(await readAndDigest(files.paths));
+    limit.push(await readAndDigest(files.hostPaths));
     pipelined.push(await coldPass(device, files.paths, IN_FLIGHT));
     serial.push(await coldPass(device, files.paths, 1));
   }
