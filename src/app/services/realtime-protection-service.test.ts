@@ -4,15 +4,18 @@
 import { appendFile, mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { platform, type CodecMap } from '../../platform/common';
-import { REALTIME_STREAM_CHANNEL } from '../../device/server/protection-runtime';
-import { SYSTEM_WATCHER_CHANNEL } from '../../device/server/watcher/system-watcher';
+import { platform, REALTIME_STREAM_CHANNEL, SYSTEM_WATCHER_CHANNEL, type CodecMap } from '../../platform/common';
 import { buildDefsRelease } from '../../../tools/fixtures/defs-release';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from '../../../test/support/scan-test-bed';
+import { ExclusionsStore } from '../utils/exclusions-store';
+import { CloudScanner } from './cloud-scanner';
+import { ForegroundService } from './foreground-service';
+import { QuarantineService } from './quarantine-service';
+import { RealtimeFileChecker } from './realtime-file-check';
+import { RealtimeProtectionService } from './realtime-protection-service';
+import { RealtimeSeenRecord } from './realtime-seen-record';
 
 let bed: ScanTestBed;
-let ForegroundService: typeof import('./foreground-service').ForegroundService;
-let QuarantineService: typeof import('./quarantine-service').QuarantineService;
 
 const SEEN_FILE = '/data/user/0/com.quenlith.security/files/rt_seen.json';
 const WAIT = { timeout: 20_000, interval: 50 };
@@ -21,8 +24,6 @@ beforeAll(async () => {
   bed = await startScanTestBed();
   // Read by the protection runtime when it starts.
   process.env.QS_DEFS_URL = bed.cloud.url;
-  ({ ForegroundService } = await import('./foreground-service'));
-  ({ QuarantineService } = await import('./quarantine-service'));
 }, 120_000);
 
 afterAll(async () => {
@@ -130,10 +131,6 @@ it('stops the privileged watcher soon after the Shizuku integration is switched 
 });
 
 it('examines files of 1 byte to 100 MiB of the checked types only', async () => {
-  const { RealtimeFileChecker } = await import('./realtime-file-check');
-  const { RealtimeSeenRecord } = await import('./realtime-seen-record');
-  const { CloudScanner } = await import('./cloud-scanner');
-  const { ExclusionsStore } = await import('../utils/exclusions-store');
   await ExclusionsStore.instance.init();
   // Outside shared storage, so that the protection runtime does not see them too.
   const dir = '/data/user/0/com.quenlith.security/cache/rt';
@@ -169,7 +166,6 @@ it('refreshes the definitions when it starts, and a signature that only the new 
   await vi.waitFor(() => expect(threatTexts()).toContain('A file was quarantined: fresh.exe'), WAIT);
 
   // Never two checks at once in one runtime.
-  const { RealtimeProtectionService } = await import('./realtime-protection-service');
   const [first, second] = await Promise.all([
     RealtimeProtectionService.ensureDefsReady({ forceServerCheck: true }),
     RealtimeProtectionService.ensureDefsReady({ forceServerCheck: true }),

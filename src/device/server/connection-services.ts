@@ -5,7 +5,6 @@
 import {
   AuthenticationError,
   FsError,
-  LibraryLoadError,
   RpcPeer,
   type CodecMap,
   type CodecValue,
@@ -22,27 +21,23 @@ import type {
   ChannelsService,
   CryptoService,
   DeviceService,
-  FfiService,
   FsService,
   HandleId,
   HttpService,
   LocksService,
   WorkersService,
 } from '../../platform/common/device-services';
-import { AUTHENTICATION_FAILED, LIBRARY_LOAD_FAILED } from '../../platform/common/remote-clients';
+import { AUTHENTICATION_FAILED } from '../../platform/common/remote-clients';
 import type { FileLocks, ReleaseLock } from '../../platform/node/file-locks';
-import { bundledLibrary } from '../../platform/node/library-dirs';
-import { NativeThread } from '../../platform/node/native-thread-client';
 import type { NodeCrypto } from '../../platform/node/node-crypto';
 import type { NodeHttp } from '../../platform/node/node-http';
 import type { WorkerHost } from '../../platform/node/worker-host';
 import type { AppEndpoint, ChannelFault, HostChannelRegistry } from './channels/host-channel-registry';
 import type { DeviceContext } from './device-context';
+import { ffiService } from './engine-ffi-service';
 
-/** The only library a connection may open: the bundled engine. */
-const ENGINE_LIBRARY_FILE = 'libbrenholt_av.so';
 
-interface Served<T> {
+export interface Served<T> {
   service: T;
   release(): void;
 }
@@ -187,36 +182,6 @@ function httpService(http: NodeHttp): HttpService {
       return { status: r.status, headers: r.headers, body: r.body };
     },
     download: async (m, target) => ({ ...(await http.download(mapToRequest(m), target)) }),
-  };
-}
-
-/** Native calls of a connection run on a thread of their own, never on the device's main thread. */
-export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
-  const thread = new NativeThread(libraryDirs);
-  return {
-    service: {
-      open: async (fileName) => {
-        if (fileName !== ENGINE_LIBRARY_FILE) {
-          throw Object.assign(new LibraryLoadError(`${String(fileName)}: only ${ENGINE_LIBRARY_FILE} can be opened from the app`), {
-            code: LIBRARY_LOAD_FAILED,
-          });
-        }
-        // The bundled copy only: the system loader's search path is not the device's.
-        if (bundledLibrary(libraryDirs, fileName) === null) {
-          throw Object.assign(new LibraryLoadError(`${fileName} is not among the device's native libraries`), {
-            code: LIBRARY_LOAD_FAILED,
-          });
-        }
-        return thread.service.open(fileName);
-      },
-      bind: (...a) => thread.service.bind(...a),
-      call: (...a) => thread.service.call(...a),
-      allocString: (...a) => thread.service.allocString(...a),
-      free: (...a) => thread.service.free(...a),
-      readString: (...a) => thread.service.readString(...a),
-      close: (...a) => thread.service.close(...a),
-    },
-    release: () => void thread.close(),
   };
 }
 

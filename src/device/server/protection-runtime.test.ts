@@ -2,11 +2,15 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import type { CodecValue } from '../../platform/common';
-import { FOREGROUND_SERVICE_CHANNEL, SERVICE_NOTIFICATION_ID } from './channels/foreground-service';
-import { REALTIME_STREAM_CHANNEL } from './protection-runtime';
+import {
+  FOREGROUND_SERVICE_CHANNEL,
+  REALTIME_STREAM_CHANNEL,
+  SYSTEM_WATCHER_CHANNEL,
+  WATCHER_STATE_CHANNEL,
+  type CodecValue,
+} from '../../platform/common';
+import { SERVICE_NOTIFICATION_ID } from './channels/foreground-service';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../test/support/test-device';
-import { SYSTEM_WATCHER_CHANNEL, WATCHER_STATE_CHANNEL } from './watcher/system-watcher';
 
 const WAIT = { timeout: 20_000, interval: 50 };
 const SERVICE = { title: 'Quenlith', text: 'Protection active' };

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { webSocketTransport } from '../../platform/node/ws-transport';
 import {
+  PUSH_QUARANTINE,
+  ROUTING_CHANNEL,
   RpcPeer,
   type CodecMap,
   type PermissionName,
@@ -43,7 +45,6 @@ const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const fromRepo = (p: string) => join(REPO_ROOT, p);
 
 const APP_WORKER_REGISTRY = fromRepo('src/app/worker-entries.ts');
-const ROUTING_CHANNEL = 'brenholt/routing';
 
 export interface DeviceOptions {
   /** The device folder; default: the per-user data folder. */
@@ -105,7 +106,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const fs = new NodeFileSystem(paths, locks);
   const channels = new HostChannelRegistry();
   const system = new SystemUi(async () => {
-    await channels.callApp(ROUTING_CHANNEL, 'pushQuarantine', null);
+    await channels.callApp(ROUTING_CHANNEL, PUSH_QUARANTINE, null);
   });
   const permissions = await PermissionCenter.open(files.permissions, profile.sdkInt, system, options.grant ?? []);
   installForegroundService(channels, system, () => launchExtras, {

@@ -9,7 +9,7 @@ import { CacheManager } from '../cache-manager';
 import { CloudScanner } from '../cloud-scanner';
 import { ExclusionService } from '../exclusion-service';
 import { QuarantineService } from '../quarantine-service';
-import { labelCloudDetection, labelEngineDetection, readEngineReply, type Detection } from './detection-labels';
+import { labelCloudDetection, labelEngineDetection, readEngineVerdict, type Detection } from './detection-labels';
 import { errorText } from './error-text';
 import { HeadlessScanWorker } from './headless-engine-worker';
 import type { HeadlessScanEvent, HeadlessScanEventKind, HeadlessScanEventSink } from './headless-scan-event';
@@ -59,7 +59,10 @@ class HeadlessScanRun {
   private readonly detections: HeadlessDetection[] = [];
   private scanned = 0;
   private clean = 0;
+  private notChecked = 0;
   private total = 0;
+  /** Why this run has no engine to check its files; null while it has one. */
+  private engineUnavailable: string | null = null;
   private cancelled = false;
   private engine: HeadlessScanWorker | null = null;
   private hashCache: HashCacheWorker | null = null;
@@ -92,7 +95,15 @@ class HeadlessScanRun {
     try {
       this.engine = await HeadlessScanWorker.spawn();
     } catch (e) {
-      this.emit('err', { message: `Scan worker init failed: ${errorText(e)}` });
+      this.engineUnavailable = errorText(e);
+      this.emit('err', { message: `Scan worker init failed: ${this.engineUnavailable}` });
+    }
+    if (this.engine && !this.engine.binding.bound) {
+      // Every answer of this worker would be empty: no file of the run is checked by an engine.
+      this.engineUnavailable = this.engine.binding.reason ?? 'the engine library could not be bound';
+      this.engine.requestClose();
+      this.engine = null;
+      this.emit('err', { message: `Scan engine unavailable: ${this.engineUnavailable}` });
     }
     if (this.allowCloud && this.mode !== ScanMode.full) {
       try {
@@ -155,8 +166,10 @@ class HeadlessScanRun {
       scanned: this.scanned,
       suspicious: this.detections.length,
       clean: this.clean,
+      notChecked: this.notChecked,
       total: this.total,
       cancelled: this.cancelled,
+      engineUnavailable: this.engineUnavailable,
     };
   }
 
@@ -267,39 +280,44 @@ class HeadlessScanRun {
   /** The engine step when the cloud named nothing, then the verdict. */
   private async finishTarget(target: _HeadlessTarget, cloudDetection: Detection | null): Promise<void> {
     this._throwIfCancelled();
-    let detection = cloudDetection;
-    if (detection === null && this.engine) {
-      try {
-        const reply = await this.engine.scanRaw(target.path);
-        this._throwIfCancelled();
-        const signals = readEngineReply(reply);
-        if (signals === null) return this.countClean(target);
-        detection = labelEngineDetection(target.path, signals);
-      } catch (e) {
-        if (e instanceof CancelledScan) throw e;
-        this.emit('err', { ...this.targetFields(target, false), message: `Local scan failed: ${errorText(e)}` });
-        return this.countClean(target);
-      }
-    }
+    const detection = cloudDetection ?? (await this.engineStep(target));
+    if (detection === null) return;
     this._throwIfCancelled();
-    if (detection === null) return this.countClean(target);
     await this.recordHit(target, detection, true);
   }
 
   private async fullScanStep(path: string): Promise<void> {
     const target = { path, displayName: baseName(path) };
     this.begin(target);
-    if (!this.engine) return;
+    const detection = await this.engineStep(target);
+    if (detection !== null) await this.recordHit(target, detection, false);
+  }
+
+  /**
+   * The engine's detection, or null once the target is counted clean or not checked. A file
+   * no engine checked (no engine for the run, no answer, an answer carrying the engine's
+   * error, a failed call) is not clean: it is counted apart, with an "err" when the engine
+   * was asked.
+   */
+  private async engineStep(target: _HeadlessTarget): Promise<Detection | null> {
+    if (!this.engine) {
+      this.notChecked++;
+      return null;
+    }
+    let signals: string[] | null;
     try {
-      const reply = await this.engine.scanRaw(path);
+      const reply = await this.engine.scanRaw(target.path);
       this._throwIfCancelled();
-      const signals = readEngineReply(reply);
-      if (signals === null) return this.countClean(target);
-      await this.recordHit(target, labelEngineDetection(path, signals), false);
+      signals = readEngineVerdict(reply);
     } catch (e) {
       if (e instanceof CancelledScan) throw e;
+      this.notChecked++;
       this.emit('err', { ...this.targetFields(target, false), message: `Local scan failed: ${errorText(e)}` });
+      return null;
     }
+    if (signals !== null) return labelEngineDetection(target.path, signals);
+    this.countClean(target);
+    return null;
   }
 
   /** Appends the detection, quarantines when asked to (and, with `checkPath`, allowed to), reports "hit". */

@@ -5,22 +5,10 @@
 // device is not charging waits for charging; a job never runs twice at once. Registrations
 // and the time of each next run live in a file of the device folder.
 
-import type { CodecMap, CodecValue } from '../../../platform/common';
+import type { CodecMap, CodecValue, PeriodicJob } from '../../../platform/common';
 import { SerialFileWriter } from '../../../platform/node/atomic-file';
 import { encodeJobs, loadJobs, type StoredJob } from './job-store';
 import { setLongTimeout, type LongTimer } from './long-timer';
-
-export type ExistingJobPolicy = 'replace' | 'keep';
-
-export interface PeriodicJobRequest {
-  uniqueName: string;
-  taskName: string;
-  periodMs: number;
-  initialDelayMs: number;
-  requiresCharging: boolean;
-  existingJobPolicy: ExistingJobPolicy;
-  inputData: CodecMap;
-}
 
 export type JobOutcome =
   | { status: 'succeeded' }
@@ -88,7 +76,7 @@ export class JobScheduler {
     await this.writer.schedule();
   }
 
-  async register(request: PeriodicJobRequest): Promise<void> {
+  async register(request: PeriodicJob): Promise<void> {
     const existing = this.slots.get(request.uniqueName);
     if (existing && request.existingJobPolicy === 'keep') return;
     if (existing) this.drop(existing);
