@@ -227,6 +227,32 @@ describe('quarantineFile when a step fails', () => {
     expect(existsSync(bed.hostPath(String(entry!.qPath)))).toBe(true);
   });
 
+  it('tries the removal a second time, never recursively: a folder that took the file’s place keeps its content', async () => {
+    const path = await bed.put('Download/swapped.js', 'threat');
+    const removals: [string, boolean][] = [];
+    withFaultyFs((real) => ({
+      delete: async (p, o) => {
+        if (p !== path) return real.delete(p, o);
+        removals.push([p, o?.recursive === true]);
+        if (removals.length > 1) return real.delete(p, o);
+        // The first removal seems to work, but a folder with content now stands at the path.
+        await real.delete(p);
+        await real.mkdir(p);
+        await real.writeText(`${p}/other.txt`, 'not the threat');
+      },
+    }));
+
+    await expect(QuarantineService.quarantineFile(path)).rejects.toThrow(/could not be removed/);
+
+    installPlatform(devicePlatform);
+    expect(removals).toEqual([
+      [path, false],
+      [path, false],
+    ]);
+    expect(await readFile(bed.hostPath(`${path}/other.txt`), 'utf8')).toBe('not the threat');
+    expect((await QuarantineService.listAll())[0]).toMatchObject({ originalPath: path, deleteFailed: true });
+  });
+
   it('leaves the file in its place and no container when the index cannot be written', async () => {
     const path = await bed.put('Download/keep.js', 'threat');
     await QuarantineService.listAll();
