@@ -4,6 +4,12 @@ import { SystemPage } from './system-page';
 // Settings pages the device opens, by the id in its openSettings event.
 const PAGE_TITLES: Record<string, string> = {
   app: 'App info',
+  security: 'Security',
+  apps: 'Apps',
+  systemUpdate: 'System update',
+  developerOptions: 'Developer options',
+  installUnknownApps: 'Install unknown apps',
+  accessibility: 'Accessibility',
 };
 
 /** A system settings page the app asked the device to open; the user comes back with back. */

@@ -25,6 +25,7 @@ import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
+import { installDeviceSecurity } from './channels/device-security';
 import { installFastApps } from './channels/fastapps';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
@@ -119,6 +120,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   });
   installStoragePermission(channels, permissions);
   installFastApps(channels, fs);
+  installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
   const systemWatcher = installSystemWatcher(channels);
 
   const config: NodeRuntimeConfig = {
