@@ -10,6 +10,7 @@ const PAGE_TITLES: Record<string, string> = {
   developerOptions: 'Developer options',
   installUnknownApps: 'Install unknown apps',
   accessibility: 'Accessibility',
+  store: 'Store',
 };
 
 /** A system settings page the app asked the device to open; the user comes back with back. */

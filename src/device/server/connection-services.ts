@@ -8,6 +8,7 @@ import {
   DEVICE_SERVICE,
   FsError,
   HTTP_SERVICE,
+  LINKS_SERVICE,
   isPermissionName,
   isPermissionStatus,
   PDF_WRITER_SERVICE,
@@ -228,6 +229,7 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
   serveContract(peer, PDF_WRITER_SERVICE, ctx.pdf);
   serveContract(peer, CSV_WRITER_SERVICE, ctx.csv);
+  serveContract(peer, LINKS_SERVICE, ctx.links);
   peer.serve('system', ctx.system.service(ctx.testHooks));
   if (ctx.testHooks) peer.serve('test', testService(ctx));
   peer.onGone(() => {

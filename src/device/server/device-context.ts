@@ -10,6 +10,7 @@ import type { PreferenceFile } from '../../platform/node/preference-file';
 import type { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { WorkerHost } from '../../platform/node/worker-host';
 import type { HostChannelRegistry } from './channels/host-channel-registry';
+import type { LinkOpenerService } from './link-opener';
 import type { PermissionCenter } from './permission-center';
 import type { SystemUi } from './system-ui';
 
@@ -27,6 +28,7 @@ export interface DeviceContext {
   permissions: PermissionCenter;
   pdf: PdfkitWriter;
   csv: NodeCsvWriter;
+  links: LinkOpenerService;
   system: SystemUi;
   workers: WorkerHost;
   libraryDirs: string[];

@@ -39,6 +39,7 @@ import { deviceFacts, loadProfile } from './device-profile';
 import type { JobScheduler } from './jobs/job-scheduler';
 import { openBackgroundJobs } from './jobs/open-background-jobs';
 import { DEVICE_HOST, startDeviceServer } from './http-server';
+import { LinkOpenerService } from './link-opener';
 import { PermissionCenter } from './permission-center';
 import { ProtectionRuntime } from './protection-runtime';
 import { SystemUi } from './system-ui';
@@ -143,6 +144,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     permissions,
     pdf: new PdfkitWriter(fs),
     csv: new NodeCsvWriter(fs),
+    links: new LinkOpenerService(system, async () => (await loadProfile(files.profile)).storeApp),
     system,
     workers: new WorkerHost(config, (peer, handovers) => serveDevice(ctx, peer, handovers)),
     libraryDirs: config.libraryDirs,

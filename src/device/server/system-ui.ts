@@ -88,6 +88,11 @@ export class SystemUi {
     this.broadcast({ kind: 'openSettings', page });
   }
 
+  /** Another app of the phone comes to the front with the link it was given. */
+  openApp(app: string, url: string): void {
+    this.broadcast({ kind: 'openApp', app, url });
+  }
+
   /**
    * Shows a dialog and waits for the button the user pressed. With no frame to show it
    * on, nobody can answer: the result is null at once.

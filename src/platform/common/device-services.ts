@@ -108,7 +108,8 @@ export type SystemEvent =
   | { kind: 'notifications'; items: SystemNotification[] }
   | { kind: 'toast'; text: string }
   | { kind: 'dialog'; id: number; dialog: string; title: string; body: string; buttons: string[] }
-  | { kind: 'openSettings'; page: string };
+  | { kind: 'openSettings'; page: string }
+  | { kind: 'openApp'; app: string; url: string };
 
 export interface SystemService {
   /** Stream of SystemEvent maps; starts with the current notifications. */

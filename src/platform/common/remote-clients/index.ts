@@ -8,6 +8,7 @@ import { CSV_WRITER_SERVICE, type CsvWriter } from '../csv-writer';
 import { DEVICE_SERVICE, type Device } from '../device';
 import type { ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
 import { HTTP_SERVICE, type HttpClient } from '../http';
+import { LINKS_SERVICE, type LinksService } from '../links';
 import { PDF_WRITER_SERVICE, type PdfWriter } from '../pdf-writer';
 import { PERMISSIONS_SERVICE, type Permissions } from '../permissions';
 import type { RpcPeer } from '../remote';
@@ -41,6 +42,8 @@ export interface RemoteClients {
   permissions: Permissions;
   pdf: PdfWriter;
   csv: CsvWriter;
+  /** Which app of the phone opens a link: for the screen's openUrl. */
+  links: LinksService;
   /** The phone's system UI (notifications, toasts, dialogs): for the frame, not for app code. */
   system: SystemService;
 }
@@ -65,6 +68,7 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
     permissions: contractClient(peer, PERMISSIONS_SERVICE),
     pdf: contractClient(peer, PDF_WRITER_SERVICE),
     csv: contractClient(peer, CSV_WRITER_SERVICE),
+    links: contractClient(peer, LINKS_SERVICE),
     system: peer.proxy<SystemService>('system', ['events']),
   };
 }
