@@ -2,32 +2,54 @@
 // `import.meta.env`; code run directly by Node (workers, tests) has no such object
 // and reads the process environment, without importing Node modules into app code.
 // Stand-in addresses and keys default to config/local.json, so none is written here.
+// They are read once per runtime, at first use, into the runtime's services object.
 import localConfig from '../../config/local.json';
+import { appServices, serviceSlot } from './app-services';
 
-const env: Readonly<Record<string, string | undefined>> =
-  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ??
-  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ??
-  {};
-// Test runners give `import.meta.env` without the process environment's own settings.
-const processEnv: Readonly<Record<string, string | undefined>> =
-  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
+/** Each setting: the variable that sets it, and its value when the variable is unset or empty. */
+const SETTINGS = {
+  /** Documentation of the Shizuku service, named at the end of its explanation. */
+  shizukuDocsUrl: ['VITE_SHIZUKU_DOCS_URL', 'https://docs.quenlith.example/shizuku'],
+  /** Example address shown as the link checker's input hint. */
+  linkExampleUrl: ['VITE_LINK_EXAMPLE_URL', 'https://example.com'],
+  /** The same hint for Polish, under a Polish domain. */
+  linkExampleUrlPl: ['VITE_LINK_EXAMPLE_URL_PL', 'https://przyklad.pl'],
+  /** Cloud lookup service (digest batches), without a trailing "/". */
+  cloudBaseUrl: ['QS_CLOUD_URL', localConfig.cloudBaseUrl],
+  /** Key sent in `x-bh-key` to the cloud lookup service. */
+  cloudApiKey: ['QS_CLOUD_API_KEY', localConfig.cloudApiKey],
+  /** The download site's latest definitions release, without a trailing "/". */
+  defsBaseUrl: ['QS_DEFS_URL', localConfig.defsBaseUrl],
+} as const satisfies Record<string, readonly [string, string]>;
 
-function setting(name: string, fallback: string): string {
-  const value = env[name] ?? processEnv[name];
-  return value === undefined || value === '' ? fallback : value;
+export type BuildSettings = { readonly [K in keyof typeof SETTINGS]: string };
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function readBuildSettings(): BuildSettings {
+  const processEnv: Env = (globalThis as { process?: { env?: Env } }).process?.env ?? {};
+  const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? processEnv;
+  // Test runners give `import.meta.env` without the process environment's own settings.
+  const setting = ([name, fallback]: readonly [string, string]) => {
+    const value = env[name] ?? processEnv[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  return Object.freeze(
+    Object.fromEntries(Object.entries(SETTINGS).map(([key, source]) => [key, setting(source)])) as BuildSettings,
+  );
 }
 
-export const buildSettings = Object.freeze({
-  /** Documentation of the Shizuku service, named at the end of its explanation. */
-  shizukuDocsUrl: setting('VITE_SHIZUKU_DOCS_URL', 'https://docs.quenlith.example/shizuku'),
-  /** Example address shown as the link checker's input hint. */
-  linkExampleUrl: setting('VITE_LINK_EXAMPLE_URL', 'https://example.com'),
-  /** The same hint for Polish, under a Polish domain. */
-  linkExampleUrlPl: setting('VITE_LINK_EXAMPLE_URL_PL', 'https://przyklad.pl'),
-  /** Cloud lookup service (digest batches), without a trailing "/". */
-  cloudBaseUrl: setting('QS_CLOUD_URL', localConfig.cloudBaseUrl),
-  /** Key sent in `x-bh-key` to the cloud lookup service. */
-  cloudApiKey: setting('QS_CLOUD_API_KEY', localConfig.cloudApiKey),
-  /** The download site's latest definitions release, without a trailing "/". */
-  defsBaseUrl: setting('QS_DEFS_URL', localConfig.defsBaseUrl),
-});
+const buildSettingsSlot = serviceSlot('buildSettings', readBuildSettings);
+
+/** This runtime's build settings. */
+export const buildSettings: BuildSettings = Object.freeze(
+  Object.defineProperties(
+    {},
+    Object.fromEntries(
+      Object.keys(SETTINGS).map((key) => [
+        key,
+        { enumerable: true, get: () => appServices().of(buildSettingsSlot)[key as keyof BuildSettings] },
+      ]),
+    ),
+  ) as BuildSettings,
+);

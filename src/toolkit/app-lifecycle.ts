@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { toDisposable, type Disposable } from '../platform/common/disposable';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -44,12 +45,10 @@ export class AppLifecycle {
     }
   }
 
-  /** Returns the function that stops observing. */
-  addObserver(observer: AppLifecycleObserver): () => void {
+  /** Disposing the result stops observing. */
+  addObserver(observer: AppLifecycleObserver): Disposable {
     this.observers.add(observer);
-    return () => {
-      this.observers.delete(observer);
-    };
+    return toDisposable(() => this.observers.delete(observer));
   }
 }
 
@@ -57,12 +56,11 @@ export class AppLifecycle {
 export function useAppLifecycle(observer: AppLifecycleObserver): void {
   const latest = useRef(observer);
   latest.current = observer;
-  useEffect(
-    () =>
-      AppLifecycle.instance.addObserver({
-        onResume: () => latest.current.onResume?.(),
-        onPause: () => latest.current.onPause?.(),
-      }),
-    [],
-  );
+  useEffect(() => {
+    const observing = AppLifecycle.instance.addObserver({
+      onResume: () => latest.current.onResume?.(),
+      onPause: () => latest.current.onPause?.(),
+    });
+    return () => observing.dispose();
+  }, []);
 }

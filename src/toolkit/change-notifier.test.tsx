@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier, ValueNotifier } from './change-notifier';
+import type { Disposable } from '../platform/common/disposable';
 import { useListenable } from './use-listenable';
 
 class Counter extends ChangeNotifier {
@@ -47,12 +48,13 @@ test('notification order, removal while notifying, throwing listeners and dispos
   const errors: unknown[] = [];
   const onError = (error: unknown) => errors.push(error);
   process.on('uncaughtException', onError);
+  let lateListening: Disposable | null = null;
   notifier.addListener(() => {
     calls.push('first');
-    notifier.removeListener(late);
+    lateListening?.dispose();
   });
-  notifier.addListener(failing);
-  notifier.addListener(late);
+  const failingListening = notifier.addListener(failing);
+  lateListening = notifier.addListener(late);
   notifier.value = 2;
   notifier.value = 2; // the same value tells nobody
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -60,7 +62,7 @@ test('notification order, removal while notifying, throwing listeners and dispos
   expect(calls).toEqual(['first']);
   expect(errors).toEqual([new Error('listener failed')]);
 
-  notifier.removeListener(failing);
+  failingListening.dispose();
   notifier.dispose();
   notifier.value = 3;
   expect(calls).toEqual(['first']);

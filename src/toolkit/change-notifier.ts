@@ -1,7 +1,14 @@
+import { toDisposable, type Disposable } from '../platform/common/disposable';
+
 /** Something that announces changes to listeners. */
 export interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
+  /** Disposing the result removes this registration of the listener. */
+  addListener(listener: () => void): Disposable;
+}
+
+/** One registration: the same listener added twice is called twice and removed one at a time. */
+interface Registration {
+  readonly listener: () => void;
 }
 
 // How many times each notifier has notified; the listen hook compares it to know a render is stale.
@@ -16,22 +23,21 @@ export function notificationCount(notifier: ChangeNotifier): number {
  * `notifyListeners()` after changing their state; pages re-render through `useListenable`.
  */
 export class ChangeNotifier implements Listenable {
-  private listeners: Array<() => void> = [];
+  private listeners: Registration[] = [];
   private disposed = false;
 
   get hasListeners(): boolean {
     return this.listeners.length > 0;
   }
 
-  addListener(listener: () => void): void {
+  addListener(listener: () => void): Disposable {
     if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
-    this.listeners.push(listener);
-  }
-
-  /** Removes one registration of the listener; unknown listeners are ignored. */
-  removeListener(listener: () => void): void {
-    const at = this.listeners.indexOf(listener);
-    if (at >= 0) this.listeners.splice(at, 1);
+    const registration: Registration = { listener };
+    this.listeners.push(registration);
+    return toDisposable(() => {
+      const at = this.listeners.indexOf(registration);
+      if (at >= 0) this.listeners.splice(at, 1);
+    });
   }
 
   /**
@@ -41,10 +47,10 @@ export class ChangeNotifier implements Listenable {
   notifyListeners(): void {
     if (this.disposed) return;
     versions.set(this, notificationCount(this) + 1);
-    for (const listener of [...this.listeners]) {
-      if (!this.listeners.includes(listener)) continue;
+    for (const registration of [...this.listeners]) {
+      if (!this.listeners.includes(registration)) continue;
       try {
-        listener();
+        registration.listener();
       } catch (error) {
         queueMicrotask(() => {
           throw error;

@@ -5,8 +5,8 @@ import { notificationCount, type ChangeNotifier } from './change-notifier';
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
+      const listening = notifier.addListener(onChange);
+      return () => listening.dispose();
     },
     [notifier],
   );

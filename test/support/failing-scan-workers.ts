@@ -1,9 +1,18 @@
-// Worker entries for a test device whose headless scan engine worker cannot start.
+// Worker entries for a test device whose headless scan engine worker fails: by default it
+// cannot start; with the preference below set to "unbound" it starts without an engine binding.
 
-import type { WorkerRegistry } from '../../src/platform/common';
+import { platform, serveWorkerApi, type WorkerRegistry } from '../../src/platform/common';
+import type { ScanWorkerApi } from '../../src/app/services/scan-api/headless-engine-worker';
+
+export const SCAN_WORKER_FAILURE_KEY = 'test_scan_worker_failure';
 
 export const workerEntries: WorkerRegistry = {
-  headlessScanWorker: async () => () => {
-    throw new Error('no engine worker on this device');
+  headlessScanWorker: async () => (_message, port) => {
+    if (platform.prefs.getString(SCAN_WORKER_FAILURE_KEY) !== 'unbound') throw new Error('no engine worker on this device');
+    const api: ScanWorkerApi = {
+      binding: async () => ({ bound: false, reason: 'no engine library on this device' }),
+      scan: async () => null,
+    };
+    serveWorkerApi(port, api);
   },
 };

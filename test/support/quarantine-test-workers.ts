@@ -11,4 +11,17 @@ export const workerEntries: WorkerRegistry = {
     const { QuarantineService } = await import('../../src/app/services/quarantine-service');
     return (await QuarantineService.listAll()).map((e) => String(e.id));
   },
+  /** The first use of the service in this runtime; returns the lines it logged. */
+  'test.quarantine.firstUseLog': async () => async () => {
+    const { QuarantineService } = await import('../../src/app/services/quarantine-service');
+    const lines: string[] = [];
+    const log = console.log;
+    console.log = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+    try {
+      await QuarantineService.listAll();
+    } finally {
+      console.log = log;
+    }
+    return lines;
+  },
 };

@@ -6,10 +6,13 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AppServices, installAppServices } from '../../src/app/app-services';
+import { AvEngine } from '../../src/app/services/av-engine';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
 import { startTestDevice, type TestDevice } from './test-device';
 import type { DeviceOptions } from '../../src/device/server/start-device';
 import { installPlatform } from '../../src/platform/common';
+
 
 const SIGNATURES = fileURLToPath(new URL('../../native/engine/signatures', import.meta.url));
 
@@ -42,7 +45,8 @@ export async function startScanTestBed(options: DeviceOptions = {}): Promise<Sca
   const storage = await mkdtemp(join(tmpdir(), 'qs-storage-'));
   const device = await startTestDevice({ ...options, storageDir: storage });
   installPlatform(device.platform);
-  const { AvEngine } = await import('../../src/app/services/av-engine');
+  // A fresh runtime's services, whose build settings read the cloud address above.
+  installAppServices(new AppServices());
   const code = await AvEngine.ensureInitialized();
   if (code !== 0) throw new Error(`The engine did not start (code ${code})`);
   const hostPath = (androidPath: string) =>

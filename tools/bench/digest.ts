@@ -1,23 +1,28 @@
-// The digest cache worker against the in-memory limit: MD5 and SHA-256 in one pass over data
-// already in memory. The tree comes from a fixed seed and sits in the page cache before any
-// timed pass, so the worker's reads cost what a warm phone's would. A warm cache must digest
-// nothing that did not change.
+// The digest cache worker against its limit: the same files read and digested with MD5 and
+// SHA-256 in one pass in this process, with no messaging. Two trees: files of 1 to 32 MiB, and
+// the scan benchmark's tree. Each tree sits in the page cache before any timed pass, so the
+// reads cost what a warm phone's would; limit and worker passes alternate, the median counts
+// and the spread is printed beside it. A warm cache must digest nothing that did not change.
 import { createHash } from 'node:crypto';
-import { readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { open, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { APP_DIRECTORIES, SHARED_STORAGE, installPlatform } from '../../src/platform/common';
-import { startTestDevice } from '../../test/support/test-device';
+import { startTestDevice, type TestDevice } from '../../test/support/test-device';
 import { decodeHashCache } from '../../src/app/utils/hash-cache-file';
 import { HashCacheWorker } from '../../src/app/utils/hash-cache-worker';
 import type { FileDigestPair } from '../../src/app/utils/hash-cache';
-import { buildStorageTree } from '../fixtures/storage-tree';
+import { buildStorageTree, type StorageTreeSpec } from '../fixtures/storage-tree';
+import { ratioLine, withSpread } from './_stats';
+import { scanTreeSpec } from './scan';
 
-const SEED = 20240612;
+const LARGE_FILES_SEED = 20240612;
 const KIB = 1024;
 const MIB = 1024 * KIB;
 const CHUNK = MIB; // the platform's streamed read size
 const CACHE = `${APP_DIRECTORIES.documents}/hashcache.bin`;
+/** Single-path requests waiting at once, as many as the scan's look-ahead may keep. */
+const IN_FLIGHT = 8;
 const TARGET = 0.8;
 
 interface Pass {
@@ -25,116 +30,141 @@ interface Pass {
   digests: Record<string, FileDigestPair>;
 }
 
-function rate(files: number, bytes: number, seconds: number): string {
-  return `${(files / seconds).toFixed(0)} files/s, ${(bytes / MIB / seconds).toFixed(0)} MB/s`;
+interface Files {
+  /** The trees's folder under shared storage. */
+  name: string;
+  paths: string[];
+  hostPaths: string[];
+  bytes: number;
 }
 
-/** Seconds spent digesting, not reading: each file is in memory before its clock starts. */
-export async function inMemoryLimit(hostPaths: string[]): Promise<number> {
-  let seconds = 0;
+/** Each file opened, read in the platform's chunk size and digested in one pass, one after another. */
+async function readAndDigest(hostPaths: readonly string[]): Promise<number> {
+  const buffer = Buffer.allocUnsafe(CHUNK);
+  const start = performance.now();
   for (const path of hostPaths) {
-    const data = await readFile(path);
-    const start = performance.now();
     const md5 = createHash('md5');
     const sha = createHash('sha256');
-    for (let at = 0; at < data.length; at += CHUNK) {
-      const chunk = data.subarray(at, at + CHUNK);
-      md5.update(chunk);
-      sha.update(chunk);
+    const file = await open(path);
+    try {
+      for (let n; (n = (await file.read(buffer, 0, CHUNK)).bytesRead) > 0; ) {
+        md5.update(buffer.subarray(0, n));
+        sha.update(buffer.subarray(0, n));
+      }
+    } finally {
+      await file.close();
     }
     md5.digest();
     sha.digest();
-    seconds += (performance.now() - start) / 1000;
   }
-  return seconds;
+  return (performance.now() - start) / 1000;
 }
 
-/** One worker's pass, one path per request as the scan driver asks. */
-export async function workerPass(paths: string[]): Promise<Pass & { worker: HashCacheWorker }> {
+/** One worker's pass, one path per request with up to `inFlight` requests waiting. */
+async function workerPass(paths: readonly string[], inFlight: number): Promise<Pass & { worker: HashCacheWorker }> {
   const worker = await HashCacheWorker.spawn(CACHE);
   const digests: Record<string, FileDigestPair> = {};
+  let next = 0;
   const start = performance.now();
-  for (const path of paths) Object.assign(digests, await worker.hashBatch([path]));
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (next < paths.length) Object.assign(digests, await worker.hashBatch([paths[next++]!]));
+    }),
+  );
   return { seconds: (performance.now() - start) / 1000, digests, worker };
 }
 
-function best(values: number[]): number {
-  return Math.min(...values);
+async function coldPass(device: TestDevice, paths: readonly string[], inFlight: number): Promise<Pass> {
+  await rm(join(device.deviceDir, CACHE), { force: true });
+  const pass = await workerPass(paths, inFlight);
+  await pass.worker.flush();
+  await pass.worker.close();
+  return pass;
+}
+
+async function makeFiles(device: TestDevice, name: string, spec: StorageTreeSpec): Promise<Files> {
+  const storage = join(device.deviceDir, SHARED_STORAGE, name);
+  const files = (await buildStorageTree(storage, spec)).scanTypeFiles;
+  const hostPaths = files.map((f) => join(storage, f.relativePath));
+  for (const p of hostPaths) await readFile(p);
+  const bytes = files.reduce((n, f) => n + f.size, 0);
+  console.log(`${name}: ${files.length} files, ${(bytes / MIB).toFixed(0)} MB (seed ${spec.seed})`);
+  return { name, paths: files.map((f) => `${SHARED_STORAGE}/${name}/${f.relativePath}`), hostPaths, bytes };
+}
+
+/** Alternating limit and cold worker passes; prints the rates and the worker's ratios to the limit. */
+async function againstLimit(device: TestDevice, files: Files, rounds: number): Promise<void> {
+  const limit: number[] = [];
+  const pipelined: Pass[] = [];
+  const serial: Pass[] = [];
+  for (let i = 0; i < rounds; i++) {
+    limit.push(await readAndDigest(files.hostPaths));
+    pipelined.push(await coldPass(device, files.paths, IN_FLIGHT));
+    serial.push(await coldPass(device, files.paths, 1));
+  }
+  const rate = (label: string, seconds: number[]) => {
+    const perSecond = (n: number) => seconds.map((s) => n / s);
+    console.log(`${files.name}: ${label}: ${withSpread(perSecond(files.paths.length), 0)} files/s, ${withSpread(perSecond(files.bytes / MIB), 0)} MB/s`);
+  };
+  rate('read + MD5 + SHA-256 in this process', limit);
+  rate(`digest worker, cold, ${IN_FLIGHT} requests in flight`, pipelined.map((p) => p.seconds));
+  rate('digest worker, cold, one request at a time', serial.map((p) => p.seconds));
+  console.log(ratioLine(`digest-worker/limit, ${files.name}`, pipelined.map((p, i) => limit[i]! / p.seconds), 2, TARGET));
+  console.log(ratioLine(`digest-worker/limit one at a time, ${files.name}`, serial.map((p, i) => limit[i]! / p.seconds), 2));
+}
+
+/** A warm pass answers from the cache file; a touched file, and only that, is digested again. */
+async function warmCache(device: TestDevice, files: Files): Promise<void> {
+  const { paths } = files;
+  const cacheFile = join(device.deviceDir, CACHE);
+  const cold = await coldPass(device, paths, IN_FLIGHT);
+  const coldCache = await readFile(cacheFile);
+
+  const warm = await workerPass(paths, IN_FLIGHT);
+  const same = paths.every((p) => JSON.stringify(warm.digests[p]) === JSON.stringify(cold.digests[p]));
+  // A flush writes only after a digest was computed: a removed file that stays removed
+  // shows the warm pass digested nothing.
+  await rm(cacheFile);
+  await warm.worker.flush();
+  const warmDigestedNothing = !(await stat(cacheFile).then(
+    () => true,
+    () => false,
+  ));
+  await warm.worker.close();
+
+  const touched = paths.slice(0, 3);
+  await writeFile(cacheFile, coldCache);
+  const before = decodeHashCache(coldCache);
+  for (const [i, p] of touched.entries()) {
+    const t = new Date(Date.UTC(2024, 0, 1, 0, 0, i));
+    await utimes(join(device.deviceDir, p), t, t);
+  }
+  const changed = await workerPass(paths, IN_FLIGHT);
+  await changed.worker.flush();
+  await changed.worker.close();
+  const after = decodeHashCache(await readFile(cacheFile));
+  const redigested = paths.filter((p) => after.get(p)?.modified !== before.get(p)?.modified);
+
+  console.log(`${files.name}: digest worker, warm: ${(paths.length / warm.seconds).toFixed(0)} files/s (answers from the cache file)`);
+  console.log(`${files.name}: digest worker, warm, ${touched.length} files touched: ${redigested.length} digested again (${(changed.seconds * 1000).toFixed(0)} ms)`);
+  console.log(`digest-worker/warm-digested-nothing: ${warmDigestedNothing && same ? 'yes' : 'NO'}`);
 }
 
 export async function run({ quick }: { quick: boolean }): Promise<void> {
   const device = await startTestDevice();
   installPlatform(device.platform);
   try {
-    const storage = join(device.deviceDir, SHARED_STORAGE);
-    const tree = await buildStorageTree(storage, {
-      seed: SEED,
+    const rounds = quick ? 3 : 5;
+    const large = await makeFiles(device, 'large-files', {
+      seed: LARGE_FILES_SEED,
       scanTypeFiles: quick ? 24 : 96,
       otherFiles: 0,
       minSize: 1 * MIB,
       maxSize: 32 * MIB,
     });
-    const files = tree.scanTypeFiles;
-    const paths = files.map((f) => `${SHARED_STORAGE}/${f.relativePath}`);
-    const hostPaths = files.map((f) => join(storage, f.relativePath));
-    const bytes = files.reduce((n, f) => n + f.size, 0);
-    const cacheFile = join(device.deviceDir, CACHE);
-    console.log(`tree: ${files.length} files, ${(bytes / MIB).toFixed(0)} MB (seed ${SEED})`);
-
-    // Into the page cache.
-    for (const p of hostPaths) await readFile(p);
-
-    // Limit and worker passes alternate, so that load from elsewhere hits both alike; each takes its best.
-    const rounds = quick ? 3 : 5;
-    const limitSeconds: number[] = [];
-    const coldSeconds: number[] = [];
-    let cold: Pass | null = null;
-    for (let i = 0; i < rounds; i++) {
-      limitSeconds.push(await inMemoryLimit(hostPaths));
-      await rm(cacheFile, { force: true });
-      const pass = await workerPass(paths);
-      await pass.worker.flush();
-      await pass.worker.close();
-      coldSeconds.push(pass.seconds);
-      cold = pass;
-    }
-    const coldCache = await readFile(cacheFile);
-
-    const warm = await workerPass(paths);
-    const same = paths.every((p) => JSON.stringify(warm.digests[p]) === JSON.stringify(cold!.digests[p]));
-    // A flush writes only after a digest was computed: a removed file that stays removed
-    // shows the warm pass digested nothing.
-    await rm(cacheFile);
-    await warm.worker.flush();
-    const warmDigestedNothing = !(await stat(cacheFile).then(
-      () => true,
-      () => false,
-    ));
-    await warm.worker.close();
-
-    // Change a few files' times: those, and only those, get new records.
-    const touched = paths.slice(0, 3);
-    await writeFile(cacheFile, coldCache);
-    const before = decodeHashCache(coldCache);
-    for (const [i, p] of touched.entries()) {
-      const t = new Date(Date.UTC(2024, 0, 1, 0, 0, i));
-      await utimes(join(device.deviceDir, p), t, t);
-    }
-    const changed = await workerPass(paths);
-    await changed.worker.flush();
-    await changed.worker.close();
-    const after = decodeHashCache(await readFile(cacheFile));
-    const redigested = paths.filter((p) => after.get(p)?.modified !== before.get(p)?.modified);
-
-    const limitRate = bytes / best(limitSeconds);
-    const coldRate = bytes / best(coldSeconds);
-    const ratio = coldRate / limitRate;
-    console.log(`in-memory MD5+SHA-256: ${rate(files.length, bytes, best(limitSeconds))}`);
-    console.log(`digest-worker cold: ${rate(files.length, bytes, best(coldSeconds))}`);
-    console.log(`digest-worker warm: ${rate(files.length, bytes, warm.seconds)} (answers from the cache file)`);
-    console.log(`digest-worker warm, ${touched.length} files touched: ${redigested.length} digested again (${(changed.seconds * 1000).toFixed(0)} ms)`);
-    console.log(`digest-worker/warm-digested-nothing: ${warmDigestedNothing && same ? 'yes' : 'NO'}`);
-    console.log(`digest-worker/limit: ${ratio.toFixed(2)} (target ${TARGET.toFixed(2)}${ratio >= TARGET ? ', met' : ', NOT met'})`);
+    await againstLimit(device, large, rounds);
+    await warmCache(device, large);
+    await againstLimit(device, await makeFiles(device, 'scan-tree', { ...scanTreeSpec(quick), otherFiles: 0 }), rounds);
   } finally {
     await device.dispose();
   }

@@ -8,8 +8,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { platform } from '../../src/platform/common';
-import { REALTIME_STREAM_CHANNEL } from '../../src/device/server/protection-runtime';
+import { platform, REALTIME_STREAM_CHANNEL } from '../../src/platform/common';
 import { startScanTestBed, type ScanTestBed } from '../../test/support/scan-test-bed';
 
 /** Three equal readings 250 ms apart. */

@@ -1,172 +1,269 @@
-// The headless smart scan on a generated storage tree, run in a worker runtime of the device as
-// the background task runs it: with the cloud off, with the cloud on and a cold digest cache,
-// and with a warm one. Baselines measured in the same run on the same files: clamscan with the
-// same signatures, md5sum and sha256sum, and the digest cache worker against its in-memory limit.
-// The tree is then doubled to show that the scanning process's memory stays flat.
+// The headless smart scan on a generated storage tree, run in a worker of a device as the
+// background task runs it, against clamscan on the same target list with a database made from
+// the same signature sources as the engine's pack. Every side runs several times, interleaved,
+// and the median counts; each ratio is printed with its spread. The device runs in a child
+// process of its own (tools/bench/_scan-runtime.ts), so memory is measured the same way at
+// once and twice the files: in a fresh process per measurement. A second tree from a seed
+// drawn for this run shows the ratio on files the benchmark was not tuned on.
 
-import { spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { startCloud } from '../../src/cloud/server';
-import { startTestDevice, type TestDevice } from '../../test/support/test-device';
-import { APP_DIRECTORIES, SHARED_STORAGE, installPlatform, platform, type CodecMap } from '../../src/platform/common';
-import { buildStorageTree, type StorageTree } from '../fixtures/storage-tree';
-import { inMemoryLimit, workerPass } from './digest';
+import { APP_DIRECTORIES, SHARED_STORAGE } from '../../src/platform/common';
+import { buildStorageTree, type StorageTreeSpec } from '../fixtures/storage-tree';
+import type { ScanReply, ScanRequest } from './_scan-runtime';
+import { median, ratioLine, withSpread } from './_stats';
 
-const SEED = 20240613;
+const SCAN_TREE_SEED = 20240613;
 const MIB = 1024 * 1024;
-const BENCH_WORKERS = fileURLToPath(new URL('./_scan-workers.ts', import.meta.url));
+const RUNTIME = fileURLToPath(new URL('./_scan-runtime.ts', import.meta.url));
 const SIGNATURES = fileURLToPath(new URL('../../native/engine/signatures', import.meta.url));
 const HASH_CACHE = `${APP_DIRECTORIES.documents}/hashcache.bin`;
-/** ScanMode.smart, as workers pass modes. */
-const SMART = 1;
 const PLANTED = 5;
+const ROUNDS = 3;
 const TARGET_VS_CLAMSCAN = 10;
+const TARGET_CLOUD_ON_VS_OFF = 0.5;
+/** Memory that follows the tree adds about twice as much at twice the files. */
+const FLAT_BELOW = 1.5;
 
-interface Timed {
-  label: string;
-  files: number;
-  seconds: number;
-  /** Peak resident memory of the process while it ran, in bytes. */
-  peakRss?: number;
-  /** How far that peak lay above the process's memory just before the run. */
-  rssGrowth?: number;
-  detections?: number;
+/** The scan benchmark's tree; the digest benchmark digests its files too. */
+export function scanTreeSpec(quick: boolean, seed = SCAN_TREE_SEED): StorageTreeSpec {
+  const scanTypeFiles = quick ? 500 : 5000;
+  return { seed, scanTypeFiles, otherFiles: Math.round(scanTypeFiles * 0.3) };
 }
 
-function line(t: Timed): string {
-  const memory =
-    t.peakRss === undefined ? '' : `, peak RSS ${(t.peakRss / MIB).toFixed(0)} MB (+${((t.rssGrowth ?? 0) / MIB).toFixed(0)} MB during the run)`;
-  const found = t.detections === undefined ? '' : `, ${t.detections} detected`;
-  return `${t.label}: ${t.files} files in ${t.seconds.toFixed(2)} s = ${(t.files / t.seconds).toFixed(0)} files/s${found}${memory}`;
-}
+/** A device in a child process, on one storage folder. */
+class ScanRuntime {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly deviceDir: string,
+  ) {}
 
-const rate = (t: Timed) => t.files / t.seconds;
+  static async start(work: string, storageDir: string): Promise<ScanRuntime> {
+    const deviceDir = await mkdtemp(join(work, 'device-'));
+    // Its own output is the device's start-up log; failures arrive on stderr.
+    const child = fork(RUNTIME, [JSON.stringify({ storageDir, deviceDir })], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    const runtime = new ScanRuntime(child, deviceDir);
+    if ((await runtime.reply()) !== 'ready') throw new Error('The scan runtime sent something other than "ready"');
+    return runtime;
+  }
 
-/** Samples the process's resident memory while `work` runs. */
-async function withPeakRss<T>(work: () => Promise<T>): Promise<{ value: T; peakRss: number; rssGrowth: number }> {
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
-  try {
-    const value = await work();
-    peak = Math.max(peak, process.memoryUsage().rss);
-    return { value, peakRss: peak, rssGrowth: peak - before };
-  } finally {
-    clearInterval(timer);
+  async scan(request: ScanRequest): Promise<ScanReply> {
+    this.child.send(request);
+    return (await this.reply()) as ScanReply;
+  }
+
+  async dropDigestCache(): Promise<void> {
+    await rm(join(this.deviceDir, HASH_CACHE), { force: true });
+  }
+
+  async stop(): Promise<void> {
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.send('stop');
+    await exited;
+  }
+
+  private reply(): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`The scan runtime ended before it answered (exit code ${code})`));
+      this.child.once('exit', onExit);
+      this.child.once('message', (message) => {
+        this.child.off('exit', onExit);
+        resolve(message);
+      });
+    });
   }
 }
 
-async function smartScan(label: string, allowCloud: boolean): Promise<Timed> {
-  const { value, peakRss, rssGrowth } = await withPeakRss(() => platform.workers.run('bench.headlessScan', { mode: SMART, allowCloud }));
-  const r = value as CodecMap;
-  return { label, files: Number(r.scanned), seconds: Number(r.seconds), peakRss, rssGrowth, detections: Number(r.suspicious) };
+interface Run {
+  seconds: number;
+  files: number;
+  /** Device paths of the files detected. */
+  detected: string[];
 }
 
-function timedCommand(label: string, command: string, args: string[], files: number, input?: string): Timed | null {
+/** clamscan on a list of host paths, reported with device paths. */
+function clamscan(dbDir: string, listFile: string, storage: string): Run {
   const start = performance.now();
-  const run = spawnSync(command, args, { input, maxBuffer: 256 * MIB, encoding: 'utf8' });
+  const run = spawnSync('clamscan', ['--infected', '-d', dbDir, '-f', listFile], { encoding: 'utf8', maxBuffer: 256 * MIB });
   const seconds = (performance.now() - start) / 1000;
-  if (run.error) return null;
   // clamscan answers 1 when it found something.
-  if (run.status !== 0 && !(command === 'clamscan' && run.status === 1)) throw new Error(`${command} failed: ${run.stderr}`);
+  if (run.status !== 0 && run.status !== 1) throw new Error(`clamscan failed (exit code ${run.status}): ${run.stderr}`);
   const scanned = /Scanned files: (\d+)/.exec(run.stdout)?.[1];
-  const infected = /Infected files: (\d+)/.exec(run.stdout)?.[1];
-  return {
-    label,
-    files: scanned === undefined ? files : Number(scanned),
-    seconds,
-    ...(infected === undefined ? {} : { detections: Number(infected) }),
-  };
+  if (scanned === undefined) throw new Error(`clamscan printed no summary: ${run.stdout.slice(0, 500)}`);
+  const detected = run.stdout
+    .split('\n')
+    .filter((l) => l.endsWith(' FOUND'))
+    .map((l) => `${SHARED_STORAGE}${l.slice(storage.length, l.lastIndexOf(': '))}`);
+  return { seconds, files: Number(scanned), detected };
 }
 
-async function signatureFiles(): Promise<string[]> {
-  return (await readdir(SIGNATURES)).filter((f) => /\.(hdb|hsb|ndb)$/.test(f)).map((f) => join(SIGNATURES, f));
+function hasClamscan(): boolean {
+  return spawnSync('clamscan', ['--version'], { stdio: 'ignore' }).error === undefined;
 }
 
-/** A few files that both scanners must detect, so the runs are seen to use the same signatures. */
-async function plant(storage: string): Promise<void> {
+/** clamscan's database: the hash and body signature files the engine's pack is built from, as they are. */
+async function clamscanDatabase(work: string): Promise<string | null> {
+  if (!hasClamscan()) {
+    console.log('clamscan: skipped, not installed (Debian package clamav)');
+    return null;
+  }
+  const dir = join(work, 'clamscan-db');
+  await mkdir(dir);
+  for (const f of (await readdir(SIGNATURES)).filter((f) => /\.(hdb|hsb|ndb)$/.test(f))) await copyFile(join(SIGNATURES, f), join(dir, f));
+  return dir;
+}
+
+/** Files that both scanners must detect, so the runs are seen to use the same signatures. */
+async function plant(storage: string): Promise<string[]> {
   const line = (await readFile(join(SIGNATURES, 'test-file.ndb'), 'utf8')).trim();
   const testFile = Buffer.from(line.slice(line.lastIndexOf(':') + 1), 'hex');
   await mkdir(join(storage, 'Download/planted'), { recursive: true });
-  for (let i = 0; i < PLANTED; i++) await writeFile(join(storage, `Download/planted/sample-${i}.js`), testFile);
+  const planted: string[] = [];
+  for (let i = 0; i < PLANTED; i++) {
+    await writeFile(join(storage, `Download/planted/sample-${i}.js`), testFile);
+    planted.push(`${SHARED_STORAGE}/Download/planted/sample-${i}.js`);
+  }
+  return planted;
 }
 
-async function intoPageCache(paths: string[]): Promise<void> {
-  for (const p of paths) await readFile(p);
+/** Builds the tree and plants the test files; returns the planted files' device paths. */
+async function makeTree(storage: string, spec: StorageTreeSpec): Promise<string[]> {
+  const tree = await buildStorageTree(storage, spec);
+  const planted = await plant(storage);
+  const bytes = tree.scanTypeFiles.reduce((n, f) => n + f.size, 0);
+  console.log(
+    `tree: ${tree.scanTypeFiles.length} files of the scanned types (${(bytes / MIB).toFixed(0)} MB) and ${tree.otherFiles.length} others, ` +
+      `${PLANTED} planted, seed ${spec.seed}`,
+  );
+  return planted;
 }
 
-async function measure(device: TestDevice, storage: string, tree: StorageTree, full: boolean): Promise<Timed> {
-  const hostPaths = tree.scanTypeFiles.map((f) => join(storage, f.relativePath));
-  await intoPageCache([...hostPaths, ...tree.otherFiles.map((f) => join(storage, f.relativePath))]);
-  const treeBytes = tree.scanTypeFiles.reduce((n, f) => n + f.size, 0);
-  console.log(`tree: ${tree.scanTypeFiles.length} files of the scanned types (${(treeBytes / MIB).toFixed(0)} MB) and ${tree.otherFiles.length} others, seed ${SEED}`);
+function smartRun(reply: ScanReply): Run {
+  if (reply.errors.length) throw new Error(`The smart scan reported errors: ${reply.errors.slice(0, 5).join('; ')}`);
+  return { seconds: reply.seconds, files: reply.scanned, detected: reply.hits };
+}
 
-  const off = await smartScan('smart scan, cloud off', false);
-  console.log(line(off));
-  if (!full) return off;
+/** Whether a run went over every target and detected exactly the planted files. */
+function complete(run: Run, targets: number, planted: readonly string[]): boolean {
+  const detected = new Set(run.detected);
+  return run.files === targets && detected.size === planted.length && planted.every((p) => detected.has(p));
+}
 
-  await rm(join(device.deviceDir, HASH_CACHE), { force: true });
-  console.log(line(await smartScan('smart scan, cloud on, cold digest cache', true)));
-  console.log(line(await smartScan('smart scan, cloud on, warm digest cache', true)));
+function rateLine(label: string, runs: readonly Run[]): string {
+  const rates = runs.map((r) => r.files / r.seconds);
+  return `${label}: ${runs[0]!.files} files, ${withSpread(rates, 0)} files/s, ${withSpread(runs.map((r) => r.seconds), 2)} s`;
+}
 
-  const clamscan = timedCommand('clamscan -r', 'clamscan', ['-r', ...(await signatureFiles()).flatMap((s) => ['-d', s]), storage], 0);
-  if (clamscan) console.log(line(clamscan));
-  else console.log('clamscan: not installed');
-  const list = [...hostPaths, ...Array.from({ length: PLANTED }, (_, i) => join(storage, `Download/planted/sample-${i}.js`))];
-  for (const tool of ['md5sum', 'sha256sum']) {
-    const t = timedCommand(tool, 'xargs', ['-0', tool], list.length, list.join('\0'));
-    if (t) console.log(line(t));
+/**
+ * Rounds of the smart scan with the cloud off, clamscan on the smart scan's own target list,
+ * and, when asked, the smart scan with the cloud on and a warm digest cache.
+ */
+async function rounds(
+  runtime: ScanRuntime,
+  work: string,
+  dbDir: string | null,
+  storage: string,
+  planted: string[],
+  name: string,
+  withCloud: boolean,
+): Promise<void> {
+  // Untimed: the worker's code loads, the files come into the page cache, and the targets are listed.
+  const listing = await runtime.scan({ allowCloud: false, listTargets: true });
+  const targets = listing.targets;
+  const listFile = join(work, `${name}-targets.txt`);
+  await writeFile(listFile, `${targets.map((p) => join(storage, p.slice(SHARED_STORAGE.length))).join('\n')}\n`);
+
+  if (withCloud) {
+    await runtime.dropDigestCache();
+    console.log(rateLine('smart scan, cloud on, cold digest cache (once)', [smartRun(await runtime.scan({ allowCloud: true, listTargets: false }))]));
+  }
+  const off: Run[] = [];
+  const clam: Run[] = [];
+  const on: Run[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    off.push(smartRun(await runtime.scan({ allowCloud: false, listTargets: false })));
+    if (dbDir) clam.push(clamscan(dbDir, listFile, storage));
+    if (withCloud) on.push(smartRun(await runtime.scan({ allowCloud: true, listTargets: false })));
   }
 
-  // The digest cache worker alone, cold, against MD5 and SHA-256 of the same bytes in memory.
-  const limitSeconds = await inMemoryLimit(hostPaths);
-  await rm(join(device.deviceDir, HASH_CACHE), { force: true });
-  const pass = await workerPass(tree.scanTypeFiles.map((f) => `${SHARED_STORAGE}/${f.relativePath}`));
-  await pass.worker.close();
-  await rm(join(device.deviceDir, HASH_CACHE), { force: true });
-  console.log(`digest-worker/limit: ${(limitSeconds / pass.seconds).toFixed(2)}`);
+  console.log(rateLine('smart scan, cloud off', off));
+  if (withCloud) console.log(rateLine('smart scan, cloud on, warm digest cache', on));
+  if (dbDir) console.log(rateLine('clamscan -f <the smart scan\'s targets>', clam));
+  const all = [...off, ...on, ...clam];
+  const whole = all.every((r) => complete(r, targets.length, planted));
+  console.log(`every run scanned the ${targets.length} targets and detected just the ${planted.length} planted files: ${whole ? 'yes' : 'NO'}`);
+  if (!whole) for (const r of all.filter((r) => !complete(r, targets.length, planted))) console.log(`  a run scanned ${r.files} and detected ${r.detected.length}`);
 
-  if (clamscan) {
-    const ratio = rate(off) / rate(clamscan);
-    console.log(`smart-scan/clamscan: ${ratio.toFixed(1)} (target ${TARGET_VS_CLAMSCAN}${ratio >= TARGET_VS_CLAMSCAN ? ', met' : ', NOT met'})`);
+  const rate = (r: Run) => r.files / r.seconds;
+  const suffix = name === 'seeded' ? '' : `, ${name} tree`;
+  if (dbDir) {
+    const ratios = off.map((r, i) => rate(r) / rate(clam[i]!));
+    console.log(ratioLine(`smart-scan/clamscan${suffix}`, ratios, 1, name === 'seeded' ? TARGET_VS_CLAMSCAN : undefined));
   }
-  return off;
+  if (withCloud) console.log(ratioLine('cloud-on-warm/cloud-off', on.map((r, i) => rate(r) / rate(off[i]!)), 2, TARGET_CLOUD_ON_VS_OFF));
+}
+
+/** Peak memory a scan adds at 1x and 2x the files, each in a fresh runtime, the sizes interleaved. */
+async function memory(work: string, once: string, twice: string, files: [number, number]): Promise<void> {
+  const added: [number[], number[]] = [[], []];
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const [k, storage] of [once, twice].entries()) {
+      const runtime = await ScanRuntime.start(work, storage);
+      try {
+        const reply = await runtime.scan({ allowCloud: false, listTargets: false });
+        if (reply.scanned !== files[k]) throw new Error(`The memory run scanned ${reply.scanned} files, not ${files[k]}`);
+        added[k]!.push(reply.addedRss / MIB);
+      } finally {
+        await runtime.stop();
+        await rm(runtime.deviceDir, { recursive: true, force: true });
+      }
+    }
+  }
+  const ratios = added[1].map((a, i) => a / added[0][i]!);
+  const flat = median(ratios) < FLAT_BELOW;
+  console.log(`memory a smart scan adds, fresh process each: ${files[0]} files ${withSpread(added[0], 0)} MB, ${files[1]} files ${withSpread(added[1], 0)} MB`);
+  console.log(`${ratioLine('memory-2x/memory-1x', ratios, 2)}; flat: ${flat ? 'yes' : 'NO'} (flat below ${FLAT_BELOW}, memory that grows with the tree: about 2)`);
 }
 
 export async function run({ quick }: { quick: boolean }): Promise<void> {
-  const scanTypeFiles = quick ? 500 : 5000;
-  const otherFiles = Math.round(scanTypeFiles * 0.3);
   const work = await mkdtemp(join(tmpdir(), 'qs-bench-scan-'));
-  const storage = join(work, 'storage');
-  await mkdir(storage);
   const cloud = await startCloud({ port: 0 });
-  // Read by the app's build settings in every runtime the device starts from now on.
+  // Read by the app's build settings in every runtime started from now on.
   process.env.QS_CLOUD_URL = cloud.url;
-  let device: TestDevice | null = null;
   try {
-    const tree = await buildStorageTree(storage, { seed: SEED, scanTypeFiles, otherFiles });
-    await plant(storage);
-    device = await startTestDevice({ storageDir: storage, workerRegistries: [BENCH_WORKERS] });
-    installPlatform(device.platform);
-    const { AvEngine } = await import('../../src/app/services/av-engine');
-    const code = await AvEngine.ensureInitialized();
-    if (code !== 0) throw new Error(`The engine did not start (code ${code})`);
+    const dbDir = await clamscanDatabase(work);
+    const spec = scanTreeSpec(quick);
+    const storage = join(work, 'seeded');
+    const planted = await makeTree(storage, spec);
+    const runtime = await ScanRuntime.start(work, storage);
+    try {
+      await rounds(runtime, work, dbDir, storage, planted, 'seeded', true);
+    } finally {
+      await runtime.stop();
+    }
 
-    // Untimed: the first workers of a process pay for loading their code.
-    await smartScan('warm-up', false);
-    const once = await measure(device, storage, tree, true);
-    const grown = await buildStorageTree(storage, { seed: SEED, scanTypeFiles: 2 * scanTypeFiles, otherFiles: 2 * otherFiles });
-    const twice = await measure(device, storage, grown, false);
-    // What a run adds to the process, not what earlier runs left behind in it.
-    const growth = twice.rssGrowth! / once.rssGrowth!;
-    // Memory that followed the tree would double; a few MB of collectable garbage more is flat.
-    console.log(`memory a smart scan adds, at 2x the files / at 1x: ${growth.toFixed(2)} (flat: ${growth < 1.5 ? 'yes' : 'NO'}; growing with the tree: 2.00)`);
+    // The doubled tree shares the first one's files through hard links and adds as many again.
+    const doubled = join(work, 'doubled');
+    const copied = spawnSync('cp', ['-al', storage, doubled], { encoding: 'utf8' });
+    if (copied.status !== 0) throw new Error(`Could not link the tree into ${doubled}: ${copied.stderr}`);
+    await buildStorageTree(doubled, { ...spec, scanTypeFiles: 2 * spec.scanTypeFiles, otherFiles: 2 * spec.otherFiles });
+    await memory(work, storage, doubled, [spec.scanTypeFiles + PLANTED, 2 * spec.scanTypeFiles + PLANTED]);
+    await rm(doubled, { recursive: true });
+
+    const unseenStorage = join(work, 'unseen');
+    const unseenPlanted = await makeTree(unseenStorage, scanTreeSpec(quick, Math.floor(Math.random() * 2 ** 31)));
+    const other = await ScanRuntime.start(work, unseenStorage);
+    try {
+      await rounds(other, work, dbDir, unseenStorage, unseenPlanted, 'unseen', false);
+    } finally {
+      await other.stop();
+    }
   } finally {
-    await device?.dispose();
     await cloud.stop();
     await rm(work, { recursive: true, force: true });
   }

@@ -3,24 +3,18 @@
 // named at `initialize`, and takes the job's outcome from the handler that the dispatcher
 // registers there with `executeTask`.
 
-import { MethodChannel, isCodecMap, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
+import {
+  BACKGROUND_JOBS_CHANNEL,
+  MethodChannel,
+  readJobRun,
+  type BackgroundJobsCalls,
+  type CodecMap,
+  type CodecValue,
+  type PeriodicJob,
+  type WorkerEntry,
+} from '../../platform/common';
 
-export const BACKGROUND_JOBS_CHANNEL = 'brenholt/background_jobs';
-
-const channel = new MethodChannel(BACKGROUND_JOBS_CHANNEL);
-
-/** What happens to a registered job that has the same unique name. */
-export type ExistingJobPolicy = 'replace' | 'keep';
-
-export interface PeriodicJob {
-  uniqueName: string;
-  taskName: string;
-  periodMs: number;
-  initialDelayMs: number;
-  requiresCharging: boolean;
-  existingJobPolicy: ExistingJobPolicy;
-  inputData: CodecMap;
-}
+const channel = new MethodChannel<BackgroundJobsCalls>(BACKGROUND_JOBS_CHANNEL);
 
 /** Answers whether the job succeeded. */
 export type BackgroundTaskHandler = (taskName: string, inputData: CodecMap) => Promise<boolean>;
@@ -54,11 +48,11 @@ export class BackgroundJobs {
  */
 export function jobRuntimeEntry(dispatcher: () => void | Promise<void>): WorkerEntry {
   return async (message: CodecValue): Promise<boolean> => {
-    if (!isCodecMap(message) || typeof message.taskName !== 'string') throw new Error('A job run needs a task name');
+    const run = readJobRun(message);
     taskHandler = null;
     await dispatcher();
     const handler = taskHandler as BackgroundTaskHandler | null;
     if (!handler) throw new Error('The background dispatcher registered no task handler');
-    return handler(message.taskName, isCodecMap(message.inputData) ? message.inputData : {});
+    return handler(run.taskName, run.inputData);
   };
 }

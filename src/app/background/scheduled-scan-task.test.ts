@@ -1,9 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
-import { minutesApart } from './scheduled-scan-task';
-import { delayUntilTimeOfDay } from '../services/scheduled-scan-scheduler';
+import { QuarantineService } from '../services/quarantine-service';
+import { delayUntilTimeOfDay, ScheduledScanScheduler } from '../services/scheduled-scan-scheduler';
+import { BackgroundJobs } from './background-jobs';
+import { DefsUpdateScheduler } from './defs-update-scheduler';
+import { minutesApart, runScheduledScanTask } from './scheduled-scan-task';
 
 // The whole road of the periodic background scan: the preferences, the registration with
 // the device's job scheduler, a run started through its hook in a fresh runtime of the
@@ -15,8 +18,6 @@ const ADWARE = new URL('../../../native/engine/signatures/demo/adware-popup.bin'
 
 describe('scheduled background scan through the device job scheduler', () => {
   let device: TestDevice;
-  let ScheduledScanScheduler: typeof import('../services/scheduled-scan-scheduler').ScheduledScanScheduler;
-  let QuarantineService: typeof import('../services/quarantine-service').QuarantineService;
   let threat: Uint8Array;
 
   const prefs = () => platform.prefs;
@@ -41,9 +42,6 @@ describe('scheduled background scan through the device job scheduler', () => {
     device = await startTestDevice();
     installPlatform(device.platform);
     threat = await readFile(ADWARE);
-    ({ ScheduledScanScheduler } = await import('../services/scheduled-scan-scheduler'));
-    ({ QuarantineService } = await import('../services/quarantine-service'));
-    const { DefsUpdateScheduler } = await import('./defs-update-scheduler');
     await DefsUpdateScheduler.init();
   });
 
@@ -88,8 +86,7 @@ describe('scheduled background scan through the device job scheduler', () => {
     expect(job()!.job.requiresCharging).toBe(true);
     device.battery.set({ charging: false });
     const run = device.jobs.runNow('scheduled_scan_task');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(job()!.phase).toBe('waiting-for-charging');
+    await vi.waitFor(() => expect(job()!.phase).toBe('waiting-for-charging'));
     expect(await threatLeft()).toBe(true);
 
     device.battery.set({ charging: true });
@@ -125,6 +122,29 @@ describe('scheduled background scan through the device job scheduler', () => {
     expect(prefs().getBool('scheduled_scan_worker_running')).toBe(false);
   });
 
+  it('refreshes the lock while its scan goes on, so a long run is not taken over', async () => {
+    await settings({});
+    // Every reading of the clock is twenty minutes after the one before.
+    const realNow = Date.now.bind(Date);
+    let readings = 0;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 20 * 60_000 * readings++);
+    const lockTimes: number[] = [];
+    const setInt = prefs().setInt.bind(prefs());
+    const writes = vi.spyOn(prefs(), 'setInt').mockImplementation((key, value) => {
+      if (key === 'scheduled_scan_worker_started_ms') lockTimes.push(value);
+      return setInt(key, value);
+    });
+    try {
+      await runScheduledScanTask();
+    } finally {
+      clock.mockRestore();
+      writes.mockRestore();
+    }
+    expect(await threatLeft()).toBe(false);
+    expect(lockTimes.length).toBeGreaterThan(1);
+    expect(lockTimes).toEqual([...lockTimes].sort((a, b) => a - b));
+  });
+
   it('is cancelled, not registered, while protection or the schedule is off; a stray run does nothing', async () => {
     await settings({ scheduled_scan_hours: 720 });
     expect(job()!.job.periodMs).toBe(720 * HOUR);
@@ -141,7 +161,6 @@ describe('scheduled background scan through the device job scheduler', () => {
   });
 
   it('routes the automatic update and unknown task names to success', async () => {
-    const { BackgroundJobs } = await import('./background-jobs');
     for (const taskName of ['defs_auto_update_task', 'some_other_task']) {
       await BackgroundJobs.registerPeriodicTask({
         uniqueName: taskName,

@@ -4,7 +4,8 @@
 //
 // Its lock `scheduled_scan_worker_running` only keeps two runs of the job apart. A run that
 // the host ended before it could clear the lock would block every later run, so the lock
-// carries the time it was taken and counts as free once it is older than the busy window.
+// carries a time, taken with it and refreshed while the scan goes on, and counts as free once
+// that time is older than the busy window.
 
 import { platform } from '../../platform/common';
 import { AvEngine } from '../services/av-engine';
@@ -27,10 +28,10 @@ export const SCHEDULED_SCAN_LAST_QUARANTINE_FAILED_KEY = 'scheduled_scan_last_qu
 export const ENGINE_BUSY_KEY = 'engine_busy';
 export const ENGINE_BUSY_UNTIL_KEY = 'engine_busy_until_ms';
 
-/** How long a run counts as busy, and how long its lock holds. */
+/** How long a run counts as busy, and how long its lock holds after its last refresh. */
 export const BUSY_WINDOW_MS = 7_200_000;
-/** The driver's "err" message when its engine worker could not be started. */
-const ENGINE_WORKER_FAILED = 'Scan worker init failed: ';
+/** A running scan refreshes its lock's time at its first event this long after the last refresh. */
+const LOCK_REFRESH_MS = 600_000;
 /** The run may start this far from the preferred time of day. */
 const TIME_WINDOW_MINUTES = 180;
 
@@ -96,23 +97,27 @@ async function scanAndQuarantine(start: number): Promise<void> {
 
   let quarantined = 0;
   let failed = 0;
-  let engineFailure: string | null = null;
-  const quarantines: Promise<void>[] = [];
+  const pending: Promise<void>[] = [];
+  let refreshed = Date.now();
   const onEvent = (event: HeadlessScanEvent): void => {
-    if (event.kind === 'err' && event.message?.startsWith(ENGINE_WORKER_FAILED)) engineFailure = event.message;
+    const now = Date.now();
+    if (now - refreshed >= LOCK_REFRESH_MS) {
+      refreshed = now;
+      pending.push(prefs.setInt(SCHEDULED_SCAN_WORKER_STARTED_KEY, now).catch(() => {}));
+    }
     if (event.kind !== 'hit' || typeof event.path !== 'string' || event.path === '') return;
-    quarantines.push(
+    pending.push(
       QuarantineService.quarantineFile(event.path).then(
         () => void quarantined++,
         () => void failed++,
       ),
     );
   };
-  await runHeadlessScan(() => false, mode, onEvent, false, useCloud);
-  await Promise.all(quarantines);
-  // Without its engine worker the driver calls every file clean: that run did not scan, and
-  // keeping the last run's time lets the next one try again.
-  if (engineFailure !== null) throw new Error(`The scheduled scan did not run: ${engineFailure}`);
+  const result = await runHeadlessScan(() => false, mode, onEvent, false, useCloud);
+  await Promise.all(pending);
+  // Without an engine no file was checked: that run did not scan, and keeping the last run's
+  // time lets the next one try again.
+  if (result.engineUnavailable !== null) throw new Error(`The scheduled scan did not run: no scan engine (${result.engineUnavailable})`);
 
   await store(
     prefs.setInt(SCHEDULED_SCAN_LAST_RUN_KEY, start),

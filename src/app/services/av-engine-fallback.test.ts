@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
+import { AvEngine } from './av-engine';
+import { UpdateService } from './update-service';
 
 // A runtime whose engine refuses the downloaded pair starts on the shipped one instead.
 
@@ -16,8 +18,6 @@ afterAll(async () => {
 });
 
 it('falls back to the shipped definitions when the engine refuses the pair in the documents directory', async () => {
-  const { AvEngine } = await import('./av-engine');
-  const { UpdateService } = await import('./update-service');
   const { defsPath } = await UpdateService.getLocalPaths();
   const shipped = await platform.assets.load('assets/defs/defs.cvpack');
   const shippedVersion = JSON.parse(await platform.assets.loadString('assets/defs/version.json')).version as string;

@@ -1,13 +1,13 @@
 // The engine start-up worker: hands the scan limits to the engine, loads the definitions
-// and answers the engine's code (-1 when the engine cannot be reached) on its port.
+// and returns the engine's code (-1 when the engine cannot be reached) as its result.
 
-import type { CodecMap, CodecValue, Port } from '../../platform/common';
+import type { CodecMap, CodecValue } from '../../platform/common';
 import { AntivirusBridge } from '../widgets/antivirus-bridge';
 
 /** Worker entry name of the start-up worker. */
 export const AV_ENGINE_STARTUP_WORKER = 'avEngineStartup';
 
-/** The start-up worker's message. Its reply port is the worker's own port. */
+/** The start-up worker's message. */
 export interface _InitMessage extends CodecMap {
   packPath: string;
   keyPath: string;
@@ -15,7 +15,7 @@ export interface _InitMessage extends CodecMap {
   maxThreads: number;
 }
 
-export async function avEngineStartupWorker(message: CodecValue, port: Port): Promise<void> {
+export async function avEngineStartupWorker(message: CodecValue): Promise<number> {
   let code: number;
   try {
     const init = message as _InitMessage;
@@ -26,5 +26,5 @@ export async function avEngineStartupWorker(message: CodecValue, port: Port): Pr
   } catch {
     code = -1;
   }
-  port.postMessage(code);
+  return code;
 }

@@ -3,27 +3,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withTestDevice } from '../../../test/support/test-device';
-import type { CodecMap, CodecValue, Platform } from '../../platform/common';
+import { installPlatform, type CodecMap, type CodecValue, type Platform } from '../../platform/common';
 import { NodeAssetBundle } from '../../platform/node/node-assets';
+import { AppServices, installAppServices } from '../app-services';
+import { AvEngine } from './av-engine';
 
-/**
- * A fresh runtime's AvEngine on `p`, whose worker starts are recorded in `started`. The
- * module registry is reset so that the engine's per-runtime state starts empty.
- */
+/** A fresh runtime's AvEngine on `p`, whose worker starts are recorded in `started`. */
 async function engineOf(p: Platform, started: CodecValue[]) {
-  vi.resetModules();
-  const common = await import('../../platform/common');
-  common.installPlatform({
+  installAppServices(new AppServices());
+  installPlatform({
     ...p,
     workers: {
-      spawn: (entry, message) => {
+      spawn: (entry, message) => p.workers.spawn(entry, message),
+      run: (entry, message) => {
         started.push(message);
-        return p.workers.spawn(entry, message);
+        return p.workers.run(entry, message);
       },
-      run: (entry, message) => p.workers.run(entry, message),
     },
   });
-  return (await import('./av-engine')).AvEngine;
+  return AvEngine;
 }
 
 async function withEmptyDir<T>(body: (dir: string) => Promise<T>): Promise<T> {

@@ -2,7 +2,8 @@
 // 0 when the engine is ready, the engine's own code when av_init refused, -1 when the
 // start-up failed on this side.
 
-import { nextMessage, platform } from '../../platform/common';
+import { platform } from '../../platform/common';
+import { appServices, serviceSlot } from '../app-services';
 import { ensureAntivirusFiles } from '../utils/defs-loader';
 import { DefsManager } from '../utils/defs-manager';
 import { AV_ENGINE_STARTUP_WORKER, type _InitMessage } from './av-engine-worker';
@@ -12,34 +13,34 @@ export const SCAN_LIMITS_MAX_CONCURRENT_KEY = 'scan_limits_max_concurrent';
 export const SCAN_LIMITS_MAX_THREADS_KEY = 'scan_limits_max_threads';
 
 async function runStartupWorker(message: _InitMessage): Promise<number> {
-  const worker = await platform.workers.spawn(AV_ENGINE_STARTUP_WORKER, message);
-  try {
-    const answer = await nextMessage(worker.port, 'The engine start-up worker');
-    if (typeof answer !== 'number' || !Number.isInteger(answer)) {
-      throw new Error(`The engine start-up worker answered ${String(answer)} instead of a code`);
-    }
-    return answer;
-  } finally {
-    worker.port.close();
-    await worker.terminate().catch(() => {});
+  const answer = await platform.workers.run(AV_ENGINE_STARTUP_WORKER, message);
+  if (typeof answer !== 'number' || !Number.isInteger(answer)) {
+    throw new Error(`The engine start-up worker answered ${String(answer)} instead of a code`);
   }
+  return answer;
 }
 
-export class AvEngine {
-  private static _result: Promise<number> | null = null;
-  private static _isReady = false;
+/** The engine's start-up in a runtime: its one result, once asked for. */
+class AvEngineState {
+  result: Promise<number> | null = null;
+  isReady = false;
+}
 
+const avEngineSlot = serviceSlot('avEngine', () => new AvEngineState());
+
+export class AvEngine {
   /** Set only when the start-up answered 0. */
   static get isReady(): boolean {
-    return AvEngine._isReady;
+    return appServices().of(avEngineSlot).isReady;
   }
 
   /** The first call starts the engine; every call gets that one result. Never fails. */
   static ensureInitialized(): Promise<number> {
-    return (AvEngine._result ??= AvEngine._start());
+    const state = appServices().of(avEngineSlot);
+    return (state.result ??= AvEngine._start(state));
   }
 
-  private static async _start(): Promise<number> {
+  private static async _start(state: AvEngineState): Promise<number> {
     let code: number;
     try {
       await ensureAntivirusFiles();
@@ -58,7 +59,7 @@ export class AvEngine {
     } catch {
       return -1;
     }
-    AvEngine._isReady = code === 0;
+    state.isReady = code === 0;
     return code;
   }
 }

@@ -1,11 +1,12 @@
 // The start and stop steps that the protection switch runs beside real-time protection,
 // and the start of the host's local VPN.
 
-import { MethodChannel } from '../../platform/common';
+import { MethodChannel, VPN_CONTROL_CHANNEL, type VpnControlCalls } from '../../platform/common';
 import { pause } from '../utils/pause';
 
-const vpnControl = new MethodChannel('bh_vpn_control');
+const vpnControl = new MethodChannel<VpnControlCalls>(VPN_CONTROL_CHANNEL);
 const DNS_MODE = 'basic_malware';
+
 
 export class AvServiceManager {
   static async startProtection(): Promise<void> {

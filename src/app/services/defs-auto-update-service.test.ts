@@ -6,9 +6,11 @@ import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
-import { buildDefsRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
-
-type AutoUpdateModule = typeof import('./defs-auto-update-service');
+import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
+import { AppServices, installAppServices } from '../app-services';
+import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AvEngine } from './av-engine';
+import { DefsAutoUpdateService } from './defs-auto-update-service';
 
 const DAY_MS = 86_400_000;
 const SAMPLE = '/storage/emulated/0/Download/auto-update-sample.js';
@@ -19,7 +21,6 @@ describe('DefsAutoUpdateService.maybeRun', () => {
   let work: string;
   let newer: DefsRelease;
   let older: DefsRelease;
-  let DefsAutoUpdateService: AutoUpdateModule['DefsAutoUpdateService'];
   let logged: string[];
 
   const asked = () => cloud.downloadSite.requestCount('version.json');
@@ -32,7 +33,6 @@ describe('DefsAutoUpdateService.maybeRun', () => {
     else await platform.prefs.setString('defs_version', p.local);
   };
   const detects = async () => {
-    const { AntivirusBridge } = await import('../widgets/antivirus-bridge');
     const reply = JSON.parse(await (await AntivirusBridge.create()).scanFile(SAMPLE)) as { hits?: object };
     return Object.keys(reply.hits ?? {}).length > 0;
   };
@@ -47,8 +47,8 @@ describe('DefsAutoUpdateService.maybeRun', () => {
     process.env.QS_DEFS_URL = cloud.url;
     device = await startTestDevice();
     installPlatform(device.platform);
-    ({ DefsAutoUpdateService } = await import('./defs-auto-update-service'));
-    const { AvEngine } = await import('./av-engine');
+    // Build settings are read at first use in a runtime: this one's reads the address above.
+    installAppServices(new AppServices());
     expect(await AvEngine.ensureInitialized()).toBe(0);
     await platform.fs.writeBytes(SAMPLE, newer.onlyHere!);
   });
@@ -117,6 +117,14 @@ describe('DefsAutoUpdateService.maybeRun', () => {
     cloud.downloadSite.reset();
     await DefsAutoUpdateService.maybeRun();
     expect(asked()).toBe(0);
+  });
+
+  it('keeps the installed set and the version when the engine refuses the release, and logs its code', async () => {
+    await arrange({ enabled: true, local: '1.0.9' });
+    cloud.downloadSite.useRelease(await buildHostileRelease(newer, 'wrong key', '1.0.11', work));
+    await DefsAutoUpdateService.maybeRun();
+    expect(logged.at(-1)).toBe('[DefsUpdate] Download failed: the engine refused the definitions (code 3)');
+    expect(platform.prefs.getString('defs_version')).toBe('1.0.9');
   });
 
   it.each([

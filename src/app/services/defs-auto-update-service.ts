@@ -35,7 +35,10 @@ export class DefsAutoUpdateService {
     if (!DefsAutoUpdateService._isNewer(server, local)) return log('No update needed');
 
     log('Update available, downloading...');
-    if (!(await UpdateService.downloadDatabase(() => {}))) return log('Download failed');
+    const download = await UpdateService.downloadDatabase(() => {});
+    if (!download.installed) {
+      return log(download.engineCode === null ? 'Download failed' : `Download failed: the engine refused the definitions (code ${download.engineCode})`);
+    }
     await UpdateService.setLocalVersion(server);
 
     const { defsPath, keyPath } = await UpdateService.getLocalPaths();

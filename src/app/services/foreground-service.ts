@@ -2,9 +2,9 @@
 // None of these calls ever fails for the caller: a host that errors or lacks a method is
 // treated as if the call had gone through.
 
-import { MethodChannel, type CodecMap } from '../../platform/common';
+import { FOREGROUND_SERVICE_CHANNEL, MethodChannel, type ForegroundServiceCalls } from '../../platform/common';
 
-const channel = new MethodChannel('brenholt/foreground_service');
+const channel = new MethodChannel<ForegroundServiceCalls>(FOREGROUND_SERVICE_CHANNEL);
 
 const PRODUCT_NAME = 'Quenlith';
 
@@ -20,7 +20,7 @@ export interface NotifyOptions extends NotificationText {
   openQuarantineOnClick?: boolean;
 }
 
-async function send(method: string, args: () => CodecMap | null = () => null): Promise<void> {
+async function send<M extends keyof ForegroundServiceCalls>(method: M, args: () => ForegroundServiceCalls[M]): Promise<void> {
   try {
     await channel.invokeMethod(method, args());
   } catch {
@@ -34,7 +34,7 @@ export class ForegroundService {
   }
 
   static stop(): Promise<void> {
-    return send('stopService');
+    return send('stopService', () => null);
   }
 
   static notify(options: NotifyOptions): Promise<void> {
@@ -59,6 +59,6 @@ export class ForegroundService {
   }
 
   static hideScanOngoing(): Promise<void> {
-    return send('hideScanOngoing');
+    return send('hideScanOngoing', () => null);
   }
 }

@@ -1,11 +1,10 @@
-// The file work of a quarantine restore, run in a background worker. It gets the index
-// entries and the key bytes in its message and touches neither the index, nor the secure
-// store, nor the path exclusions: the caller updates those. Before a restored file appears
-// under its name, the worker asks its owner on its port to exclude that path
-// ({ exclude: path }, answered by { excluded: path }), so that real-time protection never
-// sees it unexcluded; its result comes last as { done: reply }.
+// The file work of a quarantine restore, run in a background worker serving `RestoreWorkerApi`.
+// It gets the index entries and the key bytes and touches neither the index, nor the secure
+// store, nor the path exclusions: its owner updates those through `RestoreOwnerApi`. Before a
+// restored file appears under its name the owner excludes that path, so that real-time
+// protection never sees it unexcluded; once the file is back the owner unlists its entry.
 
-import { dirName, isCodecMap, nextMessage, platform, type CodecMap, type CodecValue, type Port } from '../../platform/common';
+import { dirName, isCodecMap, platform, serveWorkerApi, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
 import { CONTAINER_MAGIC, LEGACY_MIN_LENGTH, openLegacyContainer, readHead, startsWithMagic } from './quarantine-container';
 import { restoreCandidate } from './quarantine-paths';
 import { errorText } from './scan-api/error-text';
@@ -17,24 +16,30 @@ export interface RestoreWorkerReply extends CodecMap {
   error: string | null;
 }
 
-/** The worker entry: the restore, with the owner excluding each path before it is written. */
-export async function _restoreWorkerEntry(message: CodecValue, port: Port): Promise<void> {
-  const reply = await _restoreWorker(message, async (path) => {
-    port.postMessage({ exclude: path });
-    await nextMessage(port, 'restore owner');
-  });
-  port.postMessage({ done: reply });
+export interface RestoreWorkerApi {
+  /** The request holds "metas" (index entries) and "key" (the key's bytes as numbers). */
+  restore(request: CodecMap): Promise<RestoreWorkerReply>;
 }
+
+/** What the owner does for the worker, each call awaited before the restore goes on. */
+export interface RestoreOwnerApi {
+  /** Excludes the path from real-time protection; the file gets that name next. */
+  exclude(path: string): Promise<void>;
+  /** The entry's file is back at `outPath` and its container is gone. */
+  restored(id: string, outPath: string): Promise<void>;
+}
+
+/** The worker entry: serves one restore at a time. */
+export const _restoreWorkerEntry: WorkerEntry = (_message, port) => {
+  const owner = serveWorkerApi<RestoreOwnerApi>(port, { restore: (request: CodecValue) => _restoreWorker(request, owner) });
+};
 
 /**
  * Writes back the file of each entry whose container exists and can be opened, skipping the
  * others. A failure to write one stops the call, but the files written before it are still
  * reported, since their containers are already gone.
  */
-export async function _restoreWorker(
-  message: CodecValue,
-  exclude: (path: string) => Promise<void>,
-): Promise<RestoreWorkerReply> {
+export async function _restoreWorker(message: CodecValue, owner: RestoreOwnerApi): Promise<RestoreWorkerReply> {
   const request = isCodecMap(message) ? message : {};
   const metas = Array.isArray(request.metas) ? request.metas : [];
   const key = Uint8Array.from(Array.isArray(request.key) ? request.key.map(Number) : []);
@@ -42,8 +47,10 @@ export async function _restoreWorker(
   try {
     for (const meta of metas) {
       if (!isCodecMap(meta)) continue;
-      const outPath = await restoreOne(meta, key, exclude);
-      if (outPath !== null) restored.push({ id: meta.id as string, outPath });
+      const outPath = await restoreOne(meta, key, owner);
+      if (outPath === null) continue;
+      restored.push({ id: meta.id as string, outPath });
+      await owner.restored(meta.id as string, outPath);
     }
   } catch (e) {
     return { restored, error: errorText(e) };
@@ -51,11 +58,7 @@ export async function _restoreWorker(
   return { restored, error: null };
 }
 
-async function restoreOne(
-  meta: CodecMap,
-  key: Uint8Array,
-  exclude: (path: string) => Promise<void>,
-): Promise<string | null> {
+async function restoreOne(meta: CodecMap, key: Uint8Array, owner: RestoreOwnerApi): Promise<string | null> {
   const { qPath, originalPath, id } = meta;
   if (typeof qPath !== 'string' || typeof originalPath !== 'string' || typeof id !== 'string') return null;
   if ((await platform.fs.stat(qPath))?.type !== 'file') return null;
@@ -77,7 +80,7 @@ async function restoreOne(
   } else {
     await platform.fs.writeBytes(temporary, legacyContent, { flush: true });
   }
-  await exclude(target);
+  await owner.exclude(target);
   await platform.fs.rename(temporary, target);
   await platform.fs.delete(qPath).catch(() => {});
   return target;
@@ -94,10 +97,16 @@ async function openLegacy(qPath: string, key: Uint8Array): Promise<Uint8Array | 
   }
 }
 
-/** The original path, or the first `_restored` name beside it that nothing occupies. */
+/**
+ * The original path, or the first `_restored` name beside it that nothing occupies. The
+ * temporary copies that an interrupted restore of this entry left beside the names it
+ * passes are removed on the way.
+ */
 async function freeTarget(originalPath: string): Promise<string> {
   for (let attempt = 0; ; attempt++) {
     const candidate = restoreCandidate(originalPath, attempt);
+    const leftover = `${candidate}.tmp`;
+    if ((await platform.fs.stat(leftover))?.type === 'file') await platform.fs.delete(leftover);
     if ((await platform.fs.stat(candidate)) === null) return candidate;
   }
 }

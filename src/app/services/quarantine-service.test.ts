@@ -2,25 +2,22 @@ import { existsSync, readdirSync } from 'node:fs';
 import { open, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FsError, installPlatform, platform, type FileSystem, type Platform } from '../../platform/common';
+import { boxStore } from '../box-store/box-store';
 import type { BoxMap } from '../box-store/frame-codec';
+import { ExclusionsStore } from '../utils/exclusions-store';
+import { QuarantineService } from './quarantine-service';
 import { startScanTestBed, type ScanTestBed } from '../../../test/support/scan-test-bed';
 
 const TEST_WORKERS = fileURLToPath(new URL('../../../test/support/quarantine-test-workers.ts', import.meta.url));
 
 let bed: ScanTestBed;
 let devicePlatform: Platform;
-let QuarantineService: typeof import('./quarantine-service').QuarantineService;
-let ExclusionsStore: typeof import('../utils/exclusions-store').ExclusionsStore;
-let boxStore: typeof import('../box-store/box-store').boxStore;
 
 beforeAll(async () => {
   bed = await startScanTestBed({ workerRegistries: [TEST_WORKERS] });
   devicePlatform = platform;
-  ({ QuarantineService } = await import('./quarantine-service'));
-  ({ ExclusionsStore } = await import('../utils/exclusions-store'));
-  ({ boxStore } = await import('../box-store/box-store'));
 }, 120_000);
 
 afterAll(() => bed?.dispose());
@@ -128,6 +125,39 @@ describe('quarantineFile and restore', () => {
     for (const seen of excludedWhenSeen.values()) expect(seen).toBe(true);
   });
 
+  it('unlists each entry as soon as its file is back, before the next file of the batch', async () => {
+    const paths = await Promise.all(['a', 'b', 'c'].map((n) => bed.put(`Download/one-${n}.txt`, n)));
+    const ids: string[] = [];
+    for (const path of paths) ids.push(String((await QuarantineService.quarantineFile(path)).id));
+    const index = await boxStore.open('quarantine');
+    const listedAtEachFile: string[][] = [];
+    const store = ExclusionsStore.instance;
+    const addTemporary = store.addTemporary.bind(store);
+    const spy = vi.spyOn(store, 'addTemporary').mockImplementation(async (path) => {
+      listedAtEachFile.push((await index.keys()).map(String).sort());
+      return addTemporary(path);
+    });
+    try {
+      expect(await QuarantineService.restoreManyIsolated(ids)).toEqual(paths);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(listedAtEachFile).toEqual([ids.slice(0).sort(), ids.slice(1).sort(), ids.slice(2)]);
+    expect(await index.keys()).toEqual([]);
+  });
+
+  it('removes the temporary copies an interrupted restore of the entry left', async () => {
+    const path = await bed.put('Download/report.txt', 'quarantined');
+    const id = String((await QuarantineService.quarantineFile(path)).id);
+    await bed.put('Download/report.txt', 'a new report');
+    await bed.put('Download/report.txt.tmp', 'half a copy');
+    await bed.put('Download/report_restored.txt.tmp', 'another half');
+
+    expect(await QuarantineService.restoreManyIsolated([id])).toEqual(['/storage/emulated/0/Download/report_restored.txt']);
+    expect(readdirSync(join(bed.storage, 'Download')).sort()).toEqual(['report.txt', 'report_restored.txt']);
+    expect(await readFile(join(bed.storage, 'Download/report_restored.txt'), 'utf8')).toBe('quarantined');
+  });
+
   it('never overwrites a file at the restore target and recreates a vanished folder', async () => {
     const invoice = await bed.put('Download/Invoice.pdf', 'quarantined');
     const gone = await bed.put('Download/old/notes', 'from a folder that went');
@@ -197,6 +227,32 @@ describe('quarantineFile when a step fails', () => {
     expect(existsSync(bed.hostPath(String(entry!.qPath)))).toBe(true);
   });
 
+  it('tries the removal a second time, never recursively: a folder that took the file’s place keeps its content', async () => {
+    const path = await bed.put('Download/swapped.js', 'threat');
+    const removals: [string, boolean][] = [];
+    withFaultyFs((real) => ({
+      delete: async (p, o) => {
+        if (p !== path) return real.delete(p, o);
+        removals.push([p, o?.recursive === true]);
+        if (removals.length > 1) return real.delete(p, o);
+        // The first removal seems to work, but a folder with content now stands at the path.
+        await real.delete(p);
+        await real.mkdir(p);
+        await real.writeText(`${p}/other.txt`, 'not the threat');
+      },
+    }));
+
+    await expect(QuarantineService.quarantineFile(path)).rejects.toThrow(/could not be removed/);
+
+    installPlatform(devicePlatform);
+    expect(removals).toEqual([
+      [path, false],
+      [path, false],
+    ]);
+    expect(await readFile(bed.hostPath(`${path}/other.txt`), 'utf8')).toBe('not the threat');
+    expect((await QuarantineService.listAll())[0]).toMatchObject({ originalPath: path, deleteFailed: true });
+  });
+
   it('leaves the file in its place and no container when the index cannot be written', async () => {
     const path = await bed.put('Download/keep.js', 'threat');
     await QuarantineService.listAll();
@@ -211,6 +267,23 @@ describe('quarantineFile when a step fails', () => {
     expect(existsSync(bed.hostPath(path))).toBe(true);
     expect(containers()).toEqual([]);
     expect(await QuarantineService.listAll()).toEqual([]);
+  });
+});
+
+describe('after an interrupted quarantine', () => {
+  it('removes its temporary containers at the next start and keeps, but counts, containers nothing lists', async () => {
+    const listed = await QuarantineService.quarantineFile(await bed.put('Download/listed.js', 'a'));
+    await writeFile(join(quarantineFolder(), '18bcfe56800_1_2.rzsafe.tmp'), 'QSV1a plaintext threat');
+    await writeFile(join(quarantineFolder(), '18bcfe56800_3_4.rzsafe'), 'QSV1the only copy');
+
+    const logged = (await platform.workers.run('test.quarantine.firstUseLog', null)) as string[];
+
+    expect(containers().sort()).toEqual(['18bcfe56800_3_4.rzsafe', `${String(listed.id)}.rzsafe`].sort());
+    expect(logged).toEqual([
+      '[Quarantine] Removed 1 temporary file(s) of interrupted quarantines',
+      `[Quarantine] 1 container(s) in ${platform.directories.support}/quarantine are not listed in the index; kept`,
+    ]);
+    await rm(join(quarantineFolder(), '18bcfe56800_3_4.rzsafe'));
   });
 });
 

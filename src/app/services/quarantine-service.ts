@@ -2,16 +2,19 @@
 // and an entry in the quarantine index, from where it can be restored or deleted for good.
 // The index is a box that every runtime of the device opens and shares.
 
-import { baseName, isCodecMap, joinPath, platform, type CodecMap } from '../../platform/common';
+import { baseName, isCodecMap, isWorkerGone, joinPath, platform, workerClient, type CodecMap } from '../../platform/common';
 import type { Box } from '../box-store/box';
 import { boxStore } from '../box-store/box-store';
 import { BoxError, type BoxMap, type BoxValue } from '../box-store/frame-codec';
+import { appServices, serviceSlot } from '../app-services';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { formatLocalDateTime, parseIsoDateTime } from '../utils/local-date-time';
+import { withFileLock } from '../utils/shared-file';
 import { CONTAINER_EXTENSION, CONTAINER_MAGIC } from './quarantine-container';
+import { clearInterruptedQuarantines, quarantineFolderLock } from './quarantine-leftovers';
 import { canQuarantinePath } from './quarantine-paths';
-import type { RestoreWorkerReply } from './quarantine-restore-worker';
+import type { RestoreOwnerApi, RestoreWorkerApi, RestoreWorkerReply } from './quarantine-restore-worker';
 
 /** The restore worker's name in the app's worker registry. */
 export const QUARANTINE_RESTORE_WORKER_ENTRY = 'quarantineRestoreWorker';
@@ -26,11 +29,18 @@ export class QuarantineError extends Error {
 
 export type QuarantineEntry = BoxMap;
 
-export class QuarantineService {
-  private static index: Promise<Box> | null = null;
-  private static folder: Promise<string> | null = null;
-  private static key: Promise<Uint8Array> | null = null;
+/** What the quarantine holds in a runtime once it has set up: its index, its folder and its key. */
+class QuarantineState {
+  index: Promise<Box> | null = null;
+  folder: Promise<string> | null = null;
+  key: Promise<Uint8Array> | null = null;
+}
 
+const quarantineSlot = serviceSlot('quarantine', () => new QuarantineState());
+
+const state = (): QuarantineState => appServices().of(quarantineSlot);
+
+export class QuarantineService {
   private constructor() {}
 
   /** Opens the index, makes sure of the folder and reloads the path exclusions. */
@@ -56,37 +66,43 @@ export class QuarantineService {
     const fs = platform.fs;
     if ((await fs.stat(path))?.type !== 'file') throw new QuarantineError('Source not found');
 
-    const id = QuarantineService._id();
-    const qPath = joinPath(await QuarantineService._ensureQuarantineDir(), `${id}${CONTAINER_EXTENSION}`);
-    const temporary = `${qPath}.tmp`;
-    let size: number;
-    try {
-      // Streamed: the full scan quarantines files of any size.
-      await fs.copyFile(path, temporary, { header: CONTAINER_MAGIC, flush: true });
-      size = ((await fs.stat(temporary))?.size ?? CONTAINER_MAGIC.length) - CONTAINER_MAGIC.length;
-      await fs.rename(temporary, qPath);
-    } catch (e) {
-      await fs.delete(temporary).catch(() => {});
-      throw e;
-    }
-
-    const entry: QuarantineEntry = {
-      id,
-      qPath,
-      name: baseName(path),
-      originalPath: path,
-      size,
-      date: formatLocalDateTime(new Date()),
-      fmt: 1,
-    };
+    const folder = await QuarantineService._ensureQuarantineDir();
     const index = await QuarantineService.openIndex();
-    try {
-      await index.put(id, entry);
-    } catch (e) {
-      // Nothing would list the container; the file is still in its place.
-      await fs.delete(qPath).catch(() => {});
-      throw e;
-    }
+    // Under the folder's lock, so that another runtime's clean-up never takes this temporary file for a crash's.
+    const entry = await withFileLock(quarantineFolderLock(), async () => {
+      const id = QuarantineService._id();
+      const qPath = joinPath(folder, `${id}${CONTAINER_EXTENSION}`);
+      const temporary = `${qPath}.tmp`;
+      let size: number;
+      try {
+        // Streamed: the full scan quarantines files of any size.
+        await fs.copyFile(path, temporary, { header: CONTAINER_MAGIC, flush: true });
+        size = ((await fs.stat(temporary))?.size ?? CONTAINER_MAGIC.length) - CONTAINER_MAGIC.length;
+        await fs.rename(temporary, qPath);
+      } catch (e) {
+        await fs.delete(temporary).catch(() => {});
+        throw e;
+      }
+
+      const entry: QuarantineEntry = {
+        id,
+        qPath,
+        name: baseName(path),
+        originalPath: path,
+        size,
+        date: formatLocalDateTime(new Date()),
+        fmt: 1,
+      };
+      try {
+        await index.put(id, entry);
+      } catch (e) {
+        // Nothing would list the container; the file is still in its place.
+        await fs.delete(qPath).catch(() => {});
+        throw e;
+      }
+      return entry;
+    });
+    const id = String(entry.id);
 
     if (!(await QuarantineService.removeOriginal(path))) {
       entry.deleteFailed = true;
@@ -119,43 +135,34 @@ export class QuarantineService {
     const metas = await QuarantineService._metasForIds(ids);
     const key = await QuarantineService.getRawKey();
     const { reply, exclusionFailure } = await QuarantineService._runRestoreWorker(metas, key);
-    const index = await QuarantineService.openIndex();
-    const written: string[] = [];
-    // Files written back before a failure have lost their containers: unlist them too.
-    for (const result of reply.restored) {
-      await index.delete(String(result.id)).catch(() => {});
-      written.push(String(result.outPath));
-    }
     if (reply.error !== null) throw new QuarantineError(`Restore failed: ${reply.error}`);
     if (exclusionFailure !== null) throw exclusionFailure;
-    return written;
+    return reply.restored.map((r) => String(r.outPath));
   }
 
   /**
    * Runs the restore worker, putting each restored path into the path exclusions before the
-   * worker gives the file its name; real-time protection in another runtime would otherwise
-   * quarantine it again while the rest of the batch is written.
+   * worker gives the file its name (real-time protection in another runtime would otherwise
+   * quarantine it again while the rest of the batch is written), and unlisting each entry as
+   * soon as its file is back, so an interrupted batch leaves no entry whose file is restored.
    */
   private static async _runRestoreWorker(
     metas: CodecMap[],
     key: number[],
   ): Promise<{ reply: RestoreWorkerReply; exclusionFailure: unknown }> {
-    const worker = await platform.workers.spawn(QUARANTINE_RESTORE_WORKER_ENTRY, { metas, key });
+    const index = await QuarantineService.openIndex();
     let exclusionFailure: unknown = null;
+    const owner: RestoreOwnerApi = {
+      exclude: (path) => ExclusionsStore.instance.addTemporary(path).catch((e: unknown) => void (exclusionFailure ??= e)),
+      restored: (id) => index.delete(id).catch(() => {}),
+    };
+    const worker = await platform.workers.spawn(QUARANTINE_RESTORE_WORKER_ENTRY, null);
     try {
-      const reply = await new Promise<RestoreWorkerReply>((resolve, reject) => {
-        worker.port.onClose(() => reject(new QuarantineError('Restore failed: the restore worker ended without answering')));
-        worker.port.onMessage((m) => {
-          if (!isCodecMap(m)) return;
-          if (typeof m.exclude === 'string') {
-            const path = m.exclude;
-            void ExclusionsStore.instance
-              .addTemporary(path)
-              .catch((e: unknown) => (exclusionFailure ??= e))
-              .finally(() => worker.port.postMessage({ excluded: path }));
-          } else if (isCodecMap(m.done)) resolve(m.done as RestoreWorkerReply);
+      const reply = await workerClient<RestoreWorkerApi>(worker, { owner })
+        .restore({ metas, key })
+        .catch((e: unknown) => {
+          throw isWorkerGone(e) ? new QuarantineError('Restore failed: the restore worker ended without answering') : e;
         });
-      });
       return { reply, exclusionFailure };
     } finally {
       await worker.terminate();
@@ -181,8 +188,9 @@ export class QuarantineService {
   /** The 32 bytes of the quarantine key, made and stored on first use. */
   static async getRawKey(): Promise<number[]> {
     await QuarantineService.init();
-    const key = (QuarantineService.key ??= QuarantineService._loadOrCreateKey());
-    forgetOnFailure(key, () => QuarantineService.key === key && (QuarantineService.key = null));
+    const held = state();
+    const key = (held.key ??= QuarantineService._loadOrCreateKey());
+    forgetOnFailure(key, () => held.key === key && (held.key = null));
     return [...(await key)];
   }
 
@@ -193,12 +201,15 @@ export class QuarantineService {
   }
 
   static _ensureQuarantineDir(): Promise<string> {
-    const folder = (QuarantineService.folder ??= (async () => {
+    const held = state();
+    const folder = (held.folder ??= (async () => {
       const path = joinPath(platform.directories.support, 'quarantine');
       if (!(await platform.fs.exists(path))) await platform.fs.mkdir(path, { recursive: true });
+      // Once per runtime, before its first quarantine: what a crash of any runtime left behind.
+      await clearInterruptedQuarantines(path, () => QuarantineService.listedContainers());
       return path;
     })());
-    forgetOnFailure(folder, () => QuarantineService.folder === folder && (QuarantineService.folder = null));
+    forgetOnFailure(folder, () => held.folder === folder && (held.folder = null));
     return folder;
   }
 
@@ -220,18 +231,30 @@ export class QuarantineService {
     return metas;
   }
 
+  /** The container names that the index's entries hold. */
+  private static async listedContainers(): Promise<Set<string>> {
+    const index = await QuarantineService.openIndex();
+    const names = new Set<string>();
+    for (const key of await index.keys()) {
+      const value = await index.get(key);
+      if (isCodecMap(value) && typeof value.qPath === 'string') names.add(baseName(value.qPath));
+    }
+    return names;
+  }
+
   /**
    * The index box of this runtime. Only a box whose content cannot be read is deleted and
    * opened afresh; any other failure (the file system, another runtime) reaches the caller
    * and leaves the box's files alone.
    */
   private static openIndex(): Promise<Box> {
-    const index = (QuarantineService.index ??= boxStore.open(INDEX_BOX).catch(async (e: unknown) => {
+    const held = state();
+    const index = (held.index ??= boxStore.open(INDEX_BOX).catch(async (e: unknown) => {
       if (!(e instanceof BoxError)) throw e;
       await boxStore.deleteBoxFromDisk(INDEX_BOX).catch(() => {});
       return boxStore.open(INDEX_BOX);
     }));
-    forgetOnFailure(index, () => QuarantineService.index === index && (QuarantineService.index = null));
+    forgetOnFailure(index, () => held.index === index && (held.index = null));
     return index;
   }
 

@@ -8,7 +8,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
+import { AppServices, installAppServices } from '../app-services';
+import { ExclusionsStore } from '../utils/exclusions-store';
+import { CloudScanner } from './cloud-scanner';
 import { EngineCheckError, engineVerdict } from './realtime-engine-pool';
+import { RealtimeFileChecker } from './realtime-file-check';
+import { RealtimeSeenRecord } from './realtime-seen-record';
 
 describe('the verdict of an engine reply', () => {
   it.each([
@@ -38,6 +43,7 @@ describe('without an engine library', () => {
     emptyDir = await mkdtemp(join(tmpdir(), 'qs-nolib-'));
     device = await startTestDevice({ storageDir: storage, libraryDirs: [emptyDir] });
     installPlatform(device.platform);
+    installAppServices(new AppServices());
   });
 
   afterAll(async () => {
@@ -48,10 +54,6 @@ describe('without an engine library', () => {
   });
 
   it('a reported file is neither clean nor recorded, and its next report examines it again', async () => {
-    const { RealtimeFileChecker } = await import('./realtime-file-check');
-    const { RealtimeSeenRecord } = await import('./realtime-seen-record');
-    const { CloudScanner } = await import('./cloud-scanner');
-    const { ExclusionsStore } = await import('../utils/exclusions-store');
     await ExclusionsStore.instance.init();
     const seen = new RealtimeSeenRecord();
     await seen.load();

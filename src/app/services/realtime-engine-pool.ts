@@ -2,7 +2,7 @@
 // file at a time, with further checks waiting their turn. Starting a worker costs far more
 // than a scan, so a worker stays for the next file, and ends after a quiet while.
 
-import { readEngineReply } from './scan-api/detection-labels';
+import { readEngineVerdict } from './scan-api/detection-labels';
 import { errorText } from './scan-api/error-text';
 import { HeadlessScanWorker } from './scan-api/headless-engine-worker';
 import { TaskLimiter } from './realtime-task-limiter';
@@ -14,19 +14,11 @@ export class EngineCheckError extends Error {
 
 /** True for a detection, false for clean; EngineCheckError when the reply is no verdict. */
 export function engineVerdict(reply: string | null): boolean {
-  if (reply === null) throw new EngineCheckError('The engine gave no reply (its library could not be loaded, or the scan call failed)');
-  if (reply === '') throw new EngineCheckError('The engine reply is empty');
-  let signals: string[] | null;
   try {
-    signals = readEngineReply(reply);
+    return readEngineVerdict(reply) !== null;
   } catch (e) {
-    throw new EngineCheckError(errorText(e));
+    throw new EngineCheckError(`The engine could not scan the file: ${errorText(e)}`);
   }
-  if (signals !== null) return true;
-  // A reply without hits but with an error is the engine saying it could not scan.
-  const error = (JSON.parse(reply) as Record<string, unknown>).error;
-  if (error !== undefined && error !== null) throw new EngineCheckError(`The engine could not scan the file: ${String(error)}`);
-  return false;
 }
 
 interface IdleWorker {

@@ -2,9 +2,22 @@
 // each one of a checked type is examined (see realtime-file-check). Besides, protection
 // keeps the host's foreground service running, refreshes the definitions every 1800 s, runs
 // its own scheduled scan and, with the Shizuku integration on, keeps the host's privileged
-// watcher in line with that setting. One instance per runtime, static only.
+// watcher in line with that setting. Its state belongs to the runtime's services object.
 
-import { EventChannel, MethodChannel, baseName, platform, type EventSubscription } from '../../platform/common';
+import {
+  CANCEL_SCHEDULED_SCAN,
+  EventChannel,
+  FOREGROUND_SERVICE_CHANNEL,
+  MethodChannel,
+  REALTIME_STREAM_CHANNEL,
+  SYSTEM_WATCHER_CHANNEL,
+  WATCHER_STATE_CHANNEL,
+  baseName,
+  platform,
+  type Disposable,
+  type SystemWatcherCalls,
+} from '../../platform/common';
+import { appServices, serviceSlot } from '../app-services';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { AntivirusBridge } from '../widgets/antivirus-bridge';
 import { AvEngine } from './av-engine';
@@ -15,10 +28,6 @@ import { RealtimeScheduledScan } from './realtime-scheduled-scan';
 import { RealtimeSeenRecord } from './realtime-seen-record';
 import { UpdateService, type DefsReadiness } from './update-service';
 
-export const REALTIME_STREAM_CHANNEL = 'brenholt/realtime_stream';
-export const WATCHER_STATE_CHANNEL = 'brenholt/watcher_state';
-export const SYSTEM_WATCHER_CHANNEL = 'brenholt/system_watcher';
-export const FOREGROUND_SERVICE_CHANNEL = 'brenholt/foreground_service';
 export const SHIZUKU_ENABLED_KEY = 'shizuku_enabled';
 
 const REFRESH_INTERVAL_MS = 1_800_000;
@@ -29,21 +38,28 @@ const PENDING_PREFIX = '.pending-';
 export type DefsCheckResult = DefsReadiness | { checked: false; downloaded: false };
 const NOT_CHECKED: DefsCheckResult = { checked: false, downloaded: false };
 
-const systemWatcher = new MethodChannel(SYSTEM_WATCHER_CHANNEL);
+const systemWatcher = new MethodChannel<SystemWatcherCalls>(SYSTEM_WATCHER_CHANNEL);
+
+/** Protection's state in a runtime. */
+class ProtectionState {
+  started = false;
+  fileStream: Disposable | null = null;
+  watcherState: Disposable | null = null;
+  watcherTimer: ReturnType<typeof setInterval> | null = null;
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  handlerInstalled = false;
+  defsCheckBusy = false;
+  cloud: CloudScanner | null = null;
+  readonly seen = new RealtimeSeenRecord();
+  readonly scheduledScan = new RealtimeScheduledScan();
+  checker: RealtimeFileChecker | null = null;
+}
+
+const protectionSlot = serviceSlot('realtimeProtection', () => new ProtectionState());
+
+const state = (): ProtectionState => appServices().of(protectionSlot);
 
 export class RealtimeProtectionService {
-  private static started = false;
-  private static fileStream: EventSubscription | null = null;
-  private static watcherState: EventSubscription | null = null;
-  private static watcherTimer: ReturnType<typeof setInterval> | null = null;
-  private static refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private static handlerInstalled = false;
-  private static defsCheckBusy = false;
-  private static _cloud: CloudScanner | null = null;
-  private static readonly _seen = new RealtimeSeenRecord();
-  private static readonly scheduledScan = new RealtimeScheduledScan();
-  private static checker: RealtimeFileChecker | null = null;
-
   private constructor() {}
 
   /**
@@ -51,32 +67,33 @@ export class RealtimeProtectionService {
    * start there and reaches the caller, and protection still counts as started.
    */
   static async start(): Promise<void> {
-    const self = RealtimeProtectionService;
+    const self = state();
+    const service = RealtimeProtectionService;
     if (self.started) return;
     self.started = true;
-    await self.ensureDefsReady({ forceServerCheck: true });
-    await self._seen.load();
+    await service.ensureDefsReady({ forceServerCheck: true });
+    await self.seen.load();
     await ExclusionsStore.instance.init();
     await AvEngine.ensureInitialized();
     await ForegroundService.start();
-    self.installHandler();
+    service.installHandler();
     self.scheduledScan.start();
 
     if (self.refreshTimer !== null) clearInterval(self.refreshTimer);
-    self.refreshTimer = setInterval(() => void self.ensureDefsReady(), REFRESH_INTERVAL_MS);
+    self.refreshTimer = setInterval(() => void service.ensureDefsReady(), REFRESH_INTERVAL_MS);
 
     if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) {
-      await self.reconcileWatcher();
+      await service.reconcileWatcher();
       self.watcherState ??= new EventChannel(WATCHER_STATE_CHANNEL).receiveBroadcastStream(
-        (state) => {
-          if (state !== true) void self.reconcileWatcher();
+        (running) => {
+          if (running !== true) void service.reconcileWatcher();
         },
         () => {},
       );
-      self.watcherTimer = setInterval(() => void self.reconcileWatcher(), WATCHER_INTERVAL_MS);
+      self.watcherTimer = setInterval(() => void service.reconcileWatcher(), WATCHER_INTERVAL_MS);
     }
 
-    const checker = (self.checker ??= new RealtimeFileChecker(self._seen, () => (self._cloud ??= new CloudScanner())));
+    const checker = (self.checker ??= new RealtimeFileChecker(self.seen, () => (self.cloud ??= new CloudScanner())));
     self.fileStream = new EventChannel(REALTIME_STREAM_CHANNEL).receiveBroadcastStream(
       (path) => {
         if (typeof path !== 'string' || baseName(path).startsWith(PENDING_PREFIX)) return;
@@ -91,15 +108,15 @@ export class RealtimeProtectionService {
    * finish, and a scheduled scan in progress goes on.
    */
   static async stop(): Promise<void> {
-    const self = RealtimeProtectionService;
+    const self = state();
     try {
       if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) await systemWatcher.invokeMethod('stop');
     } catch {
       // A setting that cannot be read, or a host that fails, skips this step.
     }
-    self.fileStream?.cancel();
+    self.fileStream?.dispose();
     self.fileStream = null;
-    self.watcherState?.cancel();
+    self.watcherState?.dispose();
     self.watcherState = null;
     self.started = false;
     if (self.watcherTimer !== null) clearInterval(self.watcherTimer);
@@ -107,7 +124,7 @@ export class RealtimeProtectionService {
     self.scheduledScan.stopTimer();
     if (self.refreshTimer !== null) clearInterval(self.refreshTimer);
     self.refreshTimer = null;
-    await self._seen.save();
+    await self.seen.save();
     await ForegroundService.stop();
   }
 
@@ -117,7 +134,7 @@ export class RealtimeProtectionService {
    * check that failed, gives {checked: false, downloaded: false}.
    */
   static async ensureDefsReady({ forceServerCheck = false }: { forceServerCheck?: boolean } = {}): Promise<DefsCheckResult> {
-    const self = RealtimeProtectionService;
+    const self = state();
     if (self.defsCheckBusy) return NOT_CHECKED;
     self.defsCheckBusy = true;
     try {
@@ -140,15 +157,15 @@ export class RealtimeProtectionService {
 
   /** The host's `cancelScheduledScan`: cancels protection's own scheduled scan when one runs. */
   static cancelScheduledScan(): Promise<void> {
-    return RealtimeProtectionService.scheduledScan.cancel();
+    return state().scheduledScan.cancel();
   }
 
   private static installHandler(): void {
-    const self = RealtimeProtectionService;
+    const self = state();
     if (self.handlerInstalled) return;
     self.handlerInstalled = true;
     new MethodChannel(FOREGROUND_SERVICE_CHANNEL).setMethodCallHandler(async (call) => {
-      if (call.method === 'cancelScheduledScan') await self.cancelScheduledScan();
+      if (call.method === CANCEL_SCHEDULED_SCAN) await RealtimeProtectionService.cancelScheduledScan();
       return null;
     });
   }

@@ -1,21 +1,31 @@
 // The worker of protection's own scheduled scan: it runs one multi-file scan of the headless
-// driver and reports its hits, its errors and its end to the service on its port, over which
-// the service can also cancel it.
+// driver and streams its hits, its errors and its end to the service, which can also cancel it.
 
-import { isCodecMap, type CodecValue, type Port } from '../../platform/common';
+import { isCodecMap, serveWorkerApi, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
+import type { HeadlessScanEvent } from './scan-api/headless-scan-event';
 import { runHeadlessScan } from './scan-api/run-headless-scan';
 import { ScanMode } from './scan-api/scan-mode';
 
 /** The worker's name in the app's worker registry. */
 export const SCHEDULED_SCAN_WORKER = 'scheduled_scan';
 
-/** The start message; replies and commands travel on the worker's own port. */
-export interface ScheduledScanStart {
+/** What a run is started with. */
+export interface ScheduledScanStart extends CodecMap {
   useCloud: boolean;
-  /** Always null: workers reach the host channels through the device. */
-  token: null;
   /** A `ScanMode` index. */
   mode: number;
+}
+
+/**
+ * One record of a run: { t: "hit", path }, { t: "err", path, message } (either may be null),
+ * and last { t: "done", scanned, threats, cancelled }.
+ */
+export type ScheduledScanEvent = CodecMap;
+
+export interface ScheduledScanWorkerApi {
+  /** Runs the scan; the stream fails when the worker itself fails. */
+  run(start: ScheduledScanStart): AsyncIterable<ScheduledScanEvent>;
+  cancel(): Promise<void>;
 }
 
 function modeOf(value: CodecValue | undefined): ScanMode {
@@ -23,31 +33,44 @@ function modeOf(value: CodecValue | undefined): ScanMode {
   return Math.min(Math.max(index, ScanMode.none), ScanMode.full) as ScanMode;
 }
 
-export async function _scheduledScanEntry(message: CodecValue, port: Port): Promise<void> {
-  const start = isCodecMap(message) ? message : {};
-  const useCloud = start.useCloud === true;
-  let cancelled = false;
-  port.postMessage({ t: 'ready' });
-  const stopListening = port.onMessage((command) => {
-    if (isCodecMap(command) && command.t === 'cancel') cancelled = true;
-  });
-  try {
-    const result = await runHeadlessScan(
-      () => cancelled,
-      modeOf(start.mode),
-      (event) => {
-        if (event.kind === 'hit' && event.path) port.postMessage({ t: 'hit', path: event.path });
-        else if (event.kind === 'err') port.postMessage({ t: 'err', path: event.path ?? null, message: event.message ?? null });
-      },
-      false,
-      useCloud,
-      { recordReport: false },
-    );
-    port.postMessage({ t: 'done', scanned: result.scanned, threats: result.suspicious, cancelled });
-  } catch {
-    port.postMessage({ t: 'err' });
-  } finally {
-    stopListening();
-    port.close();
+/** The driver's events that the service needs, as the driver reports them. */
+async function* scanEvents(start: CodecValue, isCancelled: () => boolean): AsyncGenerator<ScheduledScanEvent> {
+  const options = isCodecMap(start) ? start : {};
+  const queue: ScheduledScanEvent[] = [];
+  let wake: (() => void) | null = null;
+  const push = (event: ScheduledScanEvent): void => {
+    queue.push(event);
+    wake?.();
+  };
+  const forward = (event: HeadlessScanEvent): void => {
+    if (event.kind === 'hit' && event.path) push({ t: 'hit', path: event.path });
+    else if (event.kind === 'err') push({ t: 'err', path: event.path ?? null, message: event.message ?? null });
+  };
+  let finished = false;
+  let failure: unknown = null;
+  void runHeadlessScan(isCancelled, modeOf(options.mode), forward, false, options.useCloud === true, { recordReport: false })
+    .then(
+      (result) => push({ t: 'done', scanned: result.scanned, threats: result.suspicious, cancelled: isCancelled() }),
+      (e: unknown) => void (failure = e ?? new Error('the scan failed')),
+    )
+    .finally(() => {
+      finished = true;
+      wake?.();
+    });
+  for (;;) {
+    const next = queue.shift();
+    if (next !== undefined) yield next;
+    else if (finished) break;
+    else await new Promise<void>((resolve) => (wake = resolve));
+    wake = null;
   }
+  if (failure !== null) throw failure;
 }
+
+export const _scheduledScanEntry: WorkerEntry = (_message, port) => {
+  let cancelled = false;
+  serveWorkerApi(port, {
+    run: (start: CodecValue) => scanEvents(start, () => cancelled),
+    cancel: async () => void (cancelled = true),
+  });
+};

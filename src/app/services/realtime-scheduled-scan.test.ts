@@ -6,9 +6,10 @@ import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { platform, type CodecValue } from '../../platform/common';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from '../../../test/support/scan-test-bed';
 import { SCRIPT_KEY } from '../../../test/support/realtime-test-workers';
+import { RealtimeScheduledScan } from './realtime-scheduled-scan';
 
 let bed: ScanTestBed;
-let scheduled: import('./realtime-scheduled-scan').RealtimeScheduledScan;
+let scheduled: RealtimeScheduledScan;
 
 const COUNTERS = [
   'security_report_scheduled_scans_total',
@@ -20,7 +21,6 @@ beforeAll(async () => {
   bed = await startScanTestBed({
     workerRegistries: [fileURLToPath(new URL('../../../test/support/realtime-test-workers.ts', import.meta.url))],
   });
-  const { RealtimeScheduledScan } = await import('./realtime-scheduled-scan');
   scheduled = new RealtimeScheduledScan();
 }, 120_000);
 
@@ -44,18 +44,21 @@ async function runScripted(script: CodecValue[]): Promise<void> {
   await scheduled.run();
 }
 
-it('quarantines each hit, logs a file that failed and goes on, and sums up the run', async () => {
+it('quarantines each hit, logs every error it survives, with a path or without, and sums up the run', async () => {
   const present = await bed.put('Download/bad.apk', 'not really');
   const log = vi.spyOn(console, 'log');
   await runScripted([
-    { t: 'ready' },
+    { t: 'err', path: null, message: 'Cloud init failed: no worker' },
     { t: 'hit', path: present },
     { t: 'err', path: '/storage/emulated/0/Download/locked.zip', message: 'Local scan failed: busy' },
     { t: 'hit', path: '/storage/emulated/0/Download/gone.apk' },
+    { t: 'err', path: null, message: 'Hash flush failed: disk full' },
     { t: 'done', scanned: 7, threats: 2, cancelled: false },
   ]);
   expect(threatTexts()).toContain('1 quarantined, 1 failed');
   expect(log).toHaveBeenCalledWith('[RTP] Scheduled scan: /storage/emulated/0/Download/locked.zip: Local scan failed: busy');
+  expect(log).toHaveBeenCalledWith('[RTP] Scheduled scan: Cloud init failed: no worker');
+  expect(log).toHaveBeenCalledWith('[RTP] Scheduled scan: Hash flush failed: disk full');
   expect(toasts()).not.toContain('Local scan failed: busy');
   expect(await counters()).toEqual([1, 7, 2]);
 });
@@ -63,9 +66,9 @@ it('quarantines each hit, logs a file that failed and goes on, and sums up the r
 it.each<[string, CodecValue[], string[], number[]]>([
   ['no hit', [{ t: 'done', scanned: 3, threats: 0, cancelled: false }], ['Scheduled scan, no threats'], [1, 3, 0]],
   ['a cancelled run', [{ t: 'done', scanned: 3, threats: 0, cancelled: true }], ['Scheduled scan cancelled'], [0, 0, 0]],
-  ['a failed step of the run', [{ t: 'err', path: null, message: 'Enumeration failed: boom' }, { t: 'done', scanned: 1 }], ['Enumeration failed: boom'], [0, 0, 0]],
-  ['a failed worker', [{ t: 'err' }], ['Scan failed to complete'], [0, 0, 0]],
-  ['a worker that ends without a word', [{ t: 'ready' }], [], [0, 0, 0]],
+  ['a failed step of the run', [{ t: 'err', path: null, message: 'Enumeration failed: boom' }, { t: 'done', scanned: 1 }], ['Scheduled scan, no threats'], [1, 1, 0]],
+  ['a failed worker', ['fail'], ['Scan failed to complete'], [0, 0, 0]],
+  ['a worker that ends without a word', [], [], [0, 0, 0]],
 ])('%s: toasts %j', async (_name, script, shown, counts) => {
   const before = toasts().length;
   await runScripted(script);
@@ -80,7 +83,7 @@ it('names the threats when no quarantine succeeded; counts the hits when the wor
 });
 
 it('cancels a running scan at once; without a run a cancel does nothing', async () => {
-  await platform.prefs.setString(SCRIPT_KEY, JSON.stringify([{ t: 'ready' }, 'hang']));
+  await platform.prefs.setString(SCRIPT_KEY, JSON.stringify(['hang']));
   const run = scheduled.run();
   await vi.waitFor(() => expect(scheduled.running).toBe(true));
   await scheduled.cancel();

@@ -3,12 +3,17 @@
 // the service quarantines what it reports, counts the run and tells the user the outcome.
 // The host can cancel the running scan.
 
-import { isCodecMap, platform, type CodecValue, type WorkerHandle } from '../../platform/common';
+import { isCodecMap, platform, workerClient, type CodecValue, type WorkerHandle } from '../../platform/common';
 import { ForegroundService } from './foreground-service';
 import { QuarantineService } from './quarantine-service';
 import { startPeriodicTimer, type PeriodicTimer } from './realtime-periodic-timer';
 import { recordScheduledScanEvent } from './realtime-report-counters';
-import { SCHEDULED_SCAN_WORKER, type ScheduledScanStart } from './realtime-scheduled-scan-worker';
+import {
+  SCHEDULED_SCAN_WORKER,
+  type ScheduledScanEvent,
+  type ScheduledScanStart,
+  type ScheduledScanWorkerApi,
+} from './realtime-scheduled-scan-worker';
 import { HOUR_MS, USE_CLOUD_SCAN_KEY, readScheduledScanSettings, scheduledScanMode } from './scheduled-scan-settings';
 
 export const SCHEDULED_SCAN_LAST_STARTED_KEY = 'scheduled_scan_last_started_at';
@@ -17,15 +22,12 @@ const FAILED_TEXT = 'Scan failed to complete';
 
 interface Run {
   worker: WorkerHandle | null;
-  /** The worker reads its port for commands: it has sent "ready". */
-  listening: boolean;
-  cancelRequested: boolean;
+  api: ScheduledScanWorkerApi | null;
   ended: boolean;
   hits: number;
   quarantined: number;
   failed: number;
 }
-
 function intOr(value: CodecValue | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
@@ -64,7 +66,7 @@ export class RealtimeScheduledScan {
   /** One run; a run asked for while one is in progress is dropped. */
   async run(): Promise<void> {
     if (this.current) return;
-    const run: Run = { worker: null, listening: false, cancelRequested: false, ended: false, hits: 0, quarantined: 0, failed: 0 };
+    const run: Run = { worker: null, api: null, ended: false, hits: 0, quarantined: 0, failed: 0 };
     this.current = run;
     await platform.prefs.setInt(SCHEDULED_SCAN_LAST_STARTED_KEY, Date.now()).catch(() => {});
     try {
@@ -72,11 +74,10 @@ export class RealtimeScheduledScan {
       await platform.prefs.reload();
       const start: ScheduledScanStart = {
         useCloud: platform.prefs.getBool(USE_CLOUD_SCAN_KEY) ?? false,
-        token: null,
         mode: scheduledScanMode(readScheduledScanSettings().modeText),
       };
-      run.worker = await platform.workers.spawn(SCHEDULED_SCAN_WORKER, { ...start });
-      if (!run.ended) await this.follow(run);
+      run.worker = await platform.workers.spawn(SCHEDULED_SCAN_WORKER, null);
+      if (!run.ended) await this.follow(run, start);
     } catch {
       if (!run.ended) await ForegroundService.toast(FAILED_TEXT);
     } finally {
@@ -88,68 +89,43 @@ export class RealtimeScheduledScan {
   async cancel(): Promise<void> {
     const run = this.current;
     if (!run) return;
-    run.cancelRequested = true;
-    if (run.listening) this.send(run, { t: 'cancel' });
+    run.api?.cancel().catch(() => {});
     this.end(run);
     await ForegroundService.toast('Scheduled scan cancelled');
   }
 
-  /** Handles the worker's messages one at a time, in order, until the run ends or the port closes. */
-  private follow(run: Run): Promise<void> {
-    const port = run.worker!.port;
-    return new Promise<void>((resolve, reject) => {
-      let chain = Promise.resolve();
-      let finished = false;
-      const finish = (error?: unknown): void => {
-        if (finished) return;
-        finished = true;
-        stopMessages();
-        stopClose();
-        if (error === undefined) resolve();
-        else reject(error);
-      };
-      const stopMessages = port.onMessage((message) => {
-        chain = chain
-          .then(async () => {
-            if (!finished && !run.ended && (await this.handle(run, message))) finish();
-          })
-          .catch((e: unknown) => finish(e ?? new Error('message handling failed')));
-      });
-      const stopClose = port.onClose(() => {
-        chain = chain.then(() => finish());
-      });
-    });
+  /** Handles the worker's events one at a time, in order, until the run ends or the stream does. */
+  private async follow(run: Run, start: ScheduledScanStart): Promise<void> {
+    const api = workerClient<ScheduledScanWorkerApi>(run.worker!, { streams: ['run'] });
+    run.api = api;
+    for await (const event of api.run(start)) {
+      if (run.ended || (await this.handle(run, event))) return;
+    }
   }
 
-  /** True when the message ends the run. */
-  private async handle(run: Run, message: CodecValue): Promise<boolean> {
-    if (!isCodecMap(message)) return false;
-    switch (message.t) {
-      case 'ready':
-        run.listening = true;
-        if (run.cancelRequested) this.send(run, { t: 'cancel' });
-        return false;
+  /** True when the event ends the run. */
+  private async handle(run: Run, event: ScheduledScanEvent): Promise<boolean> {
+    if (!isCodecMap(event)) return false;
+    switch (event.t) {
       case 'hit':
         run.hits++;
-        if (typeof message.path === 'string' && message.path !== '') {
+        if (typeof event.path === 'string' && event.path !== '') {
           try {
-            await QuarantineService.quarantineFile(message.path);
+            await QuarantineService.quarantineFile(event.path);
             run.quarantined++;
           } catch {
             run.failed++;
           }
         }
         return false;
-      case 'err':
-        // One file that could not be scanned does not end the scan; a step of the run that failed does.
-        if (typeof message.path === 'string' && message.path !== '') {
-          console.log(`[RTP] Scheduled scan: ${message.path}: ${typeof message.message === 'string' ? message.message : 'error'}`);
-          return false;
-        }
-        await ForegroundService.toast(typeof message.message === 'string' ? message.message : FAILED_TEXT);
-        return true;
+      case 'err': {
+        // The driver goes on after every error it reports, so the run does too, up to its summary.
+        const message = typeof event.message === 'string' ? event.message : 'error';
+        console.log(`[RTP] Scheduled scan: ${typeof event.path === 'string' && event.path !== '' ? `${event.path}: ` : ''}${message}`);
+        return false;
+      }
       case 'done':
-        await this.finishRun(run, message.cancelled === true, intOr(message.scanned, 0), intOr(message.threats, run.hits));
+        await this.finishRun(run, event.cancelled === true, intOr(event.scanned, 0), intOr(event.threats, run.hits));
         return true;
       default:
         return false;
@@ -163,20 +139,13 @@ export class RealtimeScheduledScan {
     await ForegroundService.toast('Scheduled scan, no threats');
   }
 
-  private send(run: Run, command: CodecValue): void {
-    try {
-      run.worker?.port.postMessage(command);
-    } catch {
-      // A worker that has gone takes no commands.
-    }
-  }
-
   /** Clears the run, closes the port and stops the worker, also one that started after a cancel. */
   private end(run: Run): void {
     if (this.current === run) this.current = null;
     run.ended = true;
     const worker = run.worker;
     run.worker = null;
+    run.api = null;
     if (!worker) return;
     worker.port.close();
     worker.terminate().catch(() => {});

@@ -1,11 +1,18 @@
 // The real-time scan record `rt_seen.json` in the support directory: for each path, exactly
 // as reported, the modification time in ms at which it was last examined. A file is examined
-// again only once its modification time has moved past the recorded one.
+// again only once its modification time has moved past the recorded one. The UI runtime and
+// the protection runtime both keep one: each save merges with what the file holds, under a
+// lock they share, so neither drops the other's entries.
 
 import { dirName, platform } from '../../platform/common';
+import { removeReplacementLeftovers, replaceFile, withFileLock } from '../utils/shared-file';
 
 function recordPath(): string {
   return `${platform.directories.support}/rt_seen.json`;
+}
+
+function lockPath(): string {
+  return `${platform.directories.support}/rt_seen.lock`;
 }
 
 function decode(text: string): Map<string, number> {
@@ -31,11 +38,12 @@ export class RealtimeSeenRecord {
   async load(): Promise<void> {
     const path = recordPath();
     try {
-      if (!(await platform.fs.exists(path))) {
-        await platform.fs.mkdir(dirName(path), { recursive: true });
-        await platform.fs.writeText(path, '', { flush: true });
-      }
-      const text = await platform.fs.readText(path);
+      await platform.fs.mkdir(dirName(path), { recursive: true });
+      const text = await withFileLock(lockPath(), async () => {
+        await removeReplacementLeftovers(path);
+        if (!(await platform.fs.exists(path))) await platform.fs.writeText(path, '', { flush: true });
+        return platform.fs.readText(path);
+      });
       if (text !== '') this.seen = decode(text);
     } catch {
       this.seen = new Map();
@@ -51,16 +59,20 @@ export class RealtimeSeenRecord {
   }
 
   /**
-   * Writes the whole map over the file; errors are ignored. Saves never overlap: one asked
-   * for while another writes follows it, and every save asked for meanwhile shares that one,
-   * which holds all their changes.
+   * Merges the file's entries into the map, the later time of a path winning, and writes the
+   * whole map over the file; errors are ignored. Saves never overlap: one asked for while
+   * another writes follows it, and every save asked for meanwhile shares that one, which
+   * holds all their changes.
    */
   save(): Promise<void> {
     if (this.queued) return this.queued;
     const write = this.tail.then(async () => {
       this.queued = null;
       try {
-        await platform.fs.writeText(recordPath(), JSON.stringify(Object.fromEntries(this.seen)), { flush: true });
+        await withFileLock(lockPath(), async () => {
+          this.mergeFrom(await platform.fs.readText(recordPath()).catch(() => ''));
+          await replaceFile(recordPath(), JSON.stringify(Object.fromEntries(this.seen)));
+        });
       } catch {
         // The next save writes the whole map again.
       }
@@ -68,5 +80,19 @@ export class RealtimeSeenRecord {
     this.queued = write;
     this.tail = write;
     return write;
+  }
+
+  /** A file that is missing, empty or cannot be decoded adds nothing. */
+  private mergeFrom(text: string): void {
+    if (text === '') return;
+    let stored: Map<string, number>;
+    try {
+      stored = decode(text);
+    } catch {
+      return;
+    }
+    for (const [path, time] of stored) {
+      if (time > (this.seen.get(path) ?? -Infinity)) this.seen.set(path, time);
+    }
   }
 }

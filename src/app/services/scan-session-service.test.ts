@@ -50,7 +50,7 @@ describe('ScanSessionService', () => {
     const s = new ScanSessionService();
     const seen: string[] = [];
     const listener = () => seen.push(`${s.mode}/${s.state}/${s.isScanning}`);
-    s.addListener(listener);
+    const listening = s.addListener(listener);
     s.start('full');
     s.update(snapshot({ scanned: 7, fullCleanCount: 3, cleanNames: ['a'] }));
     s.clear();
@@ -64,7 +64,7 @@ describe('ScanSessionService', () => {
       [],
       false,
     ]);
-    s.removeListener(listener);
+    listening.dispose();
     s.start('smart');
     expect(seen).toHaveLength(3);
   });

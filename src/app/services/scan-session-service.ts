@@ -2,6 +2,7 @@
 // scan outlives its page: the scan page writes it, the scan page and the home page read it.
 
 import { ChangeNotifier } from '../../toolkit/change-notifier';
+import { appServices, serviceSlot } from '../app-services';
 
 /** One detection as the holder keeps it. */
 export interface SessionDetection {
@@ -27,10 +28,11 @@ export interface ScanSessionSnapshot {
 }
 
 export class ScanSessionService extends ChangeNotifier {
-  private static _instance: ScanSessionService | null = null;
+  private static readonly slot = serviceSlot('scanSession', () => new ScanSessionService());
 
+  /** This runtime's holder. */
   static get instance(): ScanSessionService {
-    return (ScanSessionService._instance ??= new ScanSessionService());
+    return appServices().of(ScanSessionService.slot);
   }
 
   isScanning = false;

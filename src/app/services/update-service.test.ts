@@ -2,17 +2,19 @@ import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
-import { installPlatform, platform } from '../../platform/common';
-import { buildDefsRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
+import { installPlatform, platform, type FileSystem } from '../../platform/common';
+import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
+import { AppServices, installAppServices } from '../app-services';
+import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AvEngine } from './av-engine';
+import { UpdateService } from './update-service';
 
 // The real download site, the real device platform and the real engine. The engine's loaded
 // definitions are process-wide, so one device serves every test of this file.
-
-type UpdateModule = typeof import('./update-service');
 
 describe('UpdateService against the download site', () => {
   let cloud: RunningCloud;
@@ -20,7 +22,6 @@ describe('UpdateService against the download site', () => {
   let work: string;
   let newer: DefsRelease;
   let older: DefsRelease;
-  let UpdateService: UpdateModule['UpdateService'];
   let shippedVersion: string;
 
   const site = () => cloud.downloadSite;
@@ -43,7 +44,8 @@ describe('UpdateService against the download site', () => {
     process.env.QS_DEFS_URL = cloud.url;
     device = await startTestDevice();
     installPlatform(device.platform);
-    ({ UpdateService } = await import('./update-service'));
+    // Build settings are read at first use in a runtime: this one's reads the address above.
+    installAppServices(new AppServices());
     shippedVersion = JSON.parse(await platform.assets.loadString('assets/defs/version.json')).version;
   });
 
@@ -127,18 +129,18 @@ describe('UpdateService against the download site', () => {
     // The pack is complete in its .tmp sibling while the key is still on its way.
     expect(await platform.fs.exists(`${defsPath}.tmp`)).toBe(true);
     expect(await livePair()).toEqual(before);
-    expect(await download).toBe(true);
+    expect(await download).toEqual({ installed: true });
     expect(await platform.fs.exists(`${defsPath}.tmp`)).toBe(false);
     expect((await livePair())[0]).not.toEqual(before[0]);
   });
 
-  it('reports progress per 64 KiB slice and once more for each closed file', async () => {
+  it('reports progress per 64 KiB slice and once more for each closed file, before the engine refuses the pair', async () => {
     const dir = join(work, 'sized');
     await releaseFolder(dir, newer.dir, randomBytes(150_000));
     await writeFile(join(dir, 'defs_key.bin'), randomBytes(32));
     site().useRelease(dir);
     const seen: number[] = [];
-    expect(await UpdateService.downloadDatabase((f) => seen.push(f))).toBe(true);
+    expect(await UpdateService.downloadDatabase((f) => seen.push(f))).toEqual({ installed: false, engineCode: 4 });
     expect(seen).toEqual([65_536 / 150_000, 131_072 / 150_000, 1, 1, 1, 1]);
   });
 
@@ -150,18 +152,50 @@ describe('UpdateService against the download site', () => {
     holder.port.postMessage('lock');
     expect(await answer()).toBe('locked');
 
-    const download = UpdateService.downloadDatabase(() => {});
-    await new Promise((r) => setTimeout(r, 300));
-    expect(site().requestCount('defs.cvpack')).toBe(0);
-    holder.port.postMessage('unlock');
-    expect(await answer()).toBe('unlocked');
-    expect(await download).toBe(true);
-    expect(site().requestCount('defs.cvpack')).toBe(1);
-    await holder.terminate();
+    // The download's own asking for the lock is watched: it may have the lock only after the holder let go.
+    let asked = false;
+    let unlocked = false;
+    let grantedWhileHeld: boolean | null = null;
+    const real = platform.fs;
+    installPlatform({
+      ...device.platform,
+      fs: Object.assign(Object.create(real) as FileSystem, {
+        openRandomAccess: async (path: string) => {
+          const file = await real.openRandomAccess(path);
+          if (!path.endsWith('/defs_write.lock')) return file;
+          return new Proxy(file, {
+            get: (target, key) => {
+              if (key === 'lock') {
+                return async () => {
+                  asked = true;
+                  await target.lock();
+                  grantedWhileHeld ??= !unlocked;
+                };
+              }
+              const value: unknown = Reflect.get(target, key);
+              return typeof value === 'function' ? value.bind(target) : value;
+            },
+          });
+        },
+      }),
+    });
+    try {
+      const download = UpdateService.downloadDatabase(() => {});
+      await vi.waitFor(() => expect(asked).toBe(true));
+      expect([grantedWhileHeld, site().requestCount('defs.cvpack')]).toEqual([null, 0]);
+      unlocked = true;
+      holder.port.postMessage('unlock');
+      expect(await answer()).toBe('unlocked');
+      expect(await download).toEqual({ installed: true });
+      expect(grantedWhileHeld).toBe(false);
+      expect(site().requestCount('defs.cvpack')).toBe(1);
+    } finally {
+      installPlatform(device.platform);
+      await holder.terminate();
+    }
   });
 
   it('makes a signature that only the newer release has detect after the reload', async () => {
-    const { AntivirusBridge } = await import('../widgets/antivirus-bridge');
     const { defsPath, keyPath } = await UpdateService.getLocalPaths();
     site().useRelease(SHIPPED_RELEASE_DIR);
     await setLocal('1.0.2', 0);
@@ -184,6 +218,67 @@ describe('UpdateService against the download site', () => {
     expect((await ready(true)).downloaded).toBe(false);
     expect(await bridge.reload(defsPath, keyPath)).toBe(0);
     expect(await hits()).toBeGreaterThan(0);
+  });
+
+  describe('a hostile release', () => {
+    const sample = '/storage/emulated/0/Download/release-sample.js';
+    let bridge: AntivirusBridge;
+    const hits = async () => Object.keys(JSON.parse(await bridge.scanFile(sample)).hits ?? {}).length;
+
+    beforeAll(async () => {
+      bridge = await AntivirusBridge.create();
+    });
+
+    it.each([
+      ['corrupt', 3],
+      ['truncated', 3],
+      ['wrong key', 3],
+      ['swapped', 2],
+    ] as const)('that is %s leaves the live pair, the version and the detections, and fails with the engine’s code %i', async (kind, code) => {
+      site().useRelease(newer.dir);
+      await setLocal('1.0.2', 0);
+      expect(await ready(true)).toMatchObject({ downloaded: true, localVersion: '1.0.7' });
+      await platform.fs.writeBytes(sample, newer.onlyHere!);
+      const before = await livePair();
+
+      site().useRelease(await buildHostileRelease(newer, kind, '1.0.9', work));
+      expect(await ready(true)).toEqual({
+        checked: true,
+        downloaded: false,
+        hasFiles: true,
+        localVersion: '1.0.7',
+        remoteVersion: '1.0.9',
+        engineCode: code,
+      });
+
+      expect(await livePair()).toEqual(before);
+      expect(await UpdateService.getLocalVersion()).toBe('1.0.7');
+      const { defsPath, keyPath } = await UpdateService.getLocalPaths();
+      expect([await platform.fs.exists(`${defsPath}.tmp`), await platform.fs.exists(`${keyPath}.tmp`)]).toEqual([false, false]);
+      expect(await hits()).toBeGreaterThan(0);
+      expect(await bridge.reload(defsPath, keyPath)).toBe(0);
+      expect(await hits()).toBeGreaterThan(0);
+    });
+
+    it('leaves the last good pair for the next start of the engine', async () => {
+      await platform.fs.writeText(`${platform.directories.documents}/defs_version.txt`, shippedVersion);
+      site().useRelease(newer.dir);
+      await setLocal('1.0.2', 0);
+      expect((await ready(true)).downloaded).toBe(true);
+      await platform.fs.writeBytes(sample, newer.onlyHere!);
+      site().useRelease(await buildHostileRelease(newer, 'swapped', '1.0.9', work));
+      expect((await ready(true)).downloaded).toBe(false);
+      // The engine holds the shipped set, so a detection below comes from what the start loads.
+      const shipped = `${platform.directories.documents}/shipped`;
+      await platform.fs.writeBytes(`${shipped}.cvpack`, await platform.assets.load('assets/defs/defs.cvpack'));
+      await platform.fs.writeBytes(`${shipped}.bin`, await platform.assets.load('assets/defs/defs_key.bin'));
+      expect(await bridge.reload(`${shipped}.cvpack`, `${shipped}.bin`)).toBe(0);
+      expect(await hits()).toBe(0);
+
+      expect(await AvEngine.ensureInitialized()).toBe(0);
+      expect(await hits()).toBeGreaterThan(0);
+      expect(await UpdateService.getLocalVersion()).toBe('1.0.7');
+    });
   });
 
   it('puts the shipped pair back over a pair the engine refuses, and forgets the downloaded version', async () => {

@@ -1,7 +1,8 @@
 // Keeps the downloaded definitions current: asks the download site for the version of its
-// latest release and downloads the pack and its key over the local files when they are
-// missing or the versions differ. It never talks to the engine: a caller that sees a
-// download reloads the engine itself.
+// latest release and downloads the pack and its key when the local files are missing or the
+// versions differ. A download lands in a staging pair that the engine must load before it
+// replaces the live pair, so a damaged or hostile release never becomes the pair that the
+// next start loads; a refused pair is deleted and the engine keeps the set it had.
 //
 // The definitions files have one writer at a time in the whole device: every write of the
 // pair holds an exclusive lock file in the documents directory, which every runtime shares,
@@ -9,8 +10,10 @@
 
 import { platform, type CodecMap, type HttpResponse } from '../../platform/common';
 import { buildSettings } from '../build-settings';
+import { AntivirusBridge } from '../widgets/antivirus-bridge';
 import { DEFS_KEY_FILE, DEFS_PACK_FILE, defsAsset, defsFilePath } from '../utils/defs-manager';
 import { pause } from '../utils/pause';
+import { withFileLock } from '../utils/shared-file';
 
 export const DEFS_VERSION_KEY = 'defs_version';
 export const DEFS_LAST_SERVER_CHECK_KEY = 'defs_last_server_check_ms';
@@ -24,7 +27,7 @@ const SLICE_BYTES = 65_536;
 const SLICE_PAUSE_MS = 16;
 const WRITE_LOCK_FILE = 'defs_write.lock';
 
-export interface DefsReadiness extends CodecMap {
+export interface DefsReadiness {
   /** The site was asked. */
   checked: boolean;
   /** Both files were replaced. */
@@ -33,7 +36,15 @@ export interface DefsReadiness extends CodecMap {
   localVersion: string;
   /** null when the site was not asked. */
   remoteVersion: string | null;
+  /** Present when the engine refused the downloaded pair: its code. */
+  engineCode?: number;
 }
+
+/** What became of a download. */
+export type DefsDownloadOutcome =
+  | { installed: true }
+  /** `engineCode`: the engine's code when it refused the pair; null when the download itself failed. */
+  | { installed: false; engineCode: number | null };
 
 export interface LocalDefsPaths extends CodecMap {
   defsPath: string;
@@ -62,13 +73,7 @@ export function versionText(answer: Record<string, unknown> | null): string | nu
 async function withWriteLock<T>(write: () => Promise<T>): Promise<T> {
   const dir = platform.directories.documents;
   if (!(await platform.fs.exists(dir))) await platform.fs.mkdir(dir, { recursive: true });
-  const lock = await platform.fs.openRandomAccess(defsFilePath(WRITE_LOCK_FILE));
-  try {
-    await lock.lock();
-    return await write();
-  } finally {
-    await lock.close();
-  }
+  return withFileLock(defsFilePath(WRITE_LOCK_FILE), write);
 }
 
 async function getOk(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
@@ -102,12 +107,22 @@ async function sameContent(path: string, expected: Uint8Array): Promise<boolean>
   return actual.every((b, i) => b === expected[i]);
 }
 
-/** Writes both files to their `.tmp` siblings, then moves the pack and then the key over the live ones. */
-async function replacePair(paths: LocalDefsPaths, write: (tmp: LocalDefsPaths) => Promise<void>): Promise<void> {
-  const tmp = { defsPath: `${paths.defsPath}.tmp`, keyPath: `${paths.keyPath}.tmp` };
-  await write(tmp);
-  await platform.fs.rename(tmp.defsPath, paths.defsPath);
-  await platform.fs.rename(tmp.keyPath, paths.keyPath);
+function stagingPair(paths: LocalDefsPaths): LocalDefsPaths {
+  return { defsPath: `${paths.defsPath}.tmp`, keyPath: `${paths.keyPath}.tmp` };
+}
+
+/** Moves the pack and then the key of the staging pair over the live ones. */
+async function installPair(staged: LocalDefsPaths, paths: LocalDefsPaths): Promise<void> {
+  await platform.fs.rename(staged.defsPath, paths.defsPath);
+  await platform.fs.rename(staged.keyPath, paths.keyPath);
+}
+
+/**
+ * Has the engine load the staging pair: 0 when it took it (the process's scans use it from
+ * now on), else the engine's code, with the set it had still in use.
+ */
+async function testLoad(staged: LocalDefsPaths): Promise<number> {
+  return (await AntivirusBridge.create()).reload(staged.defsPath, staged.keyPath);
 }
 
 export class UpdateService {
@@ -164,7 +179,8 @@ export class UpdateService {
     await platform.prefs.setInt(DEFS_LAST_SERVER_CHECK_KEY, now);
     const remote = versionText(await UpdateService.checkServerVersion()) ?? UNKNOWN_DEFS_VERSION;
     const needed = !hasFiles || local === UNKNOWN_DEFS_VERSION || local !== remote;
-    if (needed && (await UpdateService.downloadDatabase(() => {}))) {
+    const download = needed ? await UpdateService.downloadDatabase(() => {}) : null;
+    if (download?.installed) {
       if (remote !== UNKNOWN_DEFS_VERSION) await UpdateService.setLocalVersion(remote);
       return {
         checked: true,
@@ -174,30 +190,38 @@ export class UpdateService {
         remoteVersion: remote,
       };
     }
-    return { checked: true, downloaded: false, hasFiles, localVersion: local, remoteVersion: remote };
+    const result: DefsReadiness = { checked: true, downloaded: false, hasFiles, localVersion: local, remoteVersion: remote };
+    if (download?.installed === false && download.engineCode !== null) result.engineCode = download.engineCode;
+    return result;
   }
 
   /**
-   * Downloads the pack and then the key; only when both bodies are complete are they moved
-   * over the live files. False on any failure, with the live files as they were.
+   * Downloads the pack and then the key into the staging pair; only when both bodies are
+   * complete and the engine has loaded them are they moved over the live files. Otherwise
+   * the live files stay as they were; a pair the engine refused is deleted.
    */
-  static async downloadDatabase(progress: DownloadProgress): Promise<boolean> {
+  static async downloadDatabase(progress: DownloadProgress): Promise<DefsDownloadOutcome> {
     try {
       const paths = await UpdateService.getLocalPaths();
-      await withWriteLock(() =>
-        replacePair(paths, async (tmp) => {
-          for (const [name, target] of [
-            [DEFS_PACK_FILE, tmp.defsPath],
-            [DEFS_KEY_FILE, tmp.keyPath],
-          ] as const) {
-            const response = await getOk(`${baseUrl()}/${name}?t=${Date.now()}`);
-            await writeInSlices(target, response.body, progress);
-          }
-        }),
-      );
-      return true;
+      const staged = stagingPair(paths);
+      return await withWriteLock(async () => {
+        for (const [name, target] of [
+          [DEFS_PACK_FILE, staged.defsPath],
+          [DEFS_KEY_FILE, staged.keyPath],
+        ] as const) {
+          const response = await getOk(`${baseUrl()}/${name}?t=${Date.now()}`);
+          await writeInSlices(target, response.body, progress);
+        }
+        const code = await testLoad(staged);
+        if (code !== 0) {
+          await Promise.all([staged.defsPath, staged.keyPath].map((path) => platform.fs.delete(path).catch(() => {})));
+          return { installed: false, engineCode: code };
+        }
+        await installPair(staged, paths);
+        return { installed: true };
+      });
     } catch {
-      return false;
+      return { installed: false, engineCode: null };
     }
   }
 
@@ -213,10 +237,10 @@ export class UpdateService {
     const paths = await UpdateService.getLocalPaths();
     const replaced = await withWriteLock(async () => {
       if ((await sameContent(paths.defsPath, pack)) && (await sameContent(paths.keyPath, key))) return false;
-      await replacePair(paths, async (tmp) => {
-        await platform.fs.writeBytes(tmp.defsPath, pack, { flush: true });
-        await platform.fs.writeBytes(tmp.keyPath, key, { flush: true });
-      });
+      const staged = stagingPair(paths);
+      await platform.fs.writeBytes(staged.defsPath, pack, { flush: true });
+      await platform.fs.writeBytes(staged.keyPath, key, { flush: true });
+      await installPair(staged, paths);
       return true;
     });
     if (replaced) await platform.prefs.remove(DEFS_VERSION_KEY);

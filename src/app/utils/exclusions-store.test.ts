@@ -1,14 +1,17 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_DIRECTORIES, installPlatform, platform } from '../../platform/common';
+import { APP_DIRECTORIES, FsError, installPlatform, platform, type FileSystem } from '../../platform/common';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { ExclusionsStore } from './exclusions-store';
 
 const FILE = `${APP_DIRECTORIES.support}/exclusions.json`;
 const DAY = 86_400_000;
 const APK = '/storage/emulated/0/Download/App.APK';
+const TEST_WORKERS = fileURLToPath(new URL('../../../test/support/shared-file-test-workers.ts', import.meta.url));
 
 describe('ExclusionsStore', () => {
   let device: TestDevice;
@@ -16,7 +19,7 @@ describe('ExclusionsStore', () => {
   const host = () => join(device.deviceDir, FILE);
 
   beforeAll(async () => {
-    device = await startTestDevice();
+    device = await startTestDevice({ workerRegistries: [TEST_WORKERS] });
     installPlatform(device.platform);
   });
   afterAll(() => device.dispose());
@@ -47,22 +50,11 @@ describe('ExclusionsStore', () => {
     await writeFile(host(), text);
   }
 
-  it('excludes nothing before init, then makes its key and an empty file', async () => {
+  it('excludes nothing before init, then makes its key and writes no file until an entry is added', async () => {
     expect(store.isExcluded(APK)).toBe(false);
     await store.init();
     expect(await key()).toHaveLength(32);
-    expect(await opened()).toEqual([]);
-  });
-
-  it('makes one key when first used by several calls at once, so the file opens with the stored key', async () => {
-    await platform.secure.delete('excl_key');
-    const writes = vi.spyOn(platform.secure, 'write');
-    try {
-      await Promise.all([store.init(), store.init(), store.init()]);
-      expect(writes.mock.calls.filter(([name]) => name === 'excl_key')).toHaveLength(1);
-    } finally {
-      writes.mockRestore();
-    }
+    expect(existsSync(host())).toBe(false);
     await store.addTemporary(APK);
     expect(await opened()).toEqual([expect.objectContaining({ path: APK })]);
   });
@@ -109,15 +101,51 @@ describe('ExclusionsStore', () => {
     ]);
   });
 
-  it('seals the same entries under a new nonce at every init', async () => {
+  it('writes the file only when something changed, each time under a new nonce', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
     await store.init();
     await store.addTemporary('/p/x');
+    vi.setSystemTime(start + 1000);
+    await store.addTemporary('/p/y');
     const before = await readFile(host(), 'utf8');
-    await store.init();
+    const writes = vi.spyOn(platform.fs, 'rename');
+    try {
+      await store.init();
+      await store.purgeExpired();
+      expect(writes).not.toHaveBeenCalled();
+      expect(await readFile(host(), 'utf8')).toBe(before);
+
+      vi.setSystemTime(start + DAY);
+      await store.purgeExpired();
+      expect(writes).toHaveBeenCalledTimes(1);
+    } finally {
+      writes.mockRestore();
+    }
     const after = await readFile(host(), 'utf8');
-    expect(after).not.toBe(before);
     expect(JSON.parse(after).iv).not.toBe(JSON.parse(before).iv);
-    expect(store.isExcluded('/p/x')).toBe(true);
+    expect(await opened()).toEqual([expect.objectContaining({ path: '/p/y' })]);
+    expect(store.isExcluded('/p/x')).toBe(false);
+  });
+
+  it('keeps the file whole when a write fails part way, and leaves no temporary file', async () => {
+    await store.init();
+    await store.addTemporary('/p/kept');
+    const real = platform.fs;
+    const halfWrite: typeof real.writeText = async (path, text, options) => {
+      await real.writeText(path, text.slice(0, text.length >> 1), options);
+      throw new FsError('EIO', 'no space left on the device', path);
+    };
+    installPlatform({ ...device.platform, fs: Object.assign(Object.create(real) as FileSystem, { writeText: halfWrite }) });
+    try {
+      await expect(store.addTemporary('/p/new')).rejects.toThrow('no space left');
+    } finally {
+      installPlatform(device.platform);
+    }
+    expect(await opened()).toEqual([expect.objectContaining({ path: '/p/kept' })]);
+    expect(readdirSync(dirname(host())).filter((n) => n.startsWith('exclusions.json.'))).toEqual([]);
+    await store.init();
+    expect(store.isExcluded('/p/kept')).toBe(true);
   });
 
   it.each([
@@ -137,26 +165,52 @@ describe('ExclusionsStore', () => {
     expect(await opened()).toEqual([]);
   });
 
-  it.each([
-    ['not base64', 'not a key!'],
-    ['base64 of 16 bytes', Buffer.alloc(16, 1).toString('base64')],
-  ])('replaces a stored key that is %s and starts over', async (_what, badKey) => {
-    await store.init();
-    await store.addTemporary('/p/z');
-    await platform.secure.write('excl_key', badKey);
-    await store.init();
-    expect(await key()).toHaveLength(32);
-    expect(await opened()).toEqual([]);
-    await store.addTemporary('/p/z');
-    expect(store.isExcluded('/p/z')).toBe(true);
-  });
-
   it('starts empty when the file is missing', async () => {
     await store.init();
     await store.addTemporary('/p/w');
     await rm(host());
     await store.init();
     expect(store.isExcluded('/p/w')).toBe(false);
-    expect(await opened()).toEqual([]);
+    expect(existsSync(host())).toBe(false);
+  });
+
+  describe('in several runtimes', () => {
+    const add = (paths: string[]) => platform.workers.run('test.exclusions.add', { paths }) as Promise<string>;
+    const pathsOf = (runtime: string) => Array.from({ length: 12 }, (_, i) => `/storage/emulated/0/${runtime}/${i}.apk`);
+
+    it('makes one key at first use and keeps every runtime’s entries, removing what a killed writer left', async () => {
+      await platform.secure.delete('excl_key');
+      const leftover = join(dirname(host()), 'exclusions.json.0badc0de.tmp');
+      await writeFile(leftover, '{"iv":"');
+
+      const keys = await Promise.all(['a', 'b', 'c'].map((runtime) => add(pathsOf(runtime))));
+
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toBe((await key()).toString('base64'));
+      const stored = ((await opened()) as { path: string }[]).map((e) => e.path).sort();
+      expect(stored).toEqual(['a', 'b', 'c'].flatMap(pathsOf).sort());
+      expect(existsSync(leftover)).toBe(false);
+    });
+
+    it('lets this runtime see another’s entry at its next change', async () => {
+      await store.init();
+      await add(['/p/theirs']);
+      expect(store.isExcluded('/p/theirs')).toBe(false);
+      await store.addTemporary('/p/mine');
+      expect(store.isExcluded('/p/theirs')).toBe(true);
+      expect(((await opened()) as { path: string }[]).map((e) => e.path)).toEqual(['/p/theirs', '/p/mine']);
+    });
+
+    it.each([
+      ['not base64', 'not a key!'],
+      ['base64 of 16 bytes', Buffer.alloc(16, 1).toString('base64')],
+    ])('replaces a stored key that is %s and starts over', async (_what, badKey) => {
+      await store.init();
+      await store.addTemporary('/p/z');
+      await platform.secure.write('excl_key', badKey);
+      const replaced = await add(['/p/fresh']);
+      expect(Buffer.from(replaced, 'base64')).toHaveLength(32);
+      expect(await opened()).toEqual([expect.objectContaining({ path: '/p/fresh' })]);
+    });
   });
 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDefinitions, SHIPPED_SOURCES } from '../../../tools/defs/build-defs';
-import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
+import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, joinPath, platform, SHARED_STORAGE, type Ffi, type NativeValue, type Platform } from '../../platform/common';
 import { DefsManager, type DefsPaths } from '../utils/defs-manager';
 import { AntivirusBridge, EngineResultError, NULL_RESULT_REPLY } from './antivirus-bridge';
@@ -17,11 +17,14 @@ const DOWNLOADS = `${SHARED_STORAGE}/Download`;
 
 let device: TestDevice;
 let devicePlatform: Platform;
+/** A UI runtime's link: its native calls pass the device's checks of remote ones. */
+let ui: DeviceClient;
 let defs: DefsPaths;
 
 beforeAll(async () => {
   device = await startTestDevice({ workerRegistries: [TEST_ENTRIES] });
   devicePlatform = device.platform;
+  ui = await connectToDevice(device);
   installPlatform(devicePlatform);
   await platform.fs.mkdir(platform.directories.documents, { recursive: true });
   await platform.fs.mkdir(DOWNLOADS, { recursive: true });
@@ -29,7 +32,10 @@ beforeAll(async () => {
   await platform.fs.writeBytes(`${DOWNLOADS}/test-file.com`, TEST_FILE);
   await platform.fs.writeBytes(`${DOWNLOADS}/notes.txt`, new TextEncoder().encode('nothing to see here\n'));
 });
-afterAll(() => device?.dispose());
+afterAll(async () => {
+  ui?.close();
+  await device?.dispose();
+});
 
 function signals(reply: string): string[] {
   const hits = (JSON.parse(reply) as { hits?: Record<string, unknown> }).hits ?? {};
@@ -75,9 +81,12 @@ function recordingFfi(real: Ffi, log: string[], nullFrom: readonly string[] = []
 }
 
 /** A bridge whose native steps are recorded; the log starts empty after construction. */
-async function recordedBridge(nullFrom: readonly string[] = []): Promise<{ bridge: AntivirusBridge; log: string[] }> {
+async function recordedBridge(
+  nullFrom: readonly string[] = [],
+  ffi: Ffi = devicePlatform.ffi,
+): Promise<{ bridge: AntivirusBridge; log: string[] }> {
   const log: string[] = [];
-  installPlatform({ ...devicePlatform, ffi: recordingFfi(devicePlatform.ffi, log, nullFrom) });
+  installPlatform({ ...devicePlatform, ffi: recordingFfi(ffi, log, nullFrom) });
   try {
     const bridge = await AntivirusBridge.create();
     expect(log).toEqual([
@@ -117,8 +126,11 @@ describe('AntivirusBridge on the real engine', () => {
     expect(JSON.parse(missing!)).toHaveProperty('error');
   });
 
-  it('allocates, calls, frees and releases in the order the engine expects', async () => {
-    const { bridge, log } = await recordedBridge();
+  it.each([
+    ['in the device', () => devicePlatform.ffi],
+    ['from a UI runtime', () => ui.clients.ffi],
+  ])('allocates, calls, frees and releases in the order the engine expects, %s', async (_where, ffi) => {
+    const { bridge, log } = await recordedBridge([], ffi());
 
     expect(await bridge.init(defs.packPath, defs.keyPath)).toBe(0);
     await bridge.free();

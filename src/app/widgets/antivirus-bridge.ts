@@ -9,11 +9,9 @@ import {
   type NativeFunction,
   type NativeLibrary,
   type NativePointer,
-  type NativeSignature,
   type NativeValue,
 } from '../../platform/common';
-
-export const ENGINE_LIBRARY = 'libbrenholt_av.so';
+import { ENGINE_LIBRARY, ENGINE_SYMBOLS, type EngineSymbol } from '../../platform/common/engine-symbols';
 
 /** What `scanFile` answers when the engine gives no reply; every reader treats it as clean. */
 export const NULL_RESULT_REPLY = '{"error":"null result"}';
@@ -22,27 +20,20 @@ const OPTIONAL_SYMBOL = 'set_scan_limits';
 
 /** The engine's symbols in binding order, with the field each one fills. */
 const SYMBOLS = [
-  ['_init', 'av_init', { result: 'int32', args: ['pointer', 'pointer'] }],
-  ['_reload', 'av_reload', { result: 'int32', args: ['pointer', 'pointer'] }],
-  ['_scan', 'av_scan', { result: 'pointer', args: ['pointer'] }],
-  ['_free', 'av_free', { result: 'int32', args: [] }],
-  ['_pwGen', 'generate_password', { result: 'pointer', args: ['pointer', 'pointer', 'uint32', 'intptr'] }],
-  ['_pwFree', 'free_password', { result: 'void', args: ['pointer'] }],
-  ['_restoreEncode', 'generate_restore_code_ffi', { result: 'pointer', args: ['pointer', 'pointer'] }],
-  ['_restoreDecode', 'decode_restore_code_ffi', { result: 'pointer', args: ['pointer', 'pointer'] }],
-  ['_netInit', 'bh_net_ioc_init', { result: 'int32', args: ['pointer'] }],
-  ['_netCheck', 'bh_net_check', { result: 'int32', args: ['pointer', 'pointer', 'uint16'] }],
-  ['_setScanCallback', 'set_scan_callback', { result: 'void', args: ['pointer'] }],
-  ['_setScanLimits', OPTIONAL_SYMBOL, { result: 'void', args: ['uint64', 'uint64'] }],
-  [
-    '_watcherEval',
-    'watcher_evaluate',
-    {
-      result: 'int32',
-      args: ['int32', 'int32', 'int32', 'int32', 'int32', 'int32', 'int32', 'int64', 'int64', 'int64', 'int64', 'int64', 'int64'],
-    },
-  ],
-] as const satisfies readonly (readonly [string, string, NativeSignature])[];
+  ['_init', 'av_init'],
+  ['_reload', 'av_reload'],
+  ['_scan', 'av_scan'],
+  ['_free', 'av_free'],
+  ['_pwGen', 'generate_password'],
+  ['_pwFree', 'free_password'],
+  ['_restoreEncode', 'generate_restore_code_ffi'],
+  ['_restoreDecode', 'decode_restore_code_ffi'],
+  ['_netInit', 'bh_net_ioc_init'],
+  ['_netCheck', 'bh_net_check'],
+  ['_setScanCallback', 'set_scan_callback'],
+  ['_setScanLimits', OPTIONAL_SYMBOL],
+  ['_watcherEval', 'watcher_evaluate'],
+] as const satisfies readonly (readonly [string, EngineSymbol])[];
 
 type EntryName = (typeof SYMBOLS)[number][0];
 
@@ -82,9 +73,9 @@ export class AntivirusBridge {
     const lib = await platform.ffi.open(ENGINE_LIBRARY);
     try {
       const entries: Record<string, NativeFunction | null> = {};
-      for (const [field, symbol, signature] of SYMBOLS) {
+      for (const [field, symbol] of SYMBOLS) {
         try {
-          entries[field] = await lib.bind(symbol, signature);
+          entries[field] = await lib.bind(symbol, ENGINE_SYMBOLS[symbol]);
         } catch (e) {
           if (symbol !== OPTIONAL_SYMBOL || !(e instanceof SymbolNotFoundError)) throw e;
           entries[field] = null;

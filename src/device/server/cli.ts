@@ -1,7 +1,6 @@
 // The device's command line, shared by `main.ts` and `npm start`.
 
-import { isCodecMap, type CodecMap, type PermissionName } from '../../platform/common';
-import { PERMISSION_NAMES } from './permission-center';
+import { isCodecMap, isPermissionName, PERMISSION_NAMES, type CodecMap, type PermissionName } from '../../platform/common';
 import { startDevice, type DeviceOptions, type RunningDevice } from './start-device';
 
 export const USAGE = `Options:
@@ -20,8 +19,10 @@ export class UsageError extends Error {
 function parseGrant(value: string): PermissionName[] {
   if (value === 'all') return [...PERMISSION_NAMES];
   const names = value.split(',').map((s) => s.trim()).filter(Boolean);
-  for (const n of names) if (!(PERMISSION_NAMES as readonly string[]).includes(n)) throw new UsageError(`Unknown permission "${n}"`);
-  return names as PermissionName[];
+  return names.map((n) => {
+    if (!isPermissionName(n)) throw new UsageError(`Unknown permission "${n}"`);
+    return n;
+  });
 }
 
 function parseExtras(value: string): CodecMap | null {

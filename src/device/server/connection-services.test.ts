@@ -1,6 +1,6 @@
 import { MessageChannel } from 'node:worker_threads';
 import { expect, it, vi } from 'vitest';
-import { RpcPeer, type FileSystem, type WorkerHandle } from '../../platform/common';
+import { RpcPeer, toDisposable, type FileSystem, type WorkerHandle } from '../../platform/common';
 import type { FileLocks } from '../../platform/node/file-locks';
 import { NodeMessagePort } from '../../platform/node/node-ports';
 import type { WorkerHost } from '../../platform/node/worker-host';
@@ -33,10 +33,15 @@ it('lets go of a file, a sink and a lock that arrive after their connection went
 
 it('ends a worker that finished starting after its connection went away', async () => {
   let goAway!: (reason: string) => void;
-  const peer = new RpcPeer({ send() {}, onMessage() {}, onClose: (listener) => (goAway = listener), close() {} });
+  const peer = new RpcPeer({
+    send() {},
+    onMessage: () => toDisposable(() => {}),
+    onClose: (listener) => ((goAway = listener), toDisposable(() => {})),
+    close() {},
+  });
   let started!: (handle: WorkerHandle) => void;
   const host = { spawn: () => new Promise<WorkerHandle>((resolve) => (started = resolve)) } as unknown as WorkerHost;
-  const served = workersService(host, peer);
+  const served = workersService(host, peer, null);
   peer.onGone(() => served.release());
 
   const spawning = served.service.spawn('test.echo', null);

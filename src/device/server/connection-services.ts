@@ -3,46 +3,36 @@
 // closed, released or ended when it goes.
 
 import {
-  AuthenticationError,
+  CRYPTO_SERVICE,
+  DEVICE_SERVICE,
   FsError,
-  LibraryLoadError,
+  HTTP_SERVICE,
+  isPermissionName,
+  isPermissionStatus,
+  PERMISSIONS_SERVICE,
   RpcPeer,
-  type CodecMap,
+  SECURE_STORE_SERVICE,
   type CodecValue,
-  type DigestAlgorithm,
   type FileSink,
   type FileSystem,
-  type HttpRequest,
-  type PermissionName,
-  type PermissionStatus,
   type RandomAccessFile,
-  type WorkerHandle,
 } from '../../platform/common';
 import type {
   ChannelsService,
-  CryptoService,
-  DeviceService,
-  FfiService,
   FsService,
   HandleId,
-  HttpService,
   LocksService,
   WorkersService,
 } from '../../platform/common/device-services';
-import { AUTHENTICATION_FAILED, LIBRARY_LOAD_FAILED } from '../../platform/common/remote-clients';
+import { serveContract } from '../../platform/common/service-contract';
 import type { FileLocks, ReleaseLock } from '../../platform/node/file-locks';
-import { bundledLibrary } from '../../platform/node/library-dirs';
-import { NativeThread } from '../../platform/node/native-thread-client';
-import type { NodeCrypto } from '../../platform/node/node-crypto';
-import type { NodeHttp } from '../../platform/node/node-http';
-import type { WorkerHost } from '../../platform/node/worker-host';
+import type { PortHandoverInbox } from '../../platform/node/worker-direct-channel';
+import type { DetachedWorker, WorkerHost } from '../../platform/node/worker-host';
 import type { AppEndpoint, ChannelFault, HostChannelRegistry } from './channels/host-channel-registry';
 import type { DeviceContext } from './device-context';
+import { ffiService } from './engine-ffi-service';
 
-/** The only library a connection may open: the bundled engine. */
-const ENGINE_LIBRARY_FILE = 'libbrenholt_av.so';
-
-interface Served<T> {
+export interface Served<T> {
   service: T;
   release(): void;
 }
@@ -155,86 +145,41 @@ export function channelsService(registry: HostChannelRegistry, endpoint: AppEndp
   };
 }
 
-function cryptoService(crypto: NodeCrypto): CryptoService {
-  return {
-    aesGcmEncrypt: (key, nonce, plaintext) => crypto.aesGcmEncrypt(key, nonce, plaintext),
-    aesGcmDecrypt: async (key, nonce, sealed) => {
-      try {
-        return await crypto.aesGcmDecrypt(key, nonce, sealed);
-      } catch (e) {
-        throw e instanceof AuthenticationError ? Object.assign(e, { code: AUTHENTICATION_FAILED }) : e;
-      }
-    },
-    digest: (algorithm, data) => crypto.digest(algorithm as DigestAlgorithm, data),
-    digestFile: async (path) => ({ ...(await crypto.digestFile(path)) }),
+/**
+ * @param handovers the channel ends a worker connection hands over; null for the tab, whose
+ *   workers' ports are bridged over its link
+ */
+export function workersService(workers: WorkerHost, peer: RpcPeer, handovers: PortHandoverInbox | null): Served<WorkersService> {
+  const spawned = new Map<string, DetachedWorker>();
+  let nextDirect = 1;
+  /** Keeps the worker for `terminate` and for the connection's end; a connection already gone ends it at once. */
+  const keep = async (worker: DetachedWorker, idOf: () => string): Promise<string> => {
+    if (peer.isGone) {
+      await worker.terminate();
+      throw new Error('The connection went away while the worker started');
+    }
+    const id = idOf();
+    spawned.set(id, worker);
+    void worker.exited.then(() => spawned.delete(id));
+    return id;
   };
-}
-
-function mapToRequest(m: CodecMap): HttpRequest {
-  return {
-    method: m.method === 'POST' ? 'POST' : 'GET',
-    url: String(m.url),
-    headers: (m.headers ?? {}) as Record<string, string>,
-    body: (m.body ?? undefined) as string | Uint8Array | undefined,
-    timeoutMs: typeof m.timeoutMs === 'number' ? m.timeoutMs : undefined,
-  };
-}
-
-function httpService(http: NodeHttp): HttpService {
-  return {
-    request: async (m) => {
-      const r = await http.request(mapToRequest(m));
-      return { status: r.status, headers: r.headers, body: r.body };
-    },
-    download: async (m, target) => ({ ...(await http.download(mapToRequest(m), target)) }),
-  };
-}
-
-/** Native calls of a connection run on a thread of their own, never on the device's main thread. */
-export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
-  const thread = new NativeThread(libraryDirs);
-  return {
-    service: {
-      open: async (fileName) => {
-        if (fileName !== ENGINE_LIBRARY_FILE) {
-          throw Object.assign(new LibraryLoadError(`${String(fileName)}: only ${ENGINE_LIBRARY_FILE} can be opened from the app`), {
-            code: LIBRARY_LOAD_FAILED,
-          });
-        }
-        // The bundled copy only: the system loader's search path is not the device's.
-        if (bundledLibrary(libraryDirs, fileName) === null) {
-          throw Object.assign(new LibraryLoadError(`${fileName} is not among the device's native libraries`), {
-            code: LIBRARY_LOAD_FAILED,
-          });
-        }
-        return thread.service.open(fileName);
-      },
-      bind: (...a) => thread.service.bind(...a),
-      call: (...a) => thread.service.call(...a),
-      allocString: (...a) => thread.service.allocString(...a),
-      free: (...a) => thread.service.free(...a),
-      readString: (...a) => thread.service.readString(...a),
-      close: (...a) => thread.service.close(...a),
-    },
-    release: () => void thread.close(),
-  };
-}
-
-export function workersService(workers: WorkerHost, peer: RpcPeer): Served<WorkersService> {
-  const spawned = new Map<string, WorkerHandle>();
   return {
     service: {
       spawn: async (entry, message) => {
         const handle = await workers.spawn(entry, message);
-        // A connection that went while the worker started has nobody to end it later.
-        if (peer.isGone) {
-          await handle.terminate();
-          throw new Error('The connection went away while the worker started');
+        return keep(handle, () => peer.bridgePort(handle.port));
+      },
+      spawnOnPort: async (entry, message, ticket) => {
+        if (!handovers) throw new Error('Only a worker of the device can start a worker on a channel of its own');
+        const port = await handovers.claim(String(ticket));
+        let worker;
+        try {
+          worker = await workers.spawnOnPort(entry, message, port);
+        } catch (e) {
+          port.close();
+          throw e;
         }
-        const id = peer.bridgePort(handle.port);
-        spawned.set(id, handle);
-        void handle.exited.then(() => spawned.delete(id));
-        return id;
+        return keep(worker, () => `direct.${nextDirect++}`);
       },
       terminate: async (id) => {
         await spawned.get(id)?.terminate();
@@ -248,15 +193,6 @@ export function workersService(workers: WorkerHost, peer: RpcPeer): Served<Worke
   };
 }
 
-function deviceService(ctx: DeviceContext): DeviceService {
-  return {
-    facts: async () => ({ ...(await ctx.device.facts()) }),
-    battery: async () => ({ ...(await ctx.device.battery()) }),
-    networkInterfaceNames: () => ctx.device.networkInterfaceNames(),
-    lookupHost: (host) => ctx.device.lookupHost(host),
-  };
-}
-
 /** What browser tests of a device started with --test-hooks may do to it. */
 function testService(ctx: DeviceContext) {
   return {
@@ -264,27 +200,30 @@ function testService(ctx: DeviceContext) {
       ctx.channels.injectFault(channel, method, kind === null ? null : ({ kind, code, message } as ChannelFault)),
     clearFaults: async () => ctx.channels.clearFaults(),
     emit: async (channel: string, event: CodecValue) => ctx.channels.emit(channel, event),
-    setPermission: (name: string, status: string) => ctx.permissions.set(name as PermissionName, status as PermissionStatus),
+    setPermission: async (name: unknown, status: unknown) => {
+      if (!isPermissionName(name) || !isPermissionStatus(status)) throw new RangeError(`No permission "${String(name)}" or status "${String(status)}"`);
+      await ctx.permissions.set(name, status);
+    },
   };
 }
 
 /** Serves every device service on the peer and releases the connection's own ones when it goes. */
-export function serveDevice(ctx: DeviceContext, peer: RpcPeer): void {
+export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHandoverInbox | null = null): void {
   const endpoint: AppEndpoint = { call: (channel, method, args) => peer.call('app', 'handleMethodCall', [channel, method, args]) };
   const own = {
     fs: fsService(ctx.fs),
     locks: locksService(ctx.locks),
     channels: channelsService(ctx.channels, endpoint),
     ffi: ffiService(ctx.libraryDirs),
-    workers: workersService(ctx.workers, peer),
+    workers: workersService(ctx.workers, peer, handovers),
   };
   for (const [name, s] of Object.entries(own)) peer.serve(name, s.service);
   peer.serve('prefs', ctx.prefs.service());
-  peer.serve('secure', ctx.secure.service());
-  peer.serve('crypto', cryptoService(ctx.crypto));
-  peer.serve('http', httpService(ctx.http));
-  peer.serve('device', deviceService(ctx));
-  peer.serve('permissions', ctx.permissions.service());
+  serveContract(peer, SECURE_STORE_SERVICE, ctx.secure);
+  serveContract(peer, CRYPTO_SERVICE, ctx.crypto);
+  serveContract(peer, HTTP_SERVICE, ctx.http);
+  serveContract(peer, DEVICE_SERVICE, ctx.device);
+  serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
   peer.serve('system', ctx.system.service(ctx.testHooks));
   if (ctx.testHooks) peer.serve('test', testService(ctx));
   peer.onGone(() => {

@@ -2,12 +2,7 @@
 // device process; it uses the device's stores and channels directly, without a link.
 
 import { APP_DIRECTORIES, type Platform } from '../../platform/common';
-import {
-  RemoteFfi,
-  RemoteHostChannels,
-  RemotePermissions,
-  RemotePreferenceStore,
-} from '../../platform/common/remote-clients';
+import { RemoteFfi, RemoteHostChannels, RemotePreferenceStore } from '../../platform/common/remote-clients';
 import { NativeThread } from '../../platform/node/native-thread-client';
 import { NodeAssetBundle } from '../../platform/node/node-assets';
 import { unavailableScreen } from '../../platform/node/unavailable-screen';
@@ -37,7 +32,7 @@ export async function createDevicePlatform(ctx: DeviceContext, assetsRoot: strin
     ffi: new RemoteFfi(native.service),
     workers: ctx.workers,
     device: ctx.device,
-    permissions: new RemotePermissions(ctx.permissions.service()),
+    permissions: ctx.permissions,
     screen: unavailableScreen(),
   };
   return { platform, close: () => native.close() };

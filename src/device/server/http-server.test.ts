@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
@@ -9,9 +10,9 @@ beforeAll(async () => {
 afterAll(() => device?.dispose());
 
 /** The HTTP status the upgrade got: 101 when the socket opened. */
-function upgradeStatus(path: string, origin?: string): Promise<number> {
+function upgradeStatus(path: string, origin?: string, host?: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${device.port}${path}`, origin === undefined ? {} : { origin });
+    const ws = new WebSocket(`ws://127.0.0.1:${device.port}${path}`, { ...(origin === undefined ? {} : { origin }), headers: host ? { host } : {} });
     ws.once('open', () => {
       ws.close();
       resolve(101);
@@ -24,6 +25,18 @@ function upgradeStatus(path: string, origin?: string): Promise<number> {
   });
 }
 
+/** The status of a GET with the Host header given (fetch would not let it be set). */
+function fetchWithHost(path: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: device.port, path, headers: { host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.once('error', reject);
+    req.end();
+  });
+}
+
 it('opens the WebSocket only with this start token and an Origin of the device itself', async () => {
   const own = `http://127.0.0.1:${device.port}`;
   const cases: [string, string | undefined, number][] = [
@@ -32,11 +45,26 @@ it('opens the WebSocket only with this start token and an Origin of the device i
     [`/ws?token=${device.token}`, undefined, 101],
     ['/ws', own, 403],
     ['/ws?token=', own, 403],
-    [`/ws?token=${device.token.slice(0, -1)}x`, own, 403],
+    [`/ws?token=${device.token.slice(0, -1)}${device.token.endsWith('x') ? 'y' : 'x'}`, own, 403],
     [`/ws?token=${device.token}`, 'http://evil.example', 403],
     [`/ws?token=${device.token}`, `http://127.0.0.1:${device.port + 1}`, 403],
     [`/ws?token=${device.token}`, 'null', 403],
   ];
   for (const [path, origin, status] of cases) expect(await upgradeStatus(path, origin), `${path} from ${origin}`).toBe(status);
   expect(device.url).toBe(`http://127.0.0.1:${device.port}/?token=${device.token}`);
+});
+
+it('answers only under its own names, so a rebinding name reaches neither the UI nor the WebSocket', async () => {
+  const cases: [string, boolean][] = [
+    [`127.0.0.1:${device.port}`, true],
+    [`localhost:${device.port}`, true],
+    [`rebind.example:${device.port}`, false],
+    ['127.0.0.1', false],
+    [`localhost:${device.port + 1}`, false],
+  ];
+  for (const [host, ours] of cases) {
+    expect(await upgradeStatus(`/ws?token=${device.token}`, `http://127.0.0.1:${device.port}`, host), host).toBe(ours ? 101 : 403);
+    // Whether the UI is built or not, only a foreign name is refused.
+    expect((await fetchWithHost('/index.html', host)) === 403, host).toBe(!ours);
+  }
 });

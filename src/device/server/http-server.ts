@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { MAX_MESSAGE_BYTES } from '../../platform/common';
 
 export const DEVICE_HOST = '127.0.0.1';
 
@@ -43,6 +44,11 @@ function sameToken(given: string | null, token: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(token);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** This server's own names: a page reached under another one (a rebinding name) is not ours. */
+function ownAuthority(value: string | undefined, port: number): boolean {
+  return value === `${DEVICE_HOST}:${port}` || value === `localhost:${port}`;
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
@@ -95,20 +101,25 @@ export async function startDeviceServer(options: {
   onConnection(socket: WebSocket): void;
 }): Promise<DeviceServer> {
   const distDir = normalize(options.distDir);
+  let port = 0;
   const server = createServer((req, res) => {
+    if (!ownAuthority(req.headers.host, port)) {
+      res.writeHead(403).end();
+      return;
+    }
     serveStatic(distDir, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
-  const wss = new WebSocketServer({ noServer: true });
-  let port = 0;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!ownAuthority(req.headers.host, port)) return refuse(socket, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', 'http://device');
     if (url.pathname !== '/ws') return refuse(socket, 404, 'Not Found');
     const origin = req.headers.origin;
     // Browsers always send an Origin; only a page of this server may connect.
-    const ownOrigin = origin === undefined || origin === `http://${DEVICE_HOST}:${port}` || origin === `http://localhost:${port}`;
+    const ownOrigin = origin === undefined || (origin.startsWith('http://') && ownAuthority(origin.slice('http://'.length), port));
     if (!ownOrigin || !sameToken(url.searchParams.get('token'), options.token)) return refuse(socket, 403, 'Forbidden');
     wss.handleUpgrade(req, socket, head, (ws) => options.onConnection(ws));
   });

@@ -3,12 +3,9 @@
 // folder, as the phone keeps them across restarts.
 
 import { readFile } from 'node:fs/promises';
-import type { PermissionName, PermissionStatus } from '../../platform/common';
-import type { PermissionsService } from '../../platform/common/device-services';
+import { isPermissionName, type PermissionName, type Permissions, type PermissionStatus } from '../../platform/common';
 import { SerialFileWriter } from '../../platform/node/atomic-file';
 import type { DialogContent, SystemUi } from './system-ui';
-
-export const PERMISSION_NAMES: readonly PermissionName[] = ['storage', 'manageExternalStorage', 'notification', 'usageStats', 'vpn'];
 
 /** Android asks for the notification permission from this SDK level on; below it is granted. */
 const NOTIFICATION_PROMPT_SDK = 33;
@@ -49,16 +46,7 @@ const DIALOGS: Record<PermissionName, DialogContent> = {
   },
 };
 
-function isPermission(name: string): name is PermissionName {
-  return (PERMISSION_NAMES as readonly string[]).includes(name);
-}
-
-function checked(name: string): PermissionName {
-  if (!isPermission(name)) throw new RangeError(`Unknown permission "${name}"`);
-  return name;
-}
-
-export class PermissionCenter {
+export class PermissionCenter implements Permissions {
   private readonly asking = new Map<PermissionName, Promise<PermissionStatus>>();
   private readonly writer: SerialFileWriter;
 
@@ -79,7 +67,7 @@ export class PermissionCenter {
     try {
       const stored = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>;
       for (const [name, status] of Object.entries(stored)) {
-        if (isPermission(name) && (status === 'granted' || status === 'denied' || status === 'permanentlyDenied')) states.set(name, status);
+        if (isPermissionName(name) && (status === 'granted' || status === 'denied' || status === 'permanentlyDenied')) states.set(name, status);
       }
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(`The permission file ${path} is damaged: ${(e as Error).message}`);
@@ -92,7 +80,11 @@ export class PermissionCenter {
     return center;
   }
 
-  status(name: PermissionName): PermissionStatus {
+  async status(name: PermissionName): Promise<PermissionStatus> {
+    return this.current(name);
+  }
+
+  private current(name: PermissionName): PermissionStatus {
     if (name === 'notification' && this.sdkInt < NOTIFICATION_PROMPT_SDK) return 'granted';
     return this.states.get(name) ?? 'denied';
   }
@@ -104,7 +96,7 @@ export class PermissionCenter {
 
   /** Asks the user when the permission is not granted; one dialog at a time per permission. */
   request(name: PermissionName): Promise<PermissionStatus> {
-    if (this.status(name) === 'granted') return Promise.resolve('granted');
+    if (this.current(name) === 'granted') return Promise.resolve('granted');
     let pending = this.asking.get(name);
     if (!pending) {
       pending = this.ask(name).finally(() => this.asking.delete(name));
@@ -115,9 +107,9 @@ export class PermissionCenter {
 
   private async ask(name: PermissionName): Promise<PermissionStatus> {
     const button = await this.system.dialog(DIALOGS[name]);
-    if (button === null) return this.status(name);
+    if (button === null) return this.current(name);
     await this.set(name, button === ALLOW ? 'granted' : 'denied');
-    return this.status(name);
+    return this.current(name);
   }
 
   /** The all-files access settings page, drawn as a dialog; the caller does not wait for the answer. */
@@ -127,15 +119,9 @@ export class PermissionCenter {
     );
   }
 
-  service(): PermissionsService {
-    return {
-      status: async (name) => this.status(checked(name)),
-      request: (name) => this.request(checked(name)),
-      openAppSettings: async () => {
-        this.system.openSettings('app');
-        return true;
-      },
-    };
+  async openAppSettings(): Promise<boolean> {
+    this.system.openSettings('app');
+    return true;
   }
 
   idle(): Promise<void> {

@@ -2,11 +2,15 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import type { CodecValue } from '../../platform/common';
-import { FOREGROUND_SERVICE_CHANNEL, SERVICE_NOTIFICATION_ID } from './channels/foreground-service';
-import { REALTIME_STREAM_CHANNEL } from './protection-runtime';
+import {
+  FOREGROUND_SERVICE_CHANNEL,
+  REALTIME_STREAM_CHANNEL,
+  SYSTEM_WATCHER_CHANNEL,
+  WATCHER_STATE_CHANNEL,
+  type CodecValue,
+} from '../../platform/common';
+import { SERVICE_NOTIFICATION_ID } from './channels/foreground-service';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../test/support/test-device';
-import { SYSTEM_WATCHER_CHANNEL, WATCHER_STATE_CHANNEL } from './watcher/system-watcher';
 
 const WAIT = { timeout: 20_000, interval: 50 };
 const SERVICE = { title: 'Quenlith', text: 'Protection active' };
@@ -51,10 +55,11 @@ it('gives each reported file to one listening runtime only', async () => {
   await vi.waitFor(() => expect(device.channels.listenerCount(REALTIME_STREAM_CHANNEL)).toBe(2), WAIT);
   await a.clients.channels.invoke(FOREGROUND_SERVICE_CHANNEL, 'startService', SERVICE);
   await vi.waitFor(() => expect(device.protection.watcher.isRunning).toBe(true), WAIT);
-  await new Promise((r) => setTimeout(r, 300)); // the watcher's first walk
+  await device.protection.watcher.whenWatching();
   await writeFile(join(storage, 'one.apk'), 'x');
   await vi.waitFor(() => expect(got).toHaveLength(1), WAIT);
-  await new Promise((r) => setTimeout(r, 200));
+  // A round trip on each link: an event the device sent on it before has arrived by then.
+  await Promise.all([a, b].map((c) => c.clients.prefs.reload()));
   expect(got.map(([, path]) => path)).toEqual(['/storage/emulated/0/one.apk']);
   // Protection is off: the runtime finds nothing to do and ends.
   await vi.waitFor(() => expect(device.protection.running).toBe(false), WAIT);

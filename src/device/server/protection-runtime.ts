@@ -6,15 +6,21 @@
 
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isCodecMap, SHARED_STORAGE, type CodecMap, type CodecValue } from '../../platform/common';
+import {
+  CANCEL_SCHEDULED_SCAN,
+  FOREGROUND_SERVICE_CHANNEL,
+  isCodecMap,
+  REALTIME_STREAM_CHANNEL,
+  SHARED_STORAGE,
+  type CodecMap,
+  type CodecValue,
+} from '../../platform/common';
 import { SerialFileWriter } from '../../platform/node/atomic-file';
 import { DEVICE_PRIVATE_DIR, type DevicePaths } from '../../platform/node/device-paths';
 import type { RuntimeHandle, WorkerHost } from '../../platform/node/worker-host';
-import { FOREGROUND_SERVICE_CHANNEL } from './channels/foreground-service';
 import type { HostChannelRegistry } from './channels/host-channel-registry';
 import { StorageWatcher } from './watcher/storage-watcher';
 
-export const REALTIME_STREAM_CHANNEL = 'brenholt/realtime_stream';
 /** The app's entry point of the protection runtime. */
 const PROTECTION_ENTRY = 'rtpBackgroundMain';
 
@@ -108,7 +114,7 @@ export class ProtectionRuntime {
 
   /** The host-to-app call that cancels protection's own scheduled scan. */
   cancelScheduledScan(): Promise<CodecValue> {
-    return this.options.channels.callApp(FOREGROUND_SERVICE_CHANNEL, 'cancelScheduledScan', null);
+    return this.options.channels.callApp(FOREGROUND_SERVICE_CHANNEL, CANCEL_SCHEDULED_SCAN, null);
   }
 
   /** Ends the watcher; the runtime ends with the device's other workers. */

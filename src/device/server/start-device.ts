@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { webSocketTransport } from '../../platform/node/ws-transport';
 import {
+  PUSH_QUARANTINE,
+  ROUTING_CHANNEL,
   RpcPeer,
   type CodecMap,
   type PermissionName,
@@ -43,7 +45,6 @@ const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const fromRepo = (p: string) => join(REPO_ROOT, p);
 
 const APP_WORKER_REGISTRY = fromRepo('src/app/worker-entries.ts');
-const ROUTING_CHANNEL = 'brenholt/routing';
 
 export interface DeviceOptions {
   /** The device folder; default: the per-user data folder. */
@@ -107,7 +108,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const fs = new NodeFileSystem(paths, locks);
   const channels = new HostChannelRegistry();
   const system = new SystemUi(async () => {
-    await channels.callApp(ROUTING_CHANNEL, 'pushQuarantine', null);
+    await channels.callApp(ROUTING_CHANNEL, PUSH_QUARANTINE, null);
   });
   const permissions = await PermissionCenter.open(files.permissions, profile.sdkInt, system, options.grant ?? []);
   installForegroundService(channels, system, () => launchExtras, {
@@ -137,7 +138,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() })),
     permissions,
     system,
-    workers: new WorkerHost(config, (peer) => serveDevice(ctx, peer)),
+    workers: new WorkerHost(config, (peer, handovers) => serveDevice(ctx, peer, handovers)),
     libraryDirs: config.libraryDirs,
     testHooks: options.testHooks ?? false,
   };

@@ -2,9 +2,11 @@
 // messages from pages of the same origin ({ appLink: "brenholt-av://..." }). Links carry
 // account tokens, so other origins are not listened to.
 
+import { toDisposable, type Disposable } from '../common/disposable';
+
 export interface AppLinks {
   initial(): string | null;
-  listen(listener: (link: string) => void): () => void;
+  listen(listener: (link: string) => void): Disposable;
 }
 
 export function windowAppLinks(win: Window): AppLinks {
@@ -19,7 +21,7 @@ export function windowAppLinks(win: Window): AppLinks {
         if (typeof link === 'string') listener(link);
       };
       win.addEventListener('message', onMessage);
-      return () => win.removeEventListener('message', onMessage);
+      return toDisposable(() => win.removeEventListener('message', onMessage));
     },
   };
 }

@@ -1,17 +1,16 @@
-import type { Transport } from '../common';
+import { ListenerSet, type Transport } from '../common';
 
 /** Opens the device link; rejects when the device refuses the connection or cannot be reached. */
 export function connectWebSocket(url: string): Promise<Transport> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
     ws.binaryType = 'arraybuffer';
-    const messageListeners: ((d: Uint8Array) => void)[] = [];
-    const closeListeners: ((r: string) => void)[] = [];
+    const messageListeners = new ListenerSet<Uint8Array>();
+    const closeListeners = new ListenerSet<string>();
     let open = false;
     ws.addEventListener('message', (event) => {
       if (!(event.data instanceof ArrayBuffer)) return; // the protocol is binary only
-      const data = new Uint8Array(event.data);
-      for (const l of messageListeners) l(data);
+      messageListeners.emit(new Uint8Array(event.data));
     });
     ws.addEventListener('close', (event) => {
       if (!open) {
@@ -19,7 +18,8 @@ export function connectWebSocket(url: string): Promise<Transport> {
         return;
       }
       const reason = event.reason || `closed with code ${event.code}`;
-      for (const l of closeListeners.splice(0)) l(reason);
+      closeListeners.emit(reason);
+      closeListeners.clear();
     });
     ws.addEventListener('open', () => {
       open = true;
@@ -27,12 +27,8 @@ export function connectWebSocket(url: string): Promise<Transport> {
         send(data) {
           if (ws.readyState === WebSocket.OPEN) ws.send(data);
         },
-        onMessage(l) {
-          messageListeners.push(l);
-        },
-        onClose(l) {
-          closeListeners.push(l);
-        },
+        onMessage: (l) => messageListeners.add(l),
+        onClose: (l) => closeListeners.add(l),
         close() {
           ws.close();
         },

@@ -1,6 +1,7 @@
 // Named host channels: method calls both ways and event streams from the host.
 
 import type { CodecValue } from './codec';
+import type { Disposable } from './disposable';
 import { platform } from './platform';
 
 export class PlatformException extends Error {
@@ -29,10 +30,6 @@ export interface MethodCall {
 
 export type MethodCallHandler = (call: MethodCall) => Promise<CodecValue> | CodecValue;
 
-export interface EventSubscription {
-  cancel(): void;
-}
-
 export interface HostChannels {
   invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
   /** Serves host-to-app calls on a channel in this runtime; null removes the handler. */
@@ -42,14 +39,18 @@ export interface HostChannels {
     args: CodecValue,
     onEvent: (event: CodecValue) => void,
     onError: (error: Error) => void,
-  ): EventSubscription;
+  ): Disposable;
 }
 
-export class MethodChannel {
+/** `Calls` maps each method of the channel to its arguments (see host-contracts). */
+export class MethodChannel<Calls extends object = Record<string, CodecValue>> {
   constructor(readonly name: string) {}
 
-  invokeMethod<T extends CodecValue = CodecValue>(method: string, args: CodecValue = null): Promise<T | null> {
-    return platform.channels.invoke(this.name, method, args) as Promise<T | null>;
+  invokeMethod<T extends CodecValue = CodecValue, M extends keyof Calls & string = keyof Calls & string>(
+    method: M,
+    args?: Calls[M],
+  ): Promise<T | null> {
+    return platform.channels.invoke(this.name, method, (args ?? null) as CodecValue) as Promise<T | null>;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -64,7 +65,7 @@ export class EventChannel {
     onEvent: (event: CodecValue) => void,
     onError: (error: Error) => void = () => {},
     args: CodecValue = null,
-  ): EventSubscription {
+  ): Disposable {
     return platform.channels.listen(this.name, args, onEvent, onError);
   }
 }

@@ -10,6 +10,19 @@ export class CodecError extends Error {
   override name = 'CodecError';
 }
 
+/**
+ * The largest message, encoded, that any link carries. The largest the app sends whole is a
+ * definitions pack (an HTTP body, or a file written or read whole), a few MiB.
+ */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * What one decoded message may take: each value counts VALUE_COST besides its bytes or text,
+ * since a frame of one-byte values (nulls) takes many times its size once decoded.
+ */
+const MAX_DECODED_BYTES = 2 * MAX_MESSAGE_BYTES;
+const VALUE_COST = 16;
+
 const T_NULL = 0;
 const T_TRUE = 1;
 const T_FALSE = 2;
@@ -140,9 +153,15 @@ export function encode(value: CodecValue | undefined): Uint8Array {
 
 class Reader {
   pos = 0;
+  private budget = MAX_DECODED_BYTES;
   private readonly view: DataView;
   constructor(private readonly buf: Uint8Array) {
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+  /** Counts what the value being decoded will take. */
+  charge(n: number): void {
+    this.budget -= n;
+    if (this.budget < 0) throw new CodecError(`message decodes to more than ${MAX_DECODED_BYTES / 1024 / 1024} MiB`);
   }
   need(n: number): void {
     if (this.pos + n > this.buf.length) throw new CodecError('message ends early');
@@ -164,6 +183,7 @@ class Reader {
   }
   take(n: number): Uint8Array {
     this.need(n);
+    this.charge(n);
     const out = this.buf.subarray(this.pos, this.pos + n);
     this.pos += n;
     return out;
@@ -191,6 +211,7 @@ class Reader {
 
 function readValue(r: Reader, depth: number): CodecValue {
   if (depth > 256) throw new CodecError('value nests too deeply to decode');
+  r.charge(VALUE_COST);
   const t = r.byte();
   switch (t) {
     case T_NULL:

@@ -1,3 +1,7 @@
+import type { RemoteError } from './remote';
+import { isBytes, isInt, isString, oneOf, shape } from './guards';
+import { defineContract } from './service-contract';
+
 export type DigestAlgorithm = 'md5' | 'sha256';
 
 export interface FileDigests {
@@ -7,8 +11,12 @@ export interface FileDigests {
   size: number;
 }
 
+/** The error code of an AuthenticationError on the wire. */
+export const AUTHENTICATION_FAILED = 'authentication_failed';
+
 export class AuthenticationError extends Error {
   override name = 'AuthenticationError';
+  readonly code = AUTHENTICATION_FAILED;
   constructor() {
     super('The data failed its authentication check');
   }
@@ -25,3 +33,15 @@ export interface Crypto {
   /** MD5 and SHA-256 of a file in one streamed pass. */
   digestFile(path: string): Promise<FileDigests>;
 }
+
+/** What the device serves of Crypto: random bytes come from each runtime's own source. */
+export const CRYPTO_SERVICE = defineContract<Omit<Crypto, 'randomBytes'>>({
+  name: 'crypto',
+  methods: {
+    aesGcmEncrypt: { args: [isBytes, isBytes, isBytes], result: isBytes },
+    aesGcmDecrypt: { args: [isBytes, isBytes, isBytes], result: isBytes },
+    digest: { args: [oneOf('md5', 'sha256'), isBytes], result: isString },
+    digestFile: { args: [isString], result: shape<FileDigests>({ md5: isString, sha256: isString, size: isInt }) },
+  },
+  errors: (e: RemoteError) => (e.code === AUTHENTICATION_FAILED ? new AuthenticationError() : undefined),
+});

@@ -1,7 +1,8 @@
 // The services the device process serves to every other runtime (the UI tab over the
-// WebSocket, worker runtimes over their port), by name. Handles are per connection and
-// released when the connection goes. The remote clients in ./remote-clients build the
-// platform interfaces on top of these.
+// WebSocket, worker runtimes over their port) through adapters: those that hold handles,
+// caches or streams. Handles are per connection and released when the connection goes; the
+// remote clients in ./remote-clients build the platform interfaces on top of these. The
+// services of plain values are served as their interfaces (see service-contract).
 
 import type { CodecMap, CodecValue } from './codec';
 
@@ -47,13 +48,6 @@ export interface PrefsService {
   clear(): Promise<void>;
 }
 
-export interface SecureService {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-  containsKey(key: string): Promise<boolean>;
-}
-
 export interface ChannelsService {
   invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
   /** Makes this connection serve host-to-app calls of the channel (through its "app" service). */
@@ -65,18 +59,6 @@ export interface ChannelsService {
 /** Served by each app runtime: the device calls it for host-to-app methods. */
 export interface AppService {
   handleMethodCall(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
-}
-
-export interface CryptoService {
-  aesGcmEncrypt(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
-  aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
-  digest(algorithm: string, data: Uint8Array): Promise<string>;
-  digestFile(path: string): Promise<CodecMap>;
-}
-
-export interface HttpService {
-  request(request: CodecMap): Promise<CodecMap>;
-  download(request: CodecMap, targetPath: string): Promise<CodecMap>;
 }
 
 export interface FfiService {
@@ -93,21 +75,14 @@ export interface FfiService {
 export interface WorkersService {
   /** Starts a worker; returns the id of its port, bridged over this connection. */
   spawn(entry: string, message: CodecValue): Promise<string>;
-  terminate(portId: string): Promise<void>;
+  /**
+   * From a worker of the device: starts a worker on the channel end that the caller handed
+   * to the device under `ticket`; returns the id to terminate it by.
+   */
+  spawnOnPort(entry: string, message: CodecValue, ticket: string): Promise<string>;
+  /** Ends a worker by the id `spawn` or `spawnOnPort` returned. */
+  terminate(id: string): Promise<void>;
   run(entry: string, message: CodecValue): Promise<CodecValue>;
-}
-
-export interface DeviceService {
-  facts(): Promise<CodecMap>;
-  battery(): Promise<CodecMap>;
-  networkInterfaceNames(): Promise<string[]>;
-  lookupHost(host: string): Promise<string[]>;
-}
-
-export interface PermissionsService {
-  status(permission: string): Promise<string>;
-  request(permission: string): Promise<string>;
-  openAppSettings(): Promise<boolean>;
 }
 
 /** What the phone's system UI (the frame in the browser) shows. */

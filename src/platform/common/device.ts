@@ -1,3 +1,6 @@
+import { isBool, isInt, isString, isStringList, shape } from './guards';
+import { defineContract } from './service-contract';
+
 export interface DeviceFacts {
   sdkInt: number;
   release: string;
@@ -22,3 +25,26 @@ export interface Device {
   /** Addresses of a host name; an empty list when it does not resolve. */
   lookupHost(host: string): Promise<string[]>;
 }
+
+export const isDeviceFacts = shape<DeviceFacts>({
+  sdkInt: isInt,
+  release: isString,
+  manufacturer: isString,
+  model: isString,
+  processorCount: isInt,
+  appVersion: isString,
+  buildNumber: isString,
+  packageName: isString,
+});
+
+export const isBatteryState = shape<BatteryState>({ level: isInt, charging: isBool });
+
+export const DEVICE_SERVICE = defineContract<Device>({
+  name: 'device',
+  methods: {
+    facts: { args: [], result: isDeviceFacts },
+    battery: { args: [], result: isBatteryState },
+    networkInterfaceNames: { args: [], result: isStringList },
+    lookupHost: { args: [isString], result: isStringList },
+  },
+});

@@ -1,3 +1,7 @@
+import type { RemoteError } from './remote';
+import { isBytes, isInt, isString, oneOf, optional, recordOf, shape } from './guards';
+import { defineContract } from './service-contract';
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -33,3 +37,22 @@ export interface HttpClient {
   /** Streams the response body into a file; nothing is written for a status other than 200. */
   download(request: HttpRequest, targetPath: string): Promise<DownloadResult>;
 }
+
+const isHttpRequest = shape<HttpRequest>({
+  method: oneOf('GET', 'POST'),
+  url: isString,
+  headers: optional(recordOf(isString)),
+  body: optional((v): v is string | Uint8Array => isString(v) || isBytes(v)),
+  timeoutMs: optional(isInt),
+});
+
+const HTTP_ERROR_CODES: readonly string[] = ['timeout', 'network'] satisfies HttpError['code'][];
+
+export const HTTP_SERVICE = defineContract<HttpClient>({
+  name: 'http',
+  methods: {
+    request: { args: [isHttpRequest], result: shape<HttpResponse>({ status: isInt, headers: recordOf(isString), body: isBytes }) },
+    download: { args: [isHttpRequest, isString], result: shape<DownloadResult>({ status: isInt, bytes: isInt }) },
+  },
+  errors: (e: RemoteError) => (HTTP_ERROR_CODES.includes(e.code) ? new HttpError(e.message, e.code as HttpError['code']) : undefined),
+});

@@ -34,3 +34,22 @@ describe('nextMessage', () => {
     await expect(pending).rejects.toThrow('engine worker closed before it answered');
   });
 });
+
+describe('port subscriptions', () => {
+  it('end when disposed, a close subscription taken after the close included', async () => {
+    const port = new LoopPort();
+    const heard: string[] = [];
+    const message = port.onMessage((v) => heard.push(`message ${String(v)}`));
+    port.onMessage((v) => heard.push(`kept ${String(v)}`));
+    port.postMessage(1);
+    message.dispose();
+    message.dispose();
+    port.postMessage(2);
+    port.onClose(() => heard.push('closed')).dispose();
+    port.close();
+    port.onClose(() => heard.push('late close')).dispose();
+    port.onClose(() => heard.push('late close kept'));
+    await Promise.resolve();
+    expect(heard).toEqual(['message 1', 'kept 1', 'kept 2', 'late close kept']);
+  });
+});

@@ -1,11 +1,12 @@
 import type { CodecValue } from './codec';
+import { toDisposable, type Disposable } from './disposable';
 
 /** One end of a message channel between runtimes (a worker port, or one bridged over the device link). */
 export interface Port {
   postMessage(value: CodecValue): void;
   /** Messages that arrive before the first listener are kept for it. */
-  onMessage(listener: (value: CodecValue) => void): () => void;
-  onClose(listener: () => void): () => void;
+  onMessage(listener: (value: CodecValue) => void): Disposable;
+  onClose(listener: () => void): Disposable;
   close(): void;
   readonly closed: boolean;
 }
@@ -20,23 +21,24 @@ export class PortBase {
   private pending: CodecValue[] = [];
   closed = false;
 
-  onMessage(listener: (value: CodecValue) => void): () => void {
+  onMessage(listener: (value: CodecValue) => void): Disposable {
     this.listeners.add(listener);
     if (this.pending.length) {
       const queued = this.pending;
       this.pending = [];
       for (const v of queued) listener(v);
     }
-    return () => this.listeners.delete(listener);
+    return toDisposable(() => this.listeners.delete(listener));
   }
 
-  onClose(listener: () => void): () => void {
+  onClose(listener: () => void): Disposable {
     if (this.closed) {
-      queueMicrotask(listener);
-      return () => {};
+      let disposed = false;
+      queueMicrotask(() => disposed || listener());
+      return toDisposable(() => (disposed = true));
     }
     this.closeListeners.add(listener);
-    return () => this.closeListeners.delete(listener);
+    return toDisposable(() => this.closeListeners.delete(listener));
   }
 
   /** Called by the implementation when a message arrives. */
@@ -65,21 +67,20 @@ export function nextMessage(port: Port, what = 'worker'): Promise<CodecValue> {
   return new Promise((resolve, reject) => {
     // A message already waiting is delivered during onMessage itself, before it returns.
     let settled = false;
-    let offMsg = () => {};
-    let offClose = () => {};
-    offClose = port.onClose(() => {
+    let message: Disposable | null = null;
+    const close = port.onClose(() => {
       if (settled) return;
       settled = true;
-      offMsg();
+      message?.dispose();
       reject(new Error(`${what} closed before it answered`));
     });
-    offMsg = port.onMessage((v) => {
+    message = port.onMessage((v) => {
       if (settled) return;
       settled = true;
-      offMsg();
-      offClose();
+      message?.dispose();
+      close.dispose();
       resolve(v);
     });
-    if (settled) offMsg();
+    if (settled) message.dispose();
   });
 }

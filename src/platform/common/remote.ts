@@ -6,7 +6,8 @@
 //   { id, t: "cancel" }            ends a call or stream from the asking side
 //   { t: "port", p, d } / { t: "close", p }   a bridged Port, both ways
 
-import { decode, encode, isCodecMap, type CodecMap, type CodecValue } from './codec';
+import { CodecError, decode, encode, isCodecMap, MAX_MESSAGE_BYTES, type CodecMap, type CodecValue } from './codec';
+import { ListenerSet, toDisposable, type Disposable } from './disposable';
 import { PortBase, type Port } from './port';
 import type { Transport } from './transport';
 
@@ -48,6 +49,14 @@ function errorMessage(e: unknown): string {
 
 let peerCounter = 0;
 
+/**
+ * What may wait for ports the other side bridged and this side has not asked for yet: past
+ * these, messages and closes of such ports are dropped with a log line.
+ */
+const MAX_UNCLAIMED_MESSAGES = 1024;
+const MAX_UNCLAIMED_BYTES = 16 * 1024 * 1024;
+const MAX_CLOSED_UNCLAIMED = 1024;
+
 export class RpcPeer {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -55,13 +64,18 @@ export class RpcPeer {
   private readonly serving = new Map<number, { cancel(): void }>();
   private readonly localPorts = new Map<string, Port>();
   private readonly remotePorts = new Map<string, RemotePort>();
-  private readonly unclaimed = new Map<string, CodecValue[]>();
+  /** Messages for the other side's ports that this side has not asked for yet, with their encoded size. */
+  private readonly unclaimed = new Map<string, { items: CodecValue[]; bytes: number }>();
+  private unclaimedMessages = 0;
+  private unclaimedBytes = 0;
+  /** Ports whose messages were dropped: each is logged once. */
+  private readonly overflowed = new Set<string>();
   /** The other side's ports that it closed before this side asked for them. */
   private readonly closedUnclaimed = new Set<string>();
   private readonly portPrefix = `${Date.now().toString(36)}${(peerCounter++).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   private nextPort = 1;
   private goneReason: string | null = null;
-  private readonly goneListeners: ((reason: string) => void)[] = [];
+  private readonly goneListeners = new ListenerSet<string>();
 
   constructor(
     private readonly transport: Transport,
@@ -79,9 +93,13 @@ export class RpcPeer {
     this.services = { ...this.services, [name]: service };
   }
 
-  onGone(listener: (reason: string) => void): void {
-    if (this.goneReason !== null) queueMicrotask(() => listener(this.goneReason!));
-    else this.goneListeners.push(listener);
+  /** Told once, when the link goes; a listener added after that is told at once, unless disposed first. */
+  onGone(listener: (reason: string) => void): Disposable {
+    const reason = this.goneReason;
+    if (reason === null) return this.goneListeners.add(listener);
+    let disposed = false;
+    queueMicrotask(() => disposed || listener(reason));
+    return toDisposable(() => (disposed = true));
   }
 
   close(): void {
@@ -173,7 +191,14 @@ export class RpcPeer {
   bridgePort(port: Port): string {
     const id = `${this.portPrefix}.${this.nextPort++}`;
     this.localPorts.set(id, port);
-    port.onMessage((d) => this.send({ t: 'port', p: id, d }));
+    port.onMessage((d) => {
+      try {
+        this.send({ t: 'port', p: id, d });
+      } catch (e) {
+        // Nobody posted it on this side to hear the failure: a message that cannot cross is dropped.
+        console.error(`[Remote] dropped a message of port ${id} that cannot be sent: ${errorMessage(e)}`);
+      }
+    });
     port.onClose(() => {
       if (this.localPorts.delete(id)) this.send({ t: 'close', p: id });
     });
@@ -187,8 +212,8 @@ export class RpcPeer {
       p = new RemotePort(this, id);
       this.remotePorts.set(id, p);
       if (this.goneReason !== null) p.remoteClosed();
-      for (const d of this.unclaimed.get(id) ?? []) p.remoteMessage(d);
-      this.unclaimed.delete(id);
+      for (const d of this.unclaimed.get(id)?.items ?? []) p.remoteMessage(d);
+      this.forgetUnclaimed(id);
       if (this.closedUnclaimed.delete(id)) {
         this.remotePorts.delete(id);
         p.remoteClosed();
@@ -210,7 +235,12 @@ export class RpcPeer {
   private send(msg: CodecMap): void {
     if (this.goneReason !== null) return;
     try {
-      this.transport.send(encode(msg));
+      const data = encode(msg);
+      // The other side would drop the link for it: this message fails alone instead.
+      if (data.length > MAX_MESSAGE_BYTES) {
+        throw new CodecError(`a message of ${data.length} bytes is larger than the ${MAX_MESSAGE_BYTES} bytes a link carries`);
+      }
+      this.transport.send(data);
     } catch (e) {
       // A value that cannot be encoded fails its own request instead of the link.
       const id = msg.id;
@@ -267,10 +297,7 @@ export class RpcPeer {
         if (remote) return remote.remoteMessage(msg.d ?? null);
         // One of this side's own ports that is closed already: nobody will read it.
         if (pid.startsWith(`${this.portPrefix}.`)) return;
-        const q = this.unclaimed.get(pid) ?? [];
-        q.push(msg.d ?? null);
-        this.unclaimed.set(pid, q);
-        return;
+        return this.keepUnclaimed(pid, msg.d ?? null, data.length);
       }
       case 'close': {
         const pid = String(msg.p);
@@ -283,10 +310,48 @@ export class RpcPeer {
         if (remote) {
           remote.remoteClosed();
           this.remotePorts.delete(pid);
-        } else if (!local && !pid.startsWith(`${this.portPrefix}.`)) this.closedUnclaimed.add(pid);
+        } else if (!local && !pid.startsWith(`${this.portPrefix}.`)) this.keepClosedUnclaimed(pid);
         return;
       }
     }
+  }
+
+  private keepUnclaimed(pid: string, d: CodecValue, bytes: number): void {
+    if (this.unclaimedMessages >= MAX_UNCLAIMED_MESSAGES || this.unclaimedBytes + bytes > MAX_UNCLAIMED_BYTES) {
+      if (!this.overflowed.has(pid)) {
+        this.overflowed.add(pid);
+        console.error(
+          `[Remote] dropped a message for port ${pid} that nobody asked for: ${this.unclaimedMessages} messages of ${this.unclaimedBytes} bytes wait already`,
+        );
+      }
+      return;
+    }
+    const q = this.unclaimed.get(pid) ?? { items: [], bytes: 0 };
+    q.items.push(d);
+    q.bytes += bytes;
+    this.unclaimed.set(pid, q);
+    this.unclaimedMessages++;
+    this.unclaimedBytes += bytes;
+  }
+
+  private forgetUnclaimed(pid: string): void {
+    const q = this.unclaimed.get(pid);
+    if (q) {
+      this.unclaimedMessages -= q.items.length;
+      this.unclaimedBytes -= q.bytes;
+      this.unclaimed.delete(pid);
+    }
+    this.overflowed.delete(pid);
+  }
+
+  private keepClosedUnclaimed(pid: string): void {
+    if (this.closedUnclaimed.size >= MAX_CLOSED_UNCLAIMED) {
+      const oldest = this.closedUnclaimed.values().next().value as string;
+      this.closedUnclaimed.delete(oldest);
+      this.forgetUnclaimed(oldest);
+      console.error(`[Remote] forgot that port ${oldest} closed: ${MAX_CLOSED_UNCLAIMED} closed ports wait for their owner already`);
+    }
+    this.closedUnclaimed.add(pid);
   }
 
   private async handleRequest(id: number, msg: CodecMap): Promise<void> {
@@ -320,6 +385,9 @@ export class RpcPeer {
         return;
       }
       for (;;) {
+        // A reader that does not keep up holds the stream back, not the link's memory.
+        await this.transport.drained?.();
+        if (cancelled || this.goneReason !== null) return;
         const step = await iterator.next();
         if (cancelled || this.goneReason !== null) return;
         if (step.done) break;
@@ -347,7 +415,8 @@ export class RpcPeer {
     this.localPorts.clear();
     for (const p of this.remotePorts.values()) p.remoteClosed();
     this.remotePorts.clear();
-    for (const l of this.goneListeners.splice(0)) l(reason);
+    this.goneListeners.emit(reason);
+    this.goneListeners.clear();
   }
 }
 

@@ -1,5 +1,7 @@
 // Services that only a runtime with a screen has: the UI runtime.
 
+import type { Disposable } from './disposable';
+
 export interface ShareOptions {
   subject?: string;
   text?: string;
@@ -23,7 +25,7 @@ export interface ScreenServices {
   openFile(path: string): Promise<boolean>;
   /** The app link the app was opened with, if any. */
   initialAppLink(): Promise<string | null>;
-  onAppLink(listener: (link: string) => void): () => void;
+  onAppLink(listener: (link: string) => void): Disposable;
   setImmersiveMode(): Promise<void>;
 }
 

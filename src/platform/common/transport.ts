@@ -1,10 +1,15 @@
+import { ListenerSet, type Disposable } from './disposable';
+
 /** A bidirectional byte-message link: a WebSocket or a worker MessagePort. */
 export interface Transport {
   send(data: Uint8Array): void;
-  onMessage(listener: (data: Uint8Array) => void): void;
-  onClose(listener: (reason: string) => void): void;
+  onMessage(listener: (data: Uint8Array) => void): Disposable;
+  onClose(listener: (reason: string) => void): Disposable;
   close(): void;
+  /** Resolves when what this side sent has drained below the link's bound; a link without one never holds back. */
+  drained?(): Promise<void>;
 }
+
 
 /** The part of a MessagePort (DOM or node:worker_threads) that a transport needs. */
 export interface MessagePortLike {
@@ -20,19 +25,16 @@ export function portTransport(
   port: MessagePortLike,
   subscribe: (onData: (data: unknown) => void, onClose: () => void) => void,
 ): Transport {
-  const messageListeners: ((d: Uint8Array) => void)[] = [];
-  const closeListeners: ((r: string) => void)[] = [];
+  const messageListeners = new ListenerSet<Uint8Array>();
+  const closeListeners = new ListenerSet<string>();
   let closed = false;
   const fireClose = (reason: string) => {
     if (closed) return;
     closed = true;
-    for (const l of closeListeners) l(reason);
+    closeListeners.emit(reason);
   };
   subscribe(
-    (data) => {
-      const bytes = data instanceof Uint8Array ? data : new Uint8Array(data as ArrayBuffer);
-      for (const l of messageListeners) l(bytes);
-    },
+    (data) => messageListeners.emit(data instanceof Uint8Array ? data : new Uint8Array(data as ArrayBuffer)),
     () => fireClose('port closed'),
   );
   return {
@@ -42,12 +44,8 @@ export function portTransport(
       const copy = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
       port.postMessage(copy, [copy.buffer as ArrayBuffer]);
     },
-    onMessage(l) {
-      messageListeners.push(l);
-    },
-    onClose(l) {
-      closeListeners.push(l);
-    },
+    onMessage: (l) => messageListeners.add(l),
+    onClose: (l) => closeListeners.add(l),
     close() {
       port.close();
       fireClose('closed locally');

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LibraryLoadError, SymbolNotFoundError, type Ffi } from '../common';
 import { RemoteFfi } from '../common/remote-clients';
-import { ffiService } from '../../device/server/connection-services';
+import { ffiService } from '../../device/server/engine-ffi-service';
 import { connectToDevice, startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { KoffiFfiService } from './koffi-ffi-service';
 

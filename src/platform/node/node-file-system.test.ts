@@ -134,7 +134,7 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await expect(crypto.aesGcmDecrypt(key, nonce, sealed)).rejects.toBeInstanceOf(AuthenticationError);
   });
 
-  it('download to a file only on 200, and time out', async () => {
+  it('download to a file only on 200, make each request on a connection of its own, and time out', async () => {
     const { fs, http } = get();
     await expect(http.download({ method: 'GET', url: `${base}/file` }, `${dir}/dl.bin`)).resolves.toEqual({ status: 200, bytes: 300_000 });
     await expect(fs.stat(`${dir}/dl.bin`)).resolves.toMatchObject({ size: 300_000 });
@@ -145,6 +145,17 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await vi.waitFor(() => expect(heldClosed).toBe(closedBefore + 1));
     const res = await http.request({ method: 'POST', url: `${base}/file`, body: 'x' });
     expect([res.status, res.headers['x-served'], res.body.length]).toEqual([200, 'yes', 300_000]);
+    // Each request on a connection of its own, closed when its exchange ends.
+    const connections: import('node:net').Socket[] = [];
+    const onConnection = (socket: import('node:net').Socket) => connections.push(socket);
+    server.on('connection', onConnection);
+    try {
+      await Promise.all([1, 2].map(() => http.request({ method: 'POST', url: `${base}/file`, body: 'x' })));
+      expect(connections).toHaveLength(2);
+      await vi.waitFor(() => expect(connections.every((c) => c.destroyed)).toBe(true));
+    } finally {
+      server.off('connection', onConnection);
+    }
     const late = await http.request({ method: 'GET', url: `${base}/slow?token=secret`, timeoutMs: 200 }).catch((e: unknown) => e);
     expect(late).toBeInstanceOf(HttpError);
     expect(late).toMatchObject({ code: 'timeout' });

@@ -4,9 +4,22 @@
 import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { MessageChannel } from 'node:worker_threads';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import { nextMessage, PeerGoneError, PortBase, RemoteError, RpcPeer, type CodecValue, type Port, type ServiceTable } from '../common';
+import {
+  CodecError,
+  decode,
+  encode,
+  MAX_MESSAGE_BYTES,
+  nextMessage,
+  PeerGoneError,
+  PortBase,
+  RemoteError,
+  RpcPeer,
+  type CodecValue,
+  type Port,
+  type ServiceTable,
+} from '../common';
 import { messagePortTransport } from './node-ports';
 import { webSocketTransport } from './ws-transport';
 
@@ -88,6 +101,9 @@ class ShortLivedPort extends PortBase implements Port {
   close(): void {
     this.markClosed();
   }
+  say(value: CodecValue): void {
+    this.deliver(value);
+  }
   sayAndClose(value: CodecValue): void {
     this.deliver(value);
     this.close();
@@ -158,6 +174,9 @@ describe.each([
 
   it('fails a call and a stream in flight when the other side goes away', async () => {
     link = await makeLink(services);
+    const told: string[] = [];
+    link.client.onGone(() => told.push('kept'));
+    link.client.onGone(() => told.push('disposed')).dispose();
     const call = link.client.call('slow', 'forever');
     const stream = link.client.open('slow', 'twoThenStall')[Symbol.asyncIterator]();
     expect(await stream.next()).toEqual({ value: 1, done: false });
@@ -166,7 +185,66 @@ describe.each([
     link.cut();
     await expect(call).rejects.toBeInstanceOf(PeerGoneError);
     await expect(third).rejects.toBeInstanceOf(PeerGoneError);
+    expect(told).toEqual(['kept']);
     // And nothing new waits either.
     await expect(link.client.call('echo', 'back', [1])).rejects.toBeInstanceOf(PeerGoneError);
+  });
+});
+
+describe('bounds', () => {
+  let link: Link;
+  afterEach(() => link?.close());
+
+  it('refuses a frame that decodes far larger than it is, and decodes a large real one', () => {
+    // A list of 10 million nulls: 10 MB on the wire, hundreds of MB once decoded.
+    const count = 10_000_000;
+    const frame = new Uint8Array(5 + count);
+    frame.set([12, 0x80 | (count & 0x7f), 0x80 | ((count >> 7) & 0x7f), 0x80 | ((count >> 14) & 0x7f), count >> 21]);
+    expect(() => decode(frame)).toThrow(new CodecError('message decodes to more than 128 MiB'));
+    const pack = new Uint8Array(48 * 1024 * 1024).fill(7);
+    expect((decode(encode({ body: pack })) as { body: Uint8Array }).body).toHaveLength(pack.length);
+  });
+
+  it('fails a message too large for any link alone, and the link goes on', async () => {
+    link = await messagePortLink(services);
+    await expect(link.client.call('echo', 'back', [new Uint8Array(MAX_MESSAGE_BYTES)])).rejects.toBeInstanceOf(CodecError);
+    await expect(link.client.call('echo', 'back', [1])).resolves.toBe(1);
+  });
+
+  it('drops a bridged port\'s message too large to send with a log line, and the port goes on', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const port = new ShortLivedPort();
+      link = await messagePortLink({ ...services, ports: { big: () => link.server.bridgePort(port) } });
+      const remote = link.client.remotePort(String(await link.client.call('ports', 'big')));
+      port.say(new Uint8Array(MAX_MESSAGE_BYTES));
+      port.say('after');
+      await expect(nextMessage(remote)).resolves.toBe('after');
+      expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^\[Remote\] dropped a message of port \S+ that cannot be sent: a message of \d+ bytes/));
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it.each([
+    ['many small messages', 3000, 10, 1024],
+    ['a few large ones', 40, 1024 * 1024, 15],
+  ])('keeps %s for a port nobody asked for up to a bound, and logs the drop once', async (_what, sent, size, kept) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const port = new ShortLivedPort();
+      link = await messagePortLink({ ...services, ports: { chatty: () => link.server.bridgePort(port) } });
+      const id = String(await link.client.call('ports', 'chatty'));
+      for (let i = 0; i < sent; i++) port.say(new Uint8Array(size));
+      // Handled in order: once this answers, every port message has arrived.
+      await link.client.call('echo', 'back', [null]);
+      const got: CodecValue[] = [];
+      link.client.remotePort(id).onMessage((m) => got.push(m));
+      expect(got).toHaveLength(kept);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0]![0]).toMatch(new RegExp(`^\\[Remote\\] dropped a message for port ${id.replace('.', '\\.')} that nobody asked for`));
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

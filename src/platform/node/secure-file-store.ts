@@ -4,7 +4,6 @@
 
 import { randomBytes } from 'node:crypto';
 import { chmod, open, readFile, stat } from 'node:fs/promises';
-import type { SecureService } from '../common/device-services';
 import type { SecureStore } from '../common/secure-store';
 import { SerialFileWriter } from './atomic-file';
 import { aesGcmDecrypt, aesGcmEncrypt } from './node-crypto';
@@ -99,14 +98,5 @@ export class SecureFileStore implements SecureStore {
 
   idle(): Promise<void> {
     return this.writer.idle();
-  }
-
-  service(): SecureService {
-    return {
-      read: (key) => this.read(key),
-      write: (key, value) => this.write(key, value),
-      delete: (key) => this.delete(key),
-      containsKey: (key) => this.containsKey(key),
-    };
   }
 }

@@ -65,6 +65,29 @@ function isSignatureName(signal: string): boolean {
  */
 export function readEngineReply(reply: string | null | undefined): string[] | null {
   if (reply == null || reply === '') return null;
+  return hitSignals(decodeReply(reply));
+}
+
+/** The engine did not check the file: its answer is no verdict, neither clean nor a threat. */
+export class EngineNotCheckedError extends Error {
+  override name = 'EngineNotCheckedError';
+}
+
+/**
+ * As `readEngineReply`, but an answer that is no verdict throws EngineNotCheckedError: no
+ * reply, an empty one, or one without hits that carries an `error` member (the engine's
+ * message, such as a file it could not open, becomes the error's message).
+ */
+export function readEngineVerdict(reply: string | null | undefined): string[] | null {
+  if (reply == null) throw new EngineNotCheckedError('the engine gave no reply');
+  if (reply === '') throw new EngineNotCheckedError('the engine reply is empty');
+  const decoded = decodeReply(reply);
+  const signals = hitSignals(decoded);
+  if (signals === null && decoded.error != null) throw new EngineNotCheckedError(String(decoded.error));
+  return signals;
+}
+
+function decodeReply(reply: string): Record<string, unknown> {
   let decoded: unknown;
   try {
     decoded = JSON.parse(reply);
@@ -72,6 +95,10 @@ export function readEngineReply(reply: string | null | undefined): string[] | nu
     throw new EngineReplyError(`Engine reply is not JSON: ${(e as Error).message}`);
   }
   if (!isJsonObject(decoded)) throw new EngineReplyError('Engine reply is not a JSON object');
+  return decoded;
+}
+
+function hitSignals(decoded: Record<string, unknown>): string[] | null {
   const hits = decoded.hits;
   if (hits == null) return null;
   if (!isJsonObject(hits)) throw new EngineReplyError('Engine reply member "hits" is not an object');

@@ -1,11 +1,19 @@
 // Each headless scan run scans its files with the native engine in a background worker of its
-// own, so that the engine's blocking per-file call never stalls the caller's event loop.
-// Requests travel as [id, path] and answers as [id, the engine's JSON text or null]; the
-// worker serves them one at a time, in arrival order.
+// own, so that the engine's blocking per-file call never stalls the caller's event loop. The
+// worker serves `ScanWorkerApi` on its port, one request at a time, in arrival order.
 
-import { isCodecMap, type CodecValue, type Port, type WorkerEntry, type WorkerHandle } from '../../../platform/common';
-import { announceReady, spawnReadyWorker } from '../../utils/ready-worker';
+import {
+  isWorkerGone,
+  oneAtATime,
+  platform,
+  serveWorkerApi,
+  workerClient,
+  type CodecMap,
+  type WorkerEntry,
+  type WorkerHandle,
+} from '../../../platform/common';
 import { AntivirusBridge } from '../../widgets/antivirus-bridge';
+import { errorText } from './error-text';
 
 /** The entry's name in the app's worker registry. */
 export const HEADLESS_SCAN_WORKER_ENTRY = 'headlessScanWorker';
@@ -14,77 +22,75 @@ export class HeadlessScanWorkerError extends Error {
   override name = 'HeadlessScanWorkerError';
 }
 
+/** Whether the worker could bind the engine library, and when not, why. */
+export interface EngineBinding extends CodecMap {
+  bound: boolean;
+  reason: string | null;
+}
+
+export interface ScanWorkerApi {
+  /** The start-up answer: the worker takes requests once it has given it. */
+  binding(): Promise<EngineBinding>;
+  /** The engine's JSON reply for the file; null when there is no binding or the scan call failed. */
+  scan(path: string): Promise<string | null>;
+}
+
 export class HeadlessScanWorker {
-  private nextId = 1;
+  private constructor(
+    private readonly handle: WorkerHandle,
+    private readonly api: ScanWorkerApi,
+    /** What the worker answered at start-up. */
+    readonly binding: EngineBinding,
+  ) {}
 
-  private constructor(private readonly handle: WorkerHandle) {}
-
-  /** Starts a worker and waits until it is ready for requests. */
+  /** Starts a worker and waits for its start-up answer. */
   static async spawn(): Promise<HeadlessScanWorker> {
-    return new HeadlessScanWorker(await spawnReadyWorker(HEADLESS_SCAN_WORKER_ENTRY, null, 'scan worker'));
+    const handle = await platform.workers.spawn(HEADLESS_SCAN_WORKER_ENTRY, null);
+    const api = workerClient<ScanWorkerApi>(handle);
+    try {
+      return new HeadlessScanWorker(handle, api, await call(() => api.binding()));
+    } catch (e) {
+      await handle.terminate().catch(() => {});
+      throw e;
+    }
   }
 
   /** The engine's JSON reply for the file, or null when the worker has none. No time limit. */
   async scanRaw(path: string): Promise<string | null> {
-    const id = this.nextId++;
-    const answer = waitForAnswer(this.handle.port, id);
-    this.handle.port.postMessage([id, path]);
-    const reply = await answer;
+    const reply: unknown = await call(() => this.api.scan(path));
     return typeof reply === 'string' ? reply : null;
   }
 
-  /** Tells the worker to end; sends no further request. Never throws, never waits. */
+  /** Ends the worker; sends no further request. Never throws, never waits. */
   requestClose(): void {
-    try {
-      this.handle.port.postMessage({ t: 'close' });
-    } catch {
-      // A dead port means the worker has gone already.
-    }
-    // Requests are answered one at a time, so the worker is idle here: ending its thread loses nothing.
+    // Requests are answered one at a time and the caller awaits each, so the worker is idle here.
     this.handle.terminate().catch(() => {});
   }
 
-  /** The worker's code: one engine binding, then one request at a time until closed. */
+  /** The worker's code: one engine binding, then one request at a time. */
   static readonly _entry: WorkerEntry = async (_message, port) => {
-    serve(await AntivirusBridge.create().catch(() => null), port);
+    let bridge: AntivirusBridge | null = null;
+    let reason: string | null = null;
+    try {
+      bridge = await AntivirusBridge.create();
+    } catch (e) {
+      reason = errorText(e);
+    }
+    serveWorkerApi(
+      port,
+      oneAtATime<ScanWorkerApi>({
+        binding: async () => ({ bound: bridge !== null, reason }),
+        // A failed engine call answers null for that file only.
+        scan: async (path) => (bridge === null || typeof path !== 'string' ? null : bridge.scanFile(path).catch(() => null)),
+      }),
+    );
   };
 }
 
-function waitForAnswer(port: Port, id: number): Promise<CodecValue> {
-  return new Promise((resolve, reject) => {
-    const offMessage = port.onMessage((message) => {
-      if (!Array.isArray(message) || message[0] !== id) return;
-      offMessage();
-      offClose();
-      resolve(message[1] ?? null);
-    });
-    const offClose = port.onClose(() => {
-      offMessage();
-      reject(new HeadlessScanWorkerError('The scan worker ended before it answered'));
-    });
-  });
-}
-
-/** Serves scan requests strictly in arrival order until the close message comes. */
-function serve(bridge: AntivirusBridge | null, port: Port): void {
-  let closed = false;
-  let queue = Promise.resolve();
-  port.onMessage((message) => {
-    queue = queue.then(async () => {
-      // A request that comes after the close is never answered.
-      if (closed) return;
-      if (isCodecMap(message) && message.t === 'close') {
-        closed = true;
-        port.close();
-        return;
-      }
-      if (!Array.isArray(message) || message.length < 2) return;
-      const [id, path] = message;
-      // Without an engine binding, or when the engine call fails, the answer is null.
-      let reply: string | null = null;
-      if (bridge !== null && typeof path === 'string') reply = await bridge.scanFile(path).catch(() => null);
-      port.postMessage([id ?? null, reply]);
-    });
-  });
-  announceReady(port);
+async function call<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (e) {
+    throw isWorkerGone(e) ? new HeadlessScanWorkerError('The scan worker ended before it answered') : e;
+  }
 }

@@ -5,9 +5,13 @@ export interface HeadlessScanResult {
   readonly suspicious: number;
   /** Targets counted clean. */
   readonly clean: number;
+  /** Targets begun that no engine checked and no cloud lookup named: neither clean nor detected. */
+  readonly notChecked: number;
   /** Enumerated targets; 0 when the mode does not count them in advance. */
   readonly total: number;
   readonly cancelled: boolean;
+  /** Why the run had no engine to check its files (its worker did not start, or could not bind the engine); null when it had one. */
+  readonly engineUnavailable: string | null;
 }
 
 /** One detection of a run; the number of them is the run's threat count. */

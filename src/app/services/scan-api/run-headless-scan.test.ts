@@ -4,15 +4,15 @@ import { mkdir, open, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApk } from '../../../../tools/fixtures/apk';
-import { platform } from '../../../platform/common';
+import { installPlatform, platform } from '../../../platform/common';
 import type { HeadlessScanEvent } from './headless-scan-event';
 import type { HeadlessScanResult } from './headless-scan-result';
 import { ScanMode } from './scan-mode';
 import { CLOUD_ONLY_SAMPLE, startScanTestBed, testFileBytes, type ScanTestBed } from '../../../../test/support/scan-test-bed';
+import { QuarantineService } from '../quarantine-service';
+import { runHeadlessScan } from './run-headless-scan';
 
 let bed: ScanTestBed;
-let runHeadlessScan: typeof import('./run-headless-scan').runHeadlessScan;
-let QuarantineService: typeof import('../quarantine-service').QuarantineService;
 let eicar: Buffer;
 
 const COUNTERS = [
@@ -24,8 +24,6 @@ const COUNTERS = [
 
 beforeAll(async () => {
   bed = await startScanTestBed();
-  ({ runHeadlessScan } = await import('./run-headless-scan'));
-  ({ QuarantineService } = await import('../quarantine-service'));
   eicar = await testFileBytes();
 }, 120_000);
 
@@ -122,7 +120,7 @@ describe('smart scan', () => {
       { path: sample, label: 'Generic.Sigg', confidence: 1, signals: ['HashMatch'] },
       { path: note, label: 'Android.Sigg.Generic.In', confidence: 0.95, signals: ['Android.Test.StandardTestFile'] },
     ]);
-    expect(result).toEqual({ scanned: 4, suspicious: 2, clean: 2, total: 4, cancelled: false });
+    expect(result).toEqual({ scanned: 4, suspicious: 2, clean: 2, notChecked: 0, total: 4, cancelled: false, engineUnavailable: null });
 
     const listed = await QuarantineService.listAll();
     expect(listed.map((e) => e.originalPath).sort()).toEqual([sample, note].sort());
@@ -158,7 +156,7 @@ describe('smart scan', () => {
       ...target('limit.zip', 2, 2, 'clean'),
       'done::2/2',
     ]);
-    expect(result).toEqual({ scanned: 2, suspicious: 0, clean: 1, total: 2, cancelled: false });
+    expect(result).toEqual({ scanned: 2, suspicious: 0, clean: 1, notChecked: 0, total: 2, cancelled: false, engineUnavailable: null });
   });
 
   it('reports a tree without targets as empty', async () => {
@@ -181,7 +179,7 @@ describe('smart scan', () => {
       },
     });
     expect(events.some((e) => e.kind === 'err')).toBe(false);
-    expect(result).toEqual({ scanned: 1, suspicious: 0, clean: 1, total: 1, cancelled: false });
+    expect(result).toEqual({ scanned: 1, suspicious: 0, clean: 1, notChecked: 0, total: 1, cancelled: false, engineUnavailable: null });
   });
 });
 
@@ -198,7 +196,7 @@ describe('rapid scan', () => {
     const { events, result } = await scan(ScanMode.rapid, { recordReport: false });
 
     expect(events.filter((e) => e.kind === 'clean').map((e) => e.name).sort()).toEqual(['a.apk', 'b.apk']);
-    expect(result).toEqual({ scanned: 2, suspicious: 0, clean: 2, total: 2, cancelled: false });
+    expect(result).toEqual({ scanned: 2, suspicious: 0, clean: 2, notChecked: 0, total: 2, cancelled: false, engineUnavailable: null });
     expect(counters()).toEqual([null, null, null, null]);
   });
 });
@@ -223,7 +221,7 @@ describe('installed-app scan', () => {
       'done::3/3',
     ]);
     expect(events.find((e) => e.kind === 'hit')?.path).toBe(evil);
-    expect(result).toEqual({ scanned: 3, suspicious: 1, clean: 1, total: 3, cancelled: false });
+    expect(result).toEqual({ scanned: 3, suspicious: 1, clean: 1, notChecked: 0, total: 3, cancelled: false, engineUnavailable: null });
     expect(existsSync(bed.hostPath(evil))).toBe(true);
     expect(await QuarantineService.listAll()).toEqual([]);
   });
@@ -237,7 +235,7 @@ describe('installed-app scan', () => {
       ['empty', ''],
       ['done', ''],
     ]);
-    expect(result).toEqual({ scanned: 0, suspicious: 0, clean: 0, total: 0, cancelled: false });
+    expect(result).toEqual({ scanned: 0, suspicious: 0, clean: 0, notChecked: 0, total: 0, cancelled: false, engineUnavailable: null });
   });
 });
 
@@ -258,8 +256,27 @@ describe('full scan', () => {
     // The refusal comes right before the package's "hit".
     expect(events[events.indexOf(errors[0]!) + 1]).toMatchObject({ kind: 'hit', path: pkg });
     expect(events.filter((e) => e.kind === 'hit').map((e) => e.path).sort()).toEqual([loose, pkg].sort());
-    expect(result).toEqual({ scanned: 3, suspicious: 2, clean: 1, total: 0, cancelled: false });
+    expect(result).toEqual({ scanned: 3, suspicious: 2, clean: 1, notChecked: 0, total: 0, cancelled: false, engineUnavailable: null });
     expect((await QuarantineService.listAll()).map((e) => e.originalPath)).toEqual([loose]);
+  });
+  it('reports a file the engine could not open with the engine\'s message, and counts it neither clean nor detected', async () => {
+    const gone = await bed.put('Download/gone.txt', 'here at the listing');
+    await bed.put('Music/song.mp3', 'la la la');
+    const events: HeadlessScanEvent[] = [];
+    const result = await runHeadlessScan(
+      () => false,
+      ScanMode.full,
+      (e) => {
+        events.push(e);
+        if (e.kind === 'current' && e.path === gone) rmSync(bed.hostPath(gone));
+      },
+      false,
+      false,
+    );
+    const errors = events.filter((e) => e.kind === 'err');
+    expect(errors).toEqual([{ kind: 'err', path: gone, name: 'gone.txt', message: expect.stringMatching(/^Local scan failed: .*No such file/) }]);
+    expect(events.some((e) => e.kind === 'clean' && e.path === gone)).toBe(false);
+    expect(result).toEqual({ scanned: 2, suspicious: 0, clean: 1, notChecked: 1, total: 0, cancelled: false, engineUnavailable: null });
   });
 });
 
@@ -275,8 +292,83 @@ describe('whole-storage scan', () => {
     expect(events.slice(0, 2).map(brief)).toEqual(['start::0/', 'enumerated::0/']);
     expect(events.filter((e) => e.kind === 'err')).toEqual([]);
     expect(events.filter((e) => e.kind === 'hit').map((e) => e.path)).toEqual([loose]);
-    expect(result).toEqual({ scanned: 3, suspicious: 1, clean: 2, total: 0, cancelled: false });
+    expect(result).toEqual({ scanned: 3, suspicious: 1, clean: 2, notChecked: 0, total: 0, cancelled: false, engineUnavailable: null });
     expect((await QuarantineService.listAll()).map((e) => e.originalPath)).toEqual([loose]);
+  });
+});
+
+describe('cloud look-ahead', () => {
+  /** Holds each cloud lookup for a while and records when lookups start and how many run at once. */
+  function watchLookups(log: string[]): { most(): number; restore(): void } {
+    const real = platform;
+    let inFlight = 0;
+    let most = 0;
+    const http = Object.create(real.http) as typeof real.http;
+    http.request = async (request) => {
+      log.push('lookup');
+      most = Math.max(most, ++inFlight);
+      try {
+        await new Promise((r) => setTimeout(r, 30));
+        return await real.http.request(request);
+      } finally {
+        inFlight--;
+      }
+    };
+    installPlatform({ ...real, http });
+    return { most: () => most, restore: () => installPlatform(real) };
+  }
+
+  const plant = async (count: number) => {
+    for (let i = 0; i < count; i++) await bed.put(`Documents/n${String(i).padStart(2, '0')}.md`, 'x'.repeat(i + 1));
+    return bed.put('Documents/zz-sample.pdf', CLOUD_ONLY_SAMPLE);
+  };
+
+  it('looks the next targets up while one is scanned, at most 8 at once, with each target\'s events in order', async () => {
+    const sample = await plant(20);
+    const log: string[] = [];
+    const lookups = watchLookups(log);
+    let run: Run;
+    try {
+      run = await scan(ScanMode.smart, { cloud: true });
+    } finally {
+      lookups.restore();
+    }
+    const { events, result } = run;
+    expect(log).toHaveLength(21);
+    expect(lookups.most()).toBeGreaterThan(1);
+    expect(lookups.most()).toBeLessThanOrEqual(8);
+    const names = events.filter((e) => e.kind === 'current').map((e) => e.name!);
+    expect(events.map(brief)).toEqual([
+      'start::0/',
+      'enumerated::0/21',
+      ...names.flatMap((name, i) => target(name, i + 1, 21, name === 'zz-sample.pdf' ? 'hit' : 'clean')),
+      'done::21/21',
+    ]);
+    expect(events.find((e) => e.kind === 'hit')?.path).toBe(sample);
+    expect(result).toMatchObject({ scanned: 21, suspicious: 1, clean: 20, notChecked: 0 });
+  });
+
+  it('sends no lookup once a cancellation was seen', async () => {
+    await plant(20);
+    const log: string[] = [];
+    const lookups = watchLookups(log);
+    let asked = 0;
+    try {
+      const { result } = await scan(ScanMode.smart, {
+        cloud: true,
+        isCancelled: () => {
+          const cancelled = ++asked >= 40;
+          if (cancelled && !log.includes('cancel')) log.push('cancel');
+          return cancelled;
+        },
+      });
+      expect(result.cancelled).toBe(true);
+    } finally {
+      lookups.restore();
+    }
+    expect(log).toContain('cancel');
+    expect(log.indexOf('lookup')).toBeLessThan(log.indexOf('cancel'));
+    expect(log.slice(log.indexOf('cancel'))).toEqual(['cancel']);
   });
 });
 

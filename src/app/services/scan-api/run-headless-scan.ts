@@ -1,7 +1,8 @@
 // The driver of multi-file scans (smart, rapid, installed apps, full): it lists the targets of
 // the mode, looks each one's digests up in the cloud, scans it with the engine in a worker of
 // its own, labels and optionally quarantines what it detects, and reports every step to the
-// caller's event sink. One target at a time; every step awaited before the next.
+// caller's event sink. One target at a time, every step awaited before the next; only the
+// cloud work of the next few listed targets runs ahead.
 
 import { SHARED_STORAGE, baseName, platform } from '../../../platform/common';
 import { HashCacheWorker } from '../../utils/hash-cache-worker';
@@ -9,7 +10,8 @@ import { CacheManager } from '../cache-manager';
 import { CloudScanner } from '../cloud-scanner';
 import { ExclusionService } from '../exclusion-service';
 import { QuarantineService } from '../quarantine-service';
-import { labelCloudDetection, labelEngineDetection, readEngineReply, type Detection } from './detection-labels';
+import { labelCloudDetection, labelEngineDetection, readEngineVerdict, type Detection } from './detection-labels';
+import { CloudLookahead, type CloudAhead } from './cloud-lookahead';
 import { errorText } from './error-text';
 import { HeadlessScanWorker } from './headless-engine-worker';
 import type { HeadlessScanEvent, HeadlessScanEventKind, HeadlessScanEventSink } from './headless-scan-event';
@@ -59,7 +61,10 @@ class HeadlessScanRun {
   private readonly detections: HeadlessDetection[] = [];
   private scanned = 0;
   private clean = 0;
+  private notChecked = 0;
   private total = 0;
+  /** Why this run has no engine to check its files; null while it has one. */
+  private engineUnavailable: string | null = null;
   private cancelled = false;
   private engine: HeadlessScanWorker | null = null;
   private hashCache: HashCacheWorker | null = null;
@@ -92,7 +97,15 @@ class HeadlessScanRun {
     try {
       this.engine = await HeadlessScanWorker.spawn();
     } catch (e) {
-      this.emit('err', { message: `Scan worker init failed: ${errorText(e)}` });
+      this.engineUnavailable = errorText(e);
+      this.emit('err', { message: `Scan worker init failed: ${this.engineUnavailable}` });
+    }
+    if (this.engine && !this.engine.binding.bound) {
+      // Every answer of this worker would be empty: no file of the run is checked by an engine.
+      this.engineUnavailable = this.engine.binding.reason ?? 'the engine library could not be bound';
+      this.engine.requestClose();
+      this.engine = null;
+      this.emit('err', { message: `Scan engine unavailable: ${this.engineUnavailable}` });
     }
     if (this.allowCloud && this.mode !== ScanMode.full) {
       try {
@@ -155,8 +168,10 @@ class HeadlessScanRun {
       scanned: this.scanned,
       suspicious: this.detections.length,
       clean: this.clean,
+      notChecked: this.notChecked,
       total: this.total,
       cancelled: this.cancelled,
+      engineUnavailable: this.engineUnavailable,
     };
   }
 
@@ -168,18 +183,34 @@ class HeadlessScanRun {
       this.emit('err', { message: `listUserApps failed: ${errorText(e)}` });
     }
     this.announceTargets(targets);
-    for (const target of targets) {
+    const lookahead = this.lookahead(targets, this.allowCloud, false);
+    for (const [index, target] of targets.entries()) {
       this._throwIfCancelled();
-      await this._scanInstalledTarget(target);
+      await this._scanInstalledTarget(target, () => lookahead?.take(index, target.path) ?? null);
     }
   }
 
   private async scanTargets(targets: _HeadlessTarget[], options: ResolvedTargetOptions): Promise<void> {
     this.announceTargets(targets);
-    for (const target of targets) {
+    const lookahead = this.lookahead(targets, options.allowCloud, options.respectShaExclusions);
+    for (const [index, target] of targets.entries()) {
       this._throwIfCancelled();
-      await this._scanResolvedTarget(target, options);
+      await this._scanResolvedTarget(target, options, () => lookahead?.take(index, target.path) ?? null);
     }
+  }
+
+  /** The cloud work of a listed scan, run ahead of the engine; null without the cloud. */
+  private lookahead(targets: readonly _HeadlessTarget[], allowCloud: boolean, respectShaExclusions: boolean): CloudLookahead | null {
+    if (!allowCloud || !this.hashCache || !this.cloud) return null;
+    // Targets under an excluded folder never reach their cloud step.
+    const paths = targets.map((t) => (this.exclusions.skipFolder(t.path) ? null : t.path));
+    return new CloudLookahead(
+      this.hashCache,
+      this.cloud,
+      paths,
+      (sha) => respectShaExclusions && this.exclusions.skipSha(sha),
+      () => this.cancelled,
+    );
   }
 
   private announceTargets(targets: readonly _HeadlessTarget[]): void {
@@ -208,26 +239,36 @@ class HeadlessScanRun {
     }
   }
 
-  private async _scanResolvedTarget(target: _HeadlessTarget, options: ResolvedTargetOptions): Promise<void> {
+  /** @param ahead the target's cloud work, started ahead; null when the run has no cloud */
+  private async _scanResolvedTarget(
+    target: _HeadlessTarget,
+    options: ResolvedTargetOptions,
+    ahead: () => CloudAhead | null = () => null,
+  ): Promise<void> {
     if (options.respectFolderExclusions && this.exclusions.skipFolder(target.path)) return;
     this._throwIfCancelled();
     this.begin(target);
-    await this.examineTarget(target, options.allowCloud, options.respectShaExclusions);
+    await this.examineTarget(target, options.allowCloud, options.respectShaExclusions, ahead);
   }
 
   /** As `_scanResolvedTarget`, but an app under an excluded folder is counted before it is dropped. */
-  private async _scanInstalledTarget(target: _HeadlessTarget): Promise<void> {
+  private async _scanInstalledTarget(target: _HeadlessTarget, ahead: () => CloudAhead | null): Promise<void> {
     this._throwIfCancelled();
     this.begin(target);
     if (this.exclusions.skipFolder(target.path)) return;
-    await this.examineTarget(target, this.allowCloud, false);
+    await this.examineTarget(target, this.allowCloud, false, ahead);
   }
 
   /** The cloud step when asked for, then the engine step and the verdict. */
-  private async examineTarget(target: _HeadlessTarget, allowCloud: boolean, respectShaExclusions: boolean): Promise<void> {
+  private async examineTarget(
+    target: _HeadlessTarget,
+    allowCloud: boolean,
+    respectShaExclusions: boolean,
+    ahead: () => CloudAhead | null,
+  ): Promise<void> {
     let detection: Detection | null = null;
     if (allowCloud) {
-      const cloud = await this.cloudStep(target, respectShaExclusions);
+      const cloud = await this.cloudStep(target, respectShaExclusions, ahead());
       if (cloud === 'excluded') return;
       detection = cloud;
     }
@@ -246,16 +287,20 @@ class HeadlessScanRun {
   }
 
   /** A cloud detection, null when there is none, or 'excluded' when the file's SHA-256 is excluded. */
-  private async cloudStep(target: _HeadlessTarget, respectShaExclusions: boolean): Promise<Detection | null | 'excluded'> {
-    if (!this.hashCache || !this.cloud) return null;
+  private async cloudStep(
+    target: _HeadlessTarget,
+    respectShaExclusions: boolean,
+    ahead: CloudAhead | null,
+  ): Promise<Detection | null | 'excluded'> {
+    if (!this.hashCache || !this.cloud || !ahead) return null;
     try {
-      const entry = (await this.hashCache.hashBatch([target.path]))[target.path];
-      if (!entry) return null;
-      const { md5, sha } = entry;
+      const digests = await ahead.digests;
+      if (!digests) return null;
+      const { md5, sha } = digests;
       if (respectShaExclusions && sha !== '' && this.exclusions.skipSha(sha)) return 'excluded';
       if (md5 === '' && sha === '') return null;
       this._throwIfCancelled();
-      const found = await this.cloud.checkBatch([md5, sha].filter((d) => d !== ''));
+      const found = (await ahead.found) ?? (await this.cloud.checkBatch([md5, sha].filter((d) => d !== '')));
       return found.length > 0 ? labelCloudDetection(target.path) : null;
     } catch (e) {
       if (e instanceof CancelledScan) throw e;
@@ -267,39 +312,44 @@ class HeadlessScanRun {
   /** The engine step when the cloud named nothing, then the verdict. */
   private async finishTarget(target: _HeadlessTarget, cloudDetection: Detection | null): Promise<void> {
     this._throwIfCancelled();
-    let detection = cloudDetection;
-    if (detection === null && this.engine) {
-      try {
-        const reply = await this.engine.scanRaw(target.path);
-        this._throwIfCancelled();
-        const signals = readEngineReply(reply);
-        if (signals === null) return this.countClean(target);
-        detection = labelEngineDetection(target.path, signals);
-      } catch (e) {
-        if (e instanceof CancelledScan) throw e;
-        this.emit('err', { ...this.targetFields(target, false), message: `Local scan failed: ${errorText(e)}` });
-        return this.countClean(target);
-      }
-    }
+    const detection = cloudDetection ?? (await this.engineStep(target));
+    if (detection === null) return;
     this._throwIfCancelled();
-    if (detection === null) return this.countClean(target);
     await this.recordHit(target, detection, true);
   }
 
   private async fullScanStep(path: string): Promise<void> {
     const target = { path, displayName: baseName(path) };
     this.begin(target);
-    if (!this.engine) return;
+    const detection = await this.engineStep(target);
+    if (detection !== null) await this.recordHit(target, detection, false);
+  }
+
+  /**
+   * The engine's detection, or null once the target is counted clean or not checked. A file
+   * no engine checked (no engine for the run, no answer, an answer carrying the engine's
+   * error, a failed call) is not clean: it is counted apart, with an "err" when the engine
+   * was asked.
+   */
+  private async engineStep(target: _HeadlessTarget): Promise<Detection | null> {
+    if (!this.engine) {
+      this.notChecked++;
+      return null;
+    }
+    let signals: string[] | null;
     try {
-      const reply = await this.engine.scanRaw(path);
+      const reply = await this.engine.scanRaw(target.path);
       this._throwIfCancelled();
-      const signals = readEngineReply(reply);
-      if (signals === null) return this.countClean(target);
-      await this.recordHit(target, labelEngineDetection(path, signals), false);
+      signals = readEngineVerdict(reply);
     } catch (e) {
       if (e instanceof CancelledScan) throw e;
+      this.notChecked++;
       this.emit('err', { ...this.targetFields(target, false), message: `Local scan failed: ${errorText(e)}` });
+      return null;
     }
+    if (signals !== null) return labelEngineDetection(target.path, signals);
+    this.countClean(target);
+    return null;
   }
 
   /** Appends the detection, quarantines when asked to (and, with `checkPath`, allowed to), reports "hit". */

@@ -1,7 +1,16 @@
 // The target lists of the smart, rapid and installed-app scans, each complete before the
 // first target is scanned.
 
-import { MethodChannel, SHARED_STORAGE, baseName, extension, isCodecMap, platform } from '../../../platform/common';
+import {
+  FAST_APPS_CHANNEL,
+  MethodChannel,
+  SHARED_STORAGE,
+  baseName,
+  extension,
+  isCodecMap,
+  platform,
+  type FastAppsCalls,
+} from '../../../platform/common';
 import type { ExclusionService } from '../exclusion-service';
 import { walkFolder } from './storage-walk';
 
@@ -93,7 +102,7 @@ export async function listRapidTargets(ctx: ListingContext): Promise<_HeadlessTa
   return (await sizedUpTo(candidates, RAPID_MAX_SIZE)).map(({ path }) => ({ path, displayName: baseName(path) }));
 }
 
-const fastApps = new MethodChannel('bh.fastapps');
+const fastApps = new MethodChannel<FastAppsCalls>(FAST_APPS_CHANNEL);
 
 /** The host's user-installed apps as targets, in the host's order; entries without a path are dropped. */
 export async function _listInstalledAppTargets(): Promise<_HeadlessTarget[]> {

@@ -1,12 +1,17 @@
 // `brenholt/foreground_service`: the protection service's own notification, the app's
 // notifications, toasts, the ongoing-scan notification and the launch extras.
 
-import { PlatformException, type CodecMap, type CodecValue } from '../../../platform/common';
+import {
+  FOREGROUND_SERVICE_CHANNEL,
+  PlatformException,
+  type ChannelHandlers,
+  type CodecMap,
+  type CodecValue,
+  type ForegroundServiceCalls,
+} from '../../../platform/common';
+import { argMap, stringArg } from '../../../platform/common/channel-args';
 import type { SystemUi } from '../system-ui';
-import { argMap, stringArg } from './channel-args';
 import type { HostChannelRegistry } from './host-channel-registry';
-
-export const FOREGROUND_SERVICE_CHANNEL = 'brenholt/foreground_service';
 
 /** Fixed slots: each of these notifications is replaced, never repeated. */
 export const SERVICE_NOTIFICATION_ID = 1;
@@ -39,7 +44,7 @@ export function installForegroundService(
     system.post({ title: stringArg(a, 'title', method), body: stringArg(a, 'text', method), ongoing: true }, SCAN_NOTIFICATION_ID);
     return null;
   };
-  registry.handleChannel(FOREGROUND_SERVICE_CHANNEL, {
+  const handlers: ChannelHandlers<ForegroundServiceCalls> = {
     startService: (args) => {
       const a = argMap(args, 'startService');
       const title = stringArg(a, 'title', 'startService');
@@ -76,5 +81,6 @@ export function installForegroundService(
       return null;
     },
     getLaunchExtras: () => launchExtras(),
-  });
+  };
+  registry.handleChannel(FOREGROUND_SERVICE_CHANNEL, handlers);
 }

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isCodecMap, MissingPluginException, PlatformException, type CodecMap } from '../../../platform/common';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../../test/support/test-device';
-import { FOREGROUND_SERVICE_CHANNEL, SCAN_NOTIFICATION_ID, SERVICE_NOTIFICATION_ID } from './foreground-service';
+import { FOREGROUND_SERVICE_CHANNEL } from '../../../platform/common';
+import { SCAN_NOTIFICATION_ID, SERVICE_NOTIFICATION_ID } from './foreground-service';
 
 const FG = FOREGROUND_SERVICE_CHANNEL;
 
@@ -121,7 +122,7 @@ describe('event channels', () => {
     device.channels.emit(channel, '/storage/emulated/0/Download/a.apk');
     device.channels.emit(channel, { path: 'b' });
     await vi.waitFor(() => expect(got).toEqual(['/storage/emulated/0/Download/a.apk', { path: 'b' }]));
-    sub.cancel();
+    sub.dispose();
     await vi.waitFor(() => expect(device.channels.listenerCount(channel)).toBe(0));
   });
 });
@@ -158,8 +159,8 @@ describe('permissions', () => {
   it('can be granted at start', async () => {
     const granted = await startTestDevice({ grant: ['storage', 'manageExternalStorage'] });
     try {
-      expect(granted.permissions.status('manageExternalStorage')).toBe('granted');
-      expect(granted.permissions.status('vpn')).toBe('denied');
+      await expect(granted.permissions.status('manageExternalStorage')).resolves.toBe('granted');
+      await expect(granted.permissions.status('vpn')).resolves.toBe('denied');
     } finally {
       await granted.dispose();
     }

@@ -1,12 +1,14 @@
+import { STORAGE_PERMISSION_CHANNEL, type ChannelHandlers, type StoragePermissionCalls } from '../../../platform/common';
 import type { PermissionCenter } from '../permission-center';
 import type { HostChannelRegistry } from './host-channel-registry';
 
-const STORAGE_PERMISSION_CHANNEL = 'brenholt/storage_permission';
-
 /** `openManageStorage` opens the all-files access page and returns at once, as starting an activity does. */
 export function installStoragePermission(registry: HostChannelRegistry, permissions: PermissionCenter): void {
-  registry.handle(STORAGE_PERMISSION_CHANNEL, 'openManageStorage', () => {
-    permissions.openManageStorage();
-    return null;
-  });
+  const handlers: ChannelHandlers<StoragePermissionCalls> = {
+    openManageStorage: () => {
+      permissions.openManageStorage();
+      return null;
+    },
+  };
+  registry.handleChannel(STORAGE_PERMISSION_CHANNEL, handlers);
 }

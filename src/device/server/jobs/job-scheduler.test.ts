@@ -2,9 +2,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CodecMap, CodecValue } from '../../../platform/common';
-import { periodicJobRequest } from './background-jobs-channel';
-import { JobScheduler, type ChargingState, type PeriodicJobRequest } from './job-scheduler';
+import type { CodecMap, CodecValue, PeriodicJob } from '../../../platform/common';
+import { JobScheduler, type ChargingState } from './job-scheduler';
 import { MAX_TIMER_STEP_MS } from './long-timer';
 
 const HOUR = 3_600_000;
@@ -25,7 +24,7 @@ class Battery implements ChargingState {
   }
 }
 
-function job(overrides: Partial<PeriodicJobRequest> = {}): PeriodicJobRequest {
+function job(overrides: Partial<PeriodicJob> = {}): PeriodicJob {
   return {
     uniqueName: 'scheduled_scan_task',
     taskName: 'scheduled_scan_task',
@@ -201,34 +200,5 @@ describe('JobScheduler', () => {
       await writeFile(file, text);
       await expect(open(), text).rejects.toThrow(`The background job file ${file} is damaged; move it away to start without jobs`);
     }
-  });
-});
-
-describe('registerPeriodicTask arguments', () => {
-  const good = { uniqueName: 'a', taskName: 'a', periodMs: 720 * HOUR, initialDelayMs: 0, existingJobPolicy: 'replace', inputData: { mode: 'smart' } };
-
-  it('takes a full request and defaults the constraint and the policy', () => {
-    expect(periodicJobRequest({ uniqueName: 'a', taskName: 'b', periodMs: 1, initialDelayMs: 0 })).toEqual({
-      uniqueName: 'a',
-      taskName: 'b',
-      periodMs: 1,
-      initialDelayMs: 0,
-      requiresCharging: false,
-      existingJobPolicy: 'keep',
-      inputData: {},
-    });
-    expect(periodicJobRequest(good).periodMs).toBe(2_592_000_000);
-  });
-
-  it.each([
-    ['an empty unique name', { uniqueName: '' }],
-    ['a period of 0', { periodMs: 0 }],
-    ['a negative delay', { initialDelayMs: -1 }],
-    ['a fractional period', { periodMs: 1.5 }],
-    ['an unknown policy', { existingJobPolicy: 'append' }],
-    ['bytes in the input data', { inputData: { blob: new Uint8Array(1) } }],
-    ['a charging flag that is not a bool', { requiresCharging: 1 }],
-  ])('refuses %s', (_what, change) => {
-    expect(() => periodicJobRequest({ ...good, ...change } as CodecMap)).toThrow(expect.objectContaining({ code: 'invalid_args' }));
   });
 });

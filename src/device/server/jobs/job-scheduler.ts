@@ -5,22 +5,10 @@
 // device is not charging waits for charging; a job never runs twice at once. Registrations
 // and the time of each next run live in a file of the device folder.
 
-import type { CodecMap, CodecValue } from '../../../platform/common';
+import type { CodecValue, JobRun, PeriodicJob } from '../../../platform/common';
 import { SerialFileWriter } from '../../../platform/node/atomic-file';
 import { encodeJobs, loadJobs, type StoredJob } from './job-store';
 import { setLongTimeout, type LongTimer } from './long-timer';
-
-export type ExistingJobPolicy = 'replace' | 'keep';
-
-export interface PeriodicJobRequest {
-  uniqueName: string;
-  taskName: string;
-  periodMs: number;
-  initialDelayMs: number;
-  requiresCharging: boolean;
-  existingJobPolicy: ExistingJobPolicy;
-  inputData: CodecMap;
-}
 
 export type JobOutcome =
   | { status: 'succeeded' }
@@ -40,7 +28,7 @@ export interface JobSchedulerOptions {
   /** Host path of the registrations file. */
   file: string;
   /** Runs the entry in a fresh runtime with the message and answers what it returns. */
-  runInRuntime(entry: string, message: CodecMap): Promise<CodecValue>;
+  runInRuntime(entry: string, run: JobRun): Promise<CodecValue>;
   charging: ChargingState;
   log?: (line: string) => void;
   now?: () => number;
@@ -88,7 +76,7 @@ export class JobScheduler {
     await this.writer.schedule();
   }
 
-  async register(request: PeriodicJobRequest): Promise<void> {
+  async register(request: PeriodicJob): Promise<void> {
     const existing = this.slots.get(request.uniqueName);
     if (existing && request.existingJobPolicy === 'keep') return;
     if (existing) this.drop(existing);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestDevice } from '../../../../test/support/test-device';
-import { BACKGROUND_JOBS_CHANNEL } from './background-jobs-channel';
+import { BACKGROUND_JOBS_CHANNEL } from '../../../platform/common';
 
 let deviceDir: string;
 

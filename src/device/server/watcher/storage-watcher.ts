@@ -28,6 +28,7 @@ export class StorageWatcher {
   private readonly watches = new Map<string, FSWatcher>();
   private readonly pending = new Map<string, NodeJS.Timeout>();
   private running = false;
+  private firstWalk: Promise<void> = Promise.resolve();
   private warnedLimit = false;
   private readonly log: (line: string) => void;
   private readonly root: string;
@@ -42,11 +43,20 @@ export class StorageWatcher {
   }
 
   /** Watches the whole tree; resolves once every folder that existed has its watch. */
-  async start(): Promise<void> {
-    if (this.running) return;
+  start(): Promise<void> {
+    if (this.running) return this.firstWalk;
     this.running = true;
     this.warnedLimit = false;
-    await this.watchTree(this.root, false);
+    this.firstWalk = this.watchTree(this.root, false);
+    return this.firstWalk;
+  }
+
+  /**
+   * Resolves when the first walk of the latest start is done: from then on a file made anywhere
+   * in the tree is reported. Fails as that start failed.
+   */
+  whenWatching(): Promise<void> {
+    return this.firstWalk;
   }
 
   stop(): void {

@@ -2,10 +2,13 @@
 // stand-in keeps its two switches, running and logging, and tells listeners of
 // `brenholt/watcher_state` whether it runs after every start and stop.
 
+import {
+  SYSTEM_WATCHER_CHANNEL,
+  WATCHER_STATE_CHANNEL,
+  type ChannelHandlers,
+  type SystemWatcherCalls,
+} from '../../../platform/common';
 import type { HostChannelRegistry } from '../channels/host-channel-registry';
-
-export const SYSTEM_WATCHER_CHANNEL = 'brenholt/system_watcher';
-export const WATCHER_STATE_CHANNEL = 'brenholt/watcher_state';
 
 export class SystemWatcher {
   private _running = false;
@@ -27,7 +30,7 @@ export class SystemWatcher {
   }
 
   install(): void {
-    this.registry.handleChannel(SYSTEM_WATCHER_CHANNEL, {
+    const handlers: ChannelHandlers<SystemWatcherCalls> = {
       start: () => {
         this.setRunning(true);
         return null;
@@ -44,7 +47,8 @@ export class SystemWatcher {
         this._logging = false;
         return null;
       },
-    });
+    };
+    this.registry.handleChannel(SYSTEM_WATCHER_CHANNEL, handlers);
   }
 }
 

@@ -1,55 +1,42 @@
 // Platform pieces of a runtime that reaches the device over one RpcPeer (the browser
-// tab over the WebSocket, a worker over its port). Each is a small adapter over a
-// service proxy; `connectRemoteClients` makes them all for one peer.
+// tab over the WebSocket, a worker over its port); `connectRemoteClients` makes them all
+// for one peer. A service of codec values without handles is its contract's client (see
+// service-contract); the adapters here are for handles, caches and streams.
 
-import type {
-  ChannelsService,
-  CryptoService,
-  DeviceService,
-  FfiService,
-  FsService,
-  HttpService,
-  PermissionsService,
-  PrefsService,
-  SecureService,
-  SystemService,
-  WorkersService,
-} from '../device-services';
+import type { Crypto } from '../crypto';
+import { DEVICE_SERVICE, type Device } from '../device';
+import type { ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
+import { HTTP_SERVICE, type HttpClient } from '../http';
+import { PERMISSIONS_SERVICE, type Permissions } from '../permissions';
 import type { RpcPeer } from '../remote';
-import { RemoteCrypto } from './remote-crypto';
-import { RemoteDevice } from './remote-device';
+import { SECURE_STORE_SERVICE, type SecureStore } from '../secure-store';
+import { contractClient } from '../service-contract';
+import { remoteCrypto } from './remote-crypto';
 import { RemoteFfi } from './remote-ffi';
 import { RemoteFileSystem } from './remote-file-system';
 import { RemoteHostChannels } from './remote-host-channels';
-import { RemoteHttp } from './remote-http';
-import { RemotePermissions } from './remote-permissions';
 import { RemotePreferenceStore } from './remote-preference-store';
-import { RemoteSecureStore } from './remote-secure-store';
 import { RemoteWorkers } from './remote-workers';
 
 export * from './remote-crypto';
-export * from './remote-device';
 export * from './remote-errors';
 export * from './remote-ffi';
 export * from './remote-file-system';
 export * from './remote-host-channels';
-export * from './remote-http';
-export * from './remote-permissions';
 export * from './remote-preference-store';
-export * from './remote-secure-store';
 export * from './remote-workers';
 
 export interface RemoteClients {
   fs: RemoteFileSystem;
   prefs: RemotePreferenceStore;
-  secure: RemoteSecureStore;
+  secure: SecureStore;
   channels: RemoteHostChannels;
-  crypto: RemoteCrypto;
-  http: RemoteHttp;
+  crypto: Crypto;
+  http: HttpClient;
   ffi: RemoteFfi;
   workers: RemoteWorkers;
-  device: RemoteDevice;
-  permissions: RemotePermissions;
+  device: Device;
+  permissions: Permissions;
   /** The phone's system UI (notifications, toasts, dialogs): for the frame, not for app code. */
   system: SystemService;
 }
@@ -64,14 +51,14 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
   return {
     fs: new RemoteFileSystem(peer.proxy<FsService>('fs', ['readStream'])),
     prefs: await RemotePreferenceStore.open(peer.proxy<PrefsService>('prefs')),
-    secure: new RemoteSecureStore(peer.proxy<SecureService>('secure')),
+    secure: contractClient(peer, SECURE_STORE_SERVICE),
     channels,
-    crypto: new RemoteCrypto(peer.proxy<CryptoService>('crypto')),
-    http: new RemoteHttp(peer.proxy<HttpService>('http')),
+    crypto: remoteCrypto(peer),
+    http: contractClient(peer, HTTP_SERVICE),
     ffi: new RemoteFfi(peer.proxy<FfiService>('ffi')),
     workers: new RemoteWorkers(peer, peer.proxy<WorkersService>('workers')),
-    device: new RemoteDevice(peer.proxy<DeviceService>('device')),
-    permissions: new RemotePermissions(peer.proxy<PermissionsService>('permissions')),
+    device: contractClient(peer, DEVICE_SERVICE),
+    permissions: contractClient(peer, PERMISSIONS_SERVICE),
     system: peer.proxy<SystemService>('system', ['events']),
   };
 }

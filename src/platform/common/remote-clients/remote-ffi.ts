@@ -9,6 +9,7 @@ import {
   type NativeSignature,
   type NativeValue,
 } from '../ffi';
+import { RemoteError } from '../remote';
 import { withTypedErrors } from './remote-errors';
 
 /** Error codes of the ffi service. */
@@ -50,8 +51,10 @@ class RemoteLibrary implements NativeLibrary {
     return async (...args: NativeValue[]) => {
       const v = await this.ffi.call(fn, args);
       if (result === 'void') return null;
-      if (result === 'pointer') return BigInt((v as NativeValue | null) ?? 0);
-      return v as NativeValue;
+      if (typeof v !== 'number' && typeof v !== 'bigint' && !(result === 'pointer' && v === null)) {
+        throw new RemoteError(`${symbol} answered ${String(v)}, not a ${result}`, 'bad_answer');
+      }
+      return result === 'pointer' ? BigInt(v ?? 0) : v;
     };
   }
 

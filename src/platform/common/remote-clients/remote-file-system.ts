@@ -1,4 +1,3 @@
-import { isCodecMap, type CodecMap } from '../codec';
 import type { FsService, HandleId } from '../device-services';
 import {
   FsError,
@@ -12,6 +11,8 @@ import {
   type RandomAccessFile,
   type WriteOptions,
 } from '../file-system';
+import { isNumber, isString, listOf, oneOf, shape } from '../guards';
+import { RemoteError } from '../remote';
 import { withTypedErrors } from './remote-errors';
 
 const FS_ERROR_CODES: ReadonlySet<string> = new Set<FsErrorCode>([
@@ -37,8 +38,12 @@ export function decodeFileText(bytes: Uint8Array, path: string): string {
   }
 }
 
-function toStat(m: CodecMap): FileStat {
-  return { type: m.type as FileStat['type'], size: Number(m.size), mtimeMs: Number(m.mtimeMs) };
+const isFileType = oneOf('file', 'directory', 'link', 'other');
+const isFileStat = shape<FileStat>({ type: isFileType, size: isNumber, mtimeMs: isNumber });
+const isDirEntries = listOf(shape<DirEntry>({ path: isString, name: isString, type: isFileType }));
+
+function malformed(method: string): RemoteError {
+  return new RemoteError(`fs.${method} answered a value of the wrong shape`, 'bad_answer');
 }
 
 /** The device's file system seen through the fs service. */
@@ -54,13 +59,15 @@ export class RemoteFileSystem implements FileSystem {
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const m = await this.fs.stat(path);
-    return isCodecMap(m) ? toStat(m) : null;
+    const m: unknown = await this.fs.stat(path);
+    if (m !== null && !isFileStat(m)) throw malformed('stat');
+    return m && { type: m.type, size: m.size, mtimeMs: m.mtimeMs };
   }
 
   async list(path: string, options?: ListOptions): Promise<DirEntry[]> {
-    const entries = await this.fs.list(path, options?.recursive ?? false);
-    return entries.map((e) => ({ path: String(e.path), name: String(e.name), type: e.type as DirEntry['type'] }));
+    const entries: unknown = await this.fs.list(path, options?.recursive ?? false);
+    if (!isDirEntries(entries)) throw malformed('list');
+    return entries.map((e) => ({ path: e.path, name: e.name, type: e.type }));
   }
 
   readBytes(path: string): Promise<Uint8Array> {

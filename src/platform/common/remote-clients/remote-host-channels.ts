@@ -1,11 +1,11 @@
 import {
   MissingPluginException,
   PlatformException,
-  type EventSubscription,
   type HostChannels,
   type MethodCallHandler,
 } from '../channels';
 import type { CodecValue } from '../codec';
+import { toDisposable, type Disposable } from '../disposable';
 import type { AppService, ChannelsService } from '../device-services';
 import { RemoteError } from '../remote';
 
@@ -62,7 +62,7 @@ export class RemoteHostChannels implements HostChannels {
     args: CodecValue,
     onEvent: (event: CodecValue) => void,
     onError: (error: Error) => void,
-  ): EventSubscription {
+  ): Disposable {
     const it = this.channels.listen(channel, args)[Symbol.asyncIterator]();
     let cancelled = false;
     void (async () => {
@@ -76,11 +76,9 @@ export class RemoteHostChannels implements HostChannels {
         if (!cancelled) onError(channelError(e, channel, 'listen'));
       }
     })();
-    return {
-      cancel() {
-        cancelled = true;
-        void it.return?.();
-      },
-    };
+    return toDisposable(() => {
+      cancelled = true;
+      void it.return?.();
+    });
   }
 }

@@ -1,4 +1,8 @@
-import { isCodecMap, PlatformException, type CodecMap, type CodecValue } from '../../../platform/common';
+// Readers of a host call's arguments: each refuses a value of the wrong shape with a
+// PlatformException that names the method and the member.
+
+import { PlatformException } from './channels';
+import { isCodecMap, type CodecMap, type CodecValue } from './codec';
 
 /** The argument map of a call; a call without arguments has an empty one. */
 export function argMap(args: CodecValue, method: string): CodecMap {

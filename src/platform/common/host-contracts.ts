@@ -1,0 +1,174 @@
+// The host channels that both the app and the device name: each channel once, the calls of
+// each with the shape of their arguments, and the readers that check a payload off the wire.
+// A side that serves a channel types its handlers with `ChannelHandlers`, so a method that
+// one side renames no longer compiles on the other.
+
+import { argMap, stringArg } from './channel-args';
+import { PlatformException } from './channels';
+import { isCodecMap, type CodecMap, type CodecValue } from './codec';
+
+/** Handlers of every call of a channel, by method name. */
+export type ChannelHandlers<Calls> = {
+  [Method in keyof Calls & string]: (args: CodecValue) => Promise<CodecValue> | CodecValue;
+};
+
+// ---- brenholt/foreground_service -------------------------------------------------------
+
+export const FOREGROUND_SERVICE_CHANNEL = 'brenholt/foreground_service';
+
+export type NotificationText = { title: string; text: string };
+
+export type ShowNotificationArgs = NotificationText & {
+  /** null: the notification stays until dismissed. */
+  autoDismissAfterSeconds: number | null;
+  /** A tap opens the quarantine page. */
+  openQuarantine: boolean;
+};
+
+/** App to host. */
+export type ForegroundServiceCalls = {
+  startService: NotificationText;
+  stopService: null;
+  showNotification: ShowNotificationArgs;
+  toast: { text: string };
+  showScanOngoing: NotificationText;
+  updateScanOngoing: NotificationText;
+  hideScanOngoing: null;
+  /** Answers the extras the app was launched with, or null. */
+  getLaunchExtras: null;
+};
+
+/** Host to app, on the same channel. */
+export const CANCEL_SCHEDULED_SCAN = 'cancelScheduledScan';
+
+// ---- real-time protection's host side --------------------------------------------------
+
+/** Event stream of changed file paths (texts), host to app. */
+export const REALTIME_STREAM_CHANNEL = 'brenholt/realtime_stream';
+
+/** Event stream of the privileged watcher's state (bool: running), host to app. */
+export const WATCHER_STATE_CHANNEL = 'brenholt/watcher_state';
+
+export const SYSTEM_WATCHER_CHANNEL = 'brenholt/system_watcher';
+
+/** App to host; none takes arguments. */
+export type SystemWatcherCalls = { start: null; stop: null; startLogs: null; stopLogs: null };
+
+// ---- routing, VPN, storage permission, installed apps ---------------------------------
+
+/** Host to app: `pushQuarantine` opens the quarantine page. */
+export const ROUTING_CHANNEL = 'brenholt/routing';
+export const PUSH_QUARANTINE = 'pushQuarantine';
+
+/** Host to app, in the VPN runtime: `checkConnection` answers the network check's int. */
+export const VPN_CHANNEL = 'bh_vpn_channel';
+export type CheckConnectionArgs = { ip: string; sni: string; port: number };
+export type VpnCalls = { checkConnection: CheckConnectionArgs };
+
+/** The endpoint of a `checkConnection` call: a missing or null member is "" (texts) or 0 (port). */
+export function readCheckConnection(args: CodecValue): CheckConnectionArgs {
+  const method = 'checkConnection';
+  if (!isCodecMap(args)) throw new PlatformException('invalid_args', `${method} takes a map of arguments`);
+  const text = (key: string): string => (args[key] == null ? '' : stringArg(args, key, method));
+  const port = args.port ?? 0;
+  if (typeof port !== 'number' || !Number.isInteger(port)) throw new PlatformException('invalid_args', `${method}: "port" must be an int`);
+  return { ip: text('ip'), sni: text('sni'), port };
+}
+
+/** App to host. */
+export const VPN_CONTROL_CHANNEL = 'bh_vpn_control';
+export type VpnControlCalls = { startVpn: { dns_mode: string } };
+
+/** App to host: opens the all-files access page and returns at once. */
+export const STORAGE_PERMISSION_CHANNEL = 'brenholt/storage_permission';
+export type StoragePermissionCalls = { openManageStorage: null };
+
+/** App to host: answers a list of `UserApp`. */
+export const FAST_APPS_CHANNEL = 'bh.fastapps';
+export type FastAppsCalls = { listUserApps: null };
+
+export type UserApp = { name: string; package: string; path: string };
+
+// ---- brenholt/background_jobs ----------------------------------------------------------
+
+/** The app's door to the host's periodic job scheduler. */
+export const BACKGROUND_JOBS_CHANNEL = 'brenholt/background_jobs';
+
+/** What happens to a registered job that has the same unique name. */
+export type ExistingJobPolicy = 'replace' | 'keep';
+
+export type PeriodicJob = {
+  uniqueName: string;
+  taskName: string;
+  periodMs: number;
+  initialDelayMs: number;
+  requiresCharging: boolean;
+  existingJobPolicy: ExistingJobPolicy;
+  /** Plain values only (no bytes): the host keeps them in its job file. */
+  inputData: CodecMap;
+};
+
+export type BackgroundJobsCalls = {
+  /** Names the worker entry that the host starts for every run of a job. */
+  initialize: { dispatcher: string };
+  registerPeriodicTask: PeriodicJob;
+  cancelByUniqueName: { uniqueName: string };
+};
+
+/** What the host starts the dispatcher entry with, for each run of a job. */
+export type JobRun = { uniqueName: string; taskName: string; inputData: CodecMap };
+
+/** The run a job runtime was started for; input data that is not a map counts as none. */
+export function readJobRun(message: CodecValue): JobRun {
+  if (!isCodecMap(message) || typeof message.taskName !== 'string') throw new Error('A job run needs a task name');
+  return {
+    uniqueName: typeof message.uniqueName === 'string' ? message.uniqueName : '',
+    taskName: message.taskName,
+    inputData: isCodecMap(message.inputData) ? message.inputData : {},
+  };
+}
+
+const REGISTER = 'registerPeriodicTask';
+
+function invalid(text: string): PlatformException {
+  return new PlatformException('invalid_args', `${REGISTER}: ${text}`);
+}
+
+function msArg(args: CodecMap, key: string, min: number): number {
+  const v = args[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min) throw invalid(`"${key}" must be a whole number of ms, at least ${min}`);
+  return v;
+}
+
+/** Values that JSON can carry. */
+function isPlainData(v: CodecValue): boolean {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (Array.isArray(v)) return v.every(isPlainData);
+  return isCodecMap(v) && Object.values(v).every(isPlainData);
+}
+
+/**
+ * The job of a `registerPeriodicTask` call; the charging constraint defaults to false, the
+ * policy to "keep" and the input data to none. Anything else refuses the call.
+ */
+export function readPeriodicJob(args: CodecValue): PeriodicJob {
+  const a = argMap(args, REGISTER);
+  const uniqueName = stringArg(a, 'uniqueName', REGISTER);
+  if (uniqueName === '') throw invalid('"uniqueName" must not be empty');
+  const requiresCharging = a.requiresCharging ?? false;
+  if (typeof requiresCharging !== 'boolean') throw invalid('"requiresCharging" must be a bool');
+  const existingJobPolicy = a.existingJobPolicy ?? 'keep';
+  if (existingJobPolicy !== 'replace' && existingJobPolicy !== 'keep') throw invalid('"existingJobPolicy" must be "replace" or "keep"');
+  const inputData = a.inputData ?? {};
+  if (!isCodecMap(inputData) || !isPlainData(inputData)) throw invalid('"inputData" must be a map of plain values');
+  return {
+    uniqueName,
+    taskName: stringArg(a, 'taskName', REGISTER),
+    periodMs: msArg(a, 'periodMs', 1),
+    initialDelayMs: msArg(a, 'initialDelayMs', 0),
+    requiresCharging,
+    existingJobPolicy,
+    inputData,
+  };
+}
