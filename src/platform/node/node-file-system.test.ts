@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readlink, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -81,6 +81,20 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await sink.write(new TextEncoder().encode('two'));
     await sink.close();
     await expect(fs.readText(`${dir}/sink.txt`)).resolves.toBe('one two');
+  });
+
+  it('list names that are not UTF-8 in escaped form, one text a name, and open them by it', async () => {
+    const { fs } = get();
+    await fs.mkdir(`${dir}/names`, { recursive: true });
+    const host = Buffer.from(join(device.deviceDir, `${dir}/names/`));
+    // The byte 0xE9 alone, and a real name that reads like its escape.
+    await writeFile(Buffer.concat([host, Buffer.of(0x61, 0xe9)]), 'byte');
+    await writeFile(Buffer.concat([host, Buffer.from('a\\xE9')]), 'text');
+    const listed = await fs.list(`${dir}/names`);
+    expect(listed.map((e) => e.name).sort()).toEqual(['a\\\\xE9', 'a\\xE9']);
+    for (const e of listed) await expect(fs.readText(e.path)).resolves.toBe(e.name === 'a\\xE9' ? 'byte' : 'text');
+    await fs.rename(`${dir}/names/a\\xE9`, `${dir}/names/\\xFF`);
+    expect((await readdir(host, { encoding: 'buffer' })).map((b) => b.toString('hex')).sort()).toEqual(['615c784539', 'ff']);
   });
 
   it('fail with typed errors', async () => {

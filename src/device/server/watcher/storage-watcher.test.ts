@@ -97,3 +97,11 @@ it('says when its first walk is done, and a file made in the deepest folder then
   await writeFile(join(dir, 'a', 'b', 'c', 'd', 'deep.apk'), 'x');
   await reported(`${ROOT}/a/b/c/d/deep.apk`);
 });
+
+it('reports a file whose name is not UTF-8 by its escaped path text', async () => {
+  await mkdir(Buffer.concat([Buffer.from(join(dir, 'caf')), Buffer.of(0xe9)]));
+  await writeFile(Buffer.concat([Buffer.from(join(dir, 'caf')), Buffer.of(0xe9), Buffer.from('/x'), Buffer.of(0xe9)]), 'new');
+  await writeFile(join(dir, 'Download', 'back\\slash'), 'new');
+  await reported(`${ROOT}/caf\\xE9/x\\xE9`);
+  await reported(`${ROOT}/Download/back\\\\slash`);
+});
