@@ -146,15 +146,23 @@ describe('quarantineFile and restore', () => {
     expect(await index.keys()).toEqual([]);
   });
 
-  it('removes the temporary copies an interrupted restore of the entry left', async () => {
+  it('removes the temporary copies an interrupted restore left, at the next restore and at a runtime\'s start', async () => {
     const path = await bed.put('Download/report.txt', 'quarantined');
     const id = String((await QuarantineService.quarantineFile(path)).id);
     await bed.put('Download/report.txt', 'a new report');
-    await bed.put('Download/report.txt.tmp', 'half a copy');
-    await bed.put('Download/report_restored.txt.tmp', 'another half');
+    const leftovers = async () => {
+      await bed.put('Download/report.txt.tmp', 'half a copy');
+      await bed.put('Download/report_restored.txt.tmp', 'another half');
+    };
+    const download = () => readdirSync(join(bed.storage, 'Download')).sort();
 
+    await leftovers();
+    await platform.workers.run('test.quarantine.listIds', null);
+    expect(download()).toEqual(['report.txt']);
+
+    await leftovers();
     expect(await QuarantineService.restoreManyIsolated([id])).toEqual(['/storage/emulated/0/Download/report_restored.txt']);
-    expect(readdirSync(join(bed.storage, 'Download')).sort()).toEqual(['report.txt', 'report_restored.txt']);
+    expect(download()).toEqual(['report.txt', 'report_restored.txt']);
     expect(await readFile(join(bed.storage, 'Download/report_restored.txt'), 'utf8')).toBe('quarantined');
   });
 
