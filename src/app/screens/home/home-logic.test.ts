@@ -58,4 +58,5 @@ it('asks once more after a request for redraws that came while it ran, keeping t
   expect(row.summary.attentionCount).toBe(2);
   row.request();
   expect(load).toHaveBeenCalledTimes(3);
+  vi.restoreAllMocks();
 });

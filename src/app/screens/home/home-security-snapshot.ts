@@ -4,6 +4,9 @@
 import { readSecurityReport, SECURITY_REPORT_KEYS as K } from '../../services/security-report-counters';
 import { latestLabel } from './report-time-texts';
 
+/** The card reads the counters again this often while the home page exists. */
+export const OVERVIEW_REFRESH_MS = 3000;
+
 const KEYS = [K.threats, K.filesScanned, K.lastManualScanAt, K.lastRealtimeEventAt, K.lastScheduledScanAt] as const;
 
 export class _HomeSecuritySnapshot {

@@ -7,6 +7,9 @@ import { formatOptionalTime, latestLabel } from './report-time-texts';
 
 const KEYS = [K.manualScans, K.realtimeChecks, K.filesScanned, K.threats, K.lastManualScanAt, K.lastRealtimeEventAt, K.lastScheduledScanAt] as const;
 
+/** The report page reads the counters again this often while it is shown. */
+export const REPORT_REFRESH_MS = 4000;
+
 export const REPORT_TITLE = 'Quenlith Security Report';
 /** 2 cm. */
 const PDF_MARGIN = 56.69;
