@@ -19,13 +19,13 @@ import {
 } from '../../platform/common';
 import { appServices, serviceSlot } from '../app-services';
 import { ExclusionsStore } from '../utils/exclusions-store';
-import { AntivirusBridge } from '../widgets/antivirus-bridge';
 import { AvEngine } from './av-engine';
 import { CloudScanner } from './cloud-scanner';
 import { ForegroundService } from './foreground-service';
 import { RealtimeFileChecker } from './realtime-file-check';
 import { RealtimeScheduledScan } from './realtime-scheduled-scan';
 import { RealtimeSeenRecord } from './realtime-seen-record';
+import { reloadEngineDefinitions } from './reload-engine-definitions';
 import { UpdateService, type DefsReadiness } from './update-service';
 
 export const SHIZUKU_ENABLED_KEY = 'shizuku_enabled';
@@ -156,14 +156,7 @@ export class RealtimeProtectionService {
     self.defsCheckBusy = true;
     try {
       const result = await UpdateService.ensureDatabaseReady({ force: forceServerCheck, minIntervalMs: REFRESH_INTERVAL_MS });
-      if (result.downloaded) {
-        const { defsPath, keyPath } = await UpdateService.getLocalPaths();
-        try {
-          await (await AntivirusBridge.create()).reload(defsPath, keyPath);
-        } catch {
-          // The engine keeps the definitions it has.
-        }
-      }
+      if (result.downloaded) await reloadEngineDefinitions();
       return result;
     } catch {
       return NOT_CHECKED;

@@ -8,8 +8,8 @@ import { platform } from '../../../platform/common';
 import { ChangeNotifier } from '../../../toolkit/change-notifier';
 import { DEFS_AUTO_UPDATE_ENABLED_KEY, DefsAutoUpdateService } from '../../services/defs-auto-update-service';
 import { RealtimeProtectionService } from '../../services/realtime-protection-service';
+import { reloadEngineDefinitions } from '../../services/reload-engine-definitions';
 import { UpdateService } from '../../services/update-service';
-import { AntivirusBridge } from '../../widgets/antivirus-bridge';
 import { PROTECTION_ENABLED_KEY } from './protection-switch-controller';
 
 const SYNC_MIN_INTERVAL_MS = 900_000;
@@ -49,14 +49,7 @@ export class HomeDefinitions extends ChangeNotifier {
         await RealtimeProtectionService.ensureDefsReady({ forceServerCheck: true });
       } else {
         const result = await UpdateService.ensureDatabaseReady({ force: true, minIntervalMs: SYNC_MIN_INTERVAL_MS });
-        if (result.downloaded) {
-          const { defsPath, keyPath } = await UpdateService.getLocalPaths();
-          try {
-            await (await AntivirusBridge.create()).reload(defsPath, keyPath);
-          } catch {
-            // The engine keeps the definitions it has.
-          }
-        }
+        if (result.downloaded) await reloadEngineDefinitions();
       }
       await this.loadVersion();
     } catch (e) {
