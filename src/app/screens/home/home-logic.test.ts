@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { memoryPreferenceStore } from '../../../../test/support/memory-prefs';
+import { installPlatform, type Platform } from '../../../platform/common';
+import { AppServices, installAppServices } from '../../app-services';
+import { ScanSessionService } from '../../services/scan-session-service';
 import { AppLocalizationsAr } from '../../translations/app-localizations-ar';
 import { AppLocalizationsEn } from '../../translations/app-localizations-en';
 import { DeviceSecuritySummary } from './device-security-signals';
 import { PostureRowRequests } from './posture-row-requests';
 import { protectionLook, stateLine2, _stateLine1 } from './protection-control-state';
-import { scanDecision } from './scan-decision';
+import { decideScan, scanDecision } from './scan-decision';
 
 describe('the protection control', () => {
   const en = new AppLocalizationsEn();
@@ -59,4 +63,22 @@ it('asks once more after a request for redraws that came while it ran, keeping t
   row.request();
   expect(load).toHaveBeenCalledTimes(3);
   vi.restoreAllMocks();
+});
+
+it('follows the scan session from scanning to cancelling to finished, and the stored chooser setting', async () => {
+  installAppServices(new AppServices());
+  const prefs = await memoryPreferenceStore();
+  installPlatform({ prefs } as unknown as Platform);
+  const session = ScanSessionService.instance;
+  session.start('smart');
+  expect(decideScan(session)).toBe('attach');
+  const running = { cancelling: true, cleanNames: [], currentItem: '', fullCleanCount: 0, infected: [], isScanning: true, mode: 'smart', scanned: 3, state: 'cancelling', total: 9 };
+  session.update(running);
+  expect(decideScan(session)).toBe('attach');
+  session.update({ ...running, isScanning: false, state: 'cancelling' });
+  expect(decideScan(session)).toBe('attach');
+  session.update({ ...running, isScanning: false, cancelling: false, state: 'finished', scanned: 9 });
+  expect(decideScan(session)).toBe('smartScan');
+  await prefs.setBool('show_scan_mode_picker', true);
+  expect(decideScan(session)).toBe('chooser');
 });

@@ -1,23 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { installPlatform, type CodecMap, type PermissionStatus, type Platform } from '../../../platform/common';
-import type { PrefsService } from '../../../platform/common/device-services';
-import { RemotePreferenceStore } from '../../../platform/common/remote-clients';
+import { memoryPreferenceStore } from '../../../../test/support/memory-prefs';
+import { installPlatform, type PermissionStatus, type Platform } from '../../../platform/common';
+import type { RemotePreferenceStore } from '../../../platform/common/remote-clients';
 import { PROTECTION_ENABLED_KEY, ProtectionSwitchController, SCHEDULED_SCAN_DELAY_MS, type ProtectionSwitchServices } from './protection-switch-controller';
-
-/** The device's store, in memory. */
-function memoryPrefs(): PrefsService {
-  const entries: CodecMap = {};
-  return {
-    snapshot: async () => ({ ...entries }),
-    read: async (keys) => Object.fromEntries(keys.filter((k) => k in entries).map((k) => [k, entries[k]!])),
-    set: async (key, type, value) => void (entries[key] = { type, value }),
-    add: async () => {
-      throw new Error('not used');
-    },
-    remove: async (key) => void delete entries[key],
-    clear: async () => {},
-  };
-}
 
 /** Services that record their calls; `hold` makes a method wait until `release`. */
 function fakeServices(permission: PermissionStatus = 'granted') {
@@ -55,7 +40,7 @@ let prefs: RemotePreferenceStore;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  prefs = await RemotePreferenceStore.open(memoryPrefs());
+  prefs = await memoryPreferenceStore();
   installPlatform({ prefs } as unknown as Platform);
 });
 
