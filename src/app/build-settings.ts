@@ -18,6 +18,8 @@ function setting(name: string, fallback: string): string {
 }
 
 export const buildSettings = Object.freeze({
+  /** The boot page's footer line naming the maker. */
+  bootFooter: setting('VITE_BOOT_FOOTER', 'by Brenholt'),
   /** Documentation of the Shizuku service, named at the end of its explanation. */
   shizukuDocsUrl: setting('VITE_SHIZUKU_DOCS_URL', 'https://docs.quenlith.example/shizuku'),
   /** Example address shown as the link checker's input hint. */

@@ -109,6 +109,9 @@ export class FrameController implements ScreenUi {
       case 'openSettings':
         this.update({ settingsPage: String(event.page ?? '') });
         return;
+      case 'launchApp':
+        this.onLaunchApp();
+        return;
     }
   }
 
@@ -218,6 +221,14 @@ export class FrameController implements ScreenUi {
 
   setImmersive(): void {
     this.update({ immersive: true });
+  }
+
+  /** Set by the tab's bootstrap: how the app's task ends and how it starts again. */
+  onCloseApp: () => void = () => {};
+  onLaunchApp: () => void = () => {};
+
+  closeApp(): void {
+    this.onCloseApp();
   }
 }
 

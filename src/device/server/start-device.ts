@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { webSocketTransport } from '../../platform/node/ws-transport';
 import {
+  MissingPluginException,
   RpcPeer,
   type CodecMap,
   type PermissionName,
@@ -21,6 +22,7 @@ import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
+import { AppLaunches } from './app-launches';
 import { installFastApps } from './channels/fastapps';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
@@ -104,11 +106,22 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const locks = new LocalFileLocks(paths, new LockManager());
   const fs = new NodeFileSystem(paths, locks);
   const channels = new HostChannelRegistry();
-  const system = new SystemUi(async () => {
-    await channels.callApp(ROUTING_CHANNEL, 'pushQuarantine', null);
-  });
+  const launches = new AppLaunches(launchExtras);
+  const system = new SystemUi(
+    async () => {
+      try {
+        await channels.callApp(ROUTING_CHANNEL, 'pushQuarantine', null);
+      } catch (e) {
+        if (!(e instanceof MissingPluginException)) throw e;
+        // The app is not running: the tap starts it on the quarantine page.
+        launches.next({ open_quarantine: true });
+        system.launchApp();
+      }
+    },
+    () => launches.next(null),
+  );
   const permissions = await PermissionCenter.open(files.permissions, profile.sdkInt, system, options.grant ?? []);
-  installForegroundService(channels, system, () => launchExtras, {
+  installForegroundService(channels, system, () => launches.take(), {
     started: (notification) => protection.serviceStarted(notification),
     stopped: () => protection.serviceStopped(),
   });

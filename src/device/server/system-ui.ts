@@ -32,8 +32,12 @@ export class SystemUi {
 
   /**
    * @param onOpenQuarantine runs when a notification that opens the quarantine page is tapped
+   * @param onLaunchFromIcon runs when the user starts the app from its home-screen icon
    */
-  constructor(private readonly onOpenQuarantine: () => Promise<void>) {}
+  constructor(
+    private readonly onOpenQuarantine: () => Promise<void>,
+    private readonly onLaunchFromIcon: () => void = () => {},
+  ) {}
 
   get notifications(): SystemNotification[] {
     return [...this.shown.values()];
@@ -88,6 +92,11 @@ export class SystemUi {
     this.broadcast({ kind: 'openSettings', page });
   }
 
+  /** Asks the frame to start the app, which is not running. */
+  launchApp(): void {
+    this.broadcast({ kind: 'launchApp' });
+  }
+
   /**
    * Shows a dialog and waits for the button the user pressed. With no frame to show it
    * on, nobody can answer: the result is null at once.
@@ -135,6 +144,7 @@ export class SystemUi {
       answerDialog: async (id, button) => {
         this.dialogs.get(id)?.answer(button);
       },
+      launchApp: async () => this.onLaunchFromIcon(),
       testHooks: async () => testHooks,
     };
   }

@@ -137,6 +137,8 @@ export interface SystemService {
   dismissNotification(id: number): Promise<void>;
   tapNotification(id: number): Promise<void>;
   answerDialog(id: number, button: number): Promise<void>;
+  /** The user starts the app from its home-screen icon: that launch has no extras. */
+  launchApp(): Promise<void>;
   /** True only when the device runs with --test-hooks: the tab then exposes its platform to browser tests. */
   testHooks(): Promise<boolean>;
 }

@@ -4,6 +4,8 @@ export interface DeviceFacts {
   manufacturer: string;
   model: string;
   processorCount: number;
+  /** The user's languages as language tags, most preferred first. */
+  preferredLocales: string[];
   appVersion: string;
   buildNumber: string;
   packageName: string;
