@@ -85,7 +85,7 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
           // The transform makes this box the containing block of the app's fixed layers.
           sx={{ position: 'absolute', inset: 0, overflow: 'hidden', transform: 'translateZ(0)', bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', '& > *': { height: '100%' } }}
         />
-        {state.settingsPage !== null && <SettingsPage page={state.settingsPage} onClose={() => controller.closeSettingsPage()} />}
+        {state.settingsPage !== null && <SettingsPage page={state.settingsPage} system={controller.system} onClose={() => controller.closeSettingsPage()} />}
         {state.sheet?.kind === 'picker' && <StoragePicker key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
         {state.sheet?.kind === 'share' && <ShareSheet key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
         {state.sheet?.kind === 'viewer' && <FileViewer key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}

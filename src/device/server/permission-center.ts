@@ -4,7 +4,7 @@
 
 import { readFile } from 'node:fs/promises';
 import type { PermissionName, PermissionStatus } from '../../platform/common';
-import type { PermissionsService } from '../../platform/common/device-services';
+import type { PermissionsService, SystemService } from '../../platform/common/device-services';
 import { SerialFileWriter } from '../../platform/node/atomic-file';
 import type { DialogContent, SystemUi } from './system-ui';
 
@@ -135,6 +135,14 @@ export class PermissionCenter {
         this.system.openSettings('app');
         return true;
       },
+    };
+  }
+
+  /** The app's page of the system settings: the user's own switches. */
+  settingsService(): Pick<SystemService, 'permissionStates' | 'setPermission'> {
+    return {
+      permissionStates: async () => Object.fromEntries(PERMISSION_NAMES.map((name) => [name, this.status(name)])),
+      setPermission: (name, granted) => this.set(checked(name), granted ? 'granted' : 'denied'),
     };
   }
 

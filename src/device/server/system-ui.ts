@@ -117,8 +117,8 @@ export class SystemUi {
     });
   }
 
-  /** The frame's side. */
-  service(testHooks: boolean): SystemService {
+  /** The frame's side; the permission center serves the app's settings page beside it. */
+  service(testHooks: boolean): Omit<SystemService, 'permissionStates' | 'setPermission'> {
     return {
       events: () => {
         const stream: EventStream<CodecMap> = new EventStream(() => {

@@ -129,7 +129,8 @@ export type SystemEvent =
   | { kind: 'notifications'; items: SystemNotification[] }
   | { kind: 'toast'; text: string }
   | { kind: 'dialog'; id: number; dialog: string; title: string; body: string; buttons: string[] }
-  | { kind: 'openSettings'; page: string };
+  | { kind: 'openSettings'; page: string }
+  | { kind: 'launchApp' };
 
 export interface SystemService {
   /** Stream of SystemEvent maps; starts with the current notifications. */
@@ -139,6 +140,10 @@ export interface SystemService {
   answerDialog(id: number, button: number): Promise<void>;
   /** The user starts the app from its home-screen icon: that launch has no extras. */
   launchApp(): Promise<void>;
+  /** The app's runtime permissions, as its page of the system settings shows them. */
+  permissionStates(): Promise<Record<string, string>>;
+  /** The user turns a permission on or off on that page. */
+  setPermission(name: string, granted: boolean): Promise<void>;
   /** True only when the device runs with --test-hooks: the tab then exposes its platform to browser tests. */
   testHooks(): Promise<boolean>;
 }
