@@ -6,6 +6,7 @@ import { useRef, useState, type ReactNode } from 'react';
 
 /** Past this share of the width, a released swipe goes on to the next page. */
 const SWIPE_SHARE = 0.2;
+const DRAG_SLOP_PX = 8;
 
 export interface SwipePagerProps {
   page: number;
@@ -42,10 +43,13 @@ export function SwipePager({ page, onPageChanged, durationMs, children }: SwipeP
       data-page={page}
       onPointerDown={(e) => {
         drag.current = { pointer: e.pointerId, x: e.clientX };
-        e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
-        if (drag.current?.pointer === e.pointerId) setOffset(e.clientX - drag.current.x);
+        if (drag.current?.pointer !== e.pointerId) return;
+        const moved = e.clientX - drag.current.x;
+        // Captured only once it is a drag, so that a tap still reaches the button under it.
+        if (Math.abs(moved) > DRAG_SLOP_PX && !e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
+        setOffset(moved);
       }}
       onPointerUp={(e) => end(e.clientX)}
       onPointerCancel={() => end(drag.current?.x ?? 0)}

@@ -76,7 +76,8 @@ export function buildTheme({ brightness, card, primary, secondary, surface }: Th
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: ERROR, contrastText: '#FFFFFF' },
-      background: { default: 'transparent', paper: cardCss },
+      // Transparent pages show the animated background; written as rgba so MUI can derive colours from it.
+      background: { default: 'rgba(0, 0, 0, 0)', paper: cardCss },
       text: { primary: on, secondary: alpha(on, 0.7) },
     },
     components: {
@@ -87,6 +88,10 @@ export function buildTheme({ brightness, card, primary, secondary, surface }: Th
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: cardCss, borderRadius: 18, margin: 0, backgroundImage: 'none' } },
+      },
+      // The inverse surface, as snack bars have on the phone; MUI would derive it from the transparent page.
+      MuiSnackbarContent: {
+        styleOverrides: { root: { backgroundColor: light ? '#313033' : '#E6E1E5', color: light ? '#F4EFF4' : '#313033' } },
       },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: cardCss, borderRadius: 18, backgroundImage: 'none' } } },
     },

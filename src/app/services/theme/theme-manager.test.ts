@@ -19,7 +19,7 @@ describe('theme resolution', () => {
     expect(theme.scheme.primary).toBe(primary);
     expect(theme.scheme.surface).toBe(surface);
     expect(theme.scheme.card).toBe(card);
-    expect(theme.palette.background.default).toBe('transparent');
+    expect(theme.palette.background.default).toBe('rgba(0, 0, 0, 0)');
     expect(theme.scheme.onPrimary).toBe(mode === 'light' ? '#FFFFFF' : '#000000');
     expect(theme.scheme.tertiary).toBe(theme.scheme.secondary);
     expect(meshBlobsOf(name)).toHaveLength(blobs);
