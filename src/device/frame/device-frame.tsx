@@ -76,7 +76,14 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
         boxShadow: { xs: 'none', sm: '0 0 0 10px #111, 0 20px 60px rgba(0,0,0,0.6)' },
       }}
     >
-      {barsShown && <StatusBar device={device} hasNotifications={state.notifications.length > 0} onOpenShade={() => setShadeOpen(true)} />}
+      {barsShown && (
+        <StatusBar
+          device={device}
+          hasNotifications={state.notifications.length > 0}
+          onOpenShade={() => setShadeOpen(true)}
+          onDisconnectVpn={state.vpnConnected ? () => controller.disconnectVpn() : null}
+        />
+      )}
       {/* The phone's screen: the app, with the system's sheets, dialogs and toasts over it. */}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box

@@ -285,7 +285,8 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer): void {
   peer.serve('http', httpService(ctx.http));
   peer.serve('device', deviceService(ctx));
   peer.serve('permissions', ctx.permissions.service());
-  peer.serve('system', { ...ctx.system.service(ctx.testHooks), ...ctx.permissions.settingsService() });
+  peer.serve('system', { ...ctx.system.service(ctx.testHooks), ...ctx.permissions.settingsService(), disconnectVpn: () => ctx.disconnectVpn() });
+  peer.serve('net', { checkConnection: (ip: string, sni: string, port: number) => ctx.checkConnection({ ip, sni, port }) });
   if (ctx.testHooks) peer.serve('test', testService(ctx));
   peer.onGone(() => {
     for (const s of Object.values(own)) s.release();

@@ -39,6 +39,8 @@ import { DEVICE_HOST, startDeviceServer } from './http-server';
 import { PermissionCenter } from './permission-center';
 import { ProtectionRuntime } from './protection-runtime';
 import { SystemUi } from './system-ui';
+import { VpnService } from './vpn-service';
+import type { ConnectionCheck } from '../../platform/node/connection-check';
 import { installSystemWatcher, type SystemWatcher } from './watcher/system-watcher';
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -129,6 +131,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   installFastApps(channels, fs);
   const systemWatcher = installSystemWatcher(channels);
 
+  // The VPN is made once the runtimes it starts exist; until then no connection is checked.
+  let vpnCheck: ConnectionCheck = async () => 0;
+  const checkConnection: ConnectionCheck = (endpoint) => vpnCheck(endpoint);
   const config: NodeRuntimeConfig = {
     deviceDir: folder.root,
     storageRoot: paths.storageRoot,
@@ -144,14 +149,18 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     secure: await SecureFileStore.open(files.secure, files.key),
     channels,
     crypto: new NodeCrypto(fs),
-    http: new NodeHttp(fs),
-    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() })),
+    http: new NodeHttp(fs, checkConnection),
+    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
     permissions,
     system,
     workers: new WorkerHost(config, (peer) => serveDevice(ctx, peer)),
     libraryDirs: config.libraryDirs,
     testHooks: options.testHooks ?? false,
+    checkConnection,
+    disconnectVpn: async () => void (await vpn.stop()),
   };
+  const vpn = new VpnService(channels, ctx.workers, permissions, (connected) => system.vpnChanged(connected));
+  vpnCheck = (endpoint) => vpn.check(endpoint);
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
   const jobs = await openBackgroundJobs(folder.root, channels, ctx.workers, battery);
   const protection = await ProtectionRuntime.open({ deviceDir: folder.root, paths, channels, workers: ctx.workers });

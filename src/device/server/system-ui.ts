@@ -92,6 +92,14 @@ export class SystemUi {
     this.broadcast({ kind: 'openSettings', page });
   }
 
+  private vpnConnected = false;
+
+  /** The VPN's key in the status bar. */
+  vpnChanged(connected: boolean): void {
+    this.vpnConnected = connected;
+    this.broadcast({ kind: 'vpn', connected });
+  }
+
   /** Asks the frame to start the app, which is not running. */
   launchApp(): void {
     this.broadcast({ kind: 'launchApp' });
@@ -118,7 +126,7 @@ export class SystemUi {
   }
 
   /** The frame's side; the permission center serves the app's settings page beside it. */
-  service(testHooks: boolean): Omit<SystemService, 'permissionStates' | 'setPermission'> {
+  service(testHooks: boolean): Omit<SystemService, 'permissionStates' | 'setPermission' | 'disconnectVpn'> {
     return {
       events: () => {
         const stream: EventStream<CodecMap> = new EventStream(() => {
@@ -127,6 +135,7 @@ export class SystemUi {
           if (this.streams.size === 0) for (const d of [...this.dialogs.values()]) d.answer(null);
         });
         stream.push({ kind: 'notifications', items: this.notifications });
+        stream.push({ kind: 'vpn', connected: this.vpnConnected });
         for (const d of this.dialogs.values()) stream.push(d.event);
         this.streams.add(stream);
         return stream;

@@ -130,7 +130,13 @@ export type SystemEvent =
   | { kind: 'toast'; text: string }
   | { kind: 'dialog'; id: number; dialog: string; title: string; body: string; buttons: string[] }
   | { kind: 'openSettings'; page: string }
-  | { kind: 'launchApp' };
+  | { kind: 'launchApp' }
+  | { kind: 'vpn'; connected: boolean };
+
+/** The device's VPN verdict on an endpoint of an outgoing connection: 0 lets it go. */
+export interface NetService {
+  checkConnection(ip: string, sni: string, port: number): Promise<number>;
+}
 
 export interface SystemService {
   /** Stream of SystemEvent maps; starts with the current notifications. */
@@ -144,6 +150,8 @@ export interface SystemService {
   permissionStates(): Promise<Record<string, string>>;
   /** The user turns a permission on or off on that page. */
   setPermission(name: string, granted: boolean): Promise<void>;
+  /** The user ends the VPN from its key in the status bar. */
+  disconnectVpn(): Promise<void>;
   /** True only when the device runs with --test-hooks: the tab then exposes its platform to browser tests. */
   testHooks(): Promise<boolean>;
 }

@@ -1,5 +1,6 @@
 import { FsError, type FileSystem } from '../common/file-system';
 import { HttpError, type DownloadResult, type HttpClient, type HttpRequest, type HttpResponse } from '../common/http';
+import { ConnectionRefusedError, endpointOfUrl, guardConnection, type ConnectionCheck } from './connection-check';
 
 /** The address without its query, for messages: a query may carry a token. */
 function shown(url: string): string {
@@ -29,9 +30,19 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 export class NodeHttp implements HttpClient {
-  constructor(private readonly fs: FileSystem) {}
+  /** @param checkConnection asked before each request while the device's VPN runs */
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly checkConnection?: ConnectionCheck,
+  ) {}
 
-  private send(request: HttpRequest): Promise<Response> {
+  private async send(request: HttpRequest): Promise<Response> {
+    try {
+      await guardConnection(this.checkConnection, () => endpointOfUrl(request.url));
+    } catch (e) {
+      if (e instanceof ConnectionRefusedError) throw new HttpError(`${request.method} ${shown(request.url)} failed: ${e.message}`, 'network');
+      throw e;
+    }
     return fetch(request.url, {
       method: request.method,
       headers: request.headers,

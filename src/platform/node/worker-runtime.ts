@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { workerData } from 'node:worker_threads';
 import { APP_DIRECTORIES } from '../common/app-directories';
 import { decode } from '../common/codec';
-import type { LocksService } from '../common/device-services';
+import type { LocksService, NetService } from '../common/device-services';
 import { installPlatform, type Platform } from '../common/platform';
 import { RpcPeer } from '../common/remote';
 import { connectRemoteClients, RemoteFfi } from '../common/remote-clients';
@@ -37,7 +37,8 @@ async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig): P
     secure: remote.secure,
     channels: remote.channels,
     crypto: new NodeCrypto(fs),
-    http: new NodeHttp(fs),
+    // Each connection of this runtime goes past the device's VPN first.
+    http: new NodeHttp(fs, (e) => peer.proxy<NetService>('net').checkConnection(e.ip, e.sni, e.port)),
     ffi: new RemoteFfi(new KoffiFfiService(config.libraryDirs)),
     workers: remote.workers,
     device: remote.device,

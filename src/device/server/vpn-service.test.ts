@@ -1,0 +1,84 @@
+// The device's VPN with the app's real vpnMain runtime and the real engine: outgoing
+// connections of the device process and of a worker are checked against the shipped indicators.
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
+import { installPlatform, platform } from '../../platform/common';
+import { AvEngine } from '../../app/services/av-engine';
+import { AvServiceManager } from '../../app/services/av-service-manager';
+import { handleVpnCall } from '../../app/vpn-main';
+import { VPN_CHANNEL } from './vpn-service';
+
+const REFUSED = /The VPN refused the connection to/;
+
+describe('the VPN', () => {
+  let device: TestDevice;
+  let server: Server;
+  let local: string;
+
+  beforeAll(async () => {
+    device = await startTestDevice({ grant: ['vpn'] });
+    installPlatform(device.platform);
+    // vpnMain starts no engine: the definitions are loaded in the device process first.
+    expect(await AvEngine.ensureInitialized()).toBe(0);
+    server = createServer((_req, res) => res.end('ok'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    local = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    server?.close();
+    await device?.dispose();
+  });
+
+  it('answers checkConnection with the engine verdict for its arguments', async () => {
+    const verdict = (args: unknown) => handleVpnCall({ method: 'checkConnection', args: args as never });
+    await expect(verdict({ ip: '203.0.113.66' })).resolves.not.toBe(0);
+    await expect(verdict({ ip: '10.0.0.1', sni: 'api.malware-c2.example', port: 443 })).resolves.not.toBe(0);
+    await expect(verdict({ ip: '198.51.100.23', sni: null, port: 4444 })).resolves.not.toBe(0);
+    await expect(verdict({ ip: '198.51.100.23', port: 80 })).resolves.toBe(0);
+    await expect(verdict({})).resolves.toBe(0);
+    await expect(handleVpnCall({ method: 'somethingElse', args: null })).resolves.toBe(0);
+    await expect(verdict('203.0.113.66')).rejects.toThrow(/takes a map/);
+    await expect(verdict({ ip: 7 })).rejects.toThrow(/"ip" must be a text/);
+    await expect(verdict({ ip: '', port: 1.5 })).rejects.toThrow(/"port" must be an integer/);
+  });
+
+  it('while it runs, refuses listed hosts, addresses and ports in every runtime and lets the others through', async () => {
+    await AvServiceManager.startVpn();
+    await AvServiceManager.startVpn(); // a second start keeps the one runtime
+    await vi.waitFor(async () => expect(await device.channels.callApp(VPN_CHANNEL, 'checkConnection', { ip: '203.0.113.66' })).not.toBe(0), {
+      timeout: 10_000,
+      interval: 100,
+    });
+
+    const get = (url: string) => platform.http.request({ method: 'GET', url, timeoutMs: 3000 });
+    await expect(get('http://203.0.113.66/')).rejects.toThrow(REFUSED);
+    await expect(get('http://198.51.100.23:4444/')).rejects.toThrow(REFUSED);
+    await expect(platform.device.lookupHost('cdn.malware-c2.example')).rejects.toThrow(REFUSED);
+    await expect(get(local)).resolves.toMatchObject({ status: 200 });
+
+    await expect(platform.workers.run('test.http.get', { url: 'http://203.0.113.66/' })).resolves.toMatch(REFUSED);
+    await expect(platform.workers.run('test.http.get', { url: local })).resolves.toBe(200);
+
+    await device.channels.invoke('bh_vpn_control', 'stopVpn', null);
+    expect(String(await platform.workers.run('test.http.get', { url: 'http://203.0.113.66:4444/' }))).not.toMatch(REFUSED);
+  });
+});
+
+describe('the VPN without its permission', () => {
+  it('does not start, and the app logs why', async () => {
+    const device = await startTestDevice();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      installPlatform(device.platform);
+      await AvServiceManager.startVpn();
+      expect(log.mock.calls.map((c) => String(c[0])).find((line) => line.startsWith('VPN start failed: '))).toMatch(/VPN permission is not granted/);
+      await expect(platform.http.request({ method: 'GET', url: 'http://203.0.113.66:9/', timeoutMs: 300 })).rejects.not.toThrow(REFUSED);
+    } finally {
+      log.mockRestore();
+      await device.dispose();
+    }
+  });
+});
