@@ -12,6 +12,7 @@ import { AppLocalizations } from '../translations/app-localizations';
 import { pause } from '../utils/pause';
 import { AssetImage } from '../widgets/asset-image';
 import { CrossFadeText } from '../widgets/cross-fade-text';
+import { fixedEnglishSx } from '../widgets/fixed-english';
 import { onboardingDone, runStartupWork, selectedIcon } from './boot-controller';
 import { MainShell } from './main-shell';
 import { PermissionsIntroScreen } from './permissions-intro-screen';
@@ -71,6 +72,7 @@ export function BootScreen() {
         justifyContent: 'center',
         opacity: fading ? 0 : 1,
         transition: `opacity ${FADE_OUT_MS}ms linear`,
+        ...fixedEnglishSx(true),
       }}
     >
       <Box sx={{ animation: `${pulse} 2s linear infinite alternate` }}>

@@ -14,6 +14,7 @@ import { ALL_FILES_ACCESS_SDK, requestAllFilesAccess, requestStoragePermission }
 import { ONBOARDING_DONE_KEY } from './boot-controller';
 import { MainShell } from './main-shell';
 import { ScanScreen } from './scan-screen';
+import { fixedEnglishSx } from '../widgets/fixed-english';
 import { SwipePager } from '../widgets/swipe-pager';
 
 const PAGE_COUNT = 3;
@@ -156,7 +157,7 @@ interface SlideProps {
 function Slide({ testId, icon, title, body, note, requestLabel, granted, onRequest }: SlideProps) {
   const { scheme } = useTheme();
   return (
-    <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 3, gap: 1.75 }}>
+    <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 3, gap: 1.75, ...fixedEnglishSx() }}>
       <Box sx={{ color: granted ? scheme.tertiary : scheme.primary, display: 'flex' }}>{icon}</Box>
       <Typography variant="h5" sx={{ fontWeight: 900 }}>
         {title}
@@ -193,7 +194,7 @@ function Slide({ testId, icon, title, body, note, requestLabel, granted, onReque
 function FinishSlide({ onFullScan, onHome }: { onFullScan(): void; onHome(): void }) {
   const { scheme } = useTheme();
   return (
-    <Box data-testid="onboarding-finish" sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, gap: 1.75, textAlign: 'center' }}>
+    <Box data-testid="onboarding-finish" sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, gap: 1.75, textAlign: 'center', ...fixedEnglishSx(true) }}>
       <CheckCircleIcon sx={{ fontSize: 64, color: scheme.tertiary }} />
       <Typography variant="h5" sx={{ fontWeight: 900 }}>
         Setup complete

@@ -3,6 +3,7 @@
 import { Box, Typography } from '@mui/material';
 import { useRouteScope } from '../../../toolkit';
 import { AssetImage } from '../../widgets/asset-image';
+import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { PageAppBar } from '../../widgets/page-app-bar';
 
 const FEATURES = [
@@ -17,7 +18,7 @@ export function HowThisAppWorksScreen() {
   return (
     <Box data-testid="how-this-app-works" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="How This App Works" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, ...fixedEnglishSx() }}>
         <Typography variant="h5" sx={{ fontWeight: 700, color: 'primary.main' }}>
           How Quenlith Works
         </Typography>
