@@ -211,3 +211,15 @@ describe('theme and language of the first frame', () => {
     await expect(lang.getAttribute('dir')).resolves.toBe('ltr');
   });
 });
+
+describe('the VPN key', () => {
+  it('shows in the status bar while the VPN runs and disconnects it when tapped', async () => {
+    const { page } = await start({ prefs: { onboarding_done_v2: true } }, ['--grant', 'vpn']);
+    await page.getByTestId('main-shell').waitFor();
+    await page.evaluate(() => window.__quenlithPlatform!.channels.invoke('bh_vpn_control', 'startVpn', { dns_mode: 'basic_malware' }));
+    await revealBars(page);
+    await page.getByTestId('frame-vpn-key').click();
+    await page.getByTestId('frame-vpn-key').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('frame-shade').count()).resolves.toBe(0);
+  });
+});

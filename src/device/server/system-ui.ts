@@ -135,7 +135,8 @@ export class SystemUi {
           if (this.streams.size === 0) for (const d of [...this.dialogs.values()]) d.answer(null);
         });
         stream.push({ kind: 'notifications', items: this.notifications });
-        stream.push({ kind: 'vpn', connected: this.vpnConnected });
+        // A frame starts with the VPN off.
+        if (this.vpnConnected) stream.push({ kind: 'vpn', connected: true });
         for (const d of this.dialogs.values()) stream.push(d.event);
         this.streams.add(stream);
         return stream;
