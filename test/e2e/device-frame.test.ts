@@ -154,6 +154,12 @@ describe('the app in the device frame', () => {
   it('closes an open system page on back, then hands back to the app, which leaves on its only route', async () => {
     await expect(page.evaluate(() => window.__quenlithPlatform!.permissions.openAppSettings())).resolves.toBe(true);
     await expect(page.getByTestId('frame-settings-page').textContent()).resolves.toBe('App info');
+    // The app's page lists its permissions with the user's switches.
+    const storage = page.locator('[data-testid="frame-permission-switch"][data-permission="storage"] input');
+    await expect(storage.isChecked()).resolves.toBe(false);
+    await storage.click();
+    await expect.poll(() => page.evaluate(() => window.__quenlithPlatform!.permissions.status('storage'))).toBe('granted');
+    await expect(storage.isChecked()).resolves.toBe(true);
     await pressBack(page);
     await page.getByTestId('frame-settings').waitFor({ state: 'detached' });
     await page.getByTestId('app-root').waitFor();

@@ -62,6 +62,24 @@ describe('the VPN', () => {
     await expect(platform.workers.run('test.http.get', { url: 'http://203.0.113.66/' })).resolves.toMatch(REFUSED);
     await expect(platform.workers.run('test.http.get', { url: local })).resolves.toBe(200);
 
+    // A check that fails or stays silent for 2 s lets the connection through, and says so.
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const failing = { call: async () => Promise.reject(new Error('checker crashed')) };
+    const silent = { call: () => new Promise<never>(() => {}) };
+    try {
+      for (const [endpoint, said] of [
+        [failing, /failed \(.*checker crashed\); letting it through/],
+        [silent, /gave no answer within 2000 ms; letting it through/],
+      ] as const) {
+        device.channels.registerApp(VPN_CHANNEL, endpoint);
+        await expect(get(local)).resolves.toMatchObject({ status: 200 });
+        device.channels.unregisterApp(VPN_CHANNEL, endpoint);
+        expect(log.mock.calls.map((c) => String(c[0])).some((line) => line.startsWith('[VPN]') && said.test(line))).toBe(true);
+      }
+    } finally {
+      log.mockRestore();
+    }
+
     await device.channels.invoke('bh_vpn_control', 'stopVpn', null);
     expect(String(await platform.workers.run('test.http.get', { url: 'http://203.0.113.66:4444/' }))).not.toMatch(REFUSED);
   });
