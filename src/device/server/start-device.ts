@@ -56,7 +56,7 @@ export interface DeviceOptions {
   storageDir?: string;
   /** 0 (the default) takes any free port. */
   port?: number;
-  /** The launch extras of this start; default: those of the device profile. */
+  /** The launch extras of the app's first launch; default: those of the device profile. */
   launchExtras?: CodecMap | null;
   /** Permissions granted at start. */
   grant?: readonly PermissionName[];
