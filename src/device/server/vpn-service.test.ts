@@ -1,7 +1,13 @@
 // The device's VPN with the app's real vpnMain runtime and the real engine: outgoing
 // connections of the device process and of a worker are checked against the shipped indicators.
 
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildDefinitions, SHIPPED_OUT, SHIPPED_SOURCES } from '../../../tools/defs/build-defs';
+import { UpdateService } from '../../app/services/update-service';
+import { AntivirusBridge } from '../../app/widgets/antivirus-bridge';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
@@ -82,6 +88,33 @@ describe('the VPN', () => {
 
     await device.channels.invoke('bh_vpn_control', 'stopVpn', null);
     expect(String(await platform.workers.run('test.http.get', { url: 'http://203.0.113.66:4444/' }))).not.toMatch(REFUSED);
+  });
+
+  it('follows new definitions with a new indicator without a restart of its runtime', async () => {
+    await AvServiceManager.startVpn();
+    const check = () => device.channels.callApp(VPN_CHANNEL, 'checkConnection', { ip: '', sni: 'newly-listed.example', port: 443 });
+    await vi.waitFor(async () => expect(await check()).toBe(0), { timeout: 10_000, interval: 100 });
+
+    // A newer release: the shipped signatures and one more host, under the shipped key.
+    const work = await mkdtemp(join(tmpdir(), 'qs-vpn-defs-'));
+    try {
+      await mkdir(join(work, 'extra'));
+      await writeFile(join(work, 'extra', 'new.ind'), 'host newly-listed.example\n');
+      const built = await buildDefinitions({
+        sourceDirs: [SHIPPED_SOURCES, join(work, 'extra')],
+        outDir: join(work, 'release'),
+        version: '1.0.9',
+        keyPath: join(SHIPPED_OUT, 'defs_key.bin'),
+      });
+      const { defsPath, keyPath } = await UpdateService.getLocalPaths();
+      await platform.fs.writeBytes(defsPath, await readFile(built.packPath));
+      const bridge = await AntivirusBridge.create();
+      expect(await bridge.reload(defsPath, keyPath)).toBe(0);
+      expect(await check()).not.toBe(0);
+    } finally {
+      await rm(work, { recursive: true, force: true });
+      await device.channels.invoke('bh_vpn_control', 'stopVpn', null);
+    }
   });
 });
 
