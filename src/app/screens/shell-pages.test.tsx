@@ -1,14 +1,18 @@
 // The boot page and the explanation page inside the real root view, over a platform whose
 // host never answers: the start-up work stays under way for as long as a test likes.
 
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installPlatform, type Platform } from '../../platform/common';
-import { NavigatorKey, PageRoute } from '../../toolkit';
+import { Navigator, NavigatorKey, PageRoute, ToolkitApp } from '../../toolkit';
 import { AppHolders } from '../app-holders';
 import { appNavigatorKey } from '../app-navigator-key';
 import { LanguageManager } from '../language-manager';
 import { MyApp } from '../my-app';
-import { ThemeManager } from '../services/theme/theme-manager';
+import { ThemeManager, _resolveTheme } from '../services/theme/theme-manager';
+import { AppLocalizationsScope } from '../translations/app-localizations-scope';
+import { lookupAppLocalizations } from '../translations/lookup-app-localizations';
+import { LoggingRouteObserver } from '../utils/route-observer';
+import { PermissionsIntroScreen } from './permissions-intro-screen';
 import { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
 import { BOOT_MESSAGES } from './boot-screen';
 
@@ -58,4 +62,34 @@ test('the how-this-app-works page keeps its English texts in Arabic, right to le
   expect(page.textContent).toContain('How Quenlith Works');
   expect(page.textContent).toContain('• Built in tools such as Link Checker');
   expect(screen.getByTestId('how-illustration').dataset.asset).toBe('assets/illustrations/thumbs_up_stickman.svg');
+});
+
+test('a double tap on "Go to home" replaces the walk-through once and opens one shell', async () => {
+  const setBool = vi.fn(async () => {});
+  installPlatform({
+    prefs: { getString: () => null, getBool: () => null, getInt: () => null, setBool },
+    channels: { invoke: never, setHandler: () => {} },
+    assets: { load: never },
+  } as unknown as Platform);
+  const lines: string[] = [];
+  const key = new NavigatorKey();
+  render(
+    <AppHolders theme={new ThemeManager()} language={new LanguageManager('en')}>
+      <ToolkitApp theme={_resolveTheme('white')} locale="en">
+        <AppLocalizationsScope localizations={lookupAppLocalizations('en')}>
+          <Navigator home={() => <PermissionsIntroScreen />} navigatorKey={key} observers={[new LoggingRouteObserver((l) => lines.push(l))]} />
+        </AppLocalizationsScope>
+      </ToolkitApp>
+    </AppHolders>,
+  );
+  const home = screen.getByTestId('onboarding-home');
+  await act(async () => {
+    fireEvent.click(home);
+    fireEvent.click(home);
+  });
+  act(() => vi.advanceTimersByTime(400));
+  expect(setBool).toHaveBeenCalledWith('onboarding_done_v2', true);
+  expect(lines.filter((line) => line.startsWith('[ROUTE] replace'))).toEqual(['[ROUTE] replace / -> PageRoute']);
+  expect(screen.getAllByTestId('main-shell')).toHaveLength(1);
+  expect(screen.queryByTestId('onboarding')).toBeNull();
 });
