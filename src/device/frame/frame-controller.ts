@@ -38,6 +38,8 @@ export interface FrameState {
   settingsPage: string | null;
   sheet: FrameSheet | null;
   immersive: boolean;
+  /** The device's VPN runs: the status bar shows its key. */
+  vpnConnected: boolean;
   /** Why the link to the device is down; null while it is up. */
   connectionLost: string | null;
 }
@@ -60,6 +62,7 @@ export class FrameController implements ScreenUi {
     settingsPage: null,
     sheet: null,
     immersive: false,
+    vpnConnected: false,
     connectionLost: null,
   };
   private readonly listeners = new Set<() => void>();
@@ -113,6 +116,12 @@ export class FrameController implements ScreenUi {
         // Drawn as a system page, titled by the app.
         this.update({ settingsPage: String(event.app ?? '') });
         return;
+      case 'vpn':
+        this.update({ vpnConnected: event.connected === true });
+        return;
+      case 'launchApp':
+        this.onLaunchApp();
+        return;
     }
   }
 
@@ -141,6 +150,10 @@ export class FrameController implements ScreenUi {
 
   dismissNotification(id: number): void {
     this.system.dismissNotification(id).catch(() => {});
+  }
+
+  disconnectVpn(): void {
+    this.system.disconnectVpn().catch(() => {});
   }
 
   closeSettingsPage(): void {
@@ -222,6 +235,14 @@ export class FrameController implements ScreenUi {
 
   setImmersive(): void {
     this.update({ immersive: true });
+  }
+
+  /** Set by the tab's bootstrap: how the app's task ends and how it starts again. */
+  onCloseApp: () => void = () => {};
+  onLaunchApp: () => void = () => {};
+
+  closeApp(): void {
+    this.onCloseApp();
   }
 }
 

@@ -13,6 +13,7 @@ import {
   isPermissionStatus,
   PDF_WRITER_SERVICE,
   PERMISSIONS_SERVICE,
+  VPN_VERDICTS_SERVICE,
   RpcPeer,
   SECURE_STORE_SERVICE,
   type CodecValue,
@@ -230,7 +231,8 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, PDF_WRITER_SERVICE, ctx.pdf);
   serveContract(peer, CSV_WRITER_SERVICE, ctx.csv);
   serveContract(peer, LINKS_SERVICE, ctx.links);
-  peer.serve('system', ctx.system.service(ctx.testHooks));
+  serveContract(peer, VPN_VERDICTS_SERVICE, { checkConnection: (ip, sni, port) => ctx.checkConnection({ ip, sni, port }) });
+  peer.serve('system', { ...ctx.system.service(ctx.testHooks), ...ctx.permissions.settingsService(), disconnectVpn: () => ctx.disconnectVpn() });
   if (ctx.testHooks) peer.serve('test', testService(ctx));
   peer.onGone(() => {
     for (const s of Object.values(own)) s.release();

@@ -9,6 +9,7 @@ import type { PdfkitWriter } from '../../platform/node/pdfkit-writer';
 import type { PreferenceFile } from '../../platform/node/preference-file';
 import type { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { WorkerHost } from '../../platform/node/worker-host';
+import type { ConnectionCheck } from '../../platform/node/connection-check';
 import type { HostChannelRegistry } from './channels/host-channel-registry';
 import type { LinkOpenerService } from './link-opener';
 import type { PermissionCenter } from './permission-center';
@@ -31,6 +32,10 @@ export interface DeviceContext {
   links: LinkOpenerService;
   system: SystemUi;
   workers: WorkerHost;
+  /** The VPN's look at an outgoing connection of any runtime. */
+  checkConnection: ConnectionCheck;
+  /** Ends the VPN, as its key in the status bar does. */
+  disconnectVpn(): Promise<void>;
   libraryDirs: string[];
   testHooks: boolean;
 }

@@ -2,6 +2,9 @@ import type { LinksService, ScreenServices } from '../common';
 import { windowAppLinks } from './app-links';
 import type { ScreenUi } from './screen-ui';
 
+/** The frame's back key, dispatched on the window. */
+export const SYSTEM_BACK_EVENT = 'qs-back';
+
 export function browserScreenServices(ui: ScreenUi, linkOpeners: LinksService, win: Window = window): ScreenServices {
   const links = windowAppLinks(win);
   return {
@@ -31,6 +34,14 @@ export function browserScreenServices(ui: ScreenUi, linkOpeners: LinksService, w
     onAppLink: (listener) => links.listen(listener),
     async setImmersiveMode() {
       ui.setImmersive();
+    },
+    onSystemBack(listener) {
+      const onBack = () => listener();
+      win.addEventListener(SYSTEM_BACK_EVENT, onBack);
+      return () => win.removeEventListener(SYSTEM_BACK_EVENT, onBack);
+    },
+    async closeApp() {
+      ui.closeApp();
     },
   };
 }

@@ -20,4 +20,5 @@ export * from './remote';
 export * from './screen';
 export * from './secure-store';
 export * from './transport';
+export * from './vpn-verdicts';
 export * from './workers';
