@@ -13,6 +13,7 @@ import {
   summaryCardTexts,
   toggleIgnore,
 } from './device-security-signals';
+import { DeviceSecurityDetail, DeviceSecurityList } from './device-security-controllers';
 
 const none = () => false;
 const usb = (snapshot: CodecMap) => signalsFrom(snapshot, false, none).find((s) => s.id === 'usb_debugging')!;
@@ -110,5 +111,29 @@ it('loads the device profile\'s checks, opens their settings pages and moves an 
     device.channels.injectFault(DEVICE_SECURITY_CHANNEL, 'openSetting', { kind: 'null' });
     expect((await DeviceSecuritySignalLoader.loadSignals()).every((s) => !s.available)).toBe(true);
     expect(await DeviceSecuritySignalLoader.openSetting('usb_debugging')).toBe(false);
+  });
+});
+
+it('keeps the list page loading until its first load, and the detail page saving while it stores a choice', async () => {
+  await withTestDevice(async (device) => {
+    const list = new DeviceSecurityList();
+    expect([list.loading, list.signals.length, summaryCardTexts(list.summary, list.loading).title]).toEqual([true, 0, 'Checking device security']);
+    await list.load();
+    expect([list.loading, list.signals.length]).toEqual([false, 8]);
+    const before = list.summary;
+
+    const detail = new DeviceSecurityDetail(list.signals.find((s) => s.detected)!);
+    const states: boolean[] = [];
+    detail.addListener(() => states.push(detail.saving));
+    await detail.toggleIgnore();
+    expect([states, detail.signal.ignored]).toEqual([[true, false], true]);
+    await list.load();
+    expect([list.summary.attentionCount, list.summary.ignoredCount]).toEqual([before.attentionCount - 1, before.ignoredCount + 1]);
+
+    device.channels.injectFault(DEVICE_SECURITY_CHANNEL, 'openSetting', { kind: 'null' });
+    const patch = new DeviceSecurityDetail(list.signals.find((s) => s.id === 'security_patch')!);
+    expect(await patch.checkSetting()).toBe('Open Android system update settings and check for updates.');
+    device.channels.clearFaults();
+    expect(await patch.checkSetting()).toBeNull();
   });
 });
