@@ -27,7 +27,7 @@ export class HomeDefinitions extends ChangeNotifier {
   /** The set-up's part: the automatic update is enabled before its check reads the key. */
   async setUp(): Promise<void> {
     if (platform.prefs.getBool(DEFS_AUTO_UPDATE_ENABLED_KEY) !== true) await platform.prefs.setBool(DEFS_AUTO_UPDATE_ENABLED_KEY, true);
-    void this.loadVersion();
+    void this.loadVersion().catch(logFailure('Reading the definitions version'));
     await DefsAutoUpdateService.maybeRun().catch(logFailure('The automatic update check'));
     if (!this.gone) await this.loadVersion();
   }
