@@ -6,6 +6,7 @@
 
 import { platform } from '../../../platform/common';
 import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { logFailure } from './log-failure';
 import { DEFS_AUTO_UPDATE_ENABLED_KEY, DefsAutoUpdateService } from '../../services/defs-auto-update-service';
 import { RealtimeProtectionService } from '../../services/realtime-protection-service';
 import { reloadEngineDefinitions } from '../../services/reload-engine-definitions';
@@ -14,9 +15,6 @@ import { PROTECTION_ENABLED_KEY } from './protection-switch-controller';
 
 const SYNC_MIN_INTERVAL_MS = 900_000;
 
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.error(`[Definitions] ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 export class HomeDefinitions extends ChangeNotifier {
   /** The local definitions version; empty until the first load. */
@@ -27,8 +25,8 @@ export class HomeDefinitions extends ChangeNotifier {
   /** The set-up's part: the automatic update is enabled before its check reads the key. */
   async setUp(): Promise<void> {
     if (platform.prefs.getBool(DEFS_AUTO_UPDATE_ENABLED_KEY) !== true) await platform.prefs.setBool(DEFS_AUTO_UPDATE_ENABLED_KEY, true);
-    void this.loadVersion().catch(logFailure('Reading the definitions version'));
-    await DefsAutoUpdateService.maybeRun().catch(logFailure('The automatic update check'));
+    void this.loadVersion().catch(logFailure('Definitions', 'Reading the definitions version'));
+    await DefsAutoUpdateService.maybeRun().catch(logFailure('Definitions', 'The automatic update check'));
     if (!this.gone) await this.loadVersion();
   }
 
@@ -53,7 +51,7 @@ export class HomeDefinitions extends ChangeNotifier {
       }
       await this.loadVersion();
     } catch (e) {
-      logFailure('The definitions sync')(e);
+      logFailure('Definitions', 'The definitions sync')(e);
     } finally {
       this.syncing = false;
     }

@@ -4,6 +4,7 @@
 
 import { ChangeNotifier } from '../../../toolkit/change-notifier';
 import { DeviceSecuritySummary, loadSummary } from './device-security-signals';
+import { logFailure } from './log-failure';
 
 export class PostureRowRequests extends ChangeNotifier {
   summary: DeviceSecuritySummary = DeviceSecuritySummary.empty;
@@ -27,7 +28,7 @@ export class PostureRowRequests extends ChangeNotifier {
           this.summary = summary;
           this.notifyListeners();
         },
-        (e: unknown) => console.error(`[DeviceSecurity] The posture summary could not be loaded: ${e instanceof Error ? e.message : String(e)}`),
+        logFailure('DeviceSecurity', 'Loading the posture summary'),
       )
       .finally(() => {
         this.running = false;

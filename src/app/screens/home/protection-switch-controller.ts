@@ -7,6 +7,7 @@
 
 import { platform, type PermissionStatus } from '../../../platform/common';
 import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { logFailure } from './log-failure';
 import { AvServiceManager } from '../../services/av-service-manager';
 import { RealtimeProtectionService } from '../../services/realtime-protection-service';
 import { ScheduledScanScheduler } from '../../services/scheduled-scan-scheduler';
@@ -35,9 +36,6 @@ export const PROTECTION_SWITCH_SERVICES: ProtectionSwitchServices = {
   disableScheduledScans: () => ScheduledScanScheduler.disable(),
 };
 
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.error(`[Protection] ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 export class ProtectionSwitchController extends ChangeNotifier {
   /** The page's copy of `protectionEnabled`: what the control shows. */
@@ -88,10 +86,10 @@ export class ProtectionSwitchController extends ChangeNotifier {
       this.busy = null;
       if (!this.gone && this.reapplyWaiting) {
         this.reapplyWaiting = false;
-        void this.reapply().catch(logFailure('Re-applying the protection switch'));
+        void this.reapply().catch(logFailure('Protection', 'Re-applying the protection switch'));
       } else if (!this.gone && this.tapWaiting) {
         this.tapWaiting = false;
-        void this.toggle().catch(logFailure('Switching protection'));
+        void this.toggle().catch(logFailure('Protection', 'Switching protection'));
       }
     }
   }
@@ -101,10 +99,10 @@ export class ProtectionSwitchController extends ChangeNotifier {
     try {
       await this.services.startProtection();
     } catch (e) {
-      logFailure('Starting protection')(e); // protection stays off, nothing is stored
+      logFailure('Protection', 'Starting protection')(e); // protection stays off, nothing is stored
       return;
     }
-    void this.services.startRealtime().catch(logFailure('Starting real-time protection'));
+    void this.services.startRealtime().catch(logFailure('Protection', 'Starting real-time protection'));
     this.armTimer();
     await platform.prefs.setBool(PROTECTION_ENABLED_KEY, true);
     this.show(true);
@@ -114,7 +112,7 @@ export class ProtectionSwitchController extends ChangeNotifier {
     this.cancelTimer();
     await this.services.disableScheduledScans();
     await this.services.stopProtection().catch(() => {});
-    void this.services.stopRealtime().catch(logFailure('Stopping real-time protection'));
+    void this.services.stopRealtime().catch(logFailure('Protection', 'Stopping real-time protection'));
     await platform.prefs.setBool(PROTECTION_ENABLED_KEY, false);
     this.show(false);
   }
@@ -126,7 +124,7 @@ export class ProtectionSwitchController extends ChangeNotifier {
     this.show(stored);
     if (!stored) {
       await this.services.stopProtection().catch(() => {});
-      void this.services.stopRealtime().catch(logFailure('Stopping real-time protection'));
+      void this.services.stopRealtime().catch(logFailure('Protection', 'Stopping real-time protection'));
       this.cancelTimer();
       await this.services.disableScheduledScans();
       return;
@@ -138,10 +136,10 @@ export class ProtectionSwitchController extends ChangeNotifier {
       await platform.prefs.setBool(PROTECTION_ENABLED_KEY, false);
       if (this.gone) return;
       this.show(false);
-      void this.services.stopRealtime().catch(logFailure('Stopping real-time protection'));
+      void this.services.stopRealtime().catch(logFailure('Protection', 'Stopping real-time protection'));
       return;
     }
-    void this.services.startRealtime().catch(logFailure('Starting real-time protection'));
+    void this.services.startRealtime().catch(logFailure('Protection', 'Starting real-time protection'));
     this.armTimer();
     this.notifyListeners();
   }
@@ -155,7 +153,7 @@ export class ProtectionSwitchController extends ChangeNotifier {
     this.cancelTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.services.enableScheduledScans().catch(logFailure('Registering the scheduled scan'));
+      void this.services.enableScheduledScans().catch(logFailure('Protection', 'Registering the scheduled scan'));
     }, SCHEDULED_SCAN_DELAY_MS);
   }
 
