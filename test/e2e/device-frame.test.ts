@@ -125,7 +125,7 @@ describe('the app in the device frame', () => {
     const picked = page.evaluate(() => window.__quenlithPlatform!.screen.pickFile({ extensions: ['txt'] }));
     await page.locator('[data-testid="frame-picker-entry"][data-name="QsFrameTest"]').click();
     await page.locator('[data-testid="frame-picker-entry"][data-name="notes.txt"]').click();
-    await expect(picked).resolves.toBe(path);
+    await expect(picked).resolves.toEqual({ name: 'notes.txt', path });
     await page.getByTestId('frame-picker').waitFor({ state: 'detached' });
 
     await expect(page.evaluate((p) => window.__quenlithPlatform!.screen.openFile(p), path)).resolves.toBe(true);

@@ -185,6 +185,12 @@ function testService(ctx: DeviceContext) {
       if (!isPermissionName(name) || !isPermissionStatus(status)) throw new RangeError(`No permission "${String(name)}" or status "${String(status)}"`);
       await ctx.permissions.set(name, status);
     },
+    setShizuku: async (running: boolean, bound: boolean, permitted: boolean, promptDelayMs: number) => {
+      ctx.shizuku.state = { running, bound, permitted };
+      ctx.shizuku.promptDelayMs = promptDelayMs;
+    },
+    shizuku: async () => ({ ...ctx.shizuku.state, disableCalls: ctx.shizuku.disableCalls }),
+    iconSwitchCalls: async () => [...ctx.iconSwitchCalls],
   };
 }
 

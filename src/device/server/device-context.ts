@@ -8,6 +8,7 @@ import type { PreferenceFile } from '../../platform/node/preference-file';
 import type { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { WorkerHost } from '../../platform/node/worker-host';
 import type { HostChannelRegistry } from './channels/host-channel-registry';
+import type { ShizukuService } from './channels/shizuku';
 import type { PermissionCenter } from './permission-center';
 import type { SystemUi } from './system-ui';
 
@@ -27,4 +28,7 @@ export interface DeviceContext {
   workers: WorkerHost;
   libraryDirs: string[];
   testHooks: boolean;
+  shizuku: ShizukuService;
+  /** The launcher icons set since the start, oldest first. */
+  iconSwitchCalls: readonly string[];
 }

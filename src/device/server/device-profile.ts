@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { isCodecMap, APP_ID, type BatteryState, type CodecMap, type DeviceFacts } from '../../platform/common';
+import { DEFAULT_SHIZUKU, type ShizukuState } from './channels/shizuku';
 
 export interface DeviceProfile {
   sdkInt: number;
@@ -14,6 +15,8 @@ export interface DeviceProfile {
   battery: BatteryState;
   /** What the app was started with (`getLaunchExtras`); null for a plain start. */
   launchExtras: CodecMap | null;
+  /** The privileged Shizuku service; a plain phone has none. */
+  shizuku: ShizukuState;
 }
 
 export const DEFAULT_PROFILE: DeviceProfile = {
@@ -24,6 +27,7 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   processorCount: 8,
   battery: { level: 80, charging: true },
   launchExtras: null,
+  shizuku: DEFAULT_SHIZUKU,
 };
 
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -53,6 +57,7 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     processorCount: field(stored, 'processorCount', isInt, path),
     battery: field(stored, 'battery', (v) => isCodecMap(v) && isInt(v.level) && typeof v.charging === 'boolean', path),
     launchExtras: field(stored, 'launchExtras', (v) => v === null || isCodecMap(v), path),
+    shizuku: field(stored, 'shizuku', (v) => isCodecMap(v) && ['running', 'bound', 'permitted'].every((k) => typeof v[k] === 'boolean'), path),
   };
 }
 

@@ -1,12 +1,14 @@
 import type { ScreenServices } from '../common';
-import { windowAppLinks } from './app-links';
+import type { AppLinksService } from '../common/device-services';
+import { DeviceAppLinks } from './app-links';
 import type { ScreenUi } from './screen-ui';
 
 // Schemes another app of a phone would open; anything else (javascript:, data:, file:) is refused.
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
-export function browserScreenServices(ui: ScreenUi, win: Window = window): ScreenServices {
-  const links = windowAppLinks(win);
+export function browserScreenServices(ui: ScreenUi, appLinks: AppLinksService, win: Window = window): ScreenServices {
+  const links = new DeviceAppLinks(appLinks, () => ui.bringToForeground());
+  void links.follow();
   return {
     async setClipboard(text) {
       await win.navigator.clipboard.writeText(text);
@@ -34,7 +36,7 @@ export function browserScreenServices(ui: ScreenUi, win: Window = window): Scree
     pickFile: (options = {}) => ui.pickFile(options),
     pickDirectory: () => ui.pickDirectory(),
     openFile: (path) => ui.openFile(path),
-    initialAppLink: async () => links.initial(),
+    initialAppLink: () => links.initial(),
     onAppLink: (listener) => links.listen(listener),
     async setImmersiveMode() {
       ui.setImmersive();

@@ -98,6 +98,8 @@ export type SystemEvent =
   | { kind: 'notifications'; items: SystemNotification[] }
   | { kind: 'toast'; text: string }
   | { kind: 'dialog'; id: number; dialog: string; title: string; body: string; buttons: string[] }
+  | { kind: 'dialogClosed'; id: number }
+  | { kind: 'launcherIcon'; icon: string }
   | { kind: 'openSettings'; page: string };
 
 export interface SystemService {
@@ -108,4 +110,12 @@ export interface SystemService {
   answerDialog(id: number, button: number): Promise<void>;
   /** True only when the device runs with --test-hooks: the tab then exposes its platform to browser tests. */
   testHooks(): Promise<boolean>;
+}
+
+/** The app links of one start of the app, served to the tab that is that start. */
+export interface AppLinksService {
+  /** The link the app was started with, or null; the same answer for the whole start. */
+  initialLink(): Promise<string | null>;
+  /** The links delivered while this start runs. */
+  links(): AsyncIterable<string>;
 }

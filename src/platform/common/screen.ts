@@ -12,14 +12,20 @@ export interface PickFileOptions {
   extensions?: string[];
 }
 
+/** A picked file: its name, and its Android path unless the source gave none (another app's document). */
+export interface PickedFile {
+  name: string;
+  path: string | null;
+}
+
 export interface ScreenServices {
   setClipboard(text: string): Promise<void>;
   getClipboard(): Promise<string | null>;
   /** Opens a URL in an external app; false when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
   shareFiles(paths: string[], options?: ShareOptions): Promise<void>;
-  /** An Android path, or null when the user cancelled. */
-  pickFile(options?: PickFileOptions): Promise<string | null>;
+  /** The chosen file, or null when the user cancelled. */
+  pickFile(options?: PickFileOptions): Promise<PickedFile | null>;
   pickDirectory(): Promise<string | null>;
   /** Opens a file with its default app; false when none can. */
   openFile(path: string): Promise<boolean>;

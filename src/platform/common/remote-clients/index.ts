@@ -5,7 +5,7 @@
 
 import type { Crypto } from '../crypto';
 import { DEVICE_SERVICE, type Device } from '../device';
-import type { ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
+import type { AppLinksService, ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
 import { HTTP_SERVICE, type HttpClient } from '../http';
 import { PERMISSIONS_SERVICE, type Permissions } from '../permissions';
 import type { RpcPeer } from '../remote';
@@ -39,6 +39,8 @@ export interface RemoteClients {
   permissions: Permissions;
   /** The phone's system UI (notifications, toasts, dialogs): for the frame, not for app code. */
   system: SystemService;
+  /** The app links of this start: served to the tab only. */
+  appLinks: AppLinksService;
 }
 
 /**
@@ -60,5 +62,6 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
     device: contractClient(peer, DEVICE_SERVICE),
     permissions: contractClient(peer, PERMISSIONS_SERVICE),
     system: peer.proxy<SystemService>('system', ['events']),
+    appLinks: peer.proxy<AppLinksService>('appLinks', ['links']),
   };
 }
