@@ -141,7 +141,8 @@ export class AccountService {
 </form>
 <script nonce="${nonce}">document.getElementById('deliver').submit();</script>`,
       ),
-      { formTargets: [new URL(delivery).origin], scriptNonce: nonce },
+      // The device takes the post by its Origin, which a no-referrer page would send as "null".
+      { formTargets: [new URL(delivery).origin], scriptNonce: nonce, headers: { 'referrer-policy': 'origin' } },
     );
   }
 
