@@ -3,21 +3,24 @@
 import { platform, type HttpResponse } from '../../platform/common';
 import { buildSettings } from '../build-settings';
 
-const TIME_LIMIT_MS = 5000;
+/** How long one lookup may take, body included. */
+export const CLOUD_TIME_LIMIT_MS = 5000;
 
 export class CloudScanner {
   /**
    * @param baseUrl the service's address without a trailing "/"
    * @param apiKey sent in `x-bh-key` with every request
+   * @param timeLimitMs how long one lookup may take, body included
    */
   constructor(
     readonly baseUrl: string = buildSettings.cloudBaseUrl,
     private readonly apiKey: string = buildSettings.cloudApiKey,
+    private readonly timeLimitMs: number = CLOUD_TIME_LIMIT_MS,
   ) {}
 
   /**
    * The submitted digests that the service knows, in its order. Never fails: any failure,
-   * a time-out of 5 s included, gives an empty list.
+   * running out of time included, gives an empty list.
    */
   async checkBatch(digests: readonly string[]): Promise<string[]> {
     try {
@@ -27,8 +30,9 @@ export class CloudScanner {
           url: `${this.baseUrl}/check_batch`,
           headers: { 'Content-Type': 'application/json', 'x-bh-key': this.apiKey },
           body: JSON.stringify(digests),
-          timeoutMs: TIME_LIMIT_MS,
+          timeoutMs: this.timeLimitMs,
         }),
+        this.timeLimitMs,
       );
       if (response.status !== 200) return [];
       const reply: unknown = JSON.parse(bodyText(response));
@@ -45,10 +49,10 @@ export class CloudScanner {
 }
 
 /** The whole exchange, body included, stops being awaited when the limit passes. */
-function withTimeLimit<T>(work: Promise<T>): Promise<T> {
+function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('cloud lookup timed out')), TIME_LIMIT_MS);
+    timer = setTimeout(() => reject(new Error('cloud lookup timed out')), limitMs);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
