@@ -1,7 +1,7 @@
 // The screen of a UI runtime for Node tests: app links from the real device as the tab gets
 // them, and a record of the addresses opened and of the resumes a delivered link brings.
 
-import { ScreenUnavailableError, type ScreenServices } from '../../src/platform/common';
+import { ScreenUnavailableError, type PickedFile, type ScreenServices } from '../../src/platform/common';
 import type { AppLinksService } from '../../src/platform/common/device-services';
 import { DeviceAppLinks } from '../../src/platform/browser/app-links';
 
@@ -10,6 +10,9 @@ export interface TestScreen extends ScreenServices {
   readonly opened: string[];
   /** How many times a delivered link brought the app to the foreground. */
   readonly resumes: number;
+  /** What the pickers answer, as if the user chose it. */
+  pickedFile: PickedFile | null;
+  pickedFolder: string | null;
 }
 
 export function testScreen(appLinks: AppLinksService): TestScreen {
@@ -18,11 +21,15 @@ export function testScreen(appLinks: AppLinksService): TestScreen {
   const links = new DeviceAppLinks(appLinks, () => resumes++);
   void links.follow();
   const unavailable = (what: string) => () => Promise.reject(new ScreenUnavailableError(`screen.${what} in a test`));
-  return {
+  const screen: TestScreen = {
     opened,
     get resumes() {
       return resumes;
     },
+    pickedFile: null,
+    pickedFolder: null,
+    pickFile: async () => screen.pickedFile,
+    pickDirectory: async () => screen.pickedFolder,
     openUrl: async (url) => {
       opened.push(url);
       return true;
@@ -32,9 +39,8 @@ export function testScreen(appLinks: AppLinksService): TestScreen {
     setClipboard: unavailable('setClipboard'),
     getClipboard: unavailable('getClipboard'),
     shareFiles: unavailable('shareFiles'),
-    pickFile: unavailable('pickFile'),
-    pickDirectory: unavailable('pickDirectory'),
     openFile: unavailable('openFile'),
     setImmersiveMode: unavailable('setImmersiveMode'),
   };
+  return screen;
 }
