@@ -194,6 +194,8 @@ export function workersService(workers: WorkerHost, peer: RpcPeer, handovers: Po
 }
 
 /** What browser tests of a device started with --test-hooks may do to it. */
+export type DeviceTestService = ReturnType<typeof testService>;
+
 function testService(ctx: DeviceContext) {
   return {
     injectFault: async (channel: string, method: string, kind: string | null, code?: string, message?: string) =>
