@@ -4,28 +4,22 @@
 
 import { platform } from '../../../platform/common';
 import type { Disposable } from '../../../platform/common/disposable';
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
 import { buildSettings } from '../../build-settings';
 import { parseAccountRecord } from './account-record';
 import { AuthLinkGate, type AuthLinkReceiver } from './auth-link-gate';
 import { clearAuthPending, markAuthPending } from './auth-pending';
+import { PageController } from './page-controller';
 
 export const AUTH_TOKEN_KEY = 'bh_auth_token';
 
-export class SettingsAccountController extends ChangeNotifier implements AuthLinkReceiver {
+export class SettingsAccountController extends PageController implements AuthLinkReceiver {
   authToken = '';
   signedIn = false;
   accountLoading = false;
   accountEmail: string | null = null;
   accountId: string | null = null;
   signingOut = false;
-  /** The page went: answers that arrive later change nothing. */
-  private detached = false;
   private linkSub: Disposable | null = null;
-
-  private refresh(): void {
-    if (!this.detached) this.notifyListeners();
-  }
 
   private setSignedOut(): void {
     this.signedIn = false;
@@ -167,7 +161,6 @@ export class SettingsAccountController extends ChangeNotifier implements AuthLin
   }
 
   override dispose(): void {
-    this.detached = true;
     this.linkSub?.dispose();
     this.linkSub = null;
     super.dispose();

@@ -2,8 +2,8 @@
 // the host's last answers, asked at the page's start and around every tap.
 
 import { MethodChannel, platform, SHIZUKU_CHANNEL, type ShizukuCalls } from '../../../platform/common';
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
 import { SHIZUKU_ENABLED_KEY } from '../../services/realtime-protection-service';
+import { PageController } from './page-controller';
 
 export const SHIZUKU_WARNING_SHOWN_KEY = 'shizuku_warning_shown';
 
@@ -12,21 +12,16 @@ export const SHIZUKU_PERMISSION_RECHECK_MS = 300;
 
 const shizukuChannel = new MethodChannel<ShizukuCalls>(SHIZUKU_CHANNEL);
 
-export class SettingsShizukuController extends ChangeNotifier {
+export class SettingsShizukuController extends PageController {
   shizukuWanted = false;
   shizukuBinderAlive = false;
   shizukuPermission = false;
-  private detached = false;
 
   /**
    * @param confirmWarning shows the warning dialog; true only when the user chose "Enable"
    */
   constructor(private readonly confirmWarning: () => Promise<boolean>) {
     super();
-  }
-
-  private refresh(): void {
-    if (!this.detached) this.notifyListeners();
   }
 
   async loadShizukuState(): Promise<void> {
@@ -82,8 +77,4 @@ export class SettingsShizukuController extends ChangeNotifier {
     if (this.shizukuBinderAlive && this.shizukuPermission) await this.setShizukuWanted(true);
   }
 
-  override dispose(): void {
-    this.detached = true;
-    super.dispose();
-  }
 }
