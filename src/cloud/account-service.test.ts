@@ -188,8 +188,15 @@ describe('app-link delivery of the device', () => {
     expect(res.status).toBe(status);
   });
 
-  it('keeps a link that arrives while the app is not running as the launch link of its next start only', async () => {
+  it('keeps a link that arrives while the app is not running as the launch link of its next start only, and starts the app', async () => {
+    // A tab on the home screen runs no app: it never asks for links.
+    const home = await connectToDevice(device);
+    const events = home.clients.system.events()[Symbol.asyncIterator]();
+    await events.next();
     expect((await deliver('brenholt-av://auth?token=launch')).status).toBe(200);
+    expect((await events.next()).value).toEqual({ kind: 'launchApp' });
+    await events.return!();
+    home.close();
     const first = await connectToDevice(device);
     const second = await connectToDevice(device);
     try {

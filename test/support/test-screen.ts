@@ -19,7 +19,6 @@ export function testScreen(appLinks: AppLinksService): TestScreen {
   let resumes = 0;
   const opened: string[] = [];
   const links = new DeviceAppLinks(appLinks, () => resumes++);
-  void links.follow();
   const unavailable = (what: string) => () => Promise.reject(new ScreenUnavailableError(`screen.${what} in a test`));
   const screen: TestScreen = {
     opened,
@@ -41,6 +40,9 @@ export function testScreen(appLinks: AppLinksService): TestScreen {
     shareFiles: unavailable('shareFiles'),
     openFile: unavailable('openFile'),
     setImmersiveMode: unavailable('setImmersiveMode'),
+    // No back key in a test.
+    onSystemBack: () => () => {},
+    closeApp: unavailable('closeApp'),
   };
   return screen;
 }

@@ -42,6 +42,8 @@ export interface FrameState {
   immersive: boolean;
   /** The launcher icon's id, as the host last set it. */
   launcherIcon: string;
+  /** The device's VPN runs: the status bar shows its key. */
+  vpnConnected: boolean;
   /** Why the link to the device is down; null while it is up. */
   connectionLost: string | null;
 }
@@ -65,6 +67,7 @@ export class FrameController implements ScreenUi {
     sheet: null,
     immersive: false,
     launcherIcon: 'default',
+    vpnConnected: false,
     connectionLost: null,
   };
   private readonly listeners = new Set<() => void>();
@@ -120,6 +123,12 @@ export class FrameController implements ScreenUi {
       case 'openSettings':
         this.update({ settingsPage: String(event.page ?? '') });
         return;
+      case 'vpn':
+        this.update({ vpnConnected: event.connected === true });
+        return;
+      case 'launchApp':
+        this.onLaunchApp();
+        return;
     }
   }
 
@@ -148,6 +157,10 @@ export class FrameController implements ScreenUi {
 
   dismissNotification(id: number): void {
     this.system.dismissNotification(id).catch(() => {});
+  }
+
+  disconnectVpn(): void {
+    this.system.disconnectVpn().catch(() => {});
   }
 
   closeSettingsPage(): void {
@@ -236,6 +249,14 @@ export class FrameController implements ScreenUi {
     window.focus();
     AppLifecycle.instance.handleStateChange('paused');
     AppLifecycle.instance.handleStateChange('resumed');
+  }
+
+  /** Set by the tab's bootstrap: how the app's task ends and how it starts again. */
+  onCloseApp: () => void = () => {};
+  onLaunchApp: () => void = () => {};
+
+  closeApp(): void {
+    this.onCloseApp();
   }
 }
 

@@ -16,15 +16,28 @@ export type DeliveryResult = 'delivered' | 'kept';
 export class AppLinkDelivery {
   private readonly running: EventStream<string>[] = [];
 
-  /** @param launchLink the link the next start of the app is started with */
-  constructor(private launchLink: string | null) {}
+  /**
+   * @param launchLink the link the next start of the app is started with
+   * @param launchApp starts the app when a link arrives while it does not run
+   */
+  constructor(
+    private launchLink: string | null,
+    private readonly launchApp: () => void = () => {},
+  ) {}
 
-  /** A new start of the app: it takes the waiting launch link as its own. */
+  /**
+   * The links of one tab. The first time it asks, the app in it takes the waiting launch link
+   * as its own (a tab on the home screen never asks, so the link waits for the app's start).
+   */
   startApp(): AppLinksService {
-    const initial = this.launchLink;
-    this.launchLink = null;
+    let initial: Promise<string | null> | null = null;
     return {
-      initialLink: async () => initial,
+      initialLink: () =>
+        (initial ??= (async () => {
+          const link = this.launchLink;
+          this.launchLink = null;
+          return link;
+        })()),
       links: () => {
         const stream: EventStream<string> = new EventStream(() => {
           const i = this.running.indexOf(stream);
@@ -41,7 +54,7 @@ export class AppLinkDelivery {
     return this.running.length;
   }
 
-  /** Hands the link to the start that listened last, or keeps it for the next start. */
+  /** Hands the link to the start that listened last, or keeps it for the next start and starts the app. */
   deliver(link: string): DeliveryResult {
     const latest = this.running.at(-1);
     if (latest) {
@@ -49,6 +62,7 @@ export class AppLinkDelivery {
       return 'delivered';
     }
     this.launchLink = link;
+    this.launchApp();
     return 'kept';
   }
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { webSocketTransport } from '../../platform/node/ws-transport';
 import {
+  MissingPluginException,
   PUSH_QUARANTINE,
   ROUTING_CHANNEL,
   RpcPeer,
@@ -24,6 +25,7 @@ import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
 import localConfig from '../../../config/local.json';
+import { AppLaunches } from './app-launches';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
 import { installForegroundService } from './channels/foreground-service';
@@ -43,6 +45,8 @@ import { DEVICE_HOST, startDeviceServer } from './http-server';
 import { PermissionCenter } from './permission-center';
 import { ProtectionRuntime } from './protection-runtime';
 import { SystemUi } from './system-ui';
+import { VpnService } from './vpn-service';
+import type { ConnectionCheck } from '../../platform/node/connection-check';
 import { installSystemWatcher, type SystemWatcher } from './watcher/system-watcher';
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -57,7 +61,7 @@ export interface DeviceOptions {
   storageDir?: string;
   /** 0 (the default) takes any free port. */
   port?: number;
-  /** The launch extras of this start; default: those of the device profile. */
+  /** The launch extras of the app's first launch; default: those of the device profile. */
   launchExtras?: CodecMap | null;
   /** Permissions granted at start. */
   grant?: readonly PermissionName[];
@@ -122,11 +126,22 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const locks = new LocalFileLocks(paths, new LockManager());
   const fs = new NodeFileSystem(paths, locks);
   const channels = new HostChannelRegistry();
-  const system = new SystemUi(async () => {
-    await channels.callApp(ROUTING_CHANNEL, PUSH_QUARANTINE, null);
-  });
+  const launches = new AppLaunches(launchExtras);
+  const system = new SystemUi(
+    async () => {
+      try {
+        await channels.callApp(ROUTING_CHANNEL, PUSH_QUARANTINE, null);
+      } catch (e) {
+        if (!(e instanceof MissingPluginException)) throw e;
+        // The app is not running: the tap starts it on the quarantine page.
+        launches.next({ open_quarantine: true });
+        system.launchApp();
+      }
+    },
+    () => launches.next(null),
+  );
   const permissions = await PermissionCenter.open(files.permissions, profile.sdkInt, system, options.grant ?? []);
-  installForegroundService(channels, system, () => launchExtras, {
+  installForegroundService(channels, system, () => launches.take(), {
     started: (notification) => protection.serviceStarted(notification),
     stopped: () => protection.serviceStopped(),
   });
@@ -137,6 +152,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   shizuku.install(channels);
   const iconSwitchCalls = installIconSwitch(channels, system);
 
+  // The VPN is made once the runtimes it starts exist; until then no connection is checked.
+  let vpnCheck: ConnectionCheck = async () => 0;
+  const checkConnection: ConnectionCheck = (endpoint) => vpnCheck(endpoint);
   const config: NodeRuntimeConfig = {
     deviceDir: folder.root,
     storageRoot: paths.storageRoot,
@@ -152,23 +170,27 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     secure: await SecureFileStore.open(files.secure, files.key),
     channels,
     crypto: new NodeCrypto(fs),
-    http: new NodeHttp(fs),
-    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() })),
+    http: new NodeHttp(fs, checkConnection),
+    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
     permissions,
     system,
     workers: new WorkerHost(config, (peer, handovers) => serveDevice(ctx, peer, handovers)),
     libraryDirs: config.libraryDirs,
     testHooks: options.testHooks ?? false,
+    checkConnection,
+    disconnectVpn: async () => void (await vpn.stop()),
     shizuku,
     iconSwitchCalls,
   };
+  const vpn = new VpnService(channels, ctx.workers, permissions, (connected) => system.vpnChanged(connected));
+  vpnCheck = (endpoint) => vpn.check(endpoint);
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
   const jobs = await openBackgroundJobs(folder.root, channels, ctx.workers, battery);
   const protection = await ProtectionRuntime.open({ deviceDir: folder.root, paths, channels, workers: ctx.workers });
   await protection.resume();
 
   const token = randomBytes(24).toString('base64url');
-  const appLinks = new AppLinkDelivery(options.launchLink ?? null);
+  const appLinks = new AppLinkDelivery(options.launchLink ?? null, () => system.launchApp());
   const appLinkOrigin = options.appLinkOrigin ?? new URL(process.env.QS_ACCOUNT_URL || localConfig.accountBaseUrl).origin;
   const peers = new Set<RpcPeer>();
   const server = await startDeviceServer({

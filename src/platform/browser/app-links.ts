@@ -7,6 +7,7 @@ import type { AppLinksService } from '../common/device-services';
 
 export class DeviceAppLinks {
   private readonly listeners = new Set<(link: string) => void>();
+  private following: Promise<void> | null = null;
 
   /** @param onDelivered runs after the listeners had a delivered link: the app comes to the foreground */
   constructor(
@@ -18,13 +19,15 @@ export class DeviceAppLinks {
     return this.service.initialLink();
   }
 
+  /** The first listener makes the device count the app as running, with links sent to it. */
   listen(listener: (link: string) => void): Disposable {
     this.listeners.add(listener);
+    this.following ??= this.follow();
     return toDisposable(() => this.listeners.delete(listener));
   }
 
   /** Follows the delivered links until the link to the device goes (the frame shows that). */
-  async follow(): Promise<void> {
+  private async follow(): Promise<void> {
     try {
       for await (const link of this.service.links()) {
         for (const listener of [...this.listeners]) listener(link);

@@ -3,12 +3,14 @@ import type { AppLinksService } from '../common/device-services';
 import { DeviceAppLinks } from './app-links';
 import type { ScreenUi } from './screen-ui';
 
+/** The frame's back key, dispatched on the window. */
+export const SYSTEM_BACK_EVENT = 'qs-back';
+
 // Schemes another app of a phone would open; anything else (javascript:, data:, file:) is refused.
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
 export function browserScreenServices(ui: ScreenUi, appLinks: AppLinksService, win: Window = window): ScreenServices {
   const links = new DeviceAppLinks(appLinks, () => ui.bringToForeground());
-  void links.follow();
   return {
     async setClipboard(text) {
       await win.navigator.clipboard.writeText(text);
@@ -40,6 +42,14 @@ export function browserScreenServices(ui: ScreenUi, appLinks: AppLinksService, w
     onAppLink: (listener) => links.listen(listener),
     async setImmersiveMode() {
       ui.setImmersive();
+    },
+    onSystemBack(listener) {
+      const onBack = () => listener();
+      win.addEventListener(SYSTEM_BACK_EVENT, onBack);
+      return () => win.removeEventListener(SYSTEM_BACK_EVENT, onBack);
+    },
+    async closeApp() {
+      ui.closeApp();
     },
   };
 }

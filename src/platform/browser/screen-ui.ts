@@ -13,4 +13,6 @@ export interface ScreenUi {
   setImmersive(): void;
   /** Brings the app to the foreground, as the phone does when it hands the app a link. */
   bringToForeground(): void;
+  /** Ends the app and shows the home screen. */
+  closeApp(): void;
 }

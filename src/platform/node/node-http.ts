@@ -2,6 +2,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { FsError, type FileSystem } from '../common/file-system';
 import { HttpError, type DownloadResult, type HttpClient, type HttpRequest, type HttpResponse } from '../common/http';
+import { ConnectionRefusedError, endpointOfUrl, guardConnection, type ConnectionCheck } from './connection-check';
 
 /** The address without its query, for messages: a query may carry a token. */
 function shown(url: string): string {
@@ -25,9 +26,24 @@ function failure(e: unknown, request: HttpRequest): HttpError {
 }
 
 export class NodeHttp implements HttpClient {
-  constructor(private readonly fs: FileSystem) {}
+  /** @param checkConnection asked before each request while the device's VPN runs */
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly checkConnection?: ConnectionCheck,
+  ) {}
 
-  private send(request: HttpRequest): Promise<Response> {
+  /** Refuses a connection the device's VPN refuses, before anything is sent. */
+  private async guard(request: HttpRequest): Promise<void> {
+    try {
+      await guardConnection(this.checkConnection, () => endpointOfUrl(request.url));
+    } catch (e) {
+      if (e instanceof ConnectionRefusedError) throw new HttpError(`${request.method} ${shown(request.url)} failed: ${e.message}`, 'network');
+      throw e;
+    }
+  }
+
+  private async send(request: HttpRequest): Promise<Response> {
+    await this.guard(request);
     return fetch(request.url, {
       method: request.method,
       headers: request.headers,
@@ -38,6 +54,7 @@ export class NodeHttp implements HttpClient {
 
   /** One exchange over a connection of its own, closed when the exchange ends. */
   async request(request: HttpRequest): Promise<HttpResponse> {
+    await this.guard(request);
     try {
       return await exchange(request);
     } catch (e) {

@@ -61,7 +61,6 @@ beforeAll(async () => {
   app = await connectToDevice(device);
   screen = testScreen(app.clients.appLinks);
   installPlatform({ ...device.platform, screen });
-  await vi.waitFor(() => expect(device.appLinks.listening).toBe(1));
 });
 
 afterAll(async () => {
@@ -86,6 +85,8 @@ afterEach(() => {
 describe('sign-in links', () => {
   it('sign in every living page when they answer a sign-in the app started, once', async () => {
     const [shell, pushed] = [await openPage(), await openPage()];
+    // The tab listens for links from its first listener on.
+    await vi.waitFor(() => expect(device.appLinks.listening).toBe(1));
     await shell.startAvLoginInBrowser();
     expect(screen.opened.at(-1)).toBe(`${cloud.url}/login?app=av`);
     expect(await stored(AUTH_PENDING_KEY)).not.toBeNull();
