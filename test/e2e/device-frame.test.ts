@@ -164,12 +164,6 @@ describe('the app in the device frame', () => {
     await expect(page.evaluate(() => window.__quenlithPlatform!.channels.invoke('bh.shizuku', 'hasPermission', null))).resolves.toBe(true);
   });
 
-  it('shows the launcher icon the app switched to', async () => {
-    await expect(page.getByTestId('frame-launcher-icon').getAttribute('data-icon')).resolves.toBe('default');
-    await page.evaluate(() => window.__quenlithPlatform!.channels.invoke('brenholt/icon_switch', 'setIcon', { icon: 'bird' }));
-    await page.locator('[data-testid="frame-launcher-icon"][data-icon="bird"]').waitFor();
-  });
-
   it('closes an open system page on back, then hands back to the app, which leaves on its only route', async () => {
     await expect(page.evaluate(() => window.__quenlithPlatform!.permissions.openAppSettings())).resolves.toBe(true);
     await expect(page.getByTestId('frame-settings-page').textContent()).resolves.toBe('App info');
@@ -184,6 +178,12 @@ describe('the app in the device frame', () => {
     await page.getByTestId('app-root').waitFor();
     await pressBack(page);
     await page.getByTestId('frame-home').waitFor();
+  });
+
+  it('shows on the home screen the launcher icon the app switched to', async () => {
+    await expect(page.locator('[data-testid="frame-home-app-icon"] img').getAttribute('data-icon')).resolves.toBe('default');
+    await page.evaluate(() => window.__quenlithPlatform!.channels.invoke('brenholt/icon_switch', 'setIcon', { icon: 'bird' }));
+    await page.locator('[data-testid="frame-home-app-icon"] img[data-icon="bird"]').waitFor();
   });
 
   it('hides the system bars in immersive mode until the user touches a screen edge', async () => {

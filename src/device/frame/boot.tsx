@@ -62,7 +62,7 @@ async function boot(root: Root): Promise<void> {
   if (onHome) {
     createRoot(screen).render(
       <ThemeProvider theme={systemTheme}>
-        <HomeScreen onLaunch={() => void clients.system.launchApp().finally(startApp)} />
+        <HomeScreen controller={controller} onLaunch={() => void clients.system.launchApp().finally(startApp)} />
       </ThemeProvider>,
     );
     return;

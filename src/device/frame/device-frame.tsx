@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { Device } from '../../platform/common';
 import type { FrameController } from './frame-controller';
 import { FileViewer } from './file-viewer';
-import { LauncherIcon } from './launcher-icon';
 import { NavBar } from './nav-bar';
 import { NotificationShade } from './notification-shade';
 import { Overlay } from './overlay';
@@ -101,7 +100,6 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
         {state.toast && <ToastPill key={`toast-${state.toast.id}`} text={state.toast.text} />}
       </Box>
       {barsShown && <NavBar onBack={back} />}
-      {barsShown && <LauncherIcon icon={state.launcherIcon} />}
       {!barsShown && (
         <>
           <Box data-testid="frame-edge-top" onPointerDown={reveal} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: EDGE_SIZE, zIndex: 20 }} />
