@@ -1,5 +1,5 @@
-import { request as httpRequest, type IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { FsError, type FileSystem } from '../common/file-system';
 import { HttpError, type DownloadResult, type HttpClient, type HttpRequest, type HttpResponse } from '../common/http';
 import { ConnectionRefusedError, endpointOfUrl, guardConnection, type ConnectionCheck } from './connection-check';
@@ -94,9 +94,14 @@ export class NodeHttp implements HttpClient {
   }
 }
 
+// Agents that keep no connection once its exchange ended: each request gets a fresh one.
+const FRESH_HTTP = new HttpAgent({ keepAlive: false });
+const FRESH_HTTPS = new HttpsAgent({ keepAlive: false });
+
 function exchange(request: HttpRequest): Promise<HttpResponse> {
   const url = new URL(request.url);
-  const send = url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
+  const secure = url.protocol === 'https:';
+  const send = secure ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
   if (!send) return Promise.reject(new Error(`unsupported protocol ${url.protocol}`));
   const body = typeof request.body === 'string' ? Buffer.from(request.body) : request.body;
   return new Promise((resolve, reject) => {
@@ -105,7 +110,7 @@ function exchange(request: HttpRequest): Promise<HttpResponse> {
       {
         method: request.method,
         headers: { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) },
-        agent: false,
+        agent: secure ? FRESH_HTTPS : FRESH_HTTP,
         signal: request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined,
       },
       (res) => {
