@@ -44,4 +44,6 @@ try {
   process.exit(1);
 }
 console.log(`[cloud] ready at ${cloud.url}`);
-await runDevice(deviceOptions, () => cloud.stop());
+const device = await runDevice(deviceOptions, () => cloud.stop());
+// Sign-ins in the browser hand their link back to this device.
+cloud.account.setDeliveryUrl(device.appLinkDeliveryUrl);

@@ -26,6 +26,18 @@ const SETTINGS = {
   cloudApiKey: ['QS_CLOUD_API_KEY', localConfig.cloudApiKey],
   /** The download site's latest definitions release, without a trailing "/". */
   defsBaseUrl: ['QS_DEFS_URL', localConfig.defsBaseUrl],
+  /** Account service (`/login`, `/account`, `/me`), without a trailing "/". */
+  accountBaseUrl: ['QS_ACCOUNT_URL', localConfig.accountBaseUrl],
+  /** Invite link of the community chat. */
+  communityInviteUrl: ['QS_COMMUNITY_URL', localConfig.communityInviteUrl],
+  /** The maker's web site, without a trailing "/"; the privacy policy lies under it. */
+  makerSiteUrl: ['QS_MAKER_SITE_URL', localConfig.makerSiteUrl],
+  /** The maker as named in the about dialog, with the home town and support address. */
+  makerName: ['QS_MAKER_NAME', localConfig.makerName],
+  makerTown: ['QS_MAKER_TOWN', localConfig.makerTown],
+  supportEmail: ['QS_SUPPORT_EMAIL', localConfig.supportEmail],
+  /** The project page, opened from the Shizuku warning. */
+  projectPageUrl: ['QS_PROJECT_URL', localConfig.projectPageUrl],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type BuildSettings = { readonly [K in keyof typeof SETTINGS]: string };

@@ -20,7 +20,7 @@ test('a box and preference store that cannot be read give "white" and "system", 
     channels: { invoke: never, setHandler: () => {} },
     device: { facts: broken },
     assets: { load: never },
-    screen: { setImmersiveMode: async () => {}, onSystemBack: () => () => {}, closeApp: never },
+    screen: { setImmersiveMode: async () => {}, onSystemBack: () => ({ dispose() {} }), closeApp: never },
   } as unknown as Platform);
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   const root = document.createElement('div');

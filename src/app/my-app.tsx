@@ -34,7 +34,10 @@ export function MyApp({ deviceLocale }: { deviceLocale: string | null }) {
   const theme = useMemo(() => createTheme(themeData, toolkitTexts[language]), [themeData, language]);
   const texts = useMemo(() => lookupAppLocalizations(language), [language]);
 
-  useEffect(() => platform.screen.onSystemBack(() => void appNavigatorKey.currentState?.handleBack()), []);
+  useEffect(() => {
+    const back = platform.screen.onSystemBack(() => void appNavigatorKey.currentState?.handleBack());
+    return () => back.dispose();
+  }, []);
 
   return (
     <ToolkitApp theme={theme} locale={language} title={APP_TITLE}>

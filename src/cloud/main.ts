@@ -1,4 +1,5 @@
-// Starts the cloud stand-in: `tsx src/cloud/main.ts [--port N] [--data DIR] [--release DIR]`.
+// Starts the cloud stand-in: `tsx src/cloud/main.ts [--port N] [--data DIR] [--release DIR]
+// [--app-link URL]`, the last being the device's app-link delivery address for sign-ins.
 // Without --port it listens on the port of the configured cloud address.
 import { startCloud } from './server';
 import { cloudSettings } from './settings';
@@ -15,7 +16,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const cloud = await startCloud({ port, dataDir: option('--data'), releaseDir: option('--release') });
+const cloud = await startCloud({ port, dataDir: option('--data'), releaseDir: option('--release'), appLinkDeliveryUrl: option('--app-link') });
 console.log(`[cloud] ready at ${cloud.url}`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void cloud.stop().then(() => process.exit(0)));

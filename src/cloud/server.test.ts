@@ -17,6 +17,7 @@ describe('cloud stand-in /check_batch', () => {
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'qs-cloud-'));
     await writeFile(join(dataDir, 'bad-digests.txt'), `# test data\n${BAD_MD5}\n\n${BAD_SHA}\n`);
+    await writeFile(join(dataDir, 'accounts.json'), '[]');
     cloud = await startCloud({ port: 0, dataDir, apiKey: KEY });
   });
 

@@ -3,6 +3,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { AccountService } from './account-service';
+import { Accounts } from './accounts';
 import { loadBadDigests } from './bad-digests';
 import { checkBatchHandler } from './check-batch';
 import { DownloadSite } from './download-site';
@@ -20,6 +22,8 @@ export interface CloudOptions {
   apiKey?: string;
   /** The definitions release the download site serves; the shipped one by default. */
   releaseDir?: string;
+  /** The device's app-link delivery address that sign-ins hand their link to. */
+  appLinkDeliveryUrl?: string | null;
 }
 
 export interface RunningCloud {
@@ -27,18 +31,23 @@ export interface RunningCloud {
   url: string;
   /** Swaps the served definitions release and injects its faults. */
   downloadSite: DownloadSite;
+  /** Revokes tokens, makes `/me` answer otherwise, and learns the device's delivery address. */
+  account: AccountService;
   stop(): Promise<void>;
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
-type Routes = Record<string, { method: 'GET' | 'POST'; handler: Handler }>;
+type Route = { method: 'GET' | 'POST'; handler: Handler };
+type Routes = Record<string, Route | Route[]>;
 
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const apiKey = options.apiKey ?? cloudSettings().apiKey;
   const downloadSite = new DownloadSite(options.releaseDir);
+  const account = new AccountService(await Accounts.load(dataDir), options.appLinkDeliveryUrl ?? null);
   const routes: Routes = {
     ...downloadSite.routes(),
+    ...account.routes(),
     '/check_batch': { method: 'POST', handler: checkBatchHandler(await loadBadDigests(dataDir), apiKey) },
   };
   const server = createServer((req, res) => void serve(routes, req, res));
@@ -53,6 +62,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   return {
     url: `http://127.0.0.1:${port}`,
     downloadSite,
+    account,
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -63,11 +73,12 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
 
 async function serve(routes: Routes, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-  const route = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined;
+  const methods = Object.prototype.hasOwnProperty.call(routes, path) ? [routes[path]!].flat() : [];
+  const route = methods.find((r) => r.method === req.method);
   try {
-    if (!route) throw new HttpFailure(404, 'Not found');
-    if (req.method !== route.method) {
-      sendJson(res, 405, { error: 'Method not allowed' }, { allow: route.method });
+    if (methods.length === 0) throw new HttpFailure(404, 'Not found');
+    if (!route) {
+      sendJson(res, 405, { error: 'Method not allowed' }, { allow: methods.map((r) => r.method).join(', ') });
       return;
     }
     await route.handler(req, res);

@@ -129,8 +129,12 @@ describe('the app in the device frame', () => {
     const picked = page.evaluate(() => window.__quenlithPlatform!.screen.pickFile({ extensions: ['txt'] }));
     await page.locator('[data-testid="frame-picker-entry"][data-name="QsFrameTest"]').click();
     await page.locator('[data-testid="frame-picker-entry"][data-name="notes.txt"]').click();
-    await expect(picked).resolves.toBe(path);
+    await expect(picked).resolves.toEqual({ name: 'notes.txt', path });
     await page.getByTestId('frame-picker').waitFor({ state: 'detached' });
+    // Another app's document has no path of shared storage.
+    const otherApp = page.evaluate(() => window.__quenlithPlatform!.screen.pickFile());
+    await page.getByTestId('frame-picker-other-app').click();
+    await expect(otherApp).resolves.toEqual({ name: 'Shared document.pdf', path: null });
 
     await expect(page.evaluate((p) => window.__quenlithPlatform!.screen.openFile(p), path)).resolves.toBe(true);
     await page.getByTestId('frame-viewer-text').filter({ hasText: 'hello from the device' }).waitFor();
@@ -151,6 +155,15 @@ describe('the app in the device frame', () => {
     await page.getByTestId('frame-share-sheet').waitFor({ state: 'detached' });
   });
 
+  it("shows the Shizuku service's permission prompt until it answers by itself", async () => {
+    await page.evaluate(() => window.__quenlithDeviceTest!.setShizuku(true, true, false, 400));
+    await page.evaluate(() => window.__quenlithPlatform!.channels.invoke('bh.shizuku', 'requestPermission', null));
+    const prompt = page.locator('[data-testid="frame-dialog"][data-dialog="shizuku.permission"]');
+    await prompt.waitFor();
+    await prompt.waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => window.__quenlithPlatform!.channels.invoke('bh.shizuku', 'hasPermission', null))).resolves.toBe(true);
+  });
+
   it('closes an open system page on back, then hands back to the app, which leaves on its only route', async () => {
     await expect(page.evaluate(() => window.__quenlithPlatform!.permissions.openAppSettings())).resolves.toBe(true);
     await expect(page.getByTestId('frame-settings-page').textContent()).resolves.toBe('App info');
@@ -165,6 +178,12 @@ describe('the app in the device frame', () => {
     await page.getByTestId('app-root').waitFor();
     await pressBack(page);
     await page.getByTestId('frame-home').waitFor();
+  });
+
+  it('shows on the home screen the launcher icon the app switched to', async () => {
+    await expect(page.locator('[data-testid="frame-home-app-icon"] img').getAttribute('data-icon')).resolves.toBe('default');
+    await page.evaluate(() => window.__quenlithPlatform!.channels.invoke('brenholt/icon_switch', 'setIcon', { icon: 'bird' }));
+    await page.locator('[data-testid="frame-home-app-icon"] img[data-icon="bird"]').waitFor();
   });
 
   it('hides the system bars in immersive mode until the user touches a screen edge', async () => {

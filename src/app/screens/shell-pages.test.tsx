@@ -24,7 +24,7 @@ beforeAll(() => {
     channels: { invoke: never, setHandler: () => {} },
     workers: { spawn: never },
     assets: { load: never },
-    screen: { onSystemBack: () => () => {}, closeApp: never },
+    screen: { onSystemBack: () => ({ dispose() {} }), closeApp: never },
     fs: new Proxy({}, { get: () => never }),
   } as unknown as Platform);
   HTMLCanvasElement.prototype.getContext = () => null;

@@ -7,6 +7,7 @@ import { main } from '../../app/main';
 import { connectWebSocket, createBrowserPlatform, FetchAssetBundle } from '../../platform/browser';
 import { installPlatform, RpcPeer, type Platform } from '../../platform/common';
 import { connectRemoteClients } from '../../platform/common/remote-clients';
+import type { DeviceTestService } from '../server/connection-services';
 import { DeviceFrame } from './device-frame';
 import { FrameController } from './frame-controller';
 import { HomeScreen } from './home-screen';
@@ -15,6 +16,8 @@ declare global {
   interface Window {
     /** Set only when the device runs with --test-hooks. */
     __quenlithPlatform?: Platform;
+    /** The device's test service (faults, the Shizuku stand-in, ...), with --test-hooks only. */
+    __quenlithDeviceTest?: DeviceTestService;
   }
 }
 
@@ -33,7 +36,10 @@ async function boot(root: Root): Promise<void> {
   const controller = new FrameController(clients.fs, clients.system);
   const platform = createBrowserPlatform(clients, controller, new FetchAssetBundle(location.href));
   installPlatform(platform);
-  if (await clients.system.testHooks().catch(() => false)) window.__quenlithPlatform = platform;
+  if (await clients.system.testHooks().catch(() => false)) {
+    window.__quenlithPlatform = platform;
+    window.__quenlithDeviceTest = peer.proxy<DeviceTestService>('test');
+  }
 
   peer.onGone((reason) => controller.lost(reason));
   void controller.followSystemEvents();
@@ -56,7 +62,7 @@ async function boot(root: Root): Promise<void> {
   if (onHome) {
     createRoot(screen).render(
       <ThemeProvider theme={systemTheme}>
-        <HomeScreen onLaunch={() => void clients.system.launchApp().finally(startApp)} />
+        <HomeScreen controller={controller} onLaunch={() => void clients.system.launchApp().finally(startApp)} />
       </ThemeProvider>,
     );
     return;

@@ -41,8 +41,8 @@ describe('FrameController', () => {
     const picked = c.pickFile({ extensions: ['APK'] });
     const sheet = c.getState().sheet;
     expect(sheet).toMatchObject({ kind: 'picker', extensions: ['apk'] });
-    if (sheet?.kind === 'picker') sheet.close('/storage/emulated/0/Download/a.apk');
-    await expect(picked).resolves.toBe('/storage/emulated/0/Download/a.apk');
+    if (sheet?.kind === 'picker') sheet.close({ name: 'a.apk', path: '/storage/emulated/0/Download/a.apk' });
+    await expect(picked).resolves.toEqual({ name: 'a.apk', path: '/storage/emulated/0/Download/a.apk' });
     expect(c.getState().sheet).toBeNull();
   });
 

@@ -6,11 +6,13 @@ import {
   isCodecMap,
   type CodecMap,
   type FileSystem,
+  type PickedFile,
   type PickFileOptions,
   type ShareOptions,
 } from '../../platform/common';
 import type { SystemNotification, SystemService } from '../../platform/common/device-services';
 import type { ScreenUi } from '../../platform/browser';
+import { AppLifecycle } from '../../toolkit';
 import { downloadFile } from './download';
 import { viewerKind, type ViewerKind } from './viewer-kind';
 
@@ -27,7 +29,7 @@ export interface SystemDialog {
 
 export type FrameSheet = { id: number } & (
   | { kind: 'share'; paths: string[]; options: ShareOptions; close(): void }
-  | { kind: 'picker'; mode: 'file' | 'directory'; extensions: string[] | null; close(path: string | null): void }
+  | { kind: 'picker'; mode: 'file' | 'directory'; extensions: string[] | null; close(picked: PickedFile | null): void }
   | { kind: 'viewer'; path: string; viewer: ViewerKind; close(): void }
 );
 
@@ -38,6 +40,8 @@ export interface FrameState {
   settingsPage: string | null;
   sheet: FrameSheet | null;
   immersive: boolean;
+  /** The launcher icon's id, as the host last set it. */
+  launcherIcon: string;
   /** The device's VPN runs: the status bar shows its key. */
   vpnConnected: boolean;
   /** Why the link to the device is down; null while it is up. */
@@ -62,6 +66,7 @@ export class FrameController implements ScreenUi {
     settingsPage: null,
     sheet: null,
     immersive: false,
+    launcherIcon: 'default',
     vpnConnected: false,
     connectionLost: null,
   };
@@ -108,6 +113,12 @@ export class FrameController implements ScreenUi {
         return;
       case 'dialog':
         this.update({ dialogs: [...this.state.dialogs, toDialog(event)] });
+        return;
+      case 'dialogClosed':
+        this.update({ dialogs: this.state.dialogs.filter((d) => d.id !== Number(event.id)) });
+        return;
+      case 'launcherIcon':
+        this.update({ launcherIcon: String(event.icon ?? 'default') });
         return;
       case 'openSettings':
         this.update({ settingsPage: String(event.page ?? '') });
@@ -196,24 +207,24 @@ export class FrameController implements ScreenUi {
     });
   }
 
-  pickFile(options: PickFileOptions): Promise<string | null> {
+  pickFile(options: PickFileOptions): Promise<PickedFile | null> {
     return this.pick('file', options.extensions?.map((e) => e.toLowerCase()) ?? null);
   }
 
-  pickDirectory(): Promise<string | null> {
-    return this.pick('directory', null);
+  async pickDirectory(): Promise<string | null> {
+    return (await this.pick('directory', null))?.path ?? null;
   }
 
-  private pick(mode: 'file' | 'directory', extensions: string[] | null): Promise<string | null> {
+  private pick(mode: 'file' | 'directory', extensions: string[] | null): Promise<PickedFile | null> {
     return new Promise((resolve) => {
       const sheet: FrameSheet = {
         id: this.nextSheetId++,
         kind: 'picker',
         mode,
         extensions,
-        close: (path) => {
+        close: (picked) => {
           this.closeSheet(sheet);
-          resolve(path);
+          resolve(picked);
         },
       };
       this.openSheet(sheet);
@@ -235,6 +246,13 @@ export class FrameController implements ScreenUi {
 
   setImmersive(): void {
     this.update({ immersive: true });
+  }
+
+  /** The app comes to the front: one resume, whether it was in the background or not. */
+  bringToForeground(): void {
+    window.focus();
+    AppLifecycle.instance.handleStateChange('paused');
+    AppLifecycle.instance.handleStateChange('resumed');
   }
 
   /** Set by the tab's bootstrap: how the app's task ends and how it starts again. */

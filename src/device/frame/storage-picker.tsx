@@ -3,11 +3,14 @@ import FolderIcon from '@mui/icons-material/Folder';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { Button, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { dirName, extension, SHARED_STORAGE, type DirEntry, type FileSystem } from '../../platform/common';
+import { baseName, dirName, extension, SHARED_STORAGE, type DirEntry, type FileSystem } from '../../platform/common';
 import type { FrameSheet } from './frame-controller';
 import { SystemPage } from './system-page';
 
 type PickerSheet = Extract<FrameSheet, { kind: 'picker' }>;
+
+/** The name of the document that "From another app" hands over. */
+const OTHER_APP_DOCUMENT = 'Shared document.pdf';
 
 function shownPath(path: string): string {
   return `Internal storage${path.slice(SHARED_STORAGE.length)}`;
@@ -56,9 +59,14 @@ export function StoragePicker({ sheet, fs }: { sheet: PickerSheet; fs: FileSyste
         </IconButton>
       }
       footer={
-        sheet.mode === 'directory' && (
-          <Button data-testid="frame-picker-select" variant="contained" onClick={() => sheet.close(folder)}>
+        sheet.mode === 'directory' ? (
+          <Button data-testid="frame-picker-select" variant="contained" onClick={() => sheet.close({ name: baseName(folder), path: folder })}>
             Use this folder
+          </Button>
+        ) : (
+          // Another app's document (a cloud drive, say) comes without a path of shared storage.
+          <Button data-testid="frame-picker-other-app" onClick={() => sheet.close({ name: OTHER_APP_DOCUMENT, path: null })}>
+            From another app
           </Button>
         )
       }
@@ -82,7 +90,7 @@ export function StoragePicker({ sheet, fs }: { sheet: PickerSheet; fs: FileSyste
             key={e.path}
             data-testid="frame-picker-entry"
             data-name={e.name}
-            onClick={() => (e.type === 'directory' ? setFolder(e.path) : sheet.close(e.path))}
+            onClick={() => (e.type === 'directory' ? setFolder(e.path) : sheet.close({ name: e.name, path: e.path }))}
           >
             <ListItemIcon>{e.type === 'directory' ? <FolderIcon /> : <InsertDriveFileIcon />}</ListItemIcon>
             <ListItemText primary={e.name} />

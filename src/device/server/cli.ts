@@ -10,6 +10,9 @@ export const USAGE = `Options:
   --launch-extras JSON  the launch extras of the app's first launch, e.g. '{"open_quarantine":true}'
   --grant LIST          permissions granted at start: "all" or names separated by commas
                         (${PERMISSION_NAMES.join(', ')})
+  --launch-link LINK    the app link the app's first start is started with
+  --app-link-origin URL the origin whose pages may hand app links over
+                        (default: the account service's)
   --test-hooks          let browser tests reach the device's test service`;
 
 export class UsageError extends Error {
@@ -64,6 +67,15 @@ export function parseDeviceArgs(argv: readonly string[]): DeviceOptions {
       case '--grant':
         options.grant = parseGrant(value());
         break;
+      case '--launch-link':
+        options.launchLink = value();
+        break;
+      case '--app-link-origin': {
+        const url = value();
+        if (!URL.canParse(url)) throw new UsageError('--app-link-origin takes an address such as http://127.0.0.1:8790');
+        options.appLinkOrigin = new URL(url).origin;
+        break;
+      }
       case '--test-hooks':
         options.testHooks = true;
         break;

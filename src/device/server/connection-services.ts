@@ -198,6 +198,8 @@ export function workersService(workers: WorkerHost, peer: RpcPeer, handovers: Po
 }
 
 /** What browser tests of a device started with --test-hooks may do to it. */
+export type DeviceTestService = ReturnType<typeof testService>;
+
 function testService(ctx: DeviceContext) {
   return {
     injectFault: async (channel: string, method: string, kind: string | null, code?: string, message?: string) =>
@@ -208,6 +210,12 @@ function testService(ctx: DeviceContext) {
       if (!isPermissionName(name) || !isPermissionStatus(status)) throw new RangeError(`No permission "${String(name)}" or status "${String(status)}"`);
       await ctx.permissions.set(name, status);
     },
+    setShizuku: async (running: boolean, bound: boolean, permitted: boolean, promptDelayMs: number) => {
+      ctx.shizuku.state = { running, bound, permitted };
+      ctx.shizuku.promptDelayMs = promptDelayMs;
+    },
+    shizuku: async () => ({ ...ctx.shizuku.state, disableCalls: ctx.shizuku.disableCalls }),
+    iconSwitchCalls: async () => [...ctx.iconSwitchCalls],
   };
 }
 

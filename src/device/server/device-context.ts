@@ -12,6 +12,7 @@ import type { WorkerHost } from '../../platform/node/worker-host';
 import type { ConnectionCheck } from '../../platform/node/connection-check';
 import type { HostChannelRegistry } from './channels/host-channel-registry';
 import type { LinkOpenerService } from './link-opener';
+import type { ShizukuService } from './channels/shizuku';
 import type { PermissionCenter } from './permission-center';
 import type { SystemUi } from './system-ui';
 
@@ -38,4 +39,7 @@ export interface DeviceContext {
   disconnectVpn(): Promise<void>;
   libraryDirs: string[];
   testHooks: boolean;
+  shizuku: ShizukuService;
+  /** The launcher icons set since the start, oldest first. */
+  iconSwitchCalls: readonly string[];
 }

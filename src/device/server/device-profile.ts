@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { isCodecMap, APP_ID, type BatteryState, type CodecMap, type DeviceFacts } from '../../platform/common';
+import { DEFAULT_SHIZUKU, type ShizukuState } from './channels/shizuku';
 
 export interface DeviceProfile {
   sdkInt: number;
@@ -23,6 +24,8 @@ export interface DeviceProfile {
   deviceSecurity: CodecMap;
   /** The phone has the app store's app, which opens store links. */
   storeApp: boolean;
+  /** The privileged Shizuku service; a plain phone has none. */
+  shizuku: ShizukuState;
 }
 
 export const DEFAULT_PROFILE: DeviceProfile = {
@@ -46,6 +49,7 @@ export const DEFAULT_PROFILE: DeviceProfile = {
     accessibilityRiskAvailable: false,
   },
   storeApp: true,
+  shizuku: DEFAULT_SHIZUKU,
 };
 
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -78,6 +82,7 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     launchExtras: field(stored, 'launchExtras', (v) => v === null || isCodecMap(v), path),
     deviceSecurity: field(stored, 'deviceSecurity', isCodecMap, path),
     storeApp: field(stored, 'storeApp', (v) => typeof v === 'boolean', path),
+    shizuku: field(stored, 'shizuku', (v) => isCodecMap(v) && ['running', 'bound', 'permitted'].every((k) => typeof v[k] === 'boolean'), path),
   };
 }
 

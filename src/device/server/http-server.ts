@@ -11,6 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../platform/common';
+import { APP_LINK_PATH } from './app-link-delivery';
 
 export const DEVICE_HOST = '127.0.0.1';
 
@@ -99,6 +100,8 @@ export async function startDeviceServer(options: {
   token: string;
   distDir: string;
   onConnection(socket: WebSocket): void;
+  /** Serves POST requests of the app-link delivery address. */
+  onAppLink(req: IncomingMessage, res: ServerResponse): Promise<void>;
 }): Promise<DeviceServer> {
   const distDir = normalize(options.distDir);
   let port = 0;
@@ -107,7 +110,8 @@ export async function startDeviceServer(options: {
       res.writeHead(403).end();
       return;
     }
-    serveStatic(distDir, req, res).catch(() => {
+    const serving = new URL(req.url ?? '/', 'http://device').pathname === APP_LINK_PATH ? options.onAppLink(req, res) : serveStatic(distDir, req, res);
+    serving.catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

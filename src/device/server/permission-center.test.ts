@@ -50,7 +50,9 @@ it.each([
   for (let i = 0; i < answers.length; i++) {
     const pending = center.request(name);
     if (i < buttons.length) {
-      const dialog = (await events.next()).value as CodecMap;
+      // The frame also hears each answered dialog close; the next dialog is the one to answer.
+      let dialog = (await events.next()).value as CodecMap;
+      while (dialog.kind !== 'dialog') dialog = (await events.next()).value as CodecMap;
       shown++;
       await frame.answerDialog(Number(dialog.id), buttons[i]!);
     }

@@ -26,11 +26,15 @@ import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
+import localConfig from '../../../config/local.json';
 import { AppLaunches } from './app-launches';
 import { installDeviceSecurity } from './channels/device-security';
+import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
+import { installIconSwitch } from './channels/icon-switch';
+import { ShizukuService } from './channels/shizuku';
 import { installStoragePermission } from './channels/storage-permission';
 import { serveDevice } from './connection-services';
 import type { DeviceContext } from './device-context';
@@ -73,6 +77,10 @@ export interface DeviceOptions {
   libraryDirs?: readonly string[];
   /** The built UI; default: dist/. */
   distDir?: string;
+  /** The app link of the first start of the app. */
+  launchLink?: string | null;
+  /** The only origin whose pages may hand app links over; default: the account service's. */
+  appLinkOrigin?: string;
 }
 
 export interface RunningDevice {
@@ -95,8 +103,15 @@ export interface RunningDevice {
   protection: ProtectionRuntime;
   /** The privileged system watcher stand-in. */
   systemWatcher: SystemWatcher;
+  /** The Shizuku service: its state, its prompt's delay and the `disable` calls. */
+  shizuku: ShizukuService;
+  /** The launcher icons set since the start, oldest first. */
+  iconSwitchCalls: readonly string[];
   /** The main thread's platform, for running app code in the device process. */
   platform: Platform;
+  /** Where the account service's pages post app links (no device token needed). */
+  appLinkDeliveryUrl: string;
+  appLinks: AppLinkDelivery;
   stop(): Promise<void>;
 }
 
@@ -138,6 +153,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   installFastApps(channels, fs);
   installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
   const systemWatcher = installSystemWatcher(channels);
+  const shizuku = new ShizukuService(profile.shizuku, system);
+  shizuku.install(channels);
+  const iconSwitchCalls = installIconSwitch(channels, system);
 
   // The VPN is made once the runtimes it starts exist; until then no connection is checked.
   let vpnCheck: ConnectionCheck = async () => 0;
@@ -169,6 +187,8 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     testHooks: options.testHooks ?? false,
     checkConnection,
     disconnectVpn: async () => void (await vpn.stop()),
+    shizuku,
+    iconSwitchCalls,
   };
   const vpn = new VpnService(channels, ctx.workers, permissions, (connected) => system.vpnChanged(connected));
   vpnCheck = (endpoint) => vpn.check(endpoint);
@@ -178,6 +198,8 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   await protection.resume();
 
   const token = randomBytes(24).toString('base64url');
+  const appLinks = new AppLinkDelivery(options.launchLink ?? null, () => system.launchApp());
+  const appLinkOrigin = options.appLinkOrigin ?? new URL(process.env.QS_ACCOUNT_URL || localConfig.accountBaseUrl).origin;
   const peers = new Set<RpcPeer>();
   const server = await startDeviceServer({
     port: options.port ?? 0,
@@ -188,7 +210,10 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
       peers.add(peer);
       peer.onGone(() => peers.delete(peer));
       serveDevice(ctx, peer);
+      // Each tab is one start of the app.
+      peer.serve('appLinks', appLinks.startApp());
     },
+    onAppLink: (req, res) => handleAppLinkPost(appLinks, appLinkOrigin, req, res),
   });
 
   let stopping: Promise<void> | null = null;
@@ -205,9 +230,14 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     jobs,
     protection,
     systemWatcher,
+    shizuku,
+    iconSwitchCalls,
     platform: devicePlatform.platform,
+    appLinkDeliveryUrl: `http://${DEVICE_HOST}:${server.port}${APP_LINK_PATH}`,
+    appLinks,
     stop: () =>
       (stopping ??= (async () => {
+        appLinks.close();
         await server.close();
         for (const p of peers) p.close();
         await jobs.close();

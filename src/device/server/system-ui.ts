@@ -29,6 +29,7 @@ export class SystemUi {
   private readonly dialogs = new Map<number, { event: CodecMap; answer(button: number | null): void }>();
   private nextId = 100;
   private readonly toastLog: string[] = [];
+  private icon = 'default';
 
   /**
    * @param onOpenQuarantine runs when a notification that opens the quarantine page is tapped
@@ -88,6 +89,16 @@ export class SystemUi {
     this.broadcast({ kind: 'toast', text });
   }
 
+  /** The launcher icon the home screen shows. */
+  get launcherIcon(): string {
+    return this.icon;
+  }
+
+  set launcherIcon(icon: string) {
+    this.icon = icon;
+    this.broadcast({ kind: 'launcherIcon', icon });
+  }
+
   openSettings(page: string): void {
     this.broadcast({ kind: 'openSettings', page });
   }
@@ -116,6 +127,22 @@ export class SystemUi {
    */
   dialog(content: DialogContent): Promise<number | null> {
     if (this.streams.size === 0) return Promise.resolve(null);
+    return this.showDialog(content);
+  }
+
+  /**
+   * Shows a dialog that answers `button` by itself after `afterMs`, as a prompt of another
+   * app does, unless the user answers first; without a frame it just answers after the wait.
+   */
+  selfAnsweringDialog(content: DialogContent, button: number, afterMs: number): Promise<number | null> {
+    if (this.streams.size === 0) return new Promise((resolve) => setTimeout(() => resolve(button), afterMs));
+    let id = 0;
+    const answered = this.showDialog(content, (shown) => (id = shown));
+    const timer = setTimeout(() => this.dialogs.get(id)?.answer(button), afterMs);
+    return answered.finally(() => clearTimeout(timer));
+  }
+
+  private showDialog(content: DialogContent, onShown: (id: number) => void = () => {}): Promise<number | null> {
     const id = this.nextId++;
     const event: CodecMap = { kind: 'dialog', id, ...content };
     return new Promise((resolve) => {
@@ -123,9 +150,12 @@ export class SystemUi {
         event,
         answer: (button) => {
           this.dialogs.delete(id);
+          // The frame forgets a dialog answered elsewhere (by itself, or by no frame left).
+          this.broadcast({ kind: 'dialogClosed', id });
           resolve(button);
         },
       });
+      onShown(id);
       this.broadcast(event);
     });
   }
@@ -140,8 +170,9 @@ export class SystemUi {
           if (this.streams.size === 0) for (const d of [...this.dialogs.values()]) d.answer(null);
         });
         stream.push({ kind: 'notifications', items: this.notifications });
-        // A frame starts with the VPN off.
+        // A frame starts with the VPN off and the default icon.
         if (this.vpnConnected) stream.push({ kind: 'vpn', connected: true });
+        if (this.icon !== 'default') stream.push({ kind: 'launcherIcon', icon: this.icon });
         for (const d of this.dialogs.values()) stream.push(d.event);
         this.streams.add(stream);
         return stream;

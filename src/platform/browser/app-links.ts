@@ -1,27 +1,40 @@
-// App links reach the tab two ways: the address it was opened with (`?link=...`) and
-// messages from pages of the same origin ({ appLink: "brenholt-av://..." }). Links carry
-// account tokens, so other origins are not listened to.
+// App links reach the tab from the device: the link this start of the app was started with,
+// and the links delivered while it runs, over the WebSocket. They never pass through the
+// tab's address or history, since they carry account tokens.
 
 import { toDisposable, type Disposable } from '../common/disposable';
+import type { AppLinksService } from '../common/device-services';
 
-export interface AppLinks {
-  initial(): string | null;
-  listen(listener: (link: string) => void): Disposable;
-}
+export class DeviceAppLinks {
+  private readonly listeners = new Set<(link: string) => void>();
+  private following: Promise<void> | null = null;
 
-export function windowAppLinks(win: Window): AppLinks {
-  return {
-    initial() {
-      return new URLSearchParams(win.location.search).get('link');
-    },
-    listen(listener) {
-      const onMessage = (event: MessageEvent) => {
-        if (event.origin !== win.location.origin) return;
-        const link = (event.data as { appLink?: unknown } | null)?.appLink;
-        if (typeof link === 'string') listener(link);
-      };
-      win.addEventListener('message', onMessage);
-      return toDisposable(() => win.removeEventListener('message', onMessage));
-    },
-  };
+  /** @param onDelivered runs after the listeners had a delivered link: the app comes to the foreground */
+  constructor(
+    private readonly service: AppLinksService,
+    private readonly onDelivered: () => void,
+  ) {}
+
+  initial(): Promise<string | null> {
+    return this.service.initialLink();
+  }
+
+  /** The first listener makes the device count the app as running, with links sent to it. */
+  listen(listener: (link: string) => void): Disposable {
+    this.listeners.add(listener);
+    this.following ??= this.follow();
+    return toDisposable(() => this.listeners.delete(listener));
+  }
+
+  /** Follows the delivered links until the link to the device goes (the frame shows that). */
+  private async follow(): Promise<void> {
+    try {
+      for await (const link of this.service.links()) {
+        for (const listener of [...this.listeners]) listener(link);
+        this.onDelivered();
+      }
+    } catch {
+      // The device went away; nothing more can arrive.
+    }
+  }
 }

@@ -1,12 +1,13 @@
-import type { LinksService, ScreenServices } from '../common';
-import { windowAppLinks } from './app-links';
+import { toDisposable, type LinksService, type ScreenServices } from '../common';
+import type { AppLinksService } from '../common/device-services';
+import { DeviceAppLinks } from './app-links';
 import type { ScreenUi } from './screen-ui';
 
 /** The frame's back key, dispatched on the window. */
 export const SYSTEM_BACK_EVENT = 'qs-back';
 
-export function browserScreenServices(ui: ScreenUi, linkOpeners: LinksService, win: Window = window): ScreenServices {
-  const links = windowAppLinks(win);
+export function browserScreenServices(ui: ScreenUi, linkOpeners: LinksService, appLinks: AppLinksService, win: Window = window): ScreenServices {
+  const links = new DeviceAppLinks(appLinks, () => ui.bringToForeground());
   return {
     async setClipboard(text) {
       await win.navigator.clipboard.writeText(text);
@@ -30,7 +31,7 @@ export function browserScreenServices(ui: ScreenUi, linkOpeners: LinksService, w
     pickFile: (options = {}) => ui.pickFile(options),
     pickDirectory: () => ui.pickDirectory(),
     openFile: (path) => ui.openFile(path),
-    initialAppLink: async () => links.initial(),
+    initialAppLink: () => links.initial(),
     onAppLink: (listener) => links.listen(listener),
     async setImmersiveMode() {
       ui.setImmersive();
@@ -38,7 +39,7 @@ export function browserScreenServices(ui: ScreenUi, linkOpeners: LinksService, w
     onSystemBack(listener) {
       const onBack = () => listener();
       win.addEventListener(SYSTEM_BACK_EVENT, onBack);
-      return () => win.removeEventListener(SYSTEM_BACK_EVENT, onBack);
+      return toDisposable(() => win.removeEventListener(SYSTEM_BACK_EVENT, onBack));
     },
     async closeApp() {
       ui.closeApp();

@@ -32,6 +32,8 @@ export interface Crypto {
   digest(algorithm: DigestAlgorithm, data: Uint8Array): Promise<string>;
   /** MD5 and SHA-256 of a file in one streamed pass. */
   digestFile(path: string): Promise<FileDigests>;
+  /** Lower-case hex SHA-256 of a file, streamed: the file is never read whole. */
+  sha256File(path: string): Promise<string>;
 }
 
 /** What the device serves of Crypto: random bytes come from each runtime's own source. */
@@ -42,6 +44,7 @@ export const CRYPTO_SERVICE = defineContract<Omit<Crypto, 'randomBytes'>>({
     aesGcmDecrypt: { args: [isBytes, isBytes, isBytes], result: isBytes },
     digest: { args: [oneOf('md5', 'sha256'), isBytes], result: isString },
     digestFile: { args: [isString], result: shape<FileDigests>({ md5: isString, sha256: isString, size: isInt }) },
+    sha256File: { args: [isString], result: isString },
   },
   errors: (e: RemoteError) => (e.code === AUTHENTICATION_FAILED ? new AuthenticationError() : undefined),
 });

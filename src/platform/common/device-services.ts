@@ -108,6 +108,8 @@ export type SystemEvent =
   | { kind: 'notifications'; items: SystemNotification[] }
   | { kind: 'toast'; text: string }
   | { kind: 'dialog'; id: number; dialog: string; title: string; body: string; buttons: string[] }
+  | { kind: 'dialogClosed'; id: number }
+  | { kind: 'launcherIcon'; icon: string }
   | { kind: 'openSettings'; page: string }
   | { kind: 'openApp'; app: string; url: string }
   | { kind: 'launchApp' }
@@ -129,4 +131,12 @@ export interface SystemService {
   disconnectVpn(): Promise<void>;
   /** True only when the device runs with --test-hooks: the tab then exposes its platform to browser tests. */
   testHooks(): Promise<boolean>;
+}
+
+/** The app links of one start of the app, served to the tab that is that start. */
+export interface AppLinksService {
+  /** The link the app was started with, or null; the same answer for the whole start. */
+  initialLink(): Promise<string | null>;
+  /** The links delivered while this start runs. */
+  links(): AsyncIterable<string>;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CodecValue } from './codec';
-import { readCheckConnection, readPeriodicJob } from './host-contracts';
+import { readCheckConnection, readPeriodicJob, readSetIcon } from './host-contracts';
 
 describe('registerPeriodicTask arguments', () => {
   const good = { uniqueName: 'a', taskName: 'a', periodMs: 2_592_000_000, initialDelayMs: 0, existingJobPolicy: 'replace', inputData: { mode: 'smart' } };
@@ -37,6 +37,16 @@ describe('checkConnection arguments', () => {
     expect(readCheckConnection({ ip: null, sni: 'x.test', port: 443 })).toEqual({ ip: '', sni: 'x.test', port: 443 });
     for (const bad of [null, 'x', { ip: 1 }, { sni: true }, { port: '443' }, { port: 1.5 }] as CodecValue[]) {
       expect(() => readCheckConnection(bad), JSON.stringify(bad)).toThrow(expect.objectContaining({ code: 'invalid_args' }));
+    }
+  });
+});
+
+describe('setIcon arguments', () => {
+  it('take an icon id and refuse anything that could leave the icons folder', () => {
+    expect(readSetIcon({ icon: 'qnl' })).toEqual({ icon: 'qnl' });
+    expect(readSetIcon({ icon: 'ic_2' })).toEqual({ icon: 'ic_2' });
+    for (const bad of [null, { icon: '' }, { icon: '../x' }, { icon: 'Bird' }, { icon: 'a/b' }, { icon: 'x'.repeat(33) }, { icon: 3 }] as CodecValue[]) {
+      expect(() => readSetIcon(bad), JSON.stringify(bad)).toThrow(expect.objectContaining({ code: 'invalid_args' }));
     }
   });
 });

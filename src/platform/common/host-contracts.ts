@@ -182,3 +182,27 @@ export function readPeriodicJob(args: CodecValue): PeriodicJob {
     inputData,
   };
 }
+
+// ---- bh.shizuku, brenholt/icon_switch --------------------------------------------------
+
+/**
+ * App to host: the bridge to the privileged Shizuku service. `isBinderAlive` and
+ * `hasPermission` answer bools; `requestPermission` shows the service's prompt and returns
+ * at once (the answer shows in `hasPermission` later); `disable` says the app stopped using it.
+ */
+export const SHIZUKU_CHANNEL = 'bh.shizuku';
+export type ShizukuCalls = { isBinderAlive: null; hasPermission: null; requestPermission: null; disable: null };
+
+/** App to host: switches the launcher icon to one of the app's icon ids. */
+export const ICON_SWITCH_CHANNEL = 'brenholt/icon_switch';
+export type SetIconArgs = { icon: string };
+export type IconSwitchCalls = { setIcon: SetIconArgs };
+
+/** Icon ids name asset files (`ic_launcher_<id>.png`): lower-case letters, digits and "_". */
+const ICON_ID = /^[a-z0-9_]{1,32}$/;
+
+export function readSetIcon(args: CodecValue): SetIconArgs {
+  const icon = stringArg(argMap(args, 'setIcon'), 'icon', 'setIcon');
+  if (!ICON_ID.test(icon)) throw new PlatformException('invalid_args', `setIcon: "${icon}" is not an icon id`);
+  return { icon };
+}

@@ -13,6 +13,12 @@ export interface PickFileOptions {
   extensions?: string[];
 }
 
+/** A picked file: its name, and its Android path unless the source gave none (another app's document). */
+export interface PickedFile {
+  name: string;
+  path: string | null;
+}
+
 export interface ScreenServices {
   setClipboard(text: string): Promise<void>;
   getClipboard(): Promise<string | null>;
@@ -21,8 +27,8 @@ export interface ScreenServices {
   /** Whether some app of the phone opens the URL. */
   canOpen(url: string): Promise<boolean>;
   shareFiles(paths: string[], options?: ShareOptions): Promise<void>;
-  /** An Android path, or null when the user cancelled. */
-  pickFile(options?: PickFileOptions): Promise<string | null>;
+  /** The chosen file, or null when the user cancelled. */
+  pickFile(options?: PickFileOptions): Promise<PickedFile | null>;
   pickDirectory(): Promise<string | null>;
   /** Opens a file with its default app; false when none can. */
   openFile(path: string): Promise<boolean>;
@@ -30,8 +36,8 @@ export interface ScreenServices {
   initialAppLink(): Promise<string | null>;
   onAppLink(listener: (link: string) => void): Disposable;
   setImmersiveMode(): Promise<void>;
-  /** Hears the system back key; returns the function that stops listening. */
-  onSystemBack(listener: () => void): () => void;
+  /** Hears the system back key. */
+  onSystemBack(listener: () => void): Disposable;
   /** Leaves the app for the home screen, as the back key on its only page does. */
   closeApp(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, type Hash } from 'node:crypto';
 import { AuthenticationError, type Crypto, type DigestAlgorithm, type FileDigests } from '../common/crypto';
 import type { NodeFileSystem } from './node-file-system';
 
@@ -59,6 +59,18 @@ export class NodeCrypto implements Crypto {
   async digestFile(path: string): Promise<FileDigests> {
     const md5 = createHash('md5');
     const sha256 = createHash('sha256');
+    const size = await this.streamInto(path, [md5, sha256]);
+    return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size };
+  }
+
+  async sha256File(path: string): Promise<string> {
+    const sha256 = createHash('sha256');
+    await this.streamInto(path, [sha256]);
+    return sha256.digest('hex');
+  }
+
+  /** Feeds the file to every hash in one streamed pass; returns the bytes read. */
+  private async streamInto(path: string, hashes: Hash[]): Promise<number> {
     let size = 0;
     // Two buffers: the next chunk is read into one while the other is digested.
     const buffers = [Buffer.allocUnsafe(DIGEST_CHUNK), Buffer.allocUnsafe(DIGEST_CHUNK)] as const;
@@ -71,14 +83,13 @@ export class NodeCrypto implements Crypto {
         if (bytesRead === 0) break;
         pending = file.read(buffers[current ^ 1]);
         const chunk = buffers[current].subarray(0, bytesRead);
-        md5.update(chunk);
-        sha256.update(chunk);
+        for (const hash of hashes) hash.update(chunk);
         size += bytesRead;
       }
     } finally {
       await pending?.catch(() => {});
       await file.close();
     }
-    return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size };
+    return size;
   }
 }

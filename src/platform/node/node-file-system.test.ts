@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -132,6 +133,16 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await expect(crypto.aesGcmDecrypt(key, nonce, sealed)).resolves.toEqual(new TextEncoder().encode('secret'));
     sealed[0]! ^= 1;
     await expect(crypto.aesGcmDecrypt(key, nonce, sealed)).rejects.toBeInstanceOf(AuthenticationError);
+  });
+
+  it('stream the SHA-256 of a file, empty or across many chunks', async () => {
+    const { fs, crypto } = get();
+    await fs.writeBytes(`${dir}/empty.bin`, new Uint8Array(0));
+    await expect(crypto.sha256File(`${dir}/empty.bin`)).resolves.toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+    const big = Uint8Array.from({ length: 2.5 * 1024 * 1024 }, (_, i) => (i * 31) % 256);
+    await fs.writeBytes(`${dir}/big.bin`, big);
+    await expect(crypto.sha256File(`${dir}/big.bin`)).resolves.toBe(createHash('sha256').update(big).digest('hex'));
+    await expect(crypto.sha256File(`${dir}/none.bin`)).rejects.toThrow();
   });
 
   it('download to a file only on 200, make each request on a connection of its own, and time out', async () => {

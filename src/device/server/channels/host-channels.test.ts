@@ -134,6 +134,13 @@ describe('permissions', () => {
     await expect(permissions.request('usageStats')).resolves.toBe('denied');
 
     const events = system.events()[Symbol.asyncIterator]();
+    // The frame's own bookkeeping of answered dialogs is not what this test is about.
+    const nextShown = async (): Promise<CodecMap> => {
+      for (;;) {
+        const event = (await events.next()).value as CodecMap;
+        if (event.kind !== 'dialogClosed') return event;
+      }
+    };
     expect((await events.next()).value).toMatchObject({ kind: 'notifications' });
     const asked = permissions.request('notification');
     const dialog = (await events.next()).value as CodecMap;
@@ -144,14 +151,14 @@ describe('permissions', () => {
 
     // openManageStorage opens the all-files page and returns before the user answers.
     await expect(ui.clients.channels.invoke('brenholt/storage_permission', 'openManageStorage', null)).resolves.toBeNull();
-    const page = (await events.next()).value as CodecMap;
+    const page = await nextShown();
     expect(isCodecMap(page) && page.dialog).toBe('permission.manageExternalStorage');
     await system.answerDialog(Number(page.id), 0);
     await vi.waitFor(async () => expect(await permissions.status('manageExternalStorage')).toBe('denied'));
 
     // A frame that goes away leaves nobody to answer its dialog.
     const unanswered = permissions.request('vpn');
-    expect((await events.next()).value).toMatchObject({ kind: 'dialog', dialog: 'permission.vpn' });
+    expect(await nextShown()).toMatchObject({ kind: 'dialog', dialog: 'permission.vpn' });
     await events.return!();
     await expect(unanswered).resolves.toBe('denied');
   });

@@ -6,7 +6,7 @@
 import type { Crypto } from '../crypto';
 import { CSV_WRITER_SERVICE, type CsvWriter } from '../csv-writer';
 import { DEVICE_SERVICE, type Device } from '../device';
-import type { ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
+import type { AppLinksService, ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
 import { HTTP_SERVICE, type HttpClient } from '../http';
 import { LINKS_SERVICE, type LinksService } from '../links';
 import { PDF_WRITER_SERVICE, type PdfWriter } from '../pdf-writer';
@@ -46,6 +46,8 @@ export interface RemoteClients {
   links: LinksService;
   /** The phone's system UI (notifications, toasts, dialogs): for the frame, not for app code. */
   system: SystemService;
+  /** The app links of this start: served to the tab only. */
+  appLinks: AppLinksService;
 }
 
 /**
@@ -70,5 +72,6 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
     csv: contractClient(peer, CSV_WRITER_SERVICE),
     links: contractClient(peer, LINKS_SERVICE),
     system: peer.proxy<SystemService>('system', ['events']),
+    appLinks: peer.proxy<AppLinksService>('appLinks', ['links']),
   };
 }

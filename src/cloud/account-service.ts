@@ -1,0 +1,193 @@
+// The account service: the sign-in pages opened in the browser, the `/me` API the app checks
+// its token with, the account's page, and the maker's plain pages the app links to.
+//
+// A sign-in ends with a page that posts `brenholt-av://auth?token=…` to the device's app-link
+// delivery address, as the phone's browser would hand the link to the app.
+
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Accounts } from './accounts';
+import { AccountTokens } from './account-tokens';
+import { escapeHtml, htmlPage, sendHtml } from './html-page';
+import { HttpFailure, readBody, sendJson } from './http-helpers';
+
+export const APP_LINK_SCHEME = 'brenholt-av:';
+const FORM_LIMIT = 16 * 1024;
+const VIEW_COOKIE = 'account_view';
+const VIEW_LIFETIME_MS = 15 * 60 * 1000;
+
+/** What `/me` answers instead of the truth, for tests. */
+export type MeOverride = { status: number; body: string } | null;
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+function query(req: IncomingMessage): URLSearchParams {
+  return new URL(req.url ?? '/', 'http://cloud').searchParams;
+}
+
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const type = req.headers['content-type'] ?? '';
+  if (!type.startsWith('application/x-www-form-urlencoded')) throw new HttpFailure(415, 'Send the form as application/x-www-form-urlencoded');
+  return new URLSearchParams((await readBody(req, FORM_LIMIT)).toString('utf8'));
+}
+
+function bearer(req: IncomingMessage): string {
+  const header = req.headers.authorization ?? '';
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1]! : '';
+}
+
+function cookie(req: IncomingMessage, name: string): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return null;
+}
+
+function signInForm(message: string | null, email = ''): string {
+  return htmlPage(
+    'Sign in – Quenlith account',
+    `<h1>Quenlith account</h1>
+<p>Sign in to connect Quenlith Security on your phone.</p>
+${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
+<form method="post" action="/login">
+<input type="hidden" name="app" value="av">
+<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}">
+<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<button type="submit">Sign in</button>
+</form>`,
+  );
+}
+
+function plainPage(title: string, paragraphs: string[]): string {
+  return htmlPage(title, `<h1>${escapeHtml(title)}</h1>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}`);
+}
+
+export class AccountService {
+  readonly tokens = new AccountTokens();
+  private meOverride: MeOverride = null;
+  private readonly views = new Map<string, { accountId: string; expiresAt: number }>();
+
+  /**
+   * @param deliveryUrl the device's app-link delivery address; null while no device is known
+   */
+  constructor(
+    private readonly accounts: Accounts,
+    private deliveryUrl: string | null,
+  ) {}
+
+  setDeliveryUrl(url: string | null): void {
+    this.deliveryUrl = url;
+  }
+
+  /** Makes `/me` answer this status and body whatever the token; null answers truly again. */
+  answerMe(override: MeOverride): void {
+    this.meOverride = override;
+  }
+
+  routes(): Record<string, { method: 'GET' | 'POST'; handler: Handler }[]> {
+    const get = (handler: Handler) => [{ method: 'GET' as const, handler }];
+    return {
+      '/login': [
+        { method: 'GET', handler: (req, res) => this.loginPage(req, res) },
+        { method: 'POST', handler: (req, res) => this.login(req, res) },
+      ],
+      '/me': get((req, res) => this.me(req, res)),
+      '/account': get((req, res) => this.accountPage(req, res)),
+      '/community': get(async (_req, res) =>
+        sendHtml(res, 200, plainPage('Quenlith community', ['Chat with other users, hear about updates first and tell us what to build next.'])),
+      ),
+      '/Policies/Private-Policy': get(async (_req, res) =>
+        sendHtml(
+          res,
+          200,
+          plainPage('Privacy Policy', [
+            'Quenlith Security scans files on your phone. Files never leave the device; only their digests are sent when you turn the cloud lookup on.',
+            'Your account keeps your e-mail address and account id, nothing else.',
+          ]),
+        ),
+      ),
+      '/project': get(async (_req, res) =>
+        sendHtml(res, 200, plainPage('Quenlith Security project', ['Documentation, release notes and the issue tracker of the app.'])),
+      ),
+    };
+  }
+
+  private async loginPage(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (query(req).get('app') !== 'av') return sendHtml(res, 400, plainPage('Sign in', ['This sign-in page serves the Quenlith Security app only.']));
+    sendHtml(res, 200, signInForm(null));
+  }
+
+  private async login(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const form = await readForm(req);
+    const email = form.get('email') ?? '';
+    if (form.get('app') !== 'av') return sendHtml(res, 400, plainPage('Sign in', ['This sign-in page serves the Quenlith Security app only.']));
+    const account = await this.accounts.signIn(email, form.get('password') ?? '');
+    if (!account) return sendHtml(res, 401, signInForm('Wrong e-mail address or password.', email));
+    const delivery = this.deliveryUrl;
+    if (!delivery) return sendHtml(res, 503, plainPage('Signed in', ['The app cannot be reached from here: no device is connected to this account service.']));
+    const link = `${APP_LINK_SCHEME}//auth?token=${encodeURIComponent(this.tokens.issue(account.accountId))}`;
+    const nonce = randomBytes(16).toString('base64');
+    sendHtml(
+      res,
+      200,
+      htmlPage(
+        'Signed in',
+        `<h1>Signed in</h1><p>Returning to Quenlith Security…</p>
+<form id="deliver" method="post" action="${escapeHtml(delivery)}">
+<input type="hidden" name="link" value="${escapeHtml(link)}">
+<noscript><button type="submit">Return to the app</button></noscript>
+</form>
+<script nonce="${nonce}">document.getElementById('deliver').submit();</script>`,
+      ),
+      // The device takes the post by its Origin, which a no-referrer page would send as "null".
+      { formTargets: [new URL(delivery).origin], scriptNonce: nonce, headers: { 'referrer-policy': 'origin' } },
+    );
+  }
+
+  private async me(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.meOverride) {
+      const { status, body } = this.meOverride;
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)) });
+      res.end(body);
+      return;
+    }
+    const account = this.liveAccount(bearer(req));
+    if (!account) return sendJson(res, 401, { error: 'Unknown, expired or revoked token' });
+    sendJson(res, 200, { user: { email: account.email, accountId: account.accountId } }, { 'cache-control': 'no-store' });
+  }
+
+  private liveAccount(token: string) {
+    const id = token ? this.tokens.accountOf(token) : null;
+    return id === null ? null : this.accounts.byId(id);
+  }
+
+  /**
+   * `/account?token=…` trades the token for a short view of the account and sends the
+   * browser on to `/account`, so the token stays out of its address bar and history.
+   */
+  private async accountPage(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const token = query(req).get('token');
+    if (token !== null) {
+      const account = this.liveAccount(token);
+      if (!account) return sendHtml(res, 401, plainPage('Account', ['This sign-in has ended. Sign in again from the app.']));
+      const view = randomBytes(24).toString('base64url');
+      this.views.set(view, { accountId: account.accountId, expiresAt: Date.now() + VIEW_LIFETIME_MS });
+      res.writeHead(303, {
+        location: '/account',
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+        'set-cookie': `${VIEW_COOKIE}=${view}; Path=/account; HttpOnly; SameSite=Strict; Max-Age=${VIEW_LIFETIME_MS / 1000}`,
+      });
+      res.end();
+      return;
+    }
+    const viewId = cookie(req, VIEW_COOKIE);
+    const view = viewId ? this.views.get(viewId) : undefined;
+    if (view && Date.now() >= view.expiresAt) this.views.delete(viewId!);
+    const account = view && Date.now() < view.expiresAt ? this.accounts.byId(view.accountId) : null;
+    if (!account) return sendHtml(res, 401, plainPage('Account', ['Open your account from the app to see it here.']));
+    sendHtml(res, 200, plainPage('Your Quenlith account', [`E-mail: ${account.email}`, `Account ID: ${account.accountId}`]));
+  }
+}
