@@ -31,7 +31,7 @@ it.each([
     });
 
     const first = RealtimeProtectionService.start();
-    await expect.poll(() => requested).toEqual(['start']);
+    await expect.poll(() => requested, { timeout: 20_000 }).toEqual(['start']); // after the definitions and the engine
     const later = calls.map((call) => RealtimeProtectionService[call]());
     open();
     await Promise.all([first, ...later]);

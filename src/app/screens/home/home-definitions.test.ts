@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { fakeProtectionServices } from '../../../../test/support/fake-protection-services';
 import { buildDefsRelease, type DefsRelease } from '../../../../tools/fixtures/defs-release';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
 import { startCloud, type RunningCloud } from '../../../cloud/server';
@@ -58,17 +59,8 @@ it('enables the automatic update before its check, and a sync during a sync asks
 });
 
 it('sets the home page up, re-applies and syncs on each return to the foreground, once at a time, and nothing after tear-down', async () => {
-  const calls: string[] = [];
-  const step = (name: string) => async () => void calls.push(name);
-  const home = new HomeController({
-    requestNotificationPermission: async () => 'granted',
-    startProtection: step('startProtection'),
-    stopProtection: step('stopProtection'),
-    startRealtime: step('startRealtime'),
-    stopRealtime: step('stopRealtime'),
-    enableScheduledScans: step('enableScheduledScans'),
-    disableScheduledScans: step('disableScheduledScans'),
-  });
+  const { services, calls } = fakeProtectionServices();
+  const home = new HomeController(services);
   await platform.prefs.setBool('protectionEnabled', false);
   await platform.prefs.setBool('useCloudScan', true);
   await platform.prefs.setBool('shizuku_enabled', true);

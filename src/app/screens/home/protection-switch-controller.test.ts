@@ -1,40 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { memoryPreferenceStore } from '../../../../test/support/memory-prefs';
-import { installPlatform, type PermissionStatus, type Platform } from '../../../platform/common';
+import { fakeProtectionServices as fakeServices } from '../../../../test/support/fake-protection-services';
+import { installPlatform, type Platform } from '../../../platform/common';
 import type { RemotePreferenceStore } from '../../../platform/common/remote-clients';
-import { PROTECTION_ENABLED_KEY, ProtectionSwitchController, SCHEDULED_SCAN_DELAY_MS, type ProtectionSwitchServices } from './protection-switch-controller';
-
-/** Services that record their calls; `hold` makes a method wait until `release`. */
-function fakeServices(permission: PermissionStatus = 'granted') {
-  const calls: string[] = [];
-  const held = new Map<string, () => void>();
-  const holding = new Set<string>();
-  let failStart = false;
-  const step = (name: string) => async () => {
-    calls.push(name);
-    if (holding.has(name)) await new Promise<void>((resolve) => held.set(name, resolve));
-    if (name === 'startProtection' && failStart) throw new Error('refused');
-  };
-  const services: ProtectionSwitchServices = {
-    requestNotificationPermission: async () => (calls.push('permission'), permission),
-    startProtection: step('startProtection'),
-    stopProtection: step('stopProtection'),
-    startRealtime: step('startRealtime'),
-    stopRealtime: step('stopRealtime'),
-    enableScheduledScans: step('enableScheduledScans'),
-    disableScheduledScans: step('disableScheduledScans'),
-  };
-  return {
-    services,
-    calls,
-    hold: (name: string) => holding.add(name),
-    release: (name: string) => {
-      holding.delete(name);
-      held.get(name)?.();
-    },
-    failStart: () => (failStart = true),
-  };
-}
+import { PROTECTION_ENABLED_KEY, ProtectionSwitchController, SCHEDULED_SCAN_DELAY_MS } from './protection-switch-controller';
 
 let prefs: RemotePreferenceStore;
 

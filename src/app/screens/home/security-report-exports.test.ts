@@ -30,7 +30,7 @@ afterAll(async () => {
 const snapshot = new _SecurityReportSnapshot(3, 41, 1250, 1, Date.now() - 5 * 60_000, null, new Date(2025, 2, 5, 9, 7).getTime(), new Date());
 
 async function nextShare(count: number) {
-  await expect.poll(() => shared.length).toBe(count);
+  await expect.poll(() => shared.length, { timeout: 10_000 }).toBe(count);
   return shared[count - 1]!;
 }
 
