@@ -114,7 +114,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     stopped: () => protection.serviceStopped(),
   });
   installStoragePermission(channels, permissions);
-  installFastApps(channels, fs);
+  installFastApps(channels, fs, paths);
   const systemWatcher = installSystemWatcher(channels);
 
   const config: NodeRuntimeConfig = {
