@@ -8,5 +8,6 @@ export const workerEntries: WorkerRegistry = {
   quarantineRestoreWorker: async () => (await import('./services/quarantine-restore-worker'))._restoreWorkerEntry,
   defsUpdateDispatcher: async () => (await import('./background/defs-update-dispatcher')).defsUpdateDispatcherEntry,
   rtpBackgroundMain: async () => (await import('./rtp-background-main')).rtpBackgroundMainEntry,
+  scanWorker: async () => (await import('./screens/scan-worker')).ScanWorker._entry,
   scheduled_scan: async () => (await import('./services/realtime-scheduled-scan-worker'))._scheduledScanEntry,
 };
