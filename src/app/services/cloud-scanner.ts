@@ -2,6 +2,7 @@
 
 import { platform, type HttpResponse } from '../../platform/common';
 import { buildSettings } from '../build-settings';
+import { withTimeLimit } from '../utils/time-limit';
 
 const TIME_LIMIT_MS = 5000;
 
@@ -29,6 +30,8 @@ export class CloudScanner {
           body: JSON.stringify(digests),
           timeoutMs: TIME_LIMIT_MS,
         }),
+        TIME_LIMIT_MS,
+        'cloud lookup timed out',
       );
       if (response.status !== 200) return [];
       const reply: unknown = JSON.parse(bodyText(response));
@@ -45,14 +48,6 @@ export class CloudScanner {
 }
 
 /** The whole exchange, body included, stops being awaited when the limit passes. */
-function withTimeLimit<T>(work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('cloud lookup timed out')), TIME_LIMIT_MS);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 /** In the content type's character set; without one, UTF-8 for JSON and Latin-1 otherwise. */
 function bodyText(response: HttpResponse): string {
   const contentType = headerValue(response.headers, 'content-type') ?? '';
