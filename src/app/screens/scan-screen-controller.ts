@@ -238,8 +238,11 @@ export class ScanScreenController {
     this.view?.redraw();
   }
 
+  /** Set while this page pushes its own snapshot: it already holds those values and has decided its redraw. */
+  private pushing = false;
+
   private readonly _onSessionChanged = (): void => {
-    if (!this.shown) return;
+    if (!this.shown || this.pushing) return;
     this._pullSessionSnapshot();
     this.redraw();
   };
@@ -258,6 +261,15 @@ export class ScanScreenController {
   }
 
   _pushSessionSnapshot(): void {
+    this.pushing = true;
+    try {
+      this.pushSnapshot();
+    } finally {
+      this.pushing = false;
+    }
+  }
+
+  private pushSnapshot(): void {
     this.session.update({
       mode: ScanMode[this.mode],
       state: this.state,
