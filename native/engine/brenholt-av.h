@@ -7,7 +7,9 @@
 #define BH_EXPORT __attribute__((visibility("default")))
 
 /* Paths given to the engine are Android paths: with BH_DEVICE_ROOT set, they are opened below it,
- * and a path with a ".." component is refused. */
+ * those in shared storage below BH_STORAGE_ROOT when that is set, and a path with a ".." component
+ * is refused. A file to scan is never reached through a link that leads out of its root. In a path,
+ * "\xHH" (HH 80 to FF) stands for a byte of a name that is not UTF-8 and "\\" for a backslash. */
 
 /* 0 = ready; 1 pack unreadable, 2 key unreadable or not 32 bytes, 3 integrity tag mismatch,
  * 4 malformed pack, 5 out of memory. On failure the loaded definitions stay in use. */

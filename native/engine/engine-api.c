@@ -1,5 +1,6 @@
 /* The exported entry points: process-wide definitions, per-thread replies and the scan gate. */
 #define _POSIX_C_SOURCE 200809L
+#include <errno.h>
 #include <pthread.h>
 #include <stdlib.h>
 #include <string.h>
@@ -40,62 +41,13 @@ static void install(struct bh_defs **slot, struct bh_defs *d)
     release(old);
 }
 
-/* The device process names its device folder; Android paths, of files to scan and of the
- * definitions alike, are opened beneath it. */
-static char *device_root;
-static pthread_once_t root_once = PTHREAD_ONCE_INIT;
-
-static void read_device_root(void)
-{
-    const char *root = getenv("BH_DEVICE_ROOT");
-    if (!root || !*root)
-        return;
-    size_t len = strlen(root);
-    while (len > 1 && root[len - 1] == '/')
-        len--;
-    device_root = strndup(root, len);
-}
-
-static int has_parent_component(const char *path)
-{
-    for (const char *p = path; *p;) {
-        const char *end = strchr(p, '/');
-        size_t len = end ? (size_t)(end - p) : strlen(p);
-        if (len == 2 && p[0] == '.' && p[1] == '.')
-            return 1;
-        if (!end)
-            break;
-        p = end + 1;
-    }
-    return 0;
-}
-
-/* Null for a path with a ".." component, which could leave the device folder, or without memory. */
-static char *host_path(const char *path)
-{
-    if (has_parent_component(path))
-        return NULL;
-    pthread_once(&root_once, read_device_root);
-    if (!device_root)
-        return strdup(path);
-    size_t root_len = strlen(device_root), len = strlen(path);
-    int sep = path[0] != '/';
-    char *full = malloc(root_len + sep + len + 1);
-    if (!full)
-        return NULL;
-    memcpy(full, device_root, root_len);
-    full[root_len] = '/';
-    memcpy(full + root_len + sep, path, len + 1);
-    return full;
-}
-
 static int load_defs(const char *pack_path, const char *key_path, struct bh_defs **out)
 {
     if (!pack_path)
         return BH_ERR_PACK;
     if (!key_path)
         return BH_ERR_KEY;
-    char *pack = host_path(pack_path), *key = host_path(key_path);
+    char *pack = bh_host_path(pack_path), *key = bh_host_path(key_path);
     int rc = !pack ? BH_ERR_PACK : !key ? BH_ERR_KEY : bh_pack_load(pack, key, out);
     free(pack);
     free(key);
@@ -218,18 +170,26 @@ static char *scan(const char *path)
 {
     if (!path)
         return bh_error_reply("no path given");
-    if (has_parent_component(path))
-        return bh_error_reply("path refused: it contains a \"..\" component");
-    char *full = host_path(path);
-    if (!full)
+    char *bytes = bh_path_bytes(path);
+    if (!bytes)
         return NULL;
+    if (bh_has_parent_component(bytes)) {
+        free(bytes);
+        return bh_error_reply("path refused: it contains a \"..\" component");
+    }
     /* The definitions are taken once the scan may run, so a waiting scan uses the newest set. */
     gate_enter();
     struct bh_defs *d = acquire(&scan_defs);
-    char *reply = d ? bh_scan_file(d, full) : bh_error_reply("definitions not loaded");
+    char *reply;
+    if (!d) {
+        reply = bh_error_reply("definitions not loaded");
+    } else {
+        int fd = bh_open_android(bytes);
+        reply = fd < 0 ? bh_errno_reply("cannot open file", errno) : bh_scan_fd(d, fd);
+    }
     release(d);
     gate_leave();
-    free(full);
+    free(bytes);
     return reply;
 }
 

@@ -121,9 +121,20 @@ void bh_matcher_scan(const struct bh_matcher *m, const uint8_t *buf, uint64_t ba
 /* apk-signers.c: calls found() with the SHA-256 of every certificate of the v2/v3 signing block. */
 void bh_apk_cert_digests(int fd, uint64_t file_size, void (*found)(const uint8_t digest[32], void *ctx), void *ctx);
 
-/* file-scan.c */
-char *bh_scan_file(const struct bh_defs *d, const char *path);
+/* file-scan.c: scans the open file and closes it. */
+char *bh_scan_fd(const struct bh_defs *d, int fd);
 char *bh_error_reply(const char *message);
+char *bh_errno_reply(const char *what, int err);
+
+/* device-root.c */
+/* The bytes a path text names; null without memory. */
+char *bh_path_bytes(const char *text);
+int bh_has_parent_component(const char *path);
+/* The host path of an Android path below the device folder; null for a ".." component or without memory. */
+char *bh_host_path(const char *path);
+/* Opens the file of an Android path (as bytes) for reading, below the device folder or shared
+ * storage's folder and never outside; -1 with errno on failure. */
+int bh_open_android(const char *path);
 
 /* net-indicators.c */
 int bh_net_match(const struct bh_defs *d, const char *ip, const char *host, uint16_t port);

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { machine, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -211,5 +211,62 @@ describe('shipped definitions', () => {
     expect(scan(join(demo, 'fakeapp-trojan.bin')).hits).toEqual({ pattern: ['Android.Trojan.Fakeapp'] });
     expect(scan(join(work, 'signed.apk')).hits).toEqual({ signer: ['SignerMatch(Android.Spyware.Signerdemo)'] });
     expect(engine.netCheck('203.0.113.66', '', 1)).not.toBe(0);
+  });
+});
+
+describe('files to scan, by Android path below the device folder and shared storage', () => {
+  it('are reached by their escaped names and never through a link that leads out', async () => {
+    const dir = join(work, 'roots');
+    const device = join(dir, 'device');
+    const storage = join(dir, 'storage');
+    const outside = join(dir, 'outside');
+    for (const d of [join(device, 'storage/emulated'), join(device, 'data'), join(storage, 'Download/in'), outside]) mkdirSync(d, { recursive: true });
+    const built = await buildDefinitions({ sourceDirs: [SHIPPED_SOURCES], outDir: join(device, 'data/defs'), version: '1.0.0', keyPath: join(device, 'data/defs/defs_key.bin') });
+    symlinkSync(storage, join(device, 'storage/emulated/0'));
+    writeFileSync(join(storage, 'Download/in/t'), testFile);
+    writeFileSync(join(outside, 't'), testFile);
+    writeFileSync(join(device, 'data/t'), testFile);
+    const named = (name: string) => Buffer.concat([Buffer.from(`${storage}/Download/`), Buffer.from(name, 'latin1')]);
+    mkdirSync(named('caf\xe9'));
+    writeFileSync(Buffer.concat([named('caf\xe9'), Buffer.from('/t')]), testFile);
+    writeFileSync(named('back\\slash'), testFile);
+    symlinkSync(outside, join(storage, 'Download/out'));
+    symlinkSync('../../outside', join(storage, 'Download/up'));
+    symlinkSync('in', join(storage, 'Download/rel'));
+    symlinkSync('/etc/passwd', join(storage, 'Download/passwd'));
+    symlinkSync(outside, join(device, 'data/out'));
+    const paths = [
+      '/storage/emulated/0/Download/in/t',
+      '/storage/emulated/0/Download/caf\\xE9/t',
+      '/storage/emulated/0/Download/back\\\\slash',
+      '/storage/emulated/0/Download/rel/t',
+      '/data/t',
+      '/storage/emulated/0/Download/out/t',
+      '/storage/emulated/0/Download/up/t',
+      '/storage/emulated/0/Download/passwd',
+      '/data/out/t',
+      '/storage/emulated/0/../../../outside/t',
+    ];
+    // The roots are read once per process: a process of its own, as the device is.
+    const child = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `const koffi = require('koffi');
+         const lib = koffi.load(${JSON.stringify(join(engineDir, 'build/libbrenholt_av.so'))});
+         const init = lib.func('int32_t av_init(const char *pack, const char *key)');
+         const scan = lib.func('const char *av_scan(const char *path)');
+         if (init('/data/defs/defs.cvpack', '/data/defs/defs_key.bin') !== 0) throw new Error('no definitions');
+         console.log(JSON.stringify(JSON.parse(process.argv[1]).map((p) => JSON.parse(scan(p)))));`,
+        JSON.stringify(paths),
+      ],
+      { cwd: repoRoot, encoding: 'utf8', env: { ...process.env, BH_DEVICE_ROOT: device, BH_STORAGE_ROOT: storage } },
+    );
+    expect(child.stderr).toBe('');
+    expect(built.packPath).toContain(device);
+    const replies = JSON.parse(child.stdout) as { hits: Record<string, string[]>; error?: string }[];
+    const detected = Object.fromEntries(paths.map((p, i) => [p, replies[i]!.hits.pattern?.includes(TEST_FILE_SIGNAL) ?? false]));
+    expect(detected).toEqual(Object.fromEntries(paths.map((p, i) => [p, i < 5])));
+    for (const r of replies.slice(5)) expect(r.error).toMatch(/cannot open file|refused/);
   });
 });

@@ -84,7 +84,7 @@ char *bh_error_reply(const char *message)
     return finish_text(&t);
 }
 
-static char *errno_reply(const char *what, int err)
+char *bh_errno_reply(const char *what, int err)
 {
     char reason[128], message[192];
     if (strerror_r(err, reason, sizeof reason) != 0)
@@ -246,11 +246,8 @@ static char *reply(const struct bh_defs *d, int hash_hit, const struct bh_hits *
     return finish_text(&t);
 }
 
-char *bh_scan_file(const struct bh_defs *d, const char *path)
+char *bh_scan_fd(const struct bh_defs *d, int fd)
 {
-    int fd = open(path, O_RDONLY | O_CLOEXEC | O_NONBLOCK | O_NOCTTY);
-    if (fd < 0)
-        return errno_reply("cannot open file", errno);
     struct stat st;
     if (fstat(fd, &st) != 0 || !S_ISREG(st.st_mode)) {
         close(fd);
@@ -281,7 +278,7 @@ char *bh_scan_file(const struct bh_defs *d, const char *path)
             r.err = errno;
     }
     if (r.err) {
-        out = errno_reply("cannot read file", r.err);
+        out = bh_errno_reply("cannot read file", r.err);
         goto done;
     }
     if (hits.oom)

@@ -1,7 +1,7 @@
 // Worker entries that only tests use; a test device adds this module to the app's registry.
 
 import { nextMessage, platform } from '../../src/platform/common';
-import type { CodecValue, CodecMap, Port, WorkerRegistry } from '../../src/platform/common';
+import type { CodecValue, CodecMap, Port, WorkerHandle, WorkerRegistry } from '../../src/platform/common';
 
 function arg(message: CodecValue): CodecMap {
   return (message ?? {}) as CodecMap;
@@ -38,6 +38,23 @@ export const workerEntries: WorkerRegistry = {
     const answer = await nextMessage(echo.port);
     await echo.terminate();
     return answer;
+  },
+  /**
+   * On "spawn" starts test.echo and answers "spawned"; on "ping" sends test.echo one message
+   * and, once it answered, answers the time of that answer.
+   */
+  'test.pingEcho': async () => (_message: CodecValue, port: Port) => {
+    let echo: WorkerHandle | null = null;
+    port.onMessage(async (command) => {
+      if (command === 'spawn') {
+        echo = await platform.workers.spawn('test.echo', null);
+        port.postMessage('spawned');
+      } else if (command === 'ping' && echo) {
+        echo.port.postMessage('ping');
+        await nextMessage(echo.port);
+        port.postMessage(Date.now());
+      }
+    });
   },
   /** Calls a host channel method and returns its result. */
   'test.invoke': async () => async (message: CodecValue) => {

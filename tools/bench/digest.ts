@@ -17,8 +17,7 @@ import { ratioLine, withSpread } from './_stats';
 import { scanTreeSpec } from './scan';
 
 const LARGE_FILES_SEED = 20240612;
-const KIB = 1024;
-const MIB = 1024 * KIB;
+const MIB = 1024 * 1024;
 const CHUNK = MIB; // the platform's streamed read size
 const CACHE = `${APP_DIRECTORIES.documents}/hashcache.bin`;
 /** Single-path requests waiting at once, as many as the scan's look-ahead may keep. */
@@ -31,25 +30,33 @@ interface Pass {
 }
 
 interface Files {
-  /** The trees's folder under shared storage. */
+  /** The tree's folder under shared storage. */
   name: string;
   paths: string[];
   hostPaths: string[];
   bytes: number;
 }
 
-/** Each file opened, read in the platform's chunk size and digested in one pass, one after another. */
+/**
+ * Each host file read in the platform's chunk size, the next chunk read while this one is
+ * digested with MD5 and SHA-256, one file after another: the worker's work without the device's
+ * path mapping, the cache or any messaging.
+ */
 async function readAndDigest(hostPaths: readonly string[]): Promise<number> {
-  const buffer = Buffer.allocUnsafe(CHUNK);
+  const buffers = [Buffer.allocUnsafe(CHUNK), Buffer.allocUnsafe(CHUNK)];
   const start = performance.now();
   for (const path of hostPaths) {
     const md5 = createHash('md5');
     const sha = createHash('sha256');
     const file = await open(path);
     try {
-      for (let n; (n = (await file.read(buffer, 0, CHUNK)).bytesRead) > 0; ) {
-        md5.update(buffer.subarray(0, n));
-        sha.update(buffer.subarray(0, n));
+      let next = file.read(buffers[0]!, 0, CHUNK);
+      for (let i = 1; ; i ^= 1) {
+        const { bytesRead, buffer } = await next;
+        if (bytesRead === 0) break;
+        next = file.read(buffers[i]!, 0, CHUNK);
+        md5.update(buffer.subarray(0, bytesRead));
+        sha.update(buffer.subarray(0, bytesRead));
       }
     } finally {
       await file.close();
@@ -86,6 +93,7 @@ async function makeFiles(device: TestDevice, name: string, spec: StorageTreeSpec
   const storage = join(device.deviceDir, SHARED_STORAGE, name);
   const files = (await buildStorageTree(storage, spec)).scanTypeFiles;
   const hostPaths = files.map((f) => join(storage, f.relativePath));
+  // Into the page cache.
   for (const p of hostPaths) await readFile(p);
   const bytes = files.reduce((n, f) => n + f.size, 0);
   console.log(`${name}: ${files.length} files, ${(bytes / MIB).toFixed(0)} MB (seed ${spec.seed})`);

@@ -62,6 +62,7 @@ class ScanRuntime {
   }
 
   async stop(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise((resolve) => this.child.once('exit', resolve));
     this.child.send('stop');
     await exited;
@@ -131,8 +132,17 @@ async function plant(storage: string): Promise<string[]> {
   return planted;
 }
 
-/** Builds the tree and plants the test files; returns the planted files' device paths. */
-async function makeTree(storage: string, spec: StorageTreeSpec): Promise<string[]> {
+interface Tree {
+  name: string;
+  /** Its host folder. */
+  storage: string;
+  /** Device paths of the planted files. */
+  planted: string[];
+}
+
+/** Builds the tree in the work folder and plants the test files. */
+async function makeTree(work: string, name: string, spec: StorageTreeSpec): Promise<Tree> {
+  const storage = join(work, name);
   const tree = await buildStorageTree(storage, spec);
   const planted = await plant(storage);
   const bytes = tree.scanTypeFiles.reduce((n, f) => n + f.size, 0);
@@ -140,7 +150,7 @@ async function makeTree(storage: string, spec: StorageTreeSpec): Promise<string[
     `tree: ${tree.scanTypeFiles.length} files of the scanned types (${(bytes / MIB).toFixed(0)} MB) and ${tree.otherFiles.length} others, ` +
       `${PLANTED} planted, seed ${spec.seed}`,
   );
-  return planted;
+  return { name, storage, planted };
 }
 
 function smartRun(reply: ScanReply): Run {
@@ -163,15 +173,8 @@ function rateLine(label: string, runs: readonly Run[]): string {
  * Rounds of the smart scan with the cloud off, clamscan on the smart scan's own target list,
  * and, when asked, the smart scan with the cloud on and a warm digest cache.
  */
-async function rounds(
-  runtime: ScanRuntime,
-  work: string,
-  dbDir: string | null,
-  storage: string,
-  planted: string[],
-  name: string,
-  withCloud: boolean,
-): Promise<void> {
+async function rounds(runtime: ScanRuntime, work: string, dbDir: string | null, tree: Tree, withCloud: boolean): Promise<void> {
+  const { name, storage, planted } = tree;
   // Untimed: the worker's code loads, the files come into the page cache, and the targets are listed.
   const listing = await runtime.scan({ allowCloud: false, listTargets: true });
   const targets = listing.targets;
@@ -226,7 +229,11 @@ async function memory(work: string, once: string, twice: string, files: [number,
   }
   const ratios = added[1].map((a, i) => a / added[0][i]!);
   const flat = median(ratios) < FLAT_BELOW;
-  console.log(`memory a smart scan adds, fresh process each: ${files[0]} files ${withSpread(added[0], 0)} MB, ${files[1]} files ${withSpread(added[1], 0)} MB`);
+  const perFile = ((median(added[1]) - median(added[0])) * MIB) / (files[1] - files[0]) / 1024;
+  console.log(
+    `memory a smart scan adds, fresh process each: ${files[0]} files ${withSpread(added[0], 0)} MB, ` +
+      `${files[1]} files ${withSpread(added[1], 0)} MB (${perFile.toFixed(1)} KB a file more)`,
+  );
   console.log(`${ratioLine('memory-2x/memory-1x', ratios, 2)}; flat: ${flat ? 'yes' : 'NO'} (flat below ${FLAT_BELOW}, memory that grows with the tree: about 2)`);
 }
 
@@ -238,28 +245,26 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
   try {
     const dbDir = await clamscanDatabase(work);
     const spec = scanTreeSpec(quick);
-    const storage = join(work, 'seeded');
-    const planted = await makeTree(storage, spec);
-    const runtime = await ScanRuntime.start(work, storage);
+    const seeded = await makeTree(work, 'seeded', spec);
+    const runtime = await ScanRuntime.start(work, seeded.storage);
     try {
-      await rounds(runtime, work, dbDir, storage, planted, 'seeded', true);
+      await rounds(runtime, work, dbDir, seeded, true);
     } finally {
       await runtime.stop();
     }
 
     // The doubled tree shares the first one's files through hard links and adds as many again.
     const doubled = join(work, 'doubled');
-    const copied = spawnSync('cp', ['-al', storage, doubled], { encoding: 'utf8' });
+    const copied = spawnSync('cp', ['-al', seeded.storage, doubled], { encoding: 'utf8' });
     if (copied.status !== 0) throw new Error(`Could not link the tree into ${doubled}: ${copied.stderr}`);
     await buildStorageTree(doubled, { ...spec, scanTypeFiles: 2 * spec.scanTypeFiles, otherFiles: 2 * spec.otherFiles });
-    await memory(work, storage, doubled, [spec.scanTypeFiles + PLANTED, 2 * spec.scanTypeFiles + PLANTED]);
+    await memory(work, seeded.storage, doubled, [spec.scanTypeFiles + PLANTED, 2 * spec.scanTypeFiles + PLANTED]);
     await rm(doubled, { recursive: true });
 
-    const unseenStorage = join(work, 'unseen');
-    const unseenPlanted = await makeTree(unseenStorage, scanTreeSpec(quick, Math.floor(Math.random() * 2 ** 31)));
-    const other = await ScanRuntime.start(work, unseenStorage);
+    const unseen = await makeTree(work, 'unseen', scanTreeSpec(quick, Math.floor(Math.random() * 2 ** 31)));
+    const other = await ScanRuntime.start(work, unseen.storage);
     try {
-      await rounds(other, work, dbDir, unseenStorage, unseenPlanted, 'unseen', false);
+      await rounds(other, work, dbDir, unseen, false);
     } finally {
       await other.stop();
     }

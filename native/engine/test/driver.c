@@ -49,6 +49,12 @@ static void fill_random(uint64_t *s, uint8_t *buf, size_t len)
         buf[i] = (uint8_t)next_random(s);
 }
 
+static char *scan_host_file(const struct bh_defs *d, const char *path)
+{
+    int fd = open(path, O_RDONLY | O_CLOEXEC);
+    return fd < 0 ? bh_error_reply("cannot open file") : bh_scan_fd(d, fd);
+}
+
 static char *host_file(const char *name)
 {
     size_t len = strlen(work) + strlen(name) + 2;
@@ -199,7 +205,7 @@ static void test_pack_fuzz(void)
             mutated[8 + next_random(&seed) % (body_len - 8)] = (uint8_t)next_random(&seed);
         d = NULL;
         if (parse_signed(mutated, body_len, key, &d) == BH_OK) {
-            free(bh_scan_file(d, sample_path));
+            free(scan_host_file(d, sample_path));
             bh_net_match(d, "203.0.113.66", "a.b.example", 80);
             bh_defs_free(d);
         }
@@ -227,7 +233,7 @@ static void test_pack_fuzz(void)
         }
         d = NULL;
         if (parse_signed(buf, n, key, &d) == BH_OK) {
-            free(bh_scan_file(d, sample_path));
+            free(scan_host_file(d, sample_path));
             bh_defs_free(d);
         }
     }
@@ -303,7 +309,7 @@ static void test_matcher_against_naive(void)
                     data[at + k] = value[k];
         }
         write_file("matcher.bin", data, flen);
-        char *reply = bh_scan_file(d, path);
+        char *reply = scan_host_file(d, path);
         for (size_t i = 0; i < npat; i++) {
             const struct bh_pattern *p = &d->matcher.patterns[i];
             const uint8_t *value = d->matcher.bytes + p->bytes;

@@ -6,7 +6,7 @@ import { QuarantineService } from '../services/quarantine-service';
 import { delayUntilTimeOfDay, ScheduledScanScheduler } from '../services/scheduled-scan-scheduler';
 import { BackgroundJobs } from './background-jobs';
 import { DefsUpdateScheduler } from './defs-update-scheduler';
-import { minutesApart } from './scheduled-scan-task';
+import { minutesApart, runScheduledScanTask } from './scheduled-scan-task';
 
 // The whole road of the periodic background scan: the preferences, the registration with
 // the device's job scheduler, a run started through its hook in a fresh runtime of the
@@ -86,8 +86,7 @@ describe('scheduled background scan through the device job scheduler', () => {
     expect(job()!.job.requiresCharging).toBe(true);
     device.battery.set({ charging: false });
     const run = device.jobs.runNow('scheduled_scan_task');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(job()!.phase).toBe('waiting-for-charging');
+    await vi.waitFor(() => expect(job()!.phase).toBe('waiting-for-charging'));
     expect(await threatLeft()).toBe(true);
 
     device.battery.set({ charging: true });
@@ -125,7 +124,6 @@ describe('scheduled background scan through the device job scheduler', () => {
 
   it('refreshes the lock while its scan goes on, so a long run is not taken over', async () => {
     await settings({});
-    const { runScheduledScanTask } = await import('./scheduled-scan-task');
     // Every reading of the clock is twenty minutes after the one before.
     const realNow = Date.now.bind(Date);
     let readings = 0;

@@ -88,10 +88,20 @@ describe('CloudScanner', () => {
     expect(await new CloudScanner(oddUrl, KEY).checkBatch([KNOWN_SHA])).toEqual(expected);
   });
 
-  it('gives up on a service that does not answer', async () => {
-    reply = () => {};
-    expect(await new CloudScanner(oddUrl, KEY).checkBatch([KNOWN_SHA])).toEqual([]);
-  }, 15_000);
+  it.each<[string, Reply]>([
+    ['does not answer', () => {}],
+    // The limit covers the body too: headers alone do not stop the clock.
+    [
+      'sends its headers but never the body',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write(`{"found":["${KNOWN_SHA}"`);
+      },
+    ],
+  ])('gives up on a service that %s', async (_what, r) => {
+    reply = r;
+    expect(await new CloudScanner(oddUrl, KEY, 200).checkBatch([KNOWN_SHA])).toEqual([]);
+  });
 
   it('gives nothing when no service listens', async () => {
     const gone = await startCloud({ port: 0, apiKey: KEY });

@@ -4,21 +4,24 @@ import { platform, type HttpResponse } from '../../platform/common';
 import { buildSettings } from '../build-settings';
 import { withTimeLimit } from '../utils/time-limit';
 
-const TIME_LIMIT_MS = 5000;
+/** How long one lookup may take, body included. */
+export const CLOUD_TIME_LIMIT_MS = 5000;
 
 export class CloudScanner {
   /**
    * @param baseUrl the service's address without a trailing "/"
    * @param apiKey sent in `x-bh-key` with every request
+   * @param timeLimitMs how long one lookup may take, body included
    */
   constructor(
     readonly baseUrl: string = buildSettings.cloudBaseUrl,
     private readonly apiKey: string = buildSettings.cloudApiKey,
+    private readonly timeLimitMs: number = CLOUD_TIME_LIMIT_MS,
   ) {}
 
   /**
    * The submitted digests that the service knows, in its order. Never fails: any failure,
-   * a time-out of 5 s included, gives an empty list.
+   * running out of time included, gives an empty list.
    */
   async checkBatch(digests: readonly string[]): Promise<string[]> {
     try {
@@ -28,9 +31,9 @@ export class CloudScanner {
           url: `${this.baseUrl}/check_batch`,
           headers: { 'Content-Type': 'application/json', 'x-bh-key': this.apiKey },
           body: JSON.stringify(digests),
-          timeoutMs: TIME_LIMIT_MS,
+          timeoutMs: this.timeLimitMs,
         }),
-        TIME_LIMIT_MS,
+        this.timeLimitMs,
         'cloud lookup timed out',
       );
       if (response.status !== 200) return [];
@@ -47,7 +50,6 @@ export class CloudScanner {
   }
 }
 
-/** The whole exchange, body included, stops being awaited when the limit passes. */
 /** In the content type's character set; without one, UTF-8 for JSON and Latin-1 otherwise. */
 function bodyText(response: HttpResponse): string {
   const contentType = headerValue(response.headers, 'content-type') ?? '';

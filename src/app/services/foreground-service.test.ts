@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
 import { AvServiceManager } from './av-service-manager';
@@ -57,15 +57,41 @@ describe('ForegroundService', () => {
   });
 });
 
-describe('AvServiceManager.startVpn', () => {
-  it('asks bh_vpn_control for the malware DNS filter and only logs a failure', async () => {
+describe('AvServiceManager', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('asks bh_vpn_control for the malware DNS filter, logs the request, and only logs a failure', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const asked: unknown[] = [];
     device.channels.handle('bh_vpn_control', 'startVpn', (args) => (asked.push(args), null));
     await AvServiceManager.startVpn();
-    device.channels.injectFault('bh_vpn_control', 'startVpn', { kind: 'error' });
+    device.channels.injectFault('bh_vpn_control', 'startVpn', { kind: 'error', message: 'the VPN slot is taken' });
     await expect(AvServiceManager.startVpn()).resolves.toBeUndefined();
     device.channels.clearFaults();
     expect(asked).toEqual([{ dns_mode: 'basic_malware' }]);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      'VPN start requested (dns=basic_malware).',
+      expect.stringMatching(/^VPN start failed: .*the VPN slot is taken/),
+    ]);
+  });
+
+  it.each([
+    ['startProtection', 'Starting Brenholt AV services...', 'AV services started.'],
+    ['stopProtection', 'Stopping Brenholt AV services...', 'AV services stopped.'],
+  ] as const)('%s logs its start at once and its end half a second later', async (step, first, last) => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let done = false;
+    const running = AvServiceManager[step]().then(() => (done = true));
+    expect(log.mock.calls).toEqual([[first]]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    expect(log.mock.calls).toEqual([[first], [last]]);
   });
 });
 

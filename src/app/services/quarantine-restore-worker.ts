@@ -6,6 +6,7 @@
 
 import { dirName, isCodecMap, platform, serveWorkerApi, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
 import { CONTAINER_MAGIC, LEGACY_MIN_LENGTH, openLegacyContainer, readHead, startsWithMagic } from './quarantine-container';
+import { withFileLock } from '../utils/shared-file';
 import { restoreCandidate } from './quarantine-paths';
 import { errorText } from './scan-api/error-text';
 
@@ -72,18 +73,42 @@ async function restoreOne(meta: CodecMap, key: Uint8Array, owner: RestoreOwnerAp
 
   const folder = dirName(originalPath);
   if (!(await platform.fs.exists(folder))) await platform.fs.mkdir(folder, { recursive: true });
-  const target = await freeTarget(originalPath);
-  const temporary = `${target}.tmp`;
-  if (legacyContent === null) {
-    // The current form is the file itself after the magic: stream it, never hold it whole.
-    await platform.fs.copyFile(qPath, temporary, { skip: CONTAINER_MAGIC.length, flush: true });
-  } else {
-    await platform.fs.writeBytes(temporary, legacyContent, { flush: true });
-  }
-  await owner.exclude(target);
-  await platform.fs.rename(temporary, target);
+  // Under the lock, so that another runtime's start never takes this copy for a crash's.
+  const target = await withFileLock(restoreLock(), async () => {
+    const free = await freeTarget(originalPath);
+    const temporary = `${free}.tmp`;
+    if (legacyContent === null) {
+      // The current form is the file itself after the magic: stream it, never hold it whole.
+      await platform.fs.copyFile(qPath, temporary, { skip: CONTAINER_MAGIC.length, flush: true });
+    } else {
+      await platform.fs.writeBytes(temporary, legacyContent, { flush: true });
+    }
+    await owner.exclude(free);
+    await platform.fs.rename(temporary, free);
+    return free;
+  });
   await platform.fs.delete(qPath).catch(() => {});
   return target;
+}
+
+/** Held by a restore from a file's temporary copy until the file has its name, and by the clean-up. */
+function restoreLock(): string {
+  return `${platform.directories.support}/quarantine_restore.lock`;
+}
+
+/**
+ * Removes the temporary copies that interrupted restores left beside the names the listed
+ * entries' files would take. `listed`: the entries' original paths. Never fails; a failure
+ * is logged.
+ */
+export async function clearInterruptedRestores(listed: () => Promise<readonly string[]>): Promise<void> {
+  try {
+    await withFileLock(restoreLock(), async () => {
+      for (const path of await listed()) await freeTarget(path);
+    });
+  } catch (e) {
+    console.log(`[Quarantine] Clean-up of interrupted restores failed: ${errorText(e)}`);
+  }
 }
 
 /** The content of an older encrypted container, or null when it cannot be opened. */

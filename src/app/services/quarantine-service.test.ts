@@ -146,15 +146,23 @@ describe('quarantineFile and restore', () => {
     expect(await index.keys()).toEqual([]);
   });
 
-  it('removes the temporary copies an interrupted restore of the entry left', async () => {
+  it('removes the temporary copies an interrupted restore left, at the next restore and at a runtime\'s start', async () => {
     const path = await bed.put('Download/report.txt', 'quarantined');
     const id = String((await QuarantineService.quarantineFile(path)).id);
     await bed.put('Download/report.txt', 'a new report');
-    await bed.put('Download/report.txt.tmp', 'half a copy');
-    await bed.put('Download/report_restored.txt.tmp', 'another half');
+    const leftovers = async () => {
+      await bed.put('Download/report.txt.tmp', 'half a copy');
+      await bed.put('Download/report_restored.txt.tmp', 'another half');
+    };
+    const download = () => readdirSync(join(bed.storage, 'Download')).sort();
 
+    await leftovers();
+    await platform.workers.run('test.quarantine.listIds', null);
+    expect(download()).toEqual(['report.txt']);
+
+    await leftovers();
     expect(await QuarantineService.restoreManyIsolated([id])).toEqual(['/storage/emulated/0/Download/report_restored.txt']);
-    expect(readdirSync(join(bed.storage, 'Download')).sort()).toEqual(['report.txt', 'report_restored.txt']);
+    expect(download()).toEqual(['report.txt', 'report_restored.txt']);
     expect(await readFile(join(bed.storage, 'Download/report_restored.txt'), 'utf8')).toBe('quarantined');
   });
 
@@ -225,6 +233,32 @@ describe('quarantineFile when a step fails', () => {
     expect(entry).toMatchObject({ originalPath: path, deleteFailed: true });
     expect(existsSync(bed.hostPath(path))).toBe(true);
     expect(existsSync(bed.hostPath(String(entry!.qPath)))).toBe(true);
+  });
+
+  it('tries the removal a second time, never recursively: a folder that took the file’s place keeps its content', async () => {
+    const path = await bed.put('Download/swapped.js', 'threat');
+    const removals: [string, boolean][] = [];
+    withFaultyFs((real) => ({
+      delete: async (p, o) => {
+        if (p !== path) return real.delete(p, o);
+        removals.push([p, o?.recursive === true]);
+        if (removals.length > 1) return real.delete(p, o);
+        // The first removal seems to work, but a folder with content now stands at the path.
+        await real.delete(p);
+        await real.mkdir(p);
+        await real.writeText(`${p}/other.txt`, 'not the threat');
+      },
+    }));
+
+    await expect(QuarantineService.quarantineFile(path)).rejects.toThrow(/could not be removed/);
+
+    installPlatform(devicePlatform);
+    expect(removals).toEqual([
+      [path, false],
+      [path, false],
+    ]);
+    expect(await readFile(bed.hostPath(`${path}/other.txt`), 'utf8')).toBe('not the threat');
+    expect((await QuarantineService.listAll())[0]).toMatchObject({ originalPath: path, deleteFailed: true });
   });
 
   it('leaves the file in its place and no container when the index cannot be written', async () => {

@@ -14,7 +14,7 @@ import { withFileLock } from '../utils/shared-file';
 import { CONTAINER_EXTENSION, CONTAINER_MAGIC } from './quarantine-container';
 import { clearInterruptedQuarantines, quarantineFolderLock } from './quarantine-leftovers';
 import { canQuarantinePath } from './quarantine-paths';
-import type { RestoreOwnerApi, RestoreWorkerApi, RestoreWorkerReply } from './quarantine-restore-worker';
+import { clearInterruptedRestores, type RestoreOwnerApi, type RestoreWorkerApi, type RestoreWorkerReply } from './quarantine-restore-worker';
 
 /** The restore worker's name in the app's worker registry. */
 export const QUARANTINE_RESTORE_WORKER_ENTRY = 'quarantineRestoreWorker';
@@ -206,7 +206,14 @@ export class QuarantineService {
       const path = joinPath(platform.directories.support, 'quarantine');
       if (!(await platform.fs.exists(path))) await platform.fs.mkdir(path, { recursive: true });
       // Once per runtime, before its first quarantine: what a crash of any runtime left behind.
-      await clearInterruptedQuarantines(path, () => QuarantineService.listedContainers());
+      await clearInterruptedQuarantines(path, async () => {
+        const entries = await QuarantineService.listedEntries();
+        return new Set(entries.flatMap((e) => (typeof e.qPath === 'string' ? [baseName(e.qPath)] : [])));
+      });
+      await clearInterruptedRestores(async () => {
+        const entries = await QuarantineService.listedEntries();
+        return entries.flatMap((e) => (typeof e.originalPath === 'string' && e.originalPath !== '' ? [e.originalPath] : []));
+      });
       return path;
     })());
     forgetOnFailure(folder, () => held.folder === folder && (held.folder = null));
@@ -231,15 +238,15 @@ export class QuarantineService {
     return metas;
   }
 
-  /** The container names that the index's entries hold. */
-  private static async listedContainers(): Promise<Set<string>> {
+  /** The index's entries that are maps, in key order. */
+  private static async listedEntries(): Promise<CodecMap[]> {
     const index = await QuarantineService.openIndex();
-    const names = new Set<string>();
+    const entries: CodecMap[] = [];
     for (const key of await index.keys()) {
       const value = await index.get(key);
-      if (isCodecMap(value) && typeof value.qPath === 'string') names.add(baseName(value.qPath));
+      if (isCodecMap(value)) entries.push(value as CodecMap);
     }
-    return names;
+    return entries;
   }
 
   /**

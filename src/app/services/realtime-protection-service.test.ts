@@ -4,7 +4,7 @@
 import { appendFile, mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { platform, REALTIME_STREAM_CHANNEL, SYSTEM_WATCHER_CHANNEL, type CodecMap } from '../../platform/common';
+import { platform, REALTIME_STREAM_CHANNEL, SYSTEM_WATCHER_CHANNEL, WATCHER_STATE_CHANNEL, type CodecMap } from '../../platform/common';
 import { buildDefsRelease } from '../../../tools/fixtures/defs-release';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from '../../../test/support/scan-test-bed';
 import { ExclusionsStore } from '../utils/exclusions-store';
@@ -40,11 +40,31 @@ const counter = async (key: string) => {
 const seenRecord = async () => JSON.parse(await readFile(bed.hostPath(SEEN_FILE), 'utf8')) as Record<string, number>;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Writes a marker file and waits for its clean toast: every check begun before it has had its time too. */
+/**
+ * Writes a marker file and waits for its clean toast. Protection takes reports in order and
+ * every check begins with a stability wait of its own, so each report and each step that
+ * protection began before the marker has ended by then.
+ */
 async function settle(name: string): Promise<void> {
   await bed.put(`Download/${name}`, `marker ${name}`);
   await vi.waitFor(() => expect(toasts()).toContain(`Clean: ${name}`), WAIT);
-  await pause(300);
+}
+
+/** Protection running with the Shizuku integration on and no scheduled scan of its own. */
+async function protectionRunning(): Promise<void> {
+  if (bed.device.channels.listenerCount(REALTIME_STREAM_CHANNEL) === 1) return;
+  await platform.prefs.setBool('protectionEnabled', true);
+  await platform.prefs.setBool('shizuku_enabled', true);
+  await platform.prefs.setBool('scheduled_scan_enabled', false);
+  await ForegroundService.start();
+  await vi.waitFor(() => expect(bed.device.channels.listenerCount(REALTIME_STREAM_CHANNEL)).toBe(1), WAIT);
+}
+
+/** A threat planted in Download, once protection has quarantined it. */
+async function quarantinedThreat(name: string) {
+  await bed.put(`Download/${name}`, await testFileBytes());
+  await vi.waitFor(() => expect(threatTexts()).toContain(`A file was quarantined: ${name}`), WAIT);
+  return (await QuarantineService.listAll()).find((e) => e.name === name)!;
 }
 
 it('starts with the foreground service and runs its own scheduled scan at once, which the host can cancel', async () => {
@@ -52,13 +72,14 @@ it('starts with the foreground service and runs its own scheduled scan at once, 
   for (let i = 0; i < 400; i++) await bed.put(`Documents/batch/file-${i}.pdf`, `document ${i}`);
   await platform.prefs.setBool('protectionEnabled', true);
   await platform.prefs.setBool('shizuku_enabled', true);
+  await platform.prefs.setBool('scheduled_scan_enabled', true);
   await ForegroundService.start();
   await vi.waitFor(() => expect(bed.device.channels.listenerCount(REALTIME_STREAM_CHANNEL)).toBe(1), WAIT);
 
   // Its scheduled scan started before it listened; the host cancels it.
   await bed.device.protection.cancelScheduledScan();
   expect(toasts()).toContain('Scheduled scan cancelled');
-  await pause(1000);
+  await settle('after-cancel.txt');
   expect(toasts()).not.toContain('Scheduled scan, no threats');
   expect(await counter('security_report_scheduled_scans_total')).toBe(0);
   expect(await counter('scheduled_scan_last_started_at')).toBeGreaterThan(0);
@@ -68,6 +89,10 @@ it('starts with the foreground service and runs its own scheduled scan at once, 
 });
 
 it('quarantines a threat with a notification, toasts a clean file once and examines it again after a change', async () => {
+  await protectionRunning();
+  const counted = await Promise.all(
+    ['security_report_rtp_scans_total', 'security_report_files_scanned_total', 'security_report_threats_total'].map(counter),
+  );
   const sample = await bed.put('Download/sample.com', await testFileBytes());
   await bed.put('Download/notes.txt', 'shopping list');
   await vi.waitFor(() => expect(threatTexts()).toContain('A file was quarantined: sample.com'), WAIT);
@@ -94,24 +119,25 @@ it('quarantines a threat with a notification, toasts a clean file once and exami
   const seen = await seenRecord();
   expect(Object.keys(seen)).toEqual(expect.arrayContaining([sample, '/storage/emulated/0/Download/first.txt']));
   // sample.com, notes.txt twice, first.txt.
-  expect(await counter('security_report_rtp_scans_total')).toBe(4);
-  expect(await counter('security_report_files_scanned_total')).toBe(4);
-  expect(await counter('security_report_threats_total')).toBe(1);
+  expect(await counter('security_report_rtp_scans_total')).toBe(counted[0]! + 4);
+  expect(await counter('security_report_files_scanned_total')).toBe(counted[1]! + 4);
+  expect(await counter('security_report_threats_total')).toBe(counted[2]! + 1);
   expect(await counter('security_report_last_rtp_event_at')).toBeGreaterThan(0);
 });
 
 it('leaves alone a file that another runtime restored from quarantine', async () => {
-  const entry = (await QuarantineService.listAll()).find((e) => e.name === 'sample.com')!;
+  await protectionRunning();
+  const entry = await quarantinedThreat('restored.com');
   const notified = threatTexts().length;
   // The restore runs here, in the test's runtime; protection runs in its own.
   await QuarantineService.restoreManyIsolated([String(entry.id)]);
   await settle('after-restore.txt');
-  await pause(1500);
-  expect(await readFile(join(bed.storage, 'Download/sample.com'))).toEqual(await testFileBytes());
+  expect(await readFile(join(bed.storage, 'Download/restored.com'))).toEqual(await testFileBytes());
   expect(threatTexts()).toHaveLength(notified);
 });
 
 it('closes the threat notification after the time the settings give, found by the engine in a folder made since', async () => {
+  await protectionRunning();
   await platform.prefs.setInt('rtp_notification_auto_dismiss_seconds', 300);
   await mkdir(join(bed.storage, 'Download/new'), { recursive: true });
   // The test file inside other bytes: unknown to the cloud, found by the engine's pattern.
@@ -123,8 +149,11 @@ it('closes the threat notification after the time the settings give, found by th
 });
 
 it('stops the privileged watcher soon after the Shizuku integration is switched off', async () => {
+  await protectionRunning();
   await bed.device.channels.invoke(SYSTEM_WATCHER_CHANNEL, 'start', null);
-  await pause(2500);
+  // Told that the watcher stopped, protection looks at the setting at once: on, it leaves the watcher alone.
+  bed.device.channels.emit(WATCHER_STATE_CHANNEL, false);
+  await settle('watcher-kept.txt');
   expect(bed.device.systemWatcher.running).toBe(true);
   await platform.prefs.setBool('shizuku_enabled', false);
   await vi.waitFor(() => expect(bed.device.systemWatcher.running).toBe(false), { timeout: 3000, interval: 50 });
@@ -154,6 +183,7 @@ it('examines files of 1 byte to 100 MiB of the checked types only', async () => 
 }, 60_000);
 
 it('refreshes the definitions when it starts, and a signature that only the new release has then detects', async () => {
+  await protectionRunning();
   const release = await buildDefsRelease({ version: '9.0.1', withNewSignature: true });
   bed.cloud.downloadSite.useRelease(release.dir);
   // Switched off and on: the new protection runtime checks the site at its start.

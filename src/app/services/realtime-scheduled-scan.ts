@@ -23,7 +23,6 @@ const FAILED_TEXT = 'Scan failed to complete';
 interface Run {
   worker: WorkerHandle | null;
   api: ScheduledScanWorkerApi | null;
-  cancelRequested: boolean;
   ended: boolean;
   hits: number;
   quarantined: number;
@@ -67,7 +66,7 @@ export class RealtimeScheduledScan {
   /** One run; a run asked for while one is in progress is dropped. */
   async run(): Promise<void> {
     if (this.current) return;
-    const run: Run = { worker: null, api: null, cancelRequested: false, ended: false, hits: 0, quarantined: 0, failed: 0 };
+    const run: Run = { worker: null, api: null, ended: false, hits: 0, quarantined: 0, failed: 0 };
     this.current = run;
     await platform.prefs.setInt(SCHEDULED_SCAN_LAST_STARTED_KEY, Date.now()).catch(() => {});
     try {
@@ -90,7 +89,6 @@ export class RealtimeScheduledScan {
   async cancel(): Promise<void> {
     const run = this.current;
     if (!run) return;
-    run.cancelRequested = true;
     run.api?.cancel().catch(() => {});
     this.end(run);
     await ForegroundService.toast('Scheduled scan cancelled');

@@ -2,14 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
-import { installPlatform, platform } from '../../platform/common';
+import { installPlatform, platform, type FileSystem } from '../../platform/common';
 import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
 import { AppServices, installAppServices } from '../app-services';
 import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AvEngine } from './av-engine';
 import { UpdateService } from './update-service';
 
 // The real download site, the real device platform and the real engine. The engine's loaded
@@ -151,14 +152,47 @@ describe('UpdateService against the download site', () => {
     holder.port.postMessage('lock');
     expect(await answer()).toBe('locked');
 
-    const download = UpdateService.downloadDatabase(() => {});
-    await new Promise((r) => setTimeout(r, 300));
-    expect(site().requestCount('defs.cvpack')).toBe(0);
-    holder.port.postMessage('unlock');
-    expect(await answer()).toBe('unlocked');
-    expect(await download).toEqual({ installed: true });
-    expect(site().requestCount('defs.cvpack')).toBe(1);
-    await holder.terminate();
+    // The download's own asking for the lock is watched: it may have the lock only after the holder let go.
+    let asked = false;
+    let unlocked = false;
+    let grantedWhileHeld: boolean | null = null;
+    const real = platform.fs;
+    installPlatform({
+      ...device.platform,
+      fs: Object.assign(Object.create(real) as FileSystem, {
+        openRandomAccess: async (path: string) => {
+          const file = await real.openRandomAccess(path);
+          if (!path.endsWith('/defs_write.lock')) return file;
+          return new Proxy(file, {
+            get: (target, key) => {
+              if (key === 'lock') {
+                return async () => {
+                  asked = true;
+                  await target.lock();
+                  grantedWhileHeld ??= !unlocked;
+                };
+              }
+              const value: unknown = Reflect.get(target, key);
+              return typeof value === 'function' ? value.bind(target) : value;
+            },
+          });
+        },
+      }),
+    });
+    try {
+      const download = UpdateService.downloadDatabase(() => {});
+      await vi.waitFor(() => expect(asked).toBe(true));
+      expect([grantedWhileHeld, site().requestCount('defs.cvpack')]).toEqual([null, 0]);
+      unlocked = true;
+      holder.port.postMessage('unlock');
+      expect(await answer()).toBe('unlocked');
+      expect(await download).toEqual({ installed: true });
+      expect(grantedWhileHeld).toBe(false);
+      expect(site().requestCount('defs.cvpack')).toBe(1);
+    } finally {
+      installPlatform(device.platform);
+      await holder.terminate();
+    }
   });
 
   it('makes a signature that only the newer release has detect after the reload', async () => {
@@ -188,11 +222,10 @@ describe('UpdateService against the download site', () => {
 
   describe('a hostile release', () => {
     const sample = '/storage/emulated/0/Download/release-sample.js';
-    let bridge: Awaited<ReturnType<typeof import('../widgets/antivirus-bridge').AntivirusBridge.create>>;
+    let bridge: AntivirusBridge;
     const hits = async () => Object.keys(JSON.parse(await bridge.scanFile(sample)).hits ?? {}).length;
 
     beforeAll(async () => {
-      const { AntivirusBridge } = await import('../widgets/antivirus-bridge');
       bridge = await AntivirusBridge.create();
     });
 
@@ -228,7 +261,6 @@ describe('UpdateService against the download site', () => {
     });
 
     it('leaves the last good pair for the next start of the engine', async () => {
-      const { AvEngine } = await import('./av-engine');
       await platform.fs.writeText(`${platform.directories.documents}/defs_version.txt`, shippedVersion);
       site().useRelease(newer.dir);
       await setLocal('1.0.2', 0);

@@ -81,6 +81,24 @@ describe('HashCacheWorker', () => {
     }
   });
 
+  it('takes several requests at once and serves them one after another, a failing batch failing alone', async () => {
+    const names = ['e1.apk', 'e2.apk', 'e3.apk', 'e4.apk'];
+    const paths = await Promise.all(names.map((n) => put(n, `content of ${n}`)));
+    const worker = await HashCacheWorker.spawn(CACHE);
+    try {
+      const answers = await Promise.all([...paths.slice(0, 2), DIR, ...paths.slice(2)].map((p) => worker.hashBatch([p])));
+      expect(answers).toEqual([
+        { [paths[0]!]: digests('content of e1.apk') },
+        { [paths[1]!]: digests('content of e2.apk') },
+        {},
+        { [paths[2]!]: digests('content of e3.apk') },
+        { [paths[3]!]: digests('content of e4.apk') },
+      ]);
+    } finally {
+      await worker.close();
+    }
+  });
+
   it('serves requests whatever the cache file holds', async () => {
     await writeFile(host(CACHE), Buffer.from([0x00, 0x05, 0xff, 0xfe]));
     const a = await put('d.js', 'd');

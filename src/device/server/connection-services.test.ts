@@ -41,7 +41,7 @@ it('ends a worker that finished starting after its connection went away', async 
   });
   let started!: (handle: WorkerHandle) => void;
   const host = { spawn: () => new Promise<WorkerHandle>((resolve) => (started = resolve)) } as unknown as WorkerHost;
-  const served = workersService(host, peer);
+  const served = workersService(host, peer, null);
   peer.onGone(() => served.release());
 
   const spawning = served.service.spawn('test.echo', null);

@@ -16,7 +16,6 @@ import {
   type FileSink,
   type FileSystem,
   type RandomAccessFile,
-  type WorkerHandle,
 } from '../../platform/common';
 import type {
   ChannelsService,
@@ -27,11 +26,11 @@ import type {
 } from '../../platform/common/device-services';
 import { serveContract } from '../../platform/common/service-contract';
 import type { FileLocks, ReleaseLock } from '../../platform/node/file-locks';
-import type { WorkerHost } from '../../platform/node/worker-host';
+import type { PortHandoverInbox } from '../../platform/node/worker-direct-channel';
+import type { DetachedWorker, WorkerHost } from '../../platform/node/worker-host';
 import type { AppEndpoint, ChannelFault, HostChannelRegistry } from './channels/host-channel-registry';
 import type { DeviceContext } from './device-context';
 import { ffiService } from './engine-ffi-service';
-
 
 export interface Served<T> {
   service: T;
@@ -146,21 +145,41 @@ export function channelsService(registry: HostChannelRegistry, endpoint: AppEndp
   };
 }
 
-export function workersService(workers: WorkerHost, peer: RpcPeer): Served<WorkersService> {
-  const spawned = new Map<string, WorkerHandle>();
+/**
+ * @param handovers the channel ends a worker connection hands over; null for the tab, whose
+ *   workers' ports are bridged over its link
+ */
+export function workersService(workers: WorkerHost, peer: RpcPeer, handovers: PortHandoverInbox | null): Served<WorkersService> {
+  const spawned = new Map<string, DetachedWorker>();
+  let nextDirect = 1;
+  /** Keeps the worker for `terminate` and for the connection's end; a connection already gone ends it at once. */
+  const keep = async (worker: DetachedWorker, idOf: () => string): Promise<string> => {
+    if (peer.isGone) {
+      await worker.terminate();
+      throw new Error('The connection went away while the worker started');
+    }
+    const id = idOf();
+    spawned.set(id, worker);
+    void worker.exited.then(() => spawned.delete(id));
+    return id;
+  };
   return {
     service: {
       spawn: async (entry, message) => {
         const handle = await workers.spawn(entry, message);
-        // A connection that went while the worker started has nobody to end it later.
-        if (peer.isGone) {
-          await handle.terminate();
-          throw new Error('The connection went away while the worker started');
+        return keep(handle, () => peer.bridgePort(handle.port));
+      },
+      spawnOnPort: async (entry, message, ticket) => {
+        if (!handovers) throw new Error('Only a worker of the device can start a worker on a channel of its own');
+        const port = await handovers.claim(String(ticket));
+        let worker;
+        try {
+          worker = await workers.spawnOnPort(entry, message, port);
+        } catch (e) {
+          port.close();
+          throw e;
         }
-        const id = peer.bridgePort(handle.port);
-        spawned.set(id, handle);
-        void handle.exited.then(() => spawned.delete(id));
-        return id;
+        return keep(worker, () => `direct.${nextDirect++}`);
       },
       terminate: async (id) => {
         await spawned.get(id)?.terminate();
@@ -189,14 +208,14 @@ function testService(ctx: DeviceContext) {
 }
 
 /** Serves every device service on the peer and releases the connection's own ones when it goes. */
-export function serveDevice(ctx: DeviceContext, peer: RpcPeer): void {
+export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHandoverInbox | null = null): void {
   const endpoint: AppEndpoint = { call: (channel, method, args) => peer.call('app', 'handleMethodCall', [channel, method, args]) };
   const own = {
     fs: fsService(ctx.fs),
     locks: locksService(ctx.locks),
     channels: channelsService(ctx.channels, endpoint),
     ffi: ffiService(ctx.libraryDirs),
-    workers: workersService(ctx.workers, peer),
+    workers: workersService(ctx.workers, peer, handovers),
   };
   for (const [name, s] of Object.entries(own)) peer.serve(name, s.service);
   peer.serve('prefs', ctx.prefs.service());

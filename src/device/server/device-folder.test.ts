@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -56,4 +56,41 @@ it('links shared storage to a real folder, but never over shared storage of its 
   await prepareDeviceFolder(own);
   await expect(prepareDeviceFolder(own, real)).rejects.toThrow(/has shared storage of its own/);
   expect((await readdir(join(own, 'storage/emulated/0'))).length).toBeGreaterThan(0);
+});
+
+it('keeps its private parts to its user: folders 0700 and files 0600, whatever they were, and what the device makes there later', async () => {
+  const dir = join(base, 'existing');
+  const app = join(dir, 'data/user/0/com.quenlith.security');
+  // An existing folder as an earlier start left it: everything readable by every user.
+  await mkdir(join(app, 'app_documents/quarantine'), { recursive: true, mode: 0o755 });
+  await mkdir(join(dir, 'device'), { mode: 0o755 });
+  await writeFile(join(app, 'app_documents/quarantine/box.bin'), 'index', { mode: 0o644 });
+  await writeFile(join(dir, 'device/secure.bin'), 'sealed', { mode: 0o644 });
+  await writeFile(join(dir, 'device/prefs.json.tmp'), '{}', { mode: 0o666 });
+  await chmod(join(dir, 'device/prefs.json.tmp'), 0o666);
+  await prepareDeviceFolder(dir);
+  const fs = await fsOf(dir);
+  const docs = '/data/user/0/com.quenlith.security/app_documents';
+  await fs.writeText(`${docs}/container.bin`, 'plain');
+  await fs.mkdir(`${docs}/deep/er`, { recursive: true });
+  await fs.copyFile(`${docs}/container.bin`, `${docs}/deep/er/copy.bin`);
+  await (await fs.openRandomAccess(`${docs}/quarantine/box2.bin`)).close();
+  const sink = await fs.openSink(`${docs}/sink.bin`);
+  await sink.close();
+  await fs.writeText('/storage/emulated/0/Download/shared.txt', 'for every app');
+
+  const modes: Record<string, number> = {};
+  const wrong: string[] = [];
+  const walk = async (path: string): Promise<void> => {
+    const s = await lstat(path);
+    modes[path.slice(dir.length + 1)] = s.mode & 0o777;
+    if ((s.mode & 0o777) !== (s.isDirectory() ? 0o700 : 0o600)) wrong.push(`${path.slice(dir.length + 1)} ${(s.mode & 0o777).toString(8)}`);
+    if (s.isDirectory()) for (const name of await readdir(path)) await walk(join(path, name));
+  };
+  await walk(join(dir, 'data'));
+  await walk(join(dir, 'device'));
+  expect(wrong).toEqual([]);
+  expect(Object.keys(modes)).toEqual(expect.arrayContaining(['data/app', 'device/profile.json', 'device/secure.bin', `data/user/0/com.quenlith.security/app_documents/deep/er/copy.bin`]));
+  // Shared storage stays readable by the other apps.
+  expect((await lstat(join(dir, 'storage/emulated/0/Download/shared.txt'))).mode & 0o044).toBe(0o044);
 });

@@ -1,7 +1,8 @@
 // The device folder, laid out like the phone. Made on first start with a small demo tree
-// in shared storage; an existing folder is only completed, never wiped.
+// in shared storage; an existing folder is only completed, never wiped. Its private parts,
+// the phone's data tree and the device's own files, are for the device's user alone.
 
-import { lstat, mkdir, readdir, readlink, realpath, rmdir, symlink, unlink, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readdir, readlink, realpath, rmdir, symlink, unlink, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { APP_DIRECTORIES, SHARED_STORAGE } from '../../platform/common';
@@ -60,6 +61,23 @@ const DEMO_TREE: Record<string, string | Buffer> = {
   'Android/obb/.nomedia': '',
 };
 
+const PRIVATE_DIR_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * Folders 0700 and files 0600 through a private tree, whatever modes an earlier start or
+ * another program left there. Links are left as they are; names are handled as bytes.
+ */
+async function makePrivate(path: Buffer): Promise<void> {
+  const s = await lstat(path).catch(() => null);
+  if (s?.isDirectory()) {
+    if ((s.mode & 0o777) !== PRIVATE_DIR_MODE) await chmod(path, PRIVATE_DIR_MODE);
+    for (const name of await readdir(path, { encoding: 'buffer' })) await makePrivate(Buffer.concat([path, Buffer.from('/'), name]));
+  } else if (s?.isFile() && (s.mode & 0o777) !== PRIVATE_FILE_MODE) {
+    await chmod(path, PRIVATE_FILE_MODE);
+  }
+}
+
 async function missing(path: string): Promise<boolean> {
   return lstat(path).then(
     () => false,
@@ -101,7 +119,7 @@ async function linkStorage(mount: string, target: string): Promise<void> {
 export async function prepareDeviceFolder(deviceDir: string, storageDir?: string): Promise<{ root: string }> {
   const files = privateFiles(deviceDir);
   const firstStart = await missing(files.profile);
-  await mkdir(dirname(files.profile), { recursive: true, mode: 0o700 });
+  await mkdir(dirname(files.profile), { recursive: true, mode: PRIVATE_DIR_MODE });
   const mount = join(deviceDir, SHARED_STORAGE);
   if (storageDir) {
     const target = await realpath(storageDir).catch(() => {
@@ -112,8 +130,9 @@ export async function prepareDeviceFolder(deviceDir: string, storageDir?: string
     await mkdir(mount, { recursive: true });
     await seedDemoTree(mount);
   }
-  await mkdir(join(deviceDir, 'data', 'app'), { recursive: true });
-  for (const dir of Object.values(APP_DIRECTORIES)) await mkdir(join(deviceDir, dir), { recursive: true });
-  if (firstStart) await writeFile(files.profile, JSON.stringify(DEFAULT_PROFILE, null, 2) + '\n');
+  await mkdir(join(deviceDir, 'data', 'app'), { recursive: true, mode: PRIVATE_DIR_MODE });
+  for (const dir of Object.values(APP_DIRECTORIES)) await mkdir(join(deviceDir, dir), { recursive: true, mode: PRIVATE_DIR_MODE });
+  if (firstStart) await writeFile(files.profile, JSON.stringify(DEFAULT_PROFILE, null, 2) + '\n', { mode: PRIVATE_FILE_MODE });
+  for (const tree of ['data', DEVICE_PRIVATE_DIR]) await makePrivate(Buffer.from(join(deviceDir, tree)));
   return { root: await realpath(deviceDir) };
 }

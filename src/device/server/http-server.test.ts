@@ -45,7 +45,7 @@ it('opens the WebSocket only with this start token and an Origin of the device i
     [`/ws?token=${device.token}`, undefined, 101],
     ['/ws', own, 403],
     ['/ws?token=', own, 403],
-    [`/ws?token=${device.token.slice(0, -1)}x`, own, 403],
+    [`/ws?token=${device.token.slice(0, -1)}${device.token.endsWith('x') ? 'y' : 'x'}`, own, 403],
     [`/ws?token=${device.token}`, 'http://evil.example', 403],
     [`/ws?token=${device.token}`, `http://127.0.0.1:${device.port + 1}`, 403],
     [`/ws?token=${device.token}`, 'null', 403],

@@ -55,10 +55,11 @@ it('gives each reported file to one listening runtime only', async () => {
   await vi.waitFor(() => expect(device.channels.listenerCount(REALTIME_STREAM_CHANNEL)).toBe(2), WAIT);
   await a.clients.channels.invoke(FOREGROUND_SERVICE_CHANNEL, 'startService', SERVICE);
   await vi.waitFor(() => expect(device.protection.watcher.isRunning).toBe(true), WAIT);
-  await new Promise((r) => setTimeout(r, 300)); // the watcher's first walk
+  await device.protection.watcher.whenWatching();
   await writeFile(join(storage, 'one.apk'), 'x');
   await vi.waitFor(() => expect(got).toHaveLength(1), WAIT);
-  await new Promise((r) => setTimeout(r, 200));
+  // A round trip on each link: an event the device sent on it before has arrived by then.
+  await Promise.all([a, b].map((c) => c.clients.prefs.reload()));
   expect(got.map(([, path]) => path)).toEqual(['/storage/emulated/0/one.apk']);
   // Protection is off: the runtime finds nothing to do and ends.
   await vi.waitFor(() => expect(device.protection.running).toBe(false), WAIT);

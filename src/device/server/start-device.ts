@@ -94,10 +94,12 @@ export interface RunningDevice {
 
 export async function startDevice(options: DeviceOptions = {}): Promise<RunningDevice> {
   const folder = await prepareDeviceFolder(options.deviceDir ?? defaultDeviceDir(), options.storageDir);
-  // The engine maps Android paths with this; it must be set before anything loads the library.
-  process.env.BH_DEVICE_ROOT = folder.root;
-  const files = privateFiles(folder.root);
   const paths = await DevicePaths.open(folder.root);
+  // The engine opens Android paths below these; they must be set before anything loads the library.
+  process.env.BH_DEVICE_ROOT = folder.root;
+  if (paths.storageRoot === null) delete process.env.BH_STORAGE_ROOT;
+  else process.env.BH_STORAGE_ROOT = paths.storageRoot;
+  const files = privateFiles(folder.root);
   const profile = await loadProfile(files.profile);
   const launchExtras = options.launchExtras !== undefined ? options.launchExtras : profile.launchExtras;
   const battery = new DeviceBattery(profile.battery);
@@ -136,7 +138,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() })),
     permissions,
     system,
-    workers: new WorkerHost(config, (peer) => serveDevice(ctx, peer)),
+    workers: new WorkerHost(config, (peer, handovers) => serveDevice(ctx, peer, handovers)),
     libraryDirs: config.libraryDirs,
     testHooks: options.testHooks ?? false,
   };

@@ -75,7 +75,13 @@ export interface FfiService {
 export interface WorkersService {
   /** Starts a worker; returns the id of its port, bridged over this connection. */
   spawn(entry: string, message: CodecValue): Promise<string>;
-  terminate(portId: string): Promise<void>;
+  /**
+   * From a worker of the device: starts a worker on the channel end that the caller handed
+   * to the device under `ticket`; returns the id to terminate it by.
+   */
+  spawnOnPort(entry: string, message: CodecValue, ticket: string): Promise<string>;
+  /** Ends a worker by the id `spawn` or `spawnOnPort` returned. */
+  terminate(id: string): Promise<void>;
   run(entry: string, message: CodecValue): Promise<CodecValue>;
 }
 

@@ -1,30 +1,122 @@
-// Android paths to host paths inside the device folder. The device folder holds the
-// phone's tree (storage/, data/) beside a private folder of the device process; an
-// Android path may reach neither the private folder nor anything outside the device,
-// through ".." or through a link, except shared storage when it is linked to a real folder.
+// Android paths to places inside the device folder. The device folder holds the phone's
+// tree (storage/, data/) beside a private folder of the device process; an Android path
+// may reach neither the private folder nor anything outside the device, through ".." or
+// through a link, except shared storage when it is linked to a real folder.
+//
+// Node has no openat: a path is walked one segment at a time, each folder opened through
+// the descriptor of its parent ("/proc/self/fd/<parent>/<segment>") with O_NOFOLLOW, so
+// that the kernel looks up one name in a folder already open and refuses a link there.
+// A link met on the way is read and its target checked before the walk goes on from the
+// root that target lies under. Whatever is swapped in meanwhile, no step leaves the
+// folder it started in. Host paths are handled as latin1 strings: one character per byte,
+// so names that are not UTF-8 stay intact.
 
+import { closeSync, constants, fstat, mkdirSync, openSync, readlinkSync } from 'node:fs';
 import { lstat, readlink, realpath } from 'node:fs/promises';
-import { basename, dirname, join, resolve, sep } from 'node:path';
-import { SHARED_STORAGE } from '../common/android-path';
+import { posix } from 'node:path';
+import { promisify } from 'node:util';
+import { pathTextToBytes, SHARED_STORAGE } from '../common/android-path';
 import { FsError } from '../common/file-system';
 
 /** The device process's own files (profile, stores, key); never an Android path. */
 export const DEVICE_PRIVATE_DIR = 'device';
 
 const MAX_LINK_HOPS = 40;
+/** Walks folders: a directory, never a link, never a terminal. */
+const WALK_FLAGS = constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW | constants.O_NOCTTY;
+const PRIVATE_DIR_MODE = 0o700;
+const SHARED_DIR_MODE = 0o777;
+
+const fstatFd = promisify(fstat);
 
 function inside(path: string, dir: string): boolean {
-  return path === dir || path.startsWith(dir.endsWith(sep) ? dir : dir + sep);
+  return path === dir || path.startsWith(dir.endsWith('/') ? dir : dir + '/');
 }
 
 function errnoCode(e: unknown): string | undefined {
   return (e as NodeJS.ErrnoException)?.code;
 }
 
+/** The error an O_NOFOLLOW open gives for a link; a body throws it to have the link followed. */
+export function linkMet(): Error {
+  return Object.assign(new Error('a link'), { code: 'ELOOP' });
+}
+
+/** The latin1 target of a link, or null when no link is there (any more). */
+function readTarget(path: Buffer): string | null {
+  try {
+    return readlinkSync(path, { encoding: 'buffer' }).toString('latin1');
+  } catch {
+    return null;
+  }
+}
+
+const latin1 = (text: string | Uint8Array) => Buffer.from(text).toString('latin1');
+
+/** A name (latin1) looked up in a folder that is already open. */
+export function fdPath(dirFd: number, name: string): Buffer {
+  return Buffer.from(`/proc/self/fd/${dirFd}/${name}`, 'latin1');
+}
+
+// Folders are opened and closed synchronously: each step looks up one name in a folder
+// already open, which costs less than a trip through the thread pool would.
+
+/** Opens a folder found by an `fdPath`; a link or a file there fails with ENOTDIR. */
+export function openFolder(path: Buffer): number {
+  return openSync(path, WALK_FLAGS);
+}
+
+export function closeFd(fd: number): void {
+  closeSync(fd);
+}
+
+/** One of the two trees a walk may start in, opened once. */
+class Root {
+  private fd: number | null = null;
+
+  constructor(readonly host: string) {}
+
+  descriptor(): number {
+    this.fd ??= openFolder(Buffer.from(this.host, 'latin1'));
+    return this.fd;
+  }
+}
+
+/** Where an entry is: its folder, open, and its name in it. */
+export interface Place {
+  /** Names the entry through its folder's descriptor; nothing above that folder is looked up. */
+  readonly path: Buffer;
+  /** Descriptor of the entry's folder. */
+  readonly dirFd: number;
+  /** Latin1 name of the entry; "." for a root itself. */
+  readonly name: string;
+  /** Latin1 host path, checked lexically only: where a relative link found here leads from. */
+  readonly host: string;
+  /** Mode for a file made here: files of shared storage are for every program, the others for the device's user alone. */
+  readonly fileMode: number;
+  /** Mode for a folder made here. */
+  readonly dirMode: number;
+}
+
+interface Location {
+  root: Root;
+  segments: string[];
+}
+
+export interface PlaceOptions {
+  /** Follows a link at the end of the path: the body throws `linkMet()` (or an O_NOFOLLOW open does) to have it followed. */
+  follow?: boolean;
+  /** Makes the missing folders on the way. */
+  makeFolders?: boolean;
+}
+
 export class DevicePaths {
   /** Host path of the shared-storage mount point. */
   readonly storageMount: string;
   private readonly privateDir: string;
+  private readonly deviceRoot: Root;
+  private readonly storage: Root | null;
+  private readonly mountHost: string;
 
   /**
    * @param root real path of the device folder
@@ -34,14 +126,17 @@ export class DevicePaths {
     readonly root: string,
     readonly storageRoot: string | null,
   ) {
-    this.storageMount = join(root, SHARED_STORAGE);
-    this.privateDir = join(root, DEVICE_PRIVATE_DIR);
+    this.storageMount = posix.join(root, SHARED_STORAGE);
+    this.mountHost = latin1(this.storageMount);
+    this.privateDir = latin1(posix.join(root, DEVICE_PRIVATE_DIR));
+    this.deviceRoot = new Root(latin1(root));
+    this.storage = storageRoot === null ? null : new Root(latin1(storageRoot));
   }
 
   /** Reads the layout of an existing device folder. */
   static async open(deviceDir: string): Promise<DevicePaths> {
     const root = await realpath(deviceDir);
-    const mount = join(root, SHARED_STORAGE);
+    const mount = posix.join(root, SHARED_STORAGE);
     const isLink = await lstat(mount).then(
       (s) => s.isSymbolicLink(),
       () => false,
@@ -59,11 +154,7 @@ export class DevicePaths {
       throw new FsError('EOUTSIDE', `"${String(androidPath)}" is not an absolute Android path`, String(androidPath));
     }
     if (androidPath.includes('\0')) throw new FsError('EOUTSIDE', 'An Android path cannot contain a NUL character', androidPath);
-    const segments = androidPath.split('/').filter((s) => s.length > 0);
-    if (segments.some((s) => s === '.' || s === '..')) {
-      throw new FsError('EOUTSIDE', `"${androidPath}" contains a "." or ".." segment`, androidPath);
-    }
-    return segments;
+    return androidPath.split('/').filter((s) => s.length > 0);
   }
 
   /** The Android path in its plain form: one slash between segments, none at the end. */
@@ -71,70 +162,130 @@ export class DevicePaths {
     return '/' + DevicePaths.segments(androidPath).join('/');
   }
 
-  /** Host path of an Android path, checked lexically only. */
-  lexical(androidPath: string): string {
-    const segments = DevicePaths.segments(androidPath);
-    if (segments[0] === DEVICE_PRIVATE_DIR) {
-      throw new FsError('EOUTSIDE', `"${androidPath}" is outside the phone's file system`, androidPath);
-    }
-    return join(this.root, ...segments);
-  }
-
-  /** Host path of an Android path whose real location, links resolved, stays on the device. */
-  async toHost(androidPath: string): Promise<string> {
-    const host = this.lexical(androidPath);
-    const real = await this.realLocation(host);
-    if (!this.allowed(real)) {
-      throw new FsError('EOUTSIDE', `"${androidPath}" leads outside the device folder through a link`, androidPath);
-    }
-    return host;
-  }
-
-  isStorageMount(hostPath: string): boolean {
-    return this.storageRoot !== null && hostPath === this.storageMount;
+  /**
+   * The descriptor of shared storage's folder when `host` is its mount point and shared
+   * storage is linked to a real folder: the mount is listed as a folder and entered as that
+   * root. Null for any other entry.
+   */
+  mountDescriptor(host: string): number | null {
+    return this.storage !== null && host === this.mountHost ? this.storage.descriptor() : null;
   }
 
   /** Hides the device's private folder from listings of the phone's root. */
-  isHidden(hostPath: string): boolean {
-    return hostPath === this.privateDir;
-  }
-
-  private allowed(real: string): boolean {
-    if (inside(real, this.privateDir)) return false;
-    return inside(real, this.root) || (this.storageRoot !== null && inside(real, this.storageRoot));
+  isHidden(host: string): boolean {
+    return host === this.privateDir;
   }
 
   /**
-   * Where a path really leads: the real path of its longest existing prefix with the
-   * rest appended. A dangling link is followed by hand, since creating a file through
-   * it would create the link's target.
+   * Runs `body` on the place of an Android path, with the folder that holds it open for
+   * the whole call. A body that meets a link at the end (ELOOP) has it followed when
+   * `follow` is set, and is run again on the place the link leads to.
    */
-  private async realLocation(host: string): Promise<string> {
-    let current = host;
-    const rest: string[] = [];
+  async at<T>(androidPath: string, body: (place: Place) => Promise<T>, options: PlaceOptions = {}): Promise<T> {
+    let location = this.fromAndroid(androidPath);
     for (let hops = 0; ; ) {
-      try {
-        return join(await realpath(current), ...rest);
-      } catch (e) {
-        const code = errnoCode(e);
-        if (code !== 'ENOENT' && code !== 'ENOTDIR') {
-          if (code === 'ELOOP') throw new FsError('EIO', 'Too many levels of links');
-          throw e;
-        }
-      }
-      const link = await lstat(current).then(
-        (s) => s.isSymbolicLink(),
-        () => false,
-      );
-      if (link) {
-        if (++hops > MAX_LINK_HOPS) throw new FsError('EIO', 'Too many levels of links');
-        current = resolve(dirname(current), await readlink(current));
+      const walked = this.walk(location, options.makeFolders ?? false);
+      if ('link' in walked) {
+        if (++hops > MAX_LINK_HOPS) throw new FsError('EIO', 'Too many levels of links', androidPath);
+        location = this.locate(walked.link, androidPath);
         continue;
       }
-      const parent = dirname(current);
-      if (parent === current) return join(current, ...rest);
-      rest.unshift(basename(current));
-      current = parent;
+      const place = walked.place;
+      try {
+        return await body(place);
+      } catch (e) {
+        if (!options.follow || errnoCode(e) !== 'ELOOP' || place.name === '.') throw e;
+        if (++hops > MAX_LINK_HOPS) throw new FsError('EIO', 'Too many levels of links', androidPath);
+        // A link that went away meanwhile: the same place is looked up again.
+        const target = readTarget(place.path);
+        if (target !== null) location = this.locate(posix.resolve(posix.dirname(place.host), target), androidPath);
+      } finally {
+        if (walked.owned) closeFd(place.dirFd);
+      }
     }
+  }
+
+  private fromAndroid(androidPath: string): Location {
+    const segments = DevicePaths.segments(androidPath).map((s) => latin1(pathTextToBytes(s)));
+    if (segments.some((s) => s === '.' || s === '..')) {
+      throw new FsError('EOUTSIDE', `"${androidPath}" contains a "." or ".." segment`, androidPath);
+    }
+    if (segments[0] === DEVICE_PRIVATE_DIR) {
+      throw new FsError('EOUTSIDE', `"${androidPath}" is outside the phone's file system`, androidPath);
+    }
+    return this.locate(posix.join(this.deviceRoot.host, ...segments), androidPath);
+  }
+
+  /** The root a host path lies under and the segments below it, checked lexically. */
+  private locate(host: string, androidPath: string): Location {
+    const below = (root: Root): Location => ({ root, segments: host.slice(root.host.length).split('/').filter((s) => s.length > 0) });
+    if (inside(host, this.privateDir)) throw new FsError('EOUTSIDE', `"${androidPath}" leads into the device's private folder`, androidPath);
+    if (this.storage !== null && inside(host, this.mountHost)) {
+      return { root: this.storage, segments: host.slice(this.mountHost.length).split('/').filter((s) => s.length > 0) };
+    }
+    if (this.storage !== null && inside(host, this.storage.host)) return below(this.storage);
+    if (inside(host, this.deviceRoot.host)) return below(this.deviceRoot);
+    throw new FsError('EOUTSIDE', `"${androidPath}" leads outside the device folder through a link`, androidPath);
+  }
+
+  /** Opens the folders of a location down to the one that holds its last segment. */
+  private walk(location: Location, makeFolders: boolean): { place: Place; owned: boolean } | { link: string } {
+    const { root, segments } = location;
+    const shared = root === this.storage || inside(posix.join(root.host, ...segments), this.mountHost);
+    const modes = { fileMode: shared ? 0o666 : 0o600, dirMode: shared ? SHARED_DIR_MODE : PRIVATE_DIR_MODE };
+    let dirFd = root.descriptor();
+    let owned = false;
+    let host = root.host;
+    const last = segments.length - 1;
+    try {
+      for (let i = 0; i < last; i++) {
+        const segment = segments[i]!;
+        const next = this.enter(dirFd, segment, makeFolders, modes.dirMode);
+        if (typeof next === 'string') {
+          if (owned) closeFd(dirFd);
+          return { link: posix.resolve(host, next, ...segments.slice(i + 1)) };
+        }
+        if (owned) closeFd(dirFd);
+        dirFd = next;
+        owned = true;
+        host = posix.join(host, segment);
+      }
+    } catch (e) {
+      if (owned) closeFd(dirFd);
+      throw e;
+    }
+    const name = last < 0 ? '.' : segments[last]!;
+    return { place: { path: fdPath(dirFd, name), dirFd, name, host: posix.join(host, name), ...modes }, owned };
+  }
+
+  /** The descriptor of a child folder, or the target of the link found in its place. */
+  private enter(dirFd: number, segment: string, makeFolder: boolean, mode: number): number | string {
+    const path = fdPath(dirFd, segment);
+    for (;;) {
+      try {
+        return openFolder(path);
+      } catch (e) {
+        const code = errnoCode(e);
+        // With O_DIRECTORY, a link there fails as "not a directory".
+        if (code === 'ENOTDIR' || code === 'ELOOP') {
+          const target = readTarget(path);
+          if (target !== null) return target;
+          if (code === 'ENOTDIR') throw e;
+          continue;
+        }
+        if (code !== 'ENOENT' || !makeFolder) throw e;
+        try {
+          mkdirSync(path, mode);
+        } catch (m) {
+          if (errnoCode(m) !== 'EEXIST') throw m;
+        }
+      }
+    }
+  }
+
+  /** A key naming one entry whatever path leads to it: its folder's identity and its name. */
+  async identity(place: Place): Promise<string> {
+    const s = await fstatFd(place.dirFd);
+    return `${s.dev}:${s.ino}/${place.name}`;
   }
 }

@@ -1,9 +1,9 @@
 // Exclusive locks by file, shared by every runtime of the device: the device's main
 // thread keeps the queues; other runtimes ask it through the locks service.
 
-import { realpath } from 'node:fs/promises';
+import { lstat } from 'node:fs/promises';
 import type { LocksService } from '../common/device-services';
-import type { DevicePaths } from './device-paths';
+import { linkMet, type DevicePaths } from './device-paths';
 
 export type ReleaseLock = () => Promise<void>;
 
@@ -35,7 +35,7 @@ export class LockManager {
   }
 }
 
-/** Locks on the device's main thread: one key per real file, whatever path names it. */
+/** Locks on the device's main thread: one key per real file (its folder and name), whatever path names it. */
 export class LocalFileLocks implements FileLocks {
   constructor(
     private readonly paths: DevicePaths,
@@ -43,8 +43,14 @@ export class LocalFileLocks implements FileLocks {
   ) {}
 
   async acquire(androidPath: string): Promise<ReleaseLock> {
-    const host = await this.paths.toHost(androidPath);
-    const key = await realpath(host).catch(() => host);
+    const key = await this.paths.at(
+      androidPath,
+      async (place) => {
+        if ((await lstat(place.path).catch(() => null))?.isSymbolicLink()) throw linkMet();
+        return this.paths.identity(place);
+      },
+      { follow: true },
+    );
     return this.manager.acquire(key);
   }
 }

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readlink, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -83,6 +83,20 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await expect(fs.readText(`${dir}/sink.txt`)).resolves.toBe('one two');
   });
 
+  it('list names that are not UTF-8 in escaped form, one text a name, and open them by it', async () => {
+    const { fs } = get();
+    await fs.mkdir(`${dir}/names`, { recursive: true });
+    const host = Buffer.from(join(device.deviceDir, `${dir}/names/`));
+    // The byte 0xE9 alone, and a real name that reads like its escape.
+    await writeFile(Buffer.concat([host, Buffer.of(0x61, 0xe9)]), 'byte');
+    await writeFile(Buffer.concat([host, Buffer.from('a\\xE9')]), 'text');
+    const listed = await fs.list(`${dir}/names`);
+    expect(listed.map((e) => e.name).sort()).toEqual(['a\\\\xE9', 'a\\xE9']);
+    for (const e of listed) await expect(fs.readText(e.path)).resolves.toBe(e.name === 'a\\xE9' ? 'byte' : 'text');
+    await fs.rename(`${dir}/names/a\\xE9`, `${dir}/names/\\xFF`);
+    expect((await readdir(host, { encoding: 'buffer' })).map((b) => b.toString('hex')).sort()).toEqual(['615c784539', 'ff']);
+  });
+
   it('fail with typed errors', async () => {
     const { fs } = get();
     await fs.mkdir(`${dir}/full`, { recursive: true });
@@ -120,7 +134,7 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await expect(crypto.aesGcmDecrypt(key, nonce, sealed)).rejects.toBeInstanceOf(AuthenticationError);
   });
 
-  it('download to a file only on 200, and time out', async () => {
+  it('download to a file only on 200, make each request on a connection of its own, and time out', async () => {
     const { fs, http } = get();
     await expect(http.download({ method: 'GET', url: `${base}/file` }, `${dir}/dl.bin`)).resolves.toEqual({ status: 200, bytes: 300_000 });
     await expect(fs.stat(`${dir}/dl.bin`)).resolves.toMatchObject({ size: 300_000 });
@@ -131,6 +145,17 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await vi.waitFor(() => expect(heldClosed).toBe(closedBefore + 1));
     const res = await http.request({ method: 'POST', url: `${base}/file`, body: 'x' });
     expect([res.status, res.headers['x-served'], res.body.length]).toEqual([200, 'yes', 300_000]);
+    // Each request on a connection of its own, closed when its exchange ends.
+    const connections: import('node:net').Socket[] = [];
+    const onConnection = (socket: import('node:net').Socket) => connections.push(socket);
+    server.on('connection', onConnection);
+    try {
+      await Promise.all([1, 2].map(() => http.request({ method: 'POST', url: `${base}/file`, body: 'x' })));
+      expect(connections).toHaveLength(2);
+      await vi.waitFor(() => expect(connections.every((c) => c.destroyed)).toBe(true));
+    } finally {
+      server.off('connection', onConnection);
+    }
     const late = await http.request({ method: 'GET', url: `${base}/slow?token=secret`, timeoutMs: 200 }).catch((e: unknown) => e);
     expect(late).toBeInstanceOf(HttpError);
     expect(late).toMatchObject({ code: 'timeout' });

@@ -1,6 +1,6 @@
 import { constants, type Dirent, type Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, rename, rm, rmdir, stat, unlink, type FileHandle } from 'node:fs/promises';
-import { join } from 'node:path';
+import { lstat, mkdir, open, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
+import { pathTextFromBytes } from '../common/android-path';
 import {
   FsError,
   type CopyOptions,
@@ -15,7 +15,7 @@ import {
   type WriteOptions,
 } from '../common/file-system';
 import { decodeFileText } from '../common/remote-clients/remote-file-system';
-import { DevicePaths } from './device-paths';
+import { closeFd, DevicePaths, fdPath, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
 import type { FileLocks, ReleaseLock } from './file-locks';
 
 const DEFAULT_CHUNK = 64 * 1024;
@@ -56,7 +56,10 @@ function fsError(e: unknown, op: string, path: string): FsError {
   return new FsError(code, `${op} ${path}: ${detail}`, path);
 }
 
-function typeOf(s: Stats | Dirent): FileType {
+const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY;
+const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW | constants.O_NOCTTY;
+
+function typeOf(s: Stats | Dirent<Buffer>): FileType {
   if (s.isSymbolicLink()) return 'link';
   if (s.isFile()) return 'file';
   if (s.isDirectory()) return 'directory';
@@ -71,6 +74,36 @@ async function writeAll(fh: FileHandle, data: Uint8Array, position: number | nul
   }
 }
 
+function errnoCode(e: unknown): string | undefined {
+  return (e as NodeJS.ErrnoException)?.code;
+}
+
+function listFolder(dirFd: number): Promise<Dirent<Buffer>[]> {
+  return readdir(fdPath(dirFd, '.'), { withFileTypes: true, encoding: 'buffer' });
+}
+
+/** Removes a folder and what it holds, each entry through its folder's descriptor, following no link. */
+async function removeTree(path: Buffer): Promise<void> {
+  let dirFd: number;
+  try {
+    dirFd = openFolder(path);
+  } catch (e) {
+    // A link or a file in its place by now: only that entry goes.
+    if (errnoCode(e) === 'ELOOP' || errnoCode(e) === 'ENOTDIR') return unlink(path);
+    throw e;
+  }
+  try {
+    for (const d of await listFolder(dirFd)) {
+      const child = fdPath(dirFd, d.name.toString('latin1'));
+      if (d.isDirectory()) await removeTree(child);
+      else await unlink(child);
+    }
+  } finally {
+    closeFd(dirFd);
+  }
+  await rmdir(path);
+}
+
 async function readAt(fh: FileHandle, position: number, length: number): Promise<Uint8Array> {
   const buf = new Uint8Array(length);
   let done = 0;
@@ -82,72 +115,114 @@ async function readAt(fh: FileHandle, position: number, length: number): Promise
   return done === length ? buf : buf.slice(0, done);
 }
 
-/** The device's files by Android path, with node:fs. */
+/** The device's files by Android path, with node:fs, each reached through its folder's descriptor. */
 export class NodeFileSystem implements FileSystem {
   constructor(
     private readonly paths: DevicePaths,
     private readonly locks: FileLocks,
   ) {}
 
-  private async run<T>(op: string, path: string, body: (host: string) => Promise<T>): Promise<T> {
+  private async run<T>(op: string, path: string, body: (place: Place) => Promise<T>, options?: PlaceOptions): Promise<T> {
     try {
-      return await body(await this.paths.toHost(path));
+      return await this.paths.at(path, body, options);
     } catch (e) {
       throw fsError(e, op, path);
     }
+  }
+
+  private openFile(op: string, path: string, flags: number): Promise<FileHandle> {
+    return this.run(op, path, (place) => open(place.path, flags, place.fileMode), { follow: true });
   }
 
   async exists(path: string): Promise<boolean> {
     return (await this.stat(path)) !== null;
   }
 
-  stat(path: string): Promise<FileStat | null> {
-    return this.run('stat', path, async (host) => {
-      try {
-        // Shared storage linked to a real folder is a mount point on the phone, not a link.
-        const s = this.paths.isStorageMount(host) ? await stat(host) : await lstat(host);
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      // Shared storage linked to a real folder is a mount point on the phone, not a link:
+      // its place is that folder itself.
+      return await this.paths.at(path, async (place) => {
+        const s = await lstat(place.path);
         return { type: typeOf(s), size: s.size, mtimeMs: Math.floor(s.mtimeMs) };
-      } catch (e) {
-        const code = (e as NodeJS.ErrnoException).code;
-        if (code === 'ENOENT' || code === 'ENOTDIR') return null;
-        throw e;
-      }
-    });
+      });
+    } catch (e) {
+      const code = errnoCode(e);
+      if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+      throw fsError(e, 'stat', path);
+    }
   }
 
   list(path: string, options?: ListOptions): Promise<DirEntry[]> {
     const recursive = options?.recursive ?? false;
-    return this.run('list', path, async (host) => {
-      const out: DirEntry[] = [];
-      const walk = async (hostDir: string, androidDir: string, top: boolean): Promise<void> => {
-        let entries: Dirent[];
+    return this.run(
+      'list',
+      path,
+      async (place) => {
+        const out: DirEntry[] = [];
+        const walk = async (dirFd: number, host: string, androidDir: string, top: boolean): Promise<void> => {
+          let entries: Dirent<Buffer>[];
+          try {
+            entries = await listFolder(dirFd);
+          } catch (e) {
+            // An unreadable folder deep in a walk is skipped, as the phone's own listing would.
+            const code = errnoCode(e);
+            if (!top && (code === 'EACCES' || code === 'EPERM')) return;
+            throw e;
+          }
+          for (const d of entries) {
+            const name = d.name.toString('latin1');
+            const entryHost = `${host}/${name}`;
+            if (this.paths.isHidden(entryHost)) continue;
+            const text = pathTextFromBytes(d.name);
+            const entryPath = androidDir === '/' ? `/${text}` : `${androidDir}/${text}`;
+            const mount = this.paths.mountDescriptor(entryHost);
+            const type = mount ? 'directory' : typeOf(d);
+            out.push({ path: entryPath, name: text, type });
+            if (!recursive || type !== 'directory') continue;
+            // A folder swapped for a link since it was listed is not entered.
+            let childFd: number;
+            try {
+              childFd = mount ?? openFolder(fdPath(dirFd, name));
+            } catch {
+              continue;
+            }
+            try {
+              await walk(childFd, entryHost, entryPath, false);
+            } finally {
+              if (!mount) closeFd(childFd);
+            }
+          }
+        };
+        let dirFd: number;
         try {
-          entries = await readdir(hostDir, { withFileTypes: true });
+          dirFd = openFolder(place.path);
         } catch (e) {
-          // An unreadable folder deep in a walk is skipped, as the phone's own listing would.
-          const code = (e as NodeJS.ErrnoException).code;
-          if (!top && (code === 'EACCES' || code === 'EPERM')) return;
+          // A link to a folder fails as "not a directory": it is followed.
+          if (errnoCode(e) === 'ENOTDIR' && (await lstat(place.path)).isSymbolicLink()) throw linkMet();
           throw e;
         }
-        for (const d of entries) {
-          const hostPath = join(hostDir, d.name);
-          if (this.paths.isHidden(hostPath)) continue;
-          const entryPath = androidDir === '/' ? `/${d.name}` : `${androidDir}/${d.name}`;
-          const type = this.paths.isStorageMount(hostPath) ? 'directory' : typeOf(d);
-          out.push({ path: entryPath, name: d.name, type });
-          if (recursive && type === 'directory') await walk(hostPath, entryPath, false);
+        try {
+          await walk(dirFd, place.host, DevicePaths.normalize(path), true);
+        } finally {
+          closeFd(dirFd);
         }
-      };
-      await walk(host, DevicePaths.normalize(path), true);
-      return out;
-    });
+        return out;
+      },
+      { follow: true },
+    );
   }
 
-  readBytes(path: string): Promise<Uint8Array> {
-    return this.run('read', path, async (host) => {
-      const b = await readFile(host);
+  async readBytes(path: string): Promise<Uint8Array> {
+    const fh = await this.openFile('read', path, READ_FLAGS);
+    try {
+      const b = await readFile(fh);
       return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
-    });
+    } catch (e) {
+      throw fsError(e, 'read', path);
+    } finally {
+      await fh.close();
+    }
   }
 
   async readText(path: string): Promise<string> {
@@ -171,7 +246,7 @@ export class NodeFileSystem implements FileSystem {
 
   /** A file read from start to end into the caller's own buffers. */
   async openForRead(path: string): Promise<SequentialReader> {
-    const fh = await this.run('read', path, (host) => open(host, 'r'));
+    const fh = await this.openFile('read', path, READ_FLAGS);
     return {
       read: async (into) => {
         try {
@@ -184,16 +259,16 @@ export class NodeFileSystem implements FileSystem {
     };
   }
 
-  writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
-    return this.run('write', path, async (host) => {
-      const fh = await open(host, options?.append ? 'a' : 'w');
-      try {
-        await writeAll(fh, data, null);
-        if (options?.flush) await fh.sync();
-      } finally {
-        await fh.close();
-      }
-    });
+  async writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+    const fh = await this.openFile('write', path, WRITE_FLAGS | (options?.append ? constants.O_APPEND : constants.O_TRUNC));
+    try {
+      await writeAll(fh, data, null);
+      if (options?.flush) await fh.sync();
+    } catch (e) {
+      throw fsError(e, 'write', path);
+    } finally {
+      await fh.close();
+    }
   }
 
   writeText(path: string, text: string, options?: WriteOptions): Promise<void> {
@@ -201,7 +276,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openSink(path: string): Promise<FileSink> {
-    const fh = await this.run('write', path, (host) => open(host, 'w'));
+    const fh = await this.openFile('write', path, WRITE_FLAGS | constants.O_TRUNC);
     let closed = false;
     const guard = async (op: string, body: () => Promise<void>) => {
       if (closed) throw new FsError('EIO', `write ${path}: the file is already closed`, path);
@@ -231,9 +306,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async copyFile(from: string, to: string, options?: CopyOptions): Promise<void> {
-    const src = await this.run('read', from, (host) => open(host, 'r'));
+    const src = await this.openFile('read', from, READ_FLAGS);
     try {
-      const dst = await this.run('write', to, (host) => open(host, 'w'));
+      const dst = await this.openFile('write', to, WRITE_FLAGS | constants.O_TRUNC);
       try {
         if (options?.header?.length) await writeAll(dst, options.header, null);
         let position = Math.max(0, options?.skip ?? 0);
@@ -254,28 +329,41 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    const target = await this.run('rename', to, async (host) => host);
-    await this.run('rename', from, (host) => rename(host, target));
+  rename(from: string, to: string): Promise<void> {
+    return this.run('rename', to, (target) => this.run('rename', from, (source) => rename(source.path, target.path)));
   }
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return this.run('delete', path, async (host) => {
-      const s = await lstat(host);
-      if (!s.isDirectory()) return unlink(host);
-      if (options?.recursive) return rm(host, { recursive: true });
-      return rmdir(host);
+    return this.run('delete', path, async (place) => {
+      const s = await lstat(place.path);
+      if (!s.isDirectory()) return unlink(place.path);
+      if (options?.recursive) return removeTree(place.path);
+      return rmdir(place.path);
     });
   }
 
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return this.run('mkdir', path, async (host) => {
-      await mkdir(host, { recursive: options?.recursive ?? false });
-    });
+    const recursive = options?.recursive ?? false;
+    return this.run(
+      'mkdir',
+      path,
+      async (place) => {
+        try {
+          await mkdir(place.path, place.dirMode);
+        } catch (e) {
+          if (!recursive || errnoCode(e) !== 'EEXIST') throw e;
+          // A folder already there is fine; so is a link to one, which is followed to check.
+          const s = await lstat(place.path);
+          if (s.isSymbolicLink()) throw linkMet();
+          if (!s.isDirectory()) throw e;
+        }
+      },
+      { makeFolders: recursive, follow: recursive },
+    );
   }
 
   async openRandomAccess(path: string): Promise<RandomAccessFile> {
-    const fh = await this.run('open', path, (host) => open(host, constants.O_RDWR | constants.O_CREAT, 0o644));
+    const fh = await this.openFile('open', path, constants.O_RDWR | constants.O_CREAT | constants.O_NOFOLLOW);
     return new NodeRandomAccessFile(fh, path, this.locks);
   }
 }

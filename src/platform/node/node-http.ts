@@ -1,3 +1,5 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { FsError, type FileSystem } from '../common/file-system';
 import { HttpError, type DownloadResult, type HttpClient, type HttpRequest, type HttpResponse } from '../common/http';
 
@@ -18,14 +20,8 @@ function failure(e: unknown, request: HttpRequest): HttpError {
     return new HttpError(`${request.method} ${shown(request.url)} timed out after ${request.timeoutMs} ms`, 'timeout');
   }
   const cause = (e as { cause?: { code?: string; message?: string } })?.cause;
-  const reason = cause?.code ?? cause?.message ?? (e as Error)?.message ?? String(e);
+  const reason = cause?.code ?? cause?.message ?? (e as { code?: string })?.code ?? (e as Error)?.message ?? String(e);
   return new HttpError(`${request.method} ${shown(request.url)} failed: ${reason}`, 'network');
-}
-
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {};
-  res.headers.forEach((value, key) => (out[key] = value));
-  return out;
 }
 
 export class NodeHttp implements HttpClient {
@@ -40,11 +36,10 @@ export class NodeHttp implements HttpClient {
     });
   }
 
+  /** One exchange over a connection of its own, closed when the exchange ends. */
   async request(request: HttpRequest): Promise<HttpResponse> {
     try {
-      const res = await this.send(request);
-      const body = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, headers: headersOf(res), body };
+      return await exchange(request);
     } catch (e) {
       throw failure(e, request);
     }
@@ -80,4 +75,36 @@ export class NodeHttp implements HttpClient {
     }
     return { status: res.status, bytes };
   }
+}
+
+function exchange(request: HttpRequest): Promise<HttpResponse> {
+  const url = new URL(request.url);
+  const send = url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
+  if (!send) return Promise.reject(new Error(`unsupported protocol ${url.protocol}`));
+  const body = typeof request.body === 'string' ? Buffer.from(request.body) : request.body;
+  return new Promise((resolve, reject) => {
+    const req = send(
+      url,
+      {
+        method: request.method,
+        headers: { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) },
+        agent: false,
+        signal: request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: incomingHeaders(res), body: new Uint8Array(Buffer.concat(chunks)) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function incomingHeaders(res: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(res.headers)) if (value !== undefined) out[key] = Array.isArray(value) ? value.join(', ') : value;
+  return out;
 }

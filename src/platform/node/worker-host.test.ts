@@ -43,8 +43,21 @@ describe('workers', () => {
     }
   });
 
-  it('spawned by a worker are bridged through the device to it', async () => {
+  it('spawned by a worker talk to it over a direct channel, which the device\'s main thread does not relay', async () => {
     await expect(ui.clients.workers.run('test.relay', ['hello'])).resolves.toStrictEqual({ echo: ['hello'] });
+
+    const asker = await device.workers.spawn('test.pingEcho', null);
+    try {
+      asker.port.postMessage('spawn');
+      await expect(nextMessage(asker.port)).resolves.toBe('spawned');
+      asker.port.postMessage('ping');
+      // This thread is the device's main thread: while it is blocked, the two workers still talk.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1500);
+      const unblocked = Date.now();
+      expect(await nextMessage(asker.port)).toBeLessThan(unblocked);
+    } finally {
+      await asker.terminate();
+    }
   });
 
   it('share file locks with every other runtime, and lose them when they end', async () => {

@@ -1,12 +1,15 @@
 // Starts every worker thread of the device, on its main thread: app background workers
 // (spawn, run) and runtimes started by entry name. Each worker gets a link to the main
-// thread, on which the device serves it its services, and a message port for its owner.
+// thread, on which the device serves it its services, a message port for its owner (held
+// here, or the end of a direct channel that another worker handed over) and a port on
+// which it hands over such ends itself.
 
-import { MessageChannel, Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import { encode, type CodecValue } from '../common/codec';
 import { RpcPeer } from '../common/remote';
 import { WorkerFailedError, type WorkerHandle, type Workers } from '../common/workers';
 import { messagePortTransport, NodeMessagePort } from './node-ports';
+import { PortHandoverInbox } from './worker-direct-channel';
 import { compiledWorkers } from './worker-build';
 import { WORKER_BOOTSTRAP, type NodeRuntimeConfig, type WorkerLaunchData } from './worker-launch';
 
@@ -14,10 +17,15 @@ export interface RuntimeHandle extends WorkerHandle {
   readonly name: string;
 }
 
+/** A worker started on a port that its owner holds elsewhere. */
+export interface DetachedWorker {
+  terminate(): Promise<void>;
+  readonly exited: Promise<void>;
+}
+
 interface Started {
   worker: Worker;
   peer: RpcPeer;
-  port: NodeMessagePort;
   exited: Promise<void>;
   /** Why the thread ended, when it failed. */
   failure(): string | null;
@@ -27,17 +35,19 @@ export class WorkerHost implements Workers {
   private readonly live = new Set<Started>();
 
   /**
-   * @param serve attaches the device services to a new worker's link
+   * @param serve attaches the device services to a new worker's link; `handovers` holds the
+   *   channel ends that worker hands over
    */
   constructor(
     private readonly config: NodeRuntimeConfig,
-    private readonly serve: (peer: RpcPeer) => void,
+    private readonly serve: (peer: RpcPeer, handovers: PortHandoverInbox) => void,
   ) {}
 
-  private async start(entry: string, message: CodecValue): Promise<Started> {
+  /** @param port the worker's end of its owner's port */
+  private async start(entry: string, message: CodecValue, port: MessagePort): Promise<Started> {
     const compiled = await compiledWorkers(this.config.registryModules);
     const rpc = new MessageChannel();
-    const app = new MessageChannel();
+    const handovers = new MessageChannel();
     const data: WorkerLaunchData = {
       module: compiled?.runtime ?? new URL('./worker-runtime.ts', import.meta.url).href,
       compiled: compiled !== null,
@@ -45,18 +55,18 @@ export class WorkerHost implements Workers {
       entry,
       message: encode(message),
       rpc: rpc.port2,
-      port: app.port2,
+      port,
+      handovers: handovers.port2,
     };
-    const worker = new Worker(WORKER_BOOTSTRAP, { workerData: data, transferList: [rpc.port2, app.port2], execArgv: [] });
+    const worker = new Worker(WORKER_BOOTSTRAP, { workerData: data, transferList: [rpc.port2, port, handovers.port2], execArgv: [] });
     const peer = new RpcPeer(messagePortTransport(rpc.port1));
-    this.serve(peer);
-    const port = new NodeMessagePort(app.port1);
+    const inbox = new PortHandoverInbox(handovers.port1);
+    this.serve(peer, inbox);
     let error: string | null = null;
     worker.on('error', (e) => (error = e instanceof Error ? e.message : String(e)));
     const started: Started = {
       worker,
       peer,
-      port,
       exited: new Promise((resolve) => worker.once('exit', () => resolve())),
       failure: () => error,
     };
@@ -64,7 +74,7 @@ export class WorkerHost implements Workers {
     void started.exited.then(() => {
       this.live.delete(started);
       peer.close();
-      port.ended();
+      inbox.close();
     });
     return started;
   }
@@ -75,10 +85,8 @@ export class WorkerHost implements Workers {
     return new WorkerFailedError(`Worker "${entry}" failed: ${why}`);
   }
 
-  private handle(w: Started, name: string): RuntimeHandle {
+  private detached(w: Started): DetachedWorker {
     return {
-      name,
-      port: w.port,
       exited: w.exited,
       terminate: async () => {
         await w.worker.terminate();
@@ -88,8 +96,8 @@ export class WorkerHost implements Workers {
   }
 
   /** Starts a worker that lives until it is terminated or its entry fails. */
-  private async launch(entry: string, message: CodecValue): Promise<RuntimeHandle> {
-    const w = await this.start(entry, message);
+  private async launch(entry: string, message: CodecValue, port: MessagePort): Promise<DetachedWorker> {
+    const w = await this.start(entry, message, port);
     try {
       await w.peer.call('entry', 'load');
     } catch (e) {
@@ -101,28 +109,50 @@ export class WorkerHost implements Workers {
       console.error(`[Worker] ${entry} ended: ${this.failed(w, entry, e).message}`);
       void w.worker.terminate();
     });
-    return this.handle(w, entry);
+    return this.detached(w);
+  }
+
+  /** Starts a worker whose port is held here. */
+  private async launchHeld(entry: string, message: CodecValue): Promise<RuntimeHandle> {
+    const channel = new MessageChannel();
+    let worker: DetachedWorker;
+    try {
+      worker = await this.launch(entry, message, channel.port2);
+    } catch (e) {
+      channel.port1.close();
+      throw e;
+    }
+    const port = new NodeMessagePort(channel.port1);
+    void worker.exited.then(() => port.ended());
+    return { name: entry, port, ...worker };
   }
 
   spawn(entry: string, message: CodecValue): Promise<WorkerHandle> {
-    return this.launch(entry, message);
+    return this.launchHeld(entry, message);
+  }
+
+  /** Starts a worker on the end of a channel whose other end its owner holds. */
+  spawnOnPort(entry: string, message: CodecValue, port: MessagePort): Promise<DetachedWorker> {
+    return this.launch(entry, message, port);
   }
 
   async run(entry: string, message: CodecValue): Promise<CodecValue> {
-    const w = await this.start(entry, message);
+    const channel = new MessageChannel();
+    const w = await this.start(entry, message, channel.port2);
     try {
       await w.peer.call('entry', 'load');
       return await w.peer.call('entry', 'start');
     } catch (e) {
       throw this.failed(w, entry, e);
     } finally {
+      channel.port1.close();
       await w.worker.terminate();
     }
   }
 
   /** Starts a runtime by entry name (a host-started entry point); it runs until stopped. */
   startRuntime(name: string, message: CodecValue = null): Promise<RuntimeHandle> {
-    return this.launch(name, message);
+    return this.launchHeld(name, message);
   }
 
   /** Ends every worker thread. */

@@ -31,4 +31,6 @@ export interface WorkerLaunchData {
   rpc: MessagePort;
   /** The entry's end of its message port. */
   port: MessagePort;
+  /** Where this worker hands the device the ends of direct channels to workers it starts. */
+  handovers: MessagePort;
 }

@@ -1,12 +1,13 @@
 // A worker thread of the device: builds the Node platform of a worker (local files,
-// crypto, HTTP and native calls; preferences, secure store, channels, workers, locks,
-// device facts and permissions through the device's main thread) and runs one entry.
+// crypto, HTTP and native calls; preferences, secure store, channels, locks, device facts
+// and permissions through the device's main thread; workers it starts on direct channels)
+// and runs one entry.
 
 import { pathToFileURL } from 'node:url';
-import { workerData } from 'node:worker_threads';
+import { workerData, type MessagePort } from 'node:worker_threads';
 import { APP_DIRECTORIES } from '../common/app-directories';
 import { decode } from '../common/codec';
-import type { LocksService } from '../common/device-services';
+import type { LocksService, WorkersService } from '../common/device-services';
 import { installPlatform, type Platform } from '../common/platform';
 import { RpcPeer } from '../common/remote';
 import { connectRemoteClients, RemoteFfi } from '../common/remote-clients';
@@ -20,9 +21,10 @@ import { NodeFileSystem } from './node-file-system';
 import { NodeHttp } from './node-http';
 import { messagePortTransport, NodeMessagePort } from './node-ports';
 import { unavailableScreen } from './unavailable-screen';
+import { DirectWorkers } from './worker-direct-channel';
 import type { NodeRuntimeConfig, WorkerLaunchData } from './worker-launch';
 
-async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig): Promise<Platform> {
+async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig, handovers: MessagePort): Promise<Platform> {
   const remote = await connectRemoteClients(peer);
   const fs = new NodeFileSystem(
     new DevicePaths(config.deviceDir, config.storageRoot),
@@ -39,7 +41,7 @@ async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig): P
     crypto: new NodeCrypto(fs),
     http: new NodeHttp(fs),
     ffi: new RemoteFfi(new KoffiFfiService(config.libraryDirs)),
-    workers: remote.workers,
+    workers: new DirectWorkers(peer, peer.proxy<WorkersService>('workers'), handovers),
     device: remote.device,
     permissions: remote.permissions,
     screen: unavailableScreen(),
@@ -62,7 +64,7 @@ async function main(data: WorkerLaunchData): Promise<void> {
   let entry: WorkerEntry | null = null;
   // Served at once, so the device can ask before the platform is ready; each waits for it.
   const ready = (async () => {
-    installPlatform(await createWorkerPlatform(peer, data.config));
+    installPlatform(await createWorkerPlatform(peer, data.config, data.handovers));
     return loadWorkerRegistry(data.config.registryModules);
   })();
   ready.catch(() => {}); // reported through `load`

@@ -4,7 +4,7 @@ import { mkdir, open, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApk } from '../../../../tools/fixtures/apk';
-import { platform } from '../../../platform/common';
+import { installPlatform, platform } from '../../../platform/common';
 import type { HeadlessScanEvent } from './headless-scan-event';
 import type { HeadlessScanResult } from './headless-scan-result';
 import { ScanMode } from './scan-mode';
@@ -294,6 +294,81 @@ describe('whole-storage scan', () => {
     expect(events.filter((e) => e.kind === 'hit').map((e) => e.path)).toEqual([loose]);
     expect(result).toEqual({ scanned: 3, suspicious: 1, clean: 2, notChecked: 0, total: 0, cancelled: false, engineUnavailable: null });
     expect((await QuarantineService.listAll()).map((e) => e.originalPath)).toEqual([loose]);
+  });
+});
+
+describe('cloud look-ahead', () => {
+  /** Holds each cloud lookup for a while and records when lookups start and how many run at once. */
+  function watchLookups(log: string[]): { most(): number; restore(): void } {
+    const real = platform;
+    let inFlight = 0;
+    let most = 0;
+    const http = Object.create(real.http) as typeof real.http;
+    http.request = async (request) => {
+      log.push('lookup');
+      most = Math.max(most, ++inFlight);
+      try {
+        await new Promise((r) => setTimeout(r, 30));
+        return await real.http.request(request);
+      } finally {
+        inFlight--;
+      }
+    };
+    installPlatform({ ...real, http });
+    return { most: () => most, restore: () => installPlatform(real) };
+  }
+
+  const plant = async (count: number) => {
+    for (let i = 0; i < count; i++) await bed.put(`Documents/n${String(i).padStart(2, '0')}.md`, 'x'.repeat(i + 1));
+    return bed.put('Documents/zz-sample.pdf', CLOUD_ONLY_SAMPLE);
+  };
+
+  it('looks the next targets up while one is scanned, at most 8 at once, with each target\'s events in order', async () => {
+    const sample = await plant(20);
+    const log: string[] = [];
+    const lookups = watchLookups(log);
+    let run: Run;
+    try {
+      run = await scan(ScanMode.smart, { cloud: true });
+    } finally {
+      lookups.restore();
+    }
+    const { events, result } = run;
+    expect(log).toHaveLength(21);
+    expect(lookups.most()).toBeGreaterThan(1);
+    expect(lookups.most()).toBeLessThanOrEqual(8);
+    const names = events.filter((e) => e.kind === 'current').map((e) => e.name!);
+    expect(events.map(brief)).toEqual([
+      'start::0/',
+      'enumerated::0/21',
+      ...names.flatMap((name, i) => target(name, i + 1, 21, name === 'zz-sample.pdf' ? 'hit' : 'clean')),
+      'done::21/21',
+    ]);
+    expect(events.find((e) => e.kind === 'hit')?.path).toBe(sample);
+    expect(result).toMatchObject({ scanned: 21, suspicious: 1, clean: 20, notChecked: 0 });
+  });
+
+  it('sends no lookup once a cancellation was seen', async () => {
+    await plant(20);
+    const log: string[] = [];
+    const lookups = watchLookups(log);
+    let asked = 0;
+    try {
+      const { result } = await scan(ScanMode.smart, {
+        cloud: true,
+        isCancelled: () => {
+          const cancelled = ++asked >= 40;
+          if (cancelled && !log.includes('cancel')) log.push('cancel');
+          return cancelled;
+        },
+      });
+      expect(result.cancelled).toBe(true);
+    } finally {
+      lookups.restore();
+    }
+    expect(log).toContain('cancel');
+    expect(log.indexOf('lookup')).toBeLessThan(log.indexOf('cancel'));
+    expect(log.slice(log.indexOf('cancel'))).toEqual(['cancel']);
   });
 });
 

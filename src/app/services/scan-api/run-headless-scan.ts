@@ -1,7 +1,8 @@
 // The driver of multi-file scans (smart, rapid, installed apps, full): it lists the targets of
 // the mode, looks each one's digests up in the cloud, scans it with the engine in a worker of
 // its own, labels and optionally quarantines what it detects, and reports every step to the
-// caller's event sink. One target at a time; every step awaited before the next.
+// caller's event sink. One target at a time, every step awaited before the next; only the
+// cloud work of the next few listed targets runs ahead.
 
 import { SHARED_STORAGE, baseName, platform } from '../../../platform/common';
 import { HashCacheWorker } from '../../utils/hash-cache-worker';
@@ -10,6 +11,7 @@ import { CloudScanner } from '../cloud-scanner';
 import { ExclusionService } from '../exclusion-service';
 import { QuarantineService } from '../quarantine-service';
 import { labelCloudDetection, labelEngineDetection, readEngineVerdict, type Detection } from './detection-labels';
+import { CloudLookahead, type CloudAhead } from './cloud-lookahead';
 import { errorText } from './error-text';
 import { HeadlessScanWorker } from './headless-engine-worker';
 import type { HeadlessScanEvent, HeadlessScanEventKind, HeadlessScanEventSink } from './headless-scan-event';
@@ -181,18 +183,34 @@ class HeadlessScanRun {
       this.emit('err', { message: `listUserApps failed: ${errorText(e)}` });
     }
     this.announceTargets(targets);
-    for (const target of targets) {
+    const lookahead = this.lookahead(targets, this.allowCloud, false);
+    for (const [index, target] of targets.entries()) {
       this._throwIfCancelled();
-      await this._scanInstalledTarget(target);
+      await this._scanInstalledTarget(target, () => lookahead?.take(index, target.path) ?? null);
     }
   }
 
   private async scanTargets(targets: _HeadlessTarget[], options: ResolvedTargetOptions): Promise<void> {
     this.announceTargets(targets);
-    for (const target of targets) {
+    const lookahead = this.lookahead(targets, options.allowCloud, options.respectShaExclusions);
+    for (const [index, target] of targets.entries()) {
       this._throwIfCancelled();
-      await this._scanResolvedTarget(target, options);
+      await this._scanResolvedTarget(target, options, () => lookahead?.take(index, target.path) ?? null);
     }
+  }
+
+  /** The cloud work of a listed scan, run ahead of the engine; null without the cloud. */
+  private lookahead(targets: readonly _HeadlessTarget[], allowCloud: boolean, respectShaExclusions: boolean): CloudLookahead | null {
+    if (!allowCloud || !this.hashCache || !this.cloud) return null;
+    // Targets under an excluded folder never reach their cloud step.
+    const paths = targets.map((t) => (this.exclusions.skipFolder(t.path) ? null : t.path));
+    return new CloudLookahead(
+      this.hashCache,
+      this.cloud,
+      paths,
+      (sha) => respectShaExclusions && this.exclusions.skipSha(sha),
+      () => this.cancelled,
+    );
   }
 
   private announceTargets(targets: readonly _HeadlessTarget[]): void {
@@ -221,26 +239,36 @@ class HeadlessScanRun {
     }
   }
 
-  private async _scanResolvedTarget(target: _HeadlessTarget, options: ResolvedTargetOptions): Promise<void> {
+  /** @param ahead the target's cloud work, started ahead; null when the run has no cloud */
+  private async _scanResolvedTarget(
+    target: _HeadlessTarget,
+    options: ResolvedTargetOptions,
+    ahead: () => CloudAhead | null = () => null,
+  ): Promise<void> {
     if (options.respectFolderExclusions && this.exclusions.skipFolder(target.path)) return;
     this._throwIfCancelled();
     this.begin(target);
-    await this.examineTarget(target, options.allowCloud, options.respectShaExclusions);
+    await this.examineTarget(target, options.allowCloud, options.respectShaExclusions, ahead);
   }
 
   /** As `_scanResolvedTarget`, but an app under an excluded folder is counted before it is dropped. */
-  private async _scanInstalledTarget(target: _HeadlessTarget): Promise<void> {
+  private async _scanInstalledTarget(target: _HeadlessTarget, ahead: () => CloudAhead | null): Promise<void> {
     this._throwIfCancelled();
     this.begin(target);
     if (this.exclusions.skipFolder(target.path)) return;
-    await this.examineTarget(target, this.allowCloud, false);
+    await this.examineTarget(target, this.allowCloud, false, ahead);
   }
 
   /** The cloud step when asked for, then the engine step and the verdict. */
-  private async examineTarget(target: _HeadlessTarget, allowCloud: boolean, respectShaExclusions: boolean): Promise<void> {
+  private async examineTarget(
+    target: _HeadlessTarget,
+    allowCloud: boolean,
+    respectShaExclusions: boolean,
+    ahead: () => CloudAhead | null,
+  ): Promise<void> {
     let detection: Detection | null = null;
     if (allowCloud) {
-      const cloud = await this.cloudStep(target, respectShaExclusions);
+      const cloud = await this.cloudStep(target, respectShaExclusions, ahead());
       if (cloud === 'excluded') return;
       detection = cloud;
     }
@@ -259,16 +287,20 @@ class HeadlessScanRun {
   }
 
   /** A cloud detection, null when there is none, or 'excluded' when the file's SHA-256 is excluded. */
-  private async cloudStep(target: _HeadlessTarget, respectShaExclusions: boolean): Promise<Detection | null | 'excluded'> {
-    if (!this.hashCache || !this.cloud) return null;
+  private async cloudStep(
+    target: _HeadlessTarget,
+    respectShaExclusions: boolean,
+    ahead: CloudAhead | null,
+  ): Promise<Detection | null | 'excluded'> {
+    if (!this.hashCache || !this.cloud || !ahead) return null;
     try {
-      const entry = (await this.hashCache.hashBatch([target.path]))[target.path];
-      if (!entry) return null;
-      const { md5, sha } = entry;
+      const digests = await ahead.digests;
+      if (!digests) return null;
+      const { md5, sha } = digests;
       if (respectShaExclusions && sha !== '' && this.exclusions.skipSha(sha)) return 'excluded';
       if (md5 === '' && sha === '') return null;
       this._throwIfCancelled();
-      const found = await this.cloud.checkBatch([md5, sha].filter((d) => d !== ''));
+      const found = (await ahead.found) ?? (await this.cloud.checkBatch([md5, sha].filter((d) => d !== '')));
       return found.length > 0 ? labelCloudDetection(target.path) : null;
     } catch (e) {
       if (e instanceof CancelledScan) throw e;

@@ -1,5 +1,6 @@
 // Random-access reads of a file that may be large: the APK readers never load a whole APK.
 
+import { constants } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { ApkFormatError } from './apk-format-error';
 
@@ -15,8 +16,9 @@ export class FileByteSource implements ByteSource {
     readonly size: number,
   ) {}
 
-  static async open(hostPath: string): Promise<FileByteSource> {
-    const fh = await open(hostPath, 'r');
+  /** Opens for reading; a link at the path fails with ELOOP, for the caller to follow it or not. */
+  static async open(hostPath: string | Buffer): Promise<FileByteSource> {
+    const fh = await open(hostPath, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY);
     try {
       return new FileByteSource(fh, (await fh.stat()).size);
     } catch (e) {

@@ -36,7 +36,7 @@ async function installedApks(fs: FileSystem): Promise<InstalledApk[]> {
 async function readApk<T>(paths: DevicePaths, androidPath: string, body: (info: ApkAppInfo) => Promise<T>): Promise<T | null> {
   let source: FileByteSource | null = null;
   try {
-    source = await FileByteSource.open(await paths.toHost(androidPath));
+    source = await paths.at(androidPath, (place) => FileByteSource.open(place.path), { follow: true });
     return await body(await ApkAppInfo.read(source));
   } catch {
     return null;

@@ -28,8 +28,18 @@ afterEach(async () => {
   await rm(outside, { recursive: true, force: true });
 });
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const reported = (path: string) => vi.waitFor(() => expect(reports).toContain(path), { timeout: 3000 });
+
+/**
+ * Writes a marker into the folder and waits for its report: the events of that folder come
+ * in order, so whatever happened there before the marker has been reported by then.
+ */
+async function markerReported(folder: string): Promise<void> {
+  const name = `marker-${reports.length}.txt`;
+  await writeFile(join(dir, folder, name), 'm');
+  await reported(`${ROOT}/${folder}/${name}`);
+  reports.splice(reports.indexOf(`${ROOT}/${folder}/${name}`), 1);
+}
 
 it('reports new and changed files, in new folders too, once per burst, and not what was there before', async () => {
   // One burst of writes, well inside the window.
@@ -39,7 +49,7 @@ it('reports new and changed files, in new folders too, once per burst, and not w
   await writeFile(join(dir, 'Documents', 'deep', 'er', 'b.zip'), 'y');
   await reported(`${ROOT}/Download/a.apk`);
   await reported(`${ROOT}/Documents/deep/er/b.zip`);
-  await pause(200);
+  await markerReported('Download');
   expect(reports.filter((p) => p.endsWith('a.apk'))).toHaveLength(1);
   expect(reports).not.toContain(`${ROOT}/Download/old.pdf`);
 
@@ -52,7 +62,6 @@ it('reports new and changed files, in new folders too, once per burst, and not w
   await reported(`${ROOT}/moved/c.exe`);
   await rm(join(dir, 'Documents'), { recursive: true });
   await mkdir(join(dir, 'Documents'));
-  await pause(100);
   await writeFile(join(dir, 'Documents', 'again.txt'), 'w');
   await reported(`${ROOT}/Documents/again.txt`);
 });
@@ -61,15 +70,38 @@ it('follows no link: neither a link itself nor what happens where it leads', asy
   await symlink(outside, join(dir, 'Download', 'elsewhere'));
   await symlink(join(dir, 'Download', 'old.pdf'), join(dir, 'Download', 'alias.pdf'));
   await writeFile(join(outside, 'secret.apk'), 's');
-  await writeFile(join(dir, 'Download', 'marker.txt'), 'm');
-  await reported(`${ROOT}/Download/marker.txt`);
-  await pause(200);
-  expect(reports).toEqual([`${ROOT}/Download/marker.txt`]);
+  await markerReported('Download');
+  expect(reports).toEqual([]);
 });
 
-it('reports nothing after stop', async () => {
+it('reports nothing after stop, while a watcher still running sees the file', async () => {
+  const witnessed: string[] = [];
+  const witness = new StorageWatcher({ root: dir, androidRoot: ROOT, onFile: (p) => witnessed.push(p), log: () => {} });
+  await witness.start();
+  try {
+    watcher.stop();
+    await writeFile(join(dir, 'Download', 'late.apk'), 'x');
+    await vi.waitFor(() => expect(witnessed).toEqual([`${ROOT}/Download/late.apk`]), { timeout: 3000 });
+    expect(reports).toEqual([]);
+  } finally {
+    witness.stop();
+  }
+});
+
+it('says when its first walk is done, and a file made in the deepest folder then is reported', async () => {
   watcher.stop();
-  await writeFile(join(dir, 'Download', 'late.apk'), 'x');
-  await pause(200);
-  expect(reports).toEqual([]);
+  await mkdir(join(dir, 'a', 'b', 'c', 'd'), { recursive: true });
+  const walking = watcher.start();
+  expect(watcher.whenWatching()).toBe(walking);
+  await watcher.whenWatching();
+  await writeFile(join(dir, 'a', 'b', 'c', 'd', 'deep.apk'), 'x');
+  await reported(`${ROOT}/a/b/c/d/deep.apk`);
+});
+
+it('reports a file whose name is not UTF-8 by its escaped path text', async () => {
+  await mkdir(Buffer.concat([Buffer.from(join(dir, 'caf')), Buffer.of(0xe9)]));
+  await writeFile(Buffer.concat([Buffer.from(join(dir, 'caf')), Buffer.of(0xe9), Buffer.from('/x'), Buffer.of(0xe9)]), 'new');
+  await writeFile(join(dir, 'Download', 'back\\slash'), 'new');
+  await reported(`${ROOT}/caf\\xE9/x\\xE9`);
+  await reported(`${ROOT}/Download/back\\\\slash`);
 });

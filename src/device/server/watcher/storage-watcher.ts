@@ -2,11 +2,15 @@
 // paths. Each directory of the tree gets a watch of its own (Node's recursive watch on
 // Linux reports every existing file at start, follows links and re-reads whole folders on
 // the main thread). Links are never followed: only real directories are entered. Events of
-// one path within a short window are reported once.
+// one path within a short window are reported once. Host paths are kept as latin1 strings,
+// one character per byte, so that names that are not UTF-8 are reported in their escaped form.
 
 import { watch, type FSWatcher } from 'node:fs';
 import { lstat, readdir } from 'node:fs/promises';
 import { join, sep } from 'node:path';
+import { pathTextFromBytes } from '../../../platform/common/android-path';
+
+const bytes = (hostPath: string) => Buffer.from(hostPath, 'latin1');
 
 /** Events of one path within this window make one report. */
 const COALESCE_MS = 10;
@@ -24,11 +28,14 @@ export class StorageWatcher {
   private readonly watches = new Map<string, FSWatcher>();
   private readonly pending = new Map<string, NodeJS.Timeout>();
   private running = false;
+  private firstWalk: Promise<void> = Promise.resolve();
   private warnedLimit = false;
   private readonly log: (line: string) => void;
+  private readonly root: string;
 
   constructor(private readonly options: StorageWatcherOptions) {
     this.log = options.log ?? ((line) => console.log(line));
+    this.root = Buffer.from(options.root).toString('latin1');
   }
 
   get isRunning(): boolean {
@@ -36,11 +43,20 @@ export class StorageWatcher {
   }
 
   /** Watches the whole tree; resolves once every folder that existed has its watch. */
-  async start(): Promise<void> {
-    if (this.running) return;
+  start(): Promise<void> {
+    if (this.running) return this.firstWalk;
     this.running = true;
     this.warnedLimit = false;
-    await this.watchTree(this.options.root, false);
+    this.firstWalk = this.watchTree(this.root, false);
+    return this.firstWalk;
+  }
+
+  /**
+   * Resolves when the first walk of the latest start is done: from then on a file made anywhere
+   * in the tree is reported. Fails as that start failed.
+   */
+  whenWatching(): Promise<void> {
+    return this.firstWalk;
   }
 
   stop(): void {
@@ -57,16 +73,16 @@ export class StorageWatcher {
     while (queue.length > 0 && this.running) {
       const folder = queue.shift()!;
       if (this.watches.has(folder)) continue;
-      const stats = await lstat(folder).catch(() => null);
+      const stats = await lstat(bytes(folder)).catch(() => null);
       if (!stats?.isDirectory() || !this.watchFolder(folder)) continue;
       // Listed after the watch is set, so a file made in between is seen one way or the other.
-      const entries = await readdir(folder, { withFileTypes: true }).catch(() => null);
+      const entries = await readdir(bytes(folder), { withFileTypes: true, encoding: 'buffer' }).catch(() => null);
       if (entries === null) {
         this.unwatchTree(folder);
         continue;
       }
       for (const entry of entries) {
-        const path = join(folder, entry.name);
+        const path = join(folder, entry.name.toString('latin1'));
         if (entry.isDirectory()) queue.push(path);
         else if (reportFiles && entry.isFile()) this.schedule(path);
       }
@@ -76,8 +92,8 @@ export class StorageWatcher {
   private watchFolder(folder: string): boolean {
     if (!this.running) return false;
     try {
-      const watcher = watch(folder, { persistent: false }, (_event, name) => {
-        if (typeof name === 'string' && name.length > 0) this.schedule(join(folder, name));
+      const watcher = watch(bytes(folder), { persistent: false, encoding: 'buffer' }, (_event, name) => {
+        if (name && name.length > 0) this.schedule(join(folder, name.toString('latin1')));
       });
       watcher.on('error', () => this.unwatchTree(folder));
       this.watches.set(folder, watcher);
@@ -119,7 +135,7 @@ export class StorageWatcher {
    * under the same name, where the old watch sees nothing), so its old watches go.
    */
   private async settle(path: string): Promise<void> {
-    const stats = await lstat(path).catch(() => null);
+    const stats = await lstat(bytes(path)).catch(() => null);
     if (!this.running) return;
     this.unwatchTree(path);
     if (stats?.isFile()) this.options.onFile(this.toAndroid(path));
@@ -127,6 +143,6 @@ export class StorageWatcher {
   }
 
   private toAndroid(hostPath: string): string {
-    return this.options.androidRoot + hostPath.slice(this.options.root.length).split(sep).join('/');
+    return this.options.androidRoot + pathTextFromBytes(bytes(hostPath.slice(this.root.length).split(sep).join('/')));
   }
 }

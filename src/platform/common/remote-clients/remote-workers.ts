@@ -7,7 +7,7 @@ import { withTypedErrors } from './remote-errors';
 
 /** Workers started by the device on this runtime's behalf; their ports are bridged over the link. */
 export class RemoteWorkers implements Workers {
-  private readonly workers: WorkersService;
+  protected readonly workers: WorkersService;
 
   constructor(
     private readonly peer: RpcPeer,

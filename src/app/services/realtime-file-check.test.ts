@@ -1,0 +1,91 @@
+// A burst of reports against the real engine and cloud stand-in: the file system and the
+// digest are watched, so that the test sees how many stability waits and examinations run.
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { installPlatform, platform, type Crypto, type FileSystem, type Platform } from '../../platform/common';
+import { startScanTestBed, type ScanTestBed } from '../../../test/support/scan-test-bed';
+import { ExclusionsStore } from '../utils/exclusions-store';
+import { CloudScanner } from './cloud-scanner';
+import { RealtimeFileChecker } from './realtime-file-check';
+import { RealtimeSeenRecord } from './realtime-seen-record';
+
+const BURST = 1000;
+const WAIT = { timeout: 60_000, interval: 20 };
+
+let bed: ScanTestBed;
+let devicePlatform: Platform;
+
+beforeAll(async () => {
+  bed = await startScanTestBed();
+  devicePlatform = platform;
+  await ExclusionsStore.instance.init();
+}, 120_000);
+
+afterAll(async () => {
+  installPlatform(devicePlatform);
+  await bed?.dispose();
+});
+
+it('takes a burst of 1,000 new files in at most 256 stability waits and 8 examinations at once, and drops none', async () => {
+  // Outside shared storage, so that nothing but this checker sees them.
+  const dir = '/data/user/0/com.quenlith.security/cache/burst';
+  const paths = Array.from({ length: BURST }, (_, i) => `${dir}/file-${i}.txt`);
+  await mkdir(bed.hostPath(dir), { recursive: true });
+  await Promise.all(paths.map((p, i) => writeFile(bed.hostPath(p), `document ${i}`)));
+
+  // While `still` is false the files seem to change at every reading, so no wait ends;
+  // while `examining` is held every digest waits.
+  let still = false;
+  const stats = new Map<string, number>();
+  let releaseDigests!: () => void;
+  const digestsHeld = new Promise<void>((resolve) => (releaseDigests = resolve));
+  let digesting = 0;
+  let mostDigesting = 0;
+  const digested = new Map<string, number>();
+  const realFs = devicePlatform.fs;
+  const realCrypto = devicePlatform.crypto;
+  const fs: FileSystem = Object.assign(Object.create(realFs) as FileSystem, {
+    stat: async (path: string) => {
+      const stat = await realFs.stat(path);
+      if (!path.startsWith(`${dir}/`) || stat === null) return stat;
+      const readings = (stats.get(path) ?? 0) + 1;
+      stats.set(path, readings);
+      return still ? stat : { ...stat, mtimeMs: stat.mtimeMs + readings };
+    },
+  });
+  const crypto: Crypto = Object.assign(Object.create(realCrypto) as Crypto, {
+    digestFile: async (path: string) => {
+      digested.set(path, (digested.get(path) ?? 0) + 1);
+      mostDigesting = Math.max(mostDigesting, ++digesting);
+      try {
+        await digestsHeld;
+        return await realCrypto.digestFile(path);
+      } finally {
+        digesting--;
+      }
+    },
+  });
+  installPlatform({ ...devicePlatform, fs, crypto });
+
+  const checker = new RealtimeFileChecker(new RealtimeSeenRecord(), () => new CloudScanner());
+  const checks = Promise.all(paths.map((p) => checker.report(p)));
+
+  // The waits let in take their first readings at once; once each has read the file again,
+  // a wait past the limit would have begun too.
+  await vi.waitFor(() => expect(stats.size).toBeGreaterThan(0), WAIT);
+  await vi.waitFor(() => expect([...stats.values()].every((n) => n >= 3)).toBe(true), WAIT);
+  expect(stats.size).toBe(256);
+
+  // Now the files hold still: the waits end, and every file comes to its examination.
+  still = true;
+  await vi.waitFor(() => expect(stats.size).toBe(BURST), WAIT);
+  await vi.waitFor(() => expect(digesting).toBe(8), WAIT);
+  releaseDigests();
+  await checks;
+
+  expect(mostDigesting).toBe(8);
+  expect(paths.filter((p) => digested.get(p) !== 1)).toEqual([]);
+  const toasts = new Set(bed.device.system.toasts);
+  expect(paths.filter((p) => !toasts.has(`Clean: ${p.slice(dir.length + 1)}`))).toEqual([]);
+}, 120_000);
