@@ -32,6 +32,7 @@ import {
 } from './scan-screen-texts';
 import { ScanWorkerSlot } from './scan-worker-slot';
 import { singleScanVerdict } from './single-scan-verdict';
+import { ensureStorageAccess } from './storage-access';
 import { Stopwatch } from './stopwatch';
 
 export const REDRAW_INTERVAL_MS = 120;
@@ -138,6 +139,16 @@ export class ScanScreenController {
     }
     this.useCloudScan = value;
     this.redraw();
+  }
+
+  /** The page's first frame with a mode: storage scans make sure of storage access first, and the page goes without it. */
+  async _checkAndStart(mode: ScanMode): Promise<void> {
+    this.mode = mode;
+    if (mode !== ScanMode.single && mode !== ScanMode.installed && !(await ensureStorageAccess())) {
+      this.view?.popOrReplaceWithMainShell();
+      return;
+    }
+    await this._startScan(mode);
   }
 
   /** Starts a scan of the mode; nothing while one is shown scanning. */
