@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { platform } from '../../../platform/common';
 import { withTestDevice } from '../../../../test/support/test-device';
 import { ExclusionService } from '../../services/exclusion-service';
+import { ExclusionManagerController } from './exclusion-manager-controller';
 import { digestLabel, ExclusionRemovals, folderLabel } from './exclusion-rows';
 
 describe('exclusion rows', () => {
@@ -26,6 +27,12 @@ describe('exclusion rows', () => {
       const service = new ExclusionService();
       await service.load();
       expect([service.folders, service.shas]).toEqual([['/a'], ['s1']]);
+
+      const page = new ExclusionManagerController();
+      page.attach(() => {});
+      await page._load();
+      await Promise.all([page.remove('folders', '/a'), page.remove('shas', 's1')]);
+      expect([page.loading, page.folders, page.shas]).toEqual([false, [], []]);
     });
   });
 });

@@ -6,6 +6,7 @@ import { QuarantineService, type QuarantineEntry } from '../../services/quaranti
 import type { AppLocalizations } from '../../translations/app-localizations';
 import { withTimeLimit } from '../../utils/time-limit';
 import { deleteDialogBody, restoreOutcomeText } from './quarantine-texts';
+import { AttachedView } from '../attached-view';
 
 export const LISTING_TIME_LIMIT_MS = 5000;
 export const CORRUPTED_TEXT = 'Quarantine data corrupted. Resetting.';
@@ -23,25 +24,18 @@ export interface QuarantineStore {
   deleteMany(ids: Iterable<string>): Promise<void>;
 }
 
-export class QuarantineController {
+export class QuarantineController extends AttachedView<QuarantineView> {
   items: QuarantineEntry[] = [];
   readonly selected = new Set<string>();
   loading = true;
   busy = false;
   private listing = 0;
-  private view: QuarantineView | null = null;
 
   constructor(
     private readonly l10n: () => AppLocalizations,
     private readonly store: QuarantineStore = QuarantineService,
-  ) {}
-
-  attach(view: QuarantineView): void {
-    this.view = view;
-  }
-
-  dispose(): void {
-    this.view = null;
+  ) {
+    super();
   }
 
   private redraw(): void {
