@@ -8,6 +8,8 @@ import { appServices, serviceSlot } from './app-services';
 
 /** Each setting: the variable that sets it, and its value when the variable is unset or empty. */
 const SETTINGS = {
+  /** The boot page's footer line naming the maker. */
+  bootFooter: ['VITE_BOOT_FOOTER', 'by Brenholt'],
   /** Documentation of the Shizuku service, named at the end of its explanation. */
   shizukuDocsUrl: ['VITE_SHIZUKU_DOCS_URL', 'https://docs.quenlith.example/shizuku'],
   /** Example address shown as the link checker's input hint. */

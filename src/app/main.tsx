@@ -1,13 +1,46 @@
-import { createRoot } from 'react-dom/client';
-import { AppServices, installAppServices } from './app-services';
-import { APP_TITLE, RootView } from './root-view';
+// The UI runtime's entry: brings the app up in the order the first frame needs, so that it
+// already shows the stored theme and language.
 
-/**
- * The UI runtime's entry: the platform is installed; installs the runtime's services beside
- * it and renders the root view into `root`.
- */
+import { createRoot } from 'react-dom/client';
+import { platform } from '../platform/common';
+import { AppServices, installAppServices } from './app-services';
+import { AppHolders } from './app-holders';
+import { LanguageManager, SYSTEM_LANGUAGE } from './language-manager';
+import { MyApp } from './my-app';
+import { installRoutingHandler } from './routing-handler';
+import { _resolveTheme, DEFAULT_THEME_NAME, ThemeManager } from './services/theme/theme-manager';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** `root` is the element of the phone's screen; the platform is installed already, and the runtime's services go beside it. */
 export async function main(root: HTMLElement): Promise<void> {
   installAppServices(new AppServices());
-  document.title = APP_TITLE;
-  createRoot(root).render(<RootView />);
+  // Not waited for: the bars go while the app loads.
+  platform.screen.setImmersiveMode().catch((e: unknown) => console.error(`[Main] immersive mode failed: ${errorText(e)}`));
+  installRoutingHandler();
+
+  // A store that cannot be read must not leave an empty screen: start with the defaults.
+  const themeManager = new ThemeManager();
+  await themeManager.init().catch((e: unknown) => {
+    console.error(`[Main] the stored theme could not be loaded, using "${DEFAULT_THEME_NAME}": ${errorText(e)}`);
+    themeManager.themeName = DEFAULT_THEME_NAME;
+    themeManager.themeData = _resolveTheme(DEFAULT_THEME_NAME);
+  });
+  const languageManager = new LanguageManager(SYSTEM_LANGUAGE);
+  await languageManager.init().catch((e: unknown) => {
+    console.error(`[Main] the stored language could not be loaded, following the device: ${errorText(e)}`);
+  });
+  const deviceLocale = await platform.device.facts().then(
+    (facts) => facts.preferredLocales[0] ?? null,
+    (e: unknown) => {
+      console.error(`[Main] the device's languages could not be read: ${errorText(e)}`);
+      return null;
+    },
+  );
+
+  createRoot(root).render(
+    <AppHolders theme={themeManager} language={languageManager}>
+      <MyApp deviceLocale={deviceLocale} />
+    </AppHolders>,
+  );
 }

@@ -12,6 +12,7 @@ export {
 export { PageRoute, Route, type RouteOptions, type RoutePredicate, type WillPopCallback } from './route';
 export { NavigatorKey, type NavigatorObserver, type NavigatorState } from './navigator-state';
 export { Navigator, useNavigator, useWillPop, type NavigatorProps } from './navigator';
+export { useRouteScope, type RouteScope } from './route-scope';
 export { showDialog, type DialogOptions } from './dialog';
 export { showModalBottomSheet, type BottomSheetOptions } from './bottom-sheet';
 export type { SnackBar, SnackBarAction } from './snack-bar-queue';

@@ -158,6 +158,30 @@ export class NavigatorState {
     return route.popped;
   }
 
+  /**
+   * Puts `newRoute` in the place of `oldRoute` wherever it stands. On top it comes in with its
+   * transition, as by `pushReplacement`; below the top it takes the place at once, unseen.
+   * False, and nothing changes, when `oldRoute` is no longer on the stack (say, replaced already).
+   */
+  replace(oldRoute: Route, newRoute: Route): boolean {
+    const active = this.active();
+    const old = active.find((entry) => entry.route === oldRoute);
+    if (!old) return false;
+    if (old === active.at(-1)) {
+      void this.pushReplacement(newRoute);
+      return true;
+    }
+    if (this.pushed.has(newRoute)) throw new Error('This route has already been pushed; make a new route for each push');
+    this.pushed.add(newRoute);
+    this.clearTimer(old.key);
+    const entry: RouteEntry = { key: this.nextKey++, route: newRoute, status: 'idle', track: settled };
+    this.entries = this.entries.map((candidate) => (candidate.key === old.key ? entry : candidate));
+    completeRoute(oldRoute, undefined);
+    this.publish();
+    this.tell((observer) => observer.didReplace?.(newRoute, oldRoute));
+    return true;
+  }
+
   /** Pushes the route and removes the routes below it down to the first that satisfies the predicate. */
   pushAndRemoveUntil<T>(route: Route<T>, predicate: RoutePredicate): Promise<T | undefined> {
     const active = this.active();

@@ -177,3 +177,37 @@ test('a page that refuses the back keeps its route; pop ignores the hook', async
   expect(onExit).not.toHaveBeenCalled();
   expect(() => nav.push(guarded)).toThrow(/already been pushed/);
 });
+
+test('replace puts a route in the place of a given one, below the top too, and only once', async () => {
+  const key = new NavigatorKey();
+  const log: string[] = [];
+  let first: Route | null = null;
+  const firstRoute: NavigatorObserver = { didPush: (route, previous) => void (previous === null && (first = route)) };
+  render(<Navigator home={() => <Page title="home" />} navigatorKey={key} observers={[recordingObserver(log), firstRoute]} />);
+  const nav = key.currentState!;
+  act(() => {
+    void nav.push(page('over', 'over'));
+  });
+  act(() => vi.advanceTimersByTime(300));
+
+  // The first route, below "over", is replaced at once and unseen; "over" stays on top.
+  let replaced = false;
+  act(() => {
+    replaced = nav.replace(first!, page('shell', 'shell'));
+  });
+  expect(replaced).toBe(true);
+  expect(screen.queryByText('home')).toBeNull();
+  expect(shown('over')).toBe(true);
+  expect(shown('shell')).toBe(false);
+  // A second replace of the same route finds it gone and changes nothing.
+  act(() => {
+    replaced = nav.replace(first!, page('again', 'again'));
+  });
+  expect(replaced).toBe(false);
+  expect(screen.queryByText('again')).toBeNull();
+
+  await act(() => nav.handleBack());
+  act(() => vi.advanceTimersByTime(300));
+  expect(shown('shell')).toBe(true);
+  expect(log).toEqual(['push / from null', 'push over from /', 'replace / -> shell', 'pop over to shell']);
+});

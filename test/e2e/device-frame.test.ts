@@ -8,6 +8,8 @@ import {
   launchChromium,
   makeTempDir,
   openApp,
+  pressBack,
+  revealBars,
   removeDir,
   startDeviceProcess,
   type DeviceProcess,
@@ -54,12 +56,11 @@ describe('the app in the device frame', () => {
     if (deviceDir) removeDir(deviceDir);
   });
 
-  it('shows the app title and the SDK level read from the device', async () => {
-    await expect(page.getByTestId('app-title').textContent()).resolves.toBe('Quenlith Security');
+  it("names the app's task and reads the device's facts", async () => {
+    await expect(page.title()).resolves.toBe('Quenlith Security');
     const facts = await page.evaluate(() => window.__quenlithPlatform!.device.facts());
     expect(facts.sdkInt).toBeGreaterThan(0);
-    await page.getByTestId('app-sdk-level').filter({ hasText: `Android SDK ${facts.sdkInt}` }).waitFor();
-    await expect(page.title()).resolves.toBe('Quenlith Security');
+    expect(facts.preferredLocales).toEqual(['en-US']);
   });
 
   it('lists a notification in the shade; a tap on one that opens quarantine reaches brenholt/routing', async () => {
@@ -77,6 +78,7 @@ describe('the app in the device frame', () => {
       autoDismissAfterSeconds: null,
       openQuarantine: true,
     });
+    await revealBars(page);
     await page.getByTestId('frame-status-bar').click();
     const card = page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' });
     await card.waitFor();
@@ -93,6 +95,7 @@ describe('the app in the device frame', () => {
       autoDismissAfterSeconds: 1,
       openQuarantine: false,
     });
+    await revealBars(page);
     await page.getByTestId('frame-status-bar').click();
     const card = page.getByTestId('frame-notification').filter({ hasText: 'Short-lived' });
     await card.waitFor();
@@ -102,6 +105,7 @@ describe('the app in the device frame', () => {
 
   it('shows the ongoing-scan notification until the app hides it', async () => {
     await invokeForegroundService(page, 'showScanOngoing', { title: 'Smart scan', text: 'Preparing' });
+    await revealBars(page);
     await page.getByTestId('frame-status-bar').click();
     const ongoing = page.locator('[data-testid="frame-notification"][data-ongoing="true"]');
     await ongoing.filter({ hasText: 'Smart scan' }).waitFor();
@@ -147,18 +151,20 @@ describe('the app in the device frame', () => {
     await page.getByTestId('frame-share-sheet').waitFor({ state: 'detached' });
   });
 
-  it('closes an open system page on back, then hands back to the app', async () => {
-    await page.evaluate(() => {
-      const w = window as unknown as { backs: number };
-      w.backs = 0;
-      window.addEventListener('qs-back', () => (w.backs += 1));
-    });
+  it('closes an open system page on back, then hands back to the app, which leaves on its only route', async () => {
     await expect(page.evaluate(() => window.__quenlithPlatform!.permissions.openAppSettings())).resolves.toBe(true);
     await expect(page.getByTestId('frame-settings-page').textContent()).resolves.toBe('App info');
-    await page.getByTestId('frame-back').click();
+    // The app's page lists its permissions with the user's switches.
+    const storage = page.locator('[data-testid="frame-permission-switch"][data-permission="storage"] input');
+    await expect(storage.isChecked()).resolves.toBe(false);
+    await storage.click();
+    await expect.poll(() => page.evaluate(() => window.__quenlithPlatform!.permissions.status('storage'))).toBe('granted');
+    await expect(storage.isChecked()).resolves.toBe(true);
+    await pressBack(page);
     await page.getByTestId('frame-settings').waitFor({ state: 'detached' });
-    await page.getByTestId('frame-back').click();
-    await page.waitForFunction(() => (window as unknown as { backs: number }).backs === 1);
+    await page.getByTestId('app-root').waitFor();
+    await pressBack(page);
+    await page.getByTestId('frame-home').waitFor();
   });
 
   it('hides the system bars in immersive mode until the user touches a screen edge', async () => {

@@ -133,6 +133,19 @@ export async function openApp(browser: Browser, device: DeviceProcess): Promise<
   return page;
 }
 
+/** The app hides the system bars; a touch at the screen's top edge brings them back for a while. */
+export async function revealBars(page: Page): Promise<void> {
+  const edge = page.getByTestId('frame-edge-top');
+  if (await edge.count()) await edge.dispatchEvent('pointerdown');
+  await page.getByTestId('frame-status-bar').waitFor();
+}
+
+/** Presses the frame's back key, bringing the bars back first. */
+export async function pressBack(page: Page): Promise<void> {
+  await revealBars(page);
+  await page.getByTestId('frame-back').click();
+}
+
 /** Removes a temporary folder made by makeTempDir. */
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });

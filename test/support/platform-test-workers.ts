@@ -12,6 +12,12 @@ export const workerEntries: WorkerRegistry = {
   'test.echo': async () => (_message: CodecValue, port: Port) => {
     port.onMessage((v) => port.postMessage({ echo: v }));
   },
+  /** GETs { url } and returns the status, or the failure's message. */
+  'test.http.get': async () => async (message: CodecValue) =>
+    platform.http.request({ method: 'GET', url: String(arg(message).url), timeoutMs: 5000 }).then(
+      (response) => response.status,
+      (e: unknown) => (e instanceof Error ? e.message : String(e)),
+    ),
   /** Returns its message. */
   'test.identity': async () => (message: CodecValue) => message,
   /** Fails with the message's text. */

@@ -9,6 +9,7 @@ import { installPlatform, RpcPeer, type Platform } from '../../platform/common';
 import { connectRemoteClients } from '../../platform/common/remote-clients';
 import { DeviceFrame } from './device-frame';
 import { FrameController } from './frame-controller';
+import { HomeScreen } from './home-screen';
 
 declare global {
   interface Window {
@@ -37,6 +38,14 @@ async function boot(root: Root): Promise<void> {
   peer.onGone((reason) => controller.lost(reason));
   void controller.followSystemEvents();
 
+  // The app's task ends by showing the home screen; a tab reload is a new start of the app.
+  const onHome = new URLSearchParams(location.search).get(HOME_PARAM) === '1';
+  const startApp = () => location.replace(addressWithHome(false));
+  controller.onCloseApp = () => location.replace(addressWithHome(true));
+  controller.onLaunchApp = () => {
+    if (onHome) startApp();
+  };
+
   const screen = document.createElement('div');
   screen.dataset.testid = 'app-screen';
   root.render(
@@ -44,7 +53,24 @@ async function boot(root: Root): Promise<void> {
       <DeviceFrame controller={controller} device={clients.device} screen={screen} />
     </ThemeProvider>,
   );
+  if (onHome) {
+    createRoot(screen).render(
+      <ThemeProvider theme={systemTheme}>
+        <HomeScreen onLaunch={() => void clients.system.launchApp().finally(startApp)} />
+      </ThemeProvider>,
+    );
+    return;
+  }
   await main(screen);
+}
+
+const HOME_PARAM = 'home';
+
+function addressWithHome(home: boolean): string {
+  const address = new URL(location.href);
+  if (home) address.searchParams.set(HOME_PARAM, '1');
+  else address.searchParams.delete(HOME_PARAM);
+  return address.href;
 }
 
 const root = createRoot(document.getElementById('frame')!);

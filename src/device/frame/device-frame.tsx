@@ -76,7 +76,14 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
         boxShadow: { xs: 'none', sm: '0 0 0 10px #111, 0 20px 60px rgba(0,0,0,0.6)' },
       }}
     >
-      {barsShown && <StatusBar device={device} hasNotifications={state.notifications.length > 0} onOpenShade={() => setShadeOpen(true)} />}
+      {barsShown && (
+        <StatusBar
+          device={device}
+          hasNotifications={state.notifications.length > 0}
+          onOpenShade={() => setShadeOpen(true)}
+          onDisconnectVpn={state.vpnConnected ? () => controller.disconnectVpn() : null}
+        />
+      )}
       {/* The phone's screen: the app, with the system's sheets, dialogs and toasts over it. */}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box
@@ -85,7 +92,7 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
           // The transform makes this box the containing block of the app's fixed layers.
           sx={{ position: 'absolute', inset: 0, overflow: 'hidden', transform: 'translateZ(0)', bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', '& > *': { height: '100%' } }}
         />
-        {state.settingsPage !== null && <SettingsPage page={state.settingsPage} onClose={() => controller.closeSettingsPage()} />}
+        {state.settingsPage !== null && <SettingsPage page={state.settingsPage} system={controller.system} onClose={() => controller.closeSettingsPage()} />}
         {state.sheet?.kind === 'picker' && <StoragePicker key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
         {state.sheet?.kind === 'share' && <ShareSheet key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
         {state.sheet?.kind === 'viewer' && <FileViewer key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}

@@ -38,6 +38,8 @@ export interface FrameState {
   settingsPage: string | null;
   sheet: FrameSheet | null;
   immersive: boolean;
+  /** The device's VPN runs: the status bar shows its key. */
+  vpnConnected: boolean;
   /** Why the link to the device is down; null while it is up. */
   connectionLost: string | null;
 }
@@ -60,6 +62,7 @@ export class FrameController implements ScreenUi {
     settingsPage: null,
     sheet: null,
     immersive: false,
+    vpnConnected: false,
     connectionLost: null,
   };
   private readonly listeners = new Set<() => void>();
@@ -109,6 +112,12 @@ export class FrameController implements ScreenUi {
       case 'openSettings':
         this.update({ settingsPage: String(event.page ?? '') });
         return;
+      case 'vpn':
+        this.update({ vpnConnected: event.connected === true });
+        return;
+      case 'launchApp':
+        this.onLaunchApp();
+        return;
     }
   }
 
@@ -137,6 +146,10 @@ export class FrameController implements ScreenUi {
 
   dismissNotification(id: number): void {
     this.system.dismissNotification(id).catch(() => {});
+  }
+
+  disconnectVpn(): void {
+    this.system.disconnectVpn().catch(() => {});
   }
 
   closeSettingsPage(): void {
@@ -218,6 +231,14 @@ export class FrameController implements ScreenUi {
 
   setImmersive(): void {
     this.update({ immersive: true });
+  }
+
+  /** Set by the tab's bootstrap: how the app's task ends and how it starts again. */
+  onCloseApp: () => void = () => {};
+  onLaunchApp: () => void = () => {};
+
+  closeApp(): void {
+    this.onCloseApp();
   }
 }
 

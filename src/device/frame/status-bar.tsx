@@ -4,6 +4,7 @@ import Battery80Icon from '@mui/icons-material/Battery80';
 import BatteryChargingFullIcon from '@mui/icons-material/BatteryChargingFull';
 import BatteryFullIcon from '@mui/icons-material/BatteryFull';
 import NotificationsIcon from '@mui/icons-material/Notifications';
+import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { BatteryState, Device } from '../../platform/common';
@@ -53,7 +54,15 @@ function useBattery(device: Device): BatteryState | null {
   return battery;
 }
 
-export function StatusBar({ device, hasNotifications, onOpenShade }: { device: Device; hasNotifications: boolean; onOpenShade(): void }) {
+interface StatusBarProps {
+  device: Device;
+  hasNotifications: boolean;
+  onOpenShade(): void;
+  /** Shown while the VPN runs; a tap on the key disconnects it. */
+  onDisconnectVpn: (() => void) | null;
+}
+
+export function StatusBar({ device, hasNotifications, onOpenShade, onDisconnectVpn }: StatusBarProps) {
   const now = useClock();
   const battery = useBattery(device);
   return (
@@ -78,6 +87,17 @@ export function StatusBar({ device, hasNotifications, onOpenShade }: { device: D
       </Typography>
       {hasNotifications && <NotificationsIcon data-testid="frame-notification-icon" sx={{ fontSize: 14 }} />}
       <Box sx={{ flex: 1 }} />
+      {onDisconnectVpn && (
+        <VpnKeyIcon
+          data-testid="frame-vpn-key"
+          aria-label="VPN connected: tap to disconnect"
+          onClick={(e) => {
+            e.stopPropagation();
+            onDisconnectVpn();
+          }}
+          sx={{ fontSize: 14 }}
+        />
+      )}
       {battery && (
         <Box data-testid="frame-battery" sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
           <BatteryIcon battery={battery} />

@@ -7,7 +7,7 @@ export const USAGE = `Options:
   --device DIR          the device folder (default: ~/.local/share/quenlith-security/device)
   --storage DIR         link shared storage to a real folder
   --port N              port on 127.0.0.1 (default 0: any free port)
-  --launch-extras JSON  the launch extras of this start, e.g. '{"open_quarantine":true}'
+  --launch-extras JSON  the launch extras of the app's first launch, e.g. '{"open_quarantine":true}'
   --grant LIST          permissions granted at start: "all" or names separated by commas
                         (${PERMISSION_NAMES.join(', ')})
   --test-hooks          let browser tests reach the device's test service`;

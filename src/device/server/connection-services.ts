@@ -10,6 +10,7 @@ import {
   isPermissionName,
   isPermissionStatus,
   PERMISSIONS_SERVICE,
+  VPN_VERDICTS_SERVICE,
   RpcPeer,
   SECURE_STORE_SERVICE,
   type CodecValue,
@@ -224,7 +225,8 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, HTTP_SERVICE, ctx.http);
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
-  peer.serve('system', ctx.system.service(ctx.testHooks));
+  serveContract(peer, VPN_VERDICTS_SERVICE, { checkConnection: (ip, sni, port) => ctx.checkConnection({ ip, sni, port }) });
+  peer.serve('system', { ...ctx.system.service(ctx.testHooks), ...ctx.permissions.settingsService(), disconnectVpn: () => ctx.disconnectVpn() });
   if (ctx.testHooks) peer.serve('test', testService(ctx));
   peer.onGone(() => {
     for (const s of Object.values(own)) s.release();

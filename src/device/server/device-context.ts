@@ -7,6 +7,7 @@ import type { NodeHttp } from '../../platform/node/node-http';
 import type { PreferenceFile } from '../../platform/node/preference-file';
 import type { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { WorkerHost } from '../../platform/node/worker-host';
+import type { ConnectionCheck } from '../../platform/node/connection-check';
 import type { HostChannelRegistry } from './channels/host-channel-registry';
 import type { PermissionCenter } from './permission-center';
 import type { SystemUi } from './system-ui';
@@ -25,6 +26,10 @@ export interface DeviceContext {
   permissions: PermissionCenter;
   system: SystemUi;
   workers: WorkerHost;
+  /** The VPN's look at an outgoing connection of any runtime. */
+  checkConnection: ConnectionCheck;
+  /** Ends the VPN, as its key in the status bar does. */
+  disconnectVpn(): Promise<void>;
   libraryDirs: string[];
   testHooks: boolean;
 }

@@ -11,6 +11,8 @@ export interface DeviceProfile {
   manufacturer: string;
   model: string;
   processorCount: number;
+  /** The user's languages as language tags, most preferred first. */
+  preferredLocales: string[];
   battery: BatteryState;
   /** What the app was started with (`getLaunchExtras`); null for a plain start. */
   launchExtras: CodecMap | null;
@@ -22,6 +24,7 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   manufacturer: 'Tarnwell',
   model: 'Tarnwell Aster 7',
   processorCount: 8,
+  preferredLocales: ['en-US'],
   battery: { level: 80, charging: true },
   launchExtras: null,
 };
@@ -51,6 +54,7 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     manufacturer: field(stored, 'manufacturer', isText, path),
     model: field(stored, 'model', isText, path),
     processorCount: field(stored, 'processorCount', isInt, path),
+    preferredLocales: field(stored, 'preferredLocales', (v) => Array.isArray(v) && v.length > 0 && v.every(isText), path),
     battery: field(stored, 'battery', (v) => isCodecMap(v) && isInt(v.level) && typeof v.charging === 'boolean', path),
     launchExtras: field(stored, 'launchExtras', (v) => v === null || isCodecMap(v), path),
   };
@@ -63,6 +67,7 @@ export function deviceFacts(profile: DeviceProfile): DeviceFacts {
     manufacturer: profile.manufacturer,
     model: profile.model,
     processorCount: profile.processorCount,
+    preferredLocales: [...profile.preferredLocales],
     appVersion: PACKAGE_VERSION,
     buildNumber: '1',
     packageName: APP_ID,

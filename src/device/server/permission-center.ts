@@ -3,7 +3,8 @@
 // folder, as the phone keeps them across restarts.
 
 import { readFile } from 'node:fs/promises';
-import { isPermissionName, type PermissionName, type Permissions, type PermissionStatus } from '../../platform/common';
+import { isPermissionName, PERMISSION_NAMES, type PermissionName, type Permissions, type PermissionStatus } from '../../platform/common';
+import type { SystemService } from '../../platform/common/device-services';
 import { SerialFileWriter } from '../../platform/node/atomic-file';
 import type { DialogContent, SystemUi } from './system-ui';
 
@@ -122,6 +123,17 @@ export class PermissionCenter implements Permissions {
   async openAppSettings(): Promise<boolean> {
     this.system.openSettings('app');
     return true;
+  }
+
+  /** The app's page of the system settings: the user's own switches. */
+  settingsService(): Pick<SystemService, 'permissionStates' | 'setPermission'> {
+    return {
+      permissionStates: async () => Object.fromEntries(PERMISSION_NAMES.map((name) => [name, this.current(name)])),
+      setPermission: async (name, granted) => {
+        if (!isPermissionName(name)) throw new Error(`There is no permission named ${JSON.stringify(name)}`);
+        await this.set(name, granted === true ? 'granted' : 'denied');
+      },
+    };
   }
 
   idle(): Promise<void> {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { webSocketTransport } from '../../platform/node/ws-transport';
 import {
+  MissingPluginException,
   PUSH_QUARANTINE,
   ROUTING_CHANNEL,
   RpcPeer,
@@ -23,6 +24,7 @@ import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
+import { AppLaunches } from './app-launches';
 import { installFastApps } from './channels/fastapps';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
@@ -39,6 +41,8 @@ import { DEVICE_HOST, startDeviceServer } from './http-server';
 import { PermissionCenter } from './permission-center';
 import { ProtectionRuntime } from './protection-runtime';
 import { SystemUi } from './system-ui';
+import { VpnService } from './vpn-service';
+import type { ConnectionCheck } from '../../platform/node/connection-check';
 import { installSystemWatcher, type SystemWatcher } from './watcher/system-watcher';
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -53,7 +57,7 @@ export interface DeviceOptions {
   storageDir?: string;
   /** 0 (the default) takes any free port. */
   port?: number;
-  /** The launch extras of this start; default: those of the device profile. */
+  /** The launch extras of the app's first launch; default: those of the device profile. */
   launchExtras?: CodecMap | null;
   /** Permissions granted at start. */
   grant?: readonly PermissionName[];
@@ -107,11 +111,22 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const locks = new LocalFileLocks(paths, new LockManager());
   const fs = new NodeFileSystem(paths, locks);
   const channels = new HostChannelRegistry();
-  const system = new SystemUi(async () => {
-    await channels.callApp(ROUTING_CHANNEL, PUSH_QUARANTINE, null);
-  });
+  const launches = new AppLaunches(launchExtras);
+  const system = new SystemUi(
+    async () => {
+      try {
+        await channels.callApp(ROUTING_CHANNEL, PUSH_QUARANTINE, null);
+      } catch (e) {
+        if (!(e instanceof MissingPluginException)) throw e;
+        // The app is not running: the tap starts it on the quarantine page.
+        launches.next({ open_quarantine: true });
+        system.launchApp();
+      }
+    },
+    () => launches.next(null),
+  );
   const permissions = await PermissionCenter.open(files.permissions, profile.sdkInt, system, options.grant ?? []);
-  installForegroundService(channels, system, () => launchExtras, {
+  installForegroundService(channels, system, () => launches.take(), {
     started: (notification) => protection.serviceStarted(notification),
     stopped: () => protection.serviceStopped(),
   });
@@ -119,6 +134,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   installFastApps(channels, fs, paths);
   const systemWatcher = installSystemWatcher(channels);
 
+  // The VPN is made once the runtimes it starts exist; until then no connection is checked.
+  let vpnCheck: ConnectionCheck = async () => 0;
+  const checkConnection: ConnectionCheck = (endpoint) => vpnCheck(endpoint);
   const config: NodeRuntimeConfig = {
     deviceDir: folder.root,
     storageRoot: paths.storageRoot,
@@ -134,14 +152,18 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     secure: await SecureFileStore.open(files.secure, files.key),
     channels,
     crypto: new NodeCrypto(fs),
-    http: new NodeHttp(fs),
-    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() })),
+    http: new NodeHttp(fs, checkConnection),
+    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
     permissions,
     system,
     workers: new WorkerHost(config, (peer, handovers) => serveDevice(ctx, peer, handovers)),
     libraryDirs: config.libraryDirs,
     testHooks: options.testHooks ?? false,
+    checkConnection,
+    disconnectVpn: async () => void (await vpn.stop()),
   };
+  const vpn = new VpnService(channels, ctx.workers, permissions, (connected) => system.vpnChanged(connected));
+  vpnCheck = (endpoint) => vpn.check(endpoint);
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
   const jobs = await openBackgroundJobs(folder.root, channels, ctx.workers, battery);
   const protection = await ProtectionRuntime.open({ deviceDir: folder.root, paths, channels, workers: ctx.workers });

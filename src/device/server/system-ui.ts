@@ -32,8 +32,12 @@ export class SystemUi {
 
   /**
    * @param onOpenQuarantine runs when a notification that opens the quarantine page is tapped
+   * @param onLaunchFromIcon runs when the user starts the app from its home-screen icon
    */
-  constructor(private readonly onOpenQuarantine: () => Promise<void>) {}
+  constructor(
+    private readonly onOpenQuarantine: () => Promise<void>,
+    private readonly onLaunchFromIcon: () => void = () => {},
+  ) {}
 
   get notifications(): SystemNotification[] {
     return [...this.shown.values()];
@@ -88,6 +92,19 @@ export class SystemUi {
     this.broadcast({ kind: 'openSettings', page });
   }
 
+  private vpnConnected = false;
+
+  /** The VPN's key in the status bar. */
+  vpnChanged(connected: boolean): void {
+    this.vpnConnected = connected;
+    this.broadcast({ kind: 'vpn', connected });
+  }
+
+  /** Asks the frame to start the app, which is not running. */
+  launchApp(): void {
+    this.broadcast({ kind: 'launchApp' });
+  }
+
   /**
    * Shows a dialog and waits for the button the user pressed. With no frame to show it
    * on, nobody can answer: the result is null at once.
@@ -108,8 +125,8 @@ export class SystemUi {
     });
   }
 
-  /** The frame's side. */
-  service(testHooks: boolean): SystemService {
+  /** The frame's side; the permission center serves the app's settings page beside it. */
+  service(testHooks: boolean): Omit<SystemService, 'permissionStates' | 'setPermission' | 'disconnectVpn'> {
     return {
       events: () => {
         const stream: EventStream<CodecMap> = new EventStream(() => {
@@ -118,6 +135,8 @@ export class SystemUi {
           if (this.streams.size === 0) for (const d of [...this.dialogs.values()]) d.answer(null);
         });
         stream.push({ kind: 'notifications', items: this.notifications });
+        // A frame starts with the VPN off.
+        if (this.vpnConnected) stream.push({ kind: 'vpn', connected: true });
         for (const d of this.dialogs.values()) stream.push(d.event);
         this.streams.add(stream);
         return stream;
@@ -135,6 +154,7 @@ export class SystemUi {
       answerDialog: async (id, button) => {
         this.dialogs.get(id)?.answer(button);
       },
+      launchApp: async () => this.onLaunchFromIcon(),
       testHooks: async () => testHooks,
     };
   }

@@ -2,6 +2,9 @@ import type { ScreenServices } from '../common';
 import { windowAppLinks } from './app-links';
 import type { ScreenUi } from './screen-ui';
 
+/** The frame's back key, dispatched on the window. */
+export const SYSTEM_BACK_EVENT = 'qs-back';
+
 // Schemes another app of a phone would open; anything else (javascript:, data:, file:) is refused.
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -38,6 +41,14 @@ export function browserScreenServices(ui: ScreenUi, win: Window = window): Scree
     onAppLink: (listener) => links.listen(listener),
     async setImmersiveMode() {
       ui.setImmersive();
+    },
+    onSystemBack(listener) {
+      const onBack = () => listener();
+      win.addEventListener(SYSTEM_BACK_EVENT, onBack);
+      return () => win.removeEventListener(SYSTEM_BACK_EVENT, onBack);
+    },
+    async closeApp() {
+      ui.closeApp();
     },
   };
 }

@@ -11,4 +11,6 @@ export interface ScreenUi {
   openFile(path: string): Promise<boolean>;
   /** Hides the system bars until the user reveals them from a screen edge. */
   setImmersive(): void;
+  /** Ends the app and shows the home screen. */
+  closeApp(): void;
 }

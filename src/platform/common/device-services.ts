@@ -104,7 +104,9 @@ export type SystemEvent =
   | { kind: 'notifications'; items: SystemNotification[] }
   | { kind: 'toast'; text: string }
   | { kind: 'dialog'; id: number; dialog: string; title: string; body: string; buttons: string[] }
-  | { kind: 'openSettings'; page: string };
+  | { kind: 'openSettings'; page: string }
+  | { kind: 'launchApp' }
+  | { kind: 'vpn'; connected: boolean };
 
 export interface SystemService {
   /** Stream of SystemEvent maps; starts with the current notifications. */
@@ -112,6 +114,14 @@ export interface SystemService {
   dismissNotification(id: number): Promise<void>;
   tapNotification(id: number): Promise<void>;
   answerDialog(id: number, button: number): Promise<void>;
+  /** The user starts the app from its home-screen icon: that launch has no extras. */
+  launchApp(): Promise<void>;
+  /** The app's runtime permissions, as its page of the system settings shows them. */
+  permissionStates(): Promise<Record<string, string>>;
+  /** The user turns a permission on or off on that page. */
+  setPermission(name: string, granted: boolean): Promise<void>;
+  /** The user ends the VPN from its key in the status bar. */
+  disconnectVpn(): Promise<void>;
   /** True only when the device runs with --test-hooks: the tab then exposes its platform to browser tests. */
   testHooks(): Promise<boolean>;
 }

@@ -7,6 +7,8 @@ export interface DeviceFacts {
   manufacturer: string;
   model: string;
   processorCount: number;
+  /** The user's languages as language tags, most preferred first. */
+  preferredLocales: string[];
   appVersion: string;
   buildNumber: string;
   packageName: string;
@@ -32,6 +34,7 @@ export const isDeviceFacts = shape<DeviceFacts>({
   manufacturer: isString,
   model: isString,
   processorCount: isInt,
+  preferredLocales: isStringList,
   appVersion: isString,
   buildNumber: isString,
   packageName: isString,

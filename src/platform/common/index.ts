@@ -17,4 +17,5 @@ export * from './remote';
 export * from './screen';
 export * from './secure-store';
 export * from './transport';
+export * from './vpn-verdicts';
 export * from './workers';

@@ -27,6 +27,10 @@ export interface ScreenServices {
   initialAppLink(): Promise<string | null>;
   onAppLink(listener: (link: string) => void): Disposable;
   setImmersiveMode(): Promise<void>;
+  /** Hears the system back key; returns the function that stops listening. */
+  onSystemBack(listener: () => void): () => void;
+  /** Leaves the app for the home screen, as the back key on its only page does. */
+  closeApp(): Promise<void>;
 }
 
 export class ScreenUnavailableError extends Error {

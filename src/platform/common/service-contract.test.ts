@@ -23,6 +23,7 @@ const FACTS: DeviceFacts = {
   manufacturer: 'Quenlith',
   model: 'Q1',
   processorCount: 8,
+  preferredLocales: ['en-US'],
   appVersion: '1.0.0',
   buildNumber: '1',
   packageName: 'com.quenlith.security',

@@ -1,11 +1,14 @@
 import { lookup } from 'node:dns/promises';
 import { networkInterfaces } from 'node:os';
 import type { BatteryState, Device, DeviceFacts } from '../common/device';
+import { guardConnection, type ConnectionCheck } from './connection-check';
 
 /** The phone's facts come from the device profile; the network ones from this machine. */
 export class NodeDevice implements Device {
+  /** @param checkConnection asked before each host lookup while the device's VPN runs */
   constructor(
     private readonly profile: () => { facts: DeviceFacts; battery: BatteryState },
+    private readonly checkConnection?: ConnectionCheck,
   ) {}
 
   async facts(): Promise<DeviceFacts> {
@@ -21,6 +24,7 @@ export class NodeDevice implements Device {
   }
 
   async lookupHost(host: string): Promise<string[]> {
+    await guardConnection(this.checkConnection, async () => ({ ip: '', sni: host, port: 0 }));
     try {
       return (await lookup(host, { all: true })).map((a) => a.address);
     } catch {

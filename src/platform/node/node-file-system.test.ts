@@ -151,7 +151,8 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     server.on('connection', onConnection);
     try {
       await Promise.all([1, 2].map(() => http.request({ method: 'POST', url: `${base}/file`, body: 'x' })));
-      expect(connections).toHaveLength(2);
+      await http.request({ method: 'POST', url: `${base}/file`, body: 'x' });
+      expect(connections).toHaveLength(3);
       await vi.waitFor(() => expect(connections.every((c) => c.destroyed)).toBe(true));
     } finally {
       server.off('connection', onConnection);

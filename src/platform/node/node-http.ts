@@ -1,7 +1,8 @@
-import { request as httpRequest, type IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { FsError, type FileSystem } from '../common/file-system';
 import { HttpError, type DownloadResult, type HttpClient, type HttpRequest, type HttpResponse } from '../common/http';
+import { ConnectionRefusedError, endpointOfUrl, guardConnection, type ConnectionCheck } from './connection-check';
 
 /** The address without its query, for messages: a query may carry a token. */
 function shown(url: string): string {
@@ -25,9 +26,24 @@ function failure(e: unknown, request: HttpRequest): HttpError {
 }
 
 export class NodeHttp implements HttpClient {
-  constructor(private readonly fs: FileSystem) {}
+  /** @param checkConnection asked before each request while the device's VPN runs */
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly checkConnection?: ConnectionCheck,
+  ) {}
 
-  private send(request: HttpRequest): Promise<Response> {
+  /** Refuses a connection the device's VPN refuses, before anything is sent. */
+  private async guard(request: HttpRequest): Promise<void> {
+    try {
+      await guardConnection(this.checkConnection, () => endpointOfUrl(request.url));
+    } catch (e) {
+      if (e instanceof ConnectionRefusedError) throw new HttpError(`${request.method} ${shown(request.url)} failed: ${e.message}`, 'network');
+      throw e;
+    }
+  }
+
+  private async send(request: HttpRequest): Promise<Response> {
+    await this.guard(request);
     return fetch(request.url, {
       method: request.method,
       headers: request.headers,
@@ -38,6 +54,7 @@ export class NodeHttp implements HttpClient {
 
   /** One exchange over a connection of its own, closed when the exchange ends. */
   async request(request: HttpRequest): Promise<HttpResponse> {
+    await this.guard(request);
     try {
       return await exchange(request);
     } catch (e) {
@@ -77,9 +94,14 @@ export class NodeHttp implements HttpClient {
   }
 }
 
+// Agents that keep no connection once its exchange ended: each request gets a fresh one.
+const FRESH_HTTP = new HttpAgent({ keepAlive: false });
+const FRESH_HTTPS = new HttpsAgent({ keepAlive: false });
+
 function exchange(request: HttpRequest): Promise<HttpResponse> {
   const url = new URL(request.url);
-  const send = url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
+  const secure = url.protocol === 'https:';
+  const send = secure ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
   if (!send) return Promise.reject(new Error(`unsupported protocol ${url.protocol}`));
   const body = typeof request.body === 'string' ? Buffer.from(request.body) : request.body;
   return new Promise((resolve, reject) => {
@@ -88,7 +110,7 @@ function exchange(request: HttpRequest): Promise<HttpResponse> {
       {
         method: request.method,
         headers: { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) },
-        agent: false,
+        agent: secure ? FRESH_HTTPS : FRESH_HTTP,
         signal: request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined,
       },
       (res) => {

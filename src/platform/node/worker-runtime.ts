@@ -10,6 +10,8 @@ import { decode } from '../common/codec';
 import type { LocksService, WorkersService } from '../common/device-services';
 import { installPlatform, type Platform } from '../common/platform';
 import { RpcPeer } from '../common/remote';
+import { contractClient } from '../common/service-contract';
+import { VPN_VERDICTS_SERVICE } from '../common/vpn-verdicts';
 import { connectRemoteClients, RemoteFfi } from '../common/remote-clients';
 import { WorkerFailedError, type WorkerEntry, type WorkerRegistry } from '../common/workers';
 import { DevicePaths } from './device-paths';
@@ -26,6 +28,7 @@ import type { NodeRuntimeConfig, WorkerLaunchData } from './worker-launch';
 
 async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig, handovers: MessagePort): Promise<Platform> {
   const remote = await connectRemoteClients(peer);
+  const vpnVerdicts = contractClient(peer, VPN_VERDICTS_SERVICE);
   const fs = new NodeFileSystem(
     new DevicePaths(config.deviceDir, config.storageRoot),
     new RemoteFileLocks(peer.proxy<LocksService>('locks')),
@@ -39,7 +42,8 @@ async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig, ha
     secure: remote.secure,
     channels: remote.channels,
     crypto: new NodeCrypto(fs),
-    http: new NodeHttp(fs),
+    // Each connection of this runtime goes past the device's VPN first.
+    http: new NodeHttp(fs, (e) => vpnVerdicts.checkConnection(e.ip, e.sni, e.port)),
     ffi: new RemoteFfi(new KoffiFfiService(config.libraryDirs)),
     workers: new DirectWorkers(peer, peer.proxy<WorkersService>('workers'), handovers),
     device: remote.device,

@@ -1,0 +1,33 @@
+// Storage access as the scan pages need it: the storage permission below Android 11 (SDK 30),
+// all-files access from it on.
+
+import { MethodChannel, platform } from '../../platform/common';
+import { pause } from '../utils/pause';
+
+export const ALL_FILES_ACCESS_SDK = 30;
+/** The user needs a moment on the system page before the status is read again. */
+const MANAGE_STORAGE_WAIT_MS = 2000;
+
+const storagePermission = new MethodChannel('brenholt/storage_permission');
+
+/** Below SDK 30: status, then a request. A failure reaches the caller. */
+export async function requestStoragePermission(): Promise<boolean> {
+  if ((await platform.permissions.status('storage')) === 'granted') return true;
+  return (await platform.permissions.request('storage')) === 'granted';
+}
+
+/**
+ * From SDK 30: status; when not granted, the system page, a 2 s wait and a second status. A
+ * failure of these steps opens the app's settings page instead and counts as not granted.
+ */
+export async function requestAllFilesAccess(): Promise<boolean> {
+  try {
+    if ((await platform.permissions.status('manageExternalStorage')) === 'granted') return true;
+    await storagePermission.invokeMethod('openManageStorage');
+    await pause(MANAGE_STORAGE_WAIT_MS);
+    return (await platform.permissions.status('manageExternalStorage')) === 'granted';
+  } catch {
+    await platform.permissions.openAppSettings().catch(() => false);
+    return false;
+  }
+}
