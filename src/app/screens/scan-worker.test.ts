@@ -58,9 +58,9 @@ describe('ScanWorker on the real engine', () => {
     slot._killWorker();
     expect(await waiting).toMatchObject({ confidence: 0.95 });
     expect(started).toHaveLength(2);
-    // Both workers were asked to close: their close settles once the thread has ended.
+    // The slot asked both workers to close: they take no request, and their close settles once the thread has ended.
+    for (const w of started) await expect(w.scan(threat)).rejects.toBeInstanceOf(ScanWorkerError);
     await Promise.all(started.map((w) => w.requestClose()));
-    await expect(started[1]!.scan(threat)).rejects.toBeInstanceOf(ScanWorkerError);
   });
 });
 
