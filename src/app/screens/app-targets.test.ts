@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/common';
 import { fixtureApks, installApk, type FixtureApks } from '../../../tools/fixtures/android-apks';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
-import { appQuery, searchApps, _getUserInstalledApps, _loadIcon, type AppTarget } from './app-targets';
+import { appQuery, AppRowIcon, searchApps, _getUserInstalledApps, _loadIcon, type AppTarget } from './app-targets';
 
 describe('app search', () => {
   const apps: AppTarget[] = [
@@ -19,6 +19,29 @@ describe('app search', () => {
     ['zzz', []],
   ])('%j lists %j', (text, names) => {
     expect(searchApps(apps, appQuery(text)).map((a) => a.name)).toEqual(names);
+  });
+});
+
+describe('a row icon', () => {
+  it('never shows the icon of the package the row showed before, whatever order the answers come in', async () => {
+    const answers = new Map<string, (png: Uint8Array | null) => void>();
+    const icon = new AppRowIcon(() => {}, (pkg) => new Promise((resolve) => answers.set(pkg, resolve)));
+    icon.show('a');
+    answers.get('a')!(new Uint8Array([1]));
+    await Promise.resolve();
+    expect(icon.png).toEqual(new Uint8Array([1]));
+    icon.show('b');
+    expect(icon.png).toBeNull();
+    icon.show('c');
+    answers.get('c')!(new Uint8Array([3]));
+    answers.get('b')!(new Uint8Array([2]));
+    await Promise.resolve();
+    expect(icon.png).toEqual(new Uint8Array([3]));
+    icon.show('d');
+    icon.dispose();
+    answers.get('d')!(new Uint8Array([4]));
+    await Promise.resolve();
+    expect(icon.png).toBeNull();
   });
 });
 

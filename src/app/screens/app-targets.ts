@@ -46,3 +46,36 @@ export async function _loadIcon(pkg: string): Promise<Uint8Array | null> {
     return null;
   }
 }
+
+/**
+ * The icon of one app row. A row shown for another package drops its icon at once and takes
+ * only that package's answer, so it never shows the previous package's icon.
+ */
+export class AppRowIcon {
+  png: Uint8Array | null = null;
+  private pkg: string | null = null;
+
+  constructor(
+    private readonly onChange: () => void,
+    private readonly load: (pkg: string) => Promise<Uint8Array | null> = _loadIcon,
+  ) {}
+
+  show(pkg: string): void {
+    if (pkg === this.pkg) return;
+    this.pkg = pkg;
+    if (this.png !== null) {
+      this.png = null;
+      this.onChange();
+    }
+    void this.load(pkg).then((png) => {
+      if (this.pkg !== pkg || png === null) return;
+      this.png = png;
+      this.onChange();
+    });
+  }
+
+  /** The row went: no answer draws any more. */
+  dispose(): void {
+    this.pkg = null;
+  }
+}
