@@ -16,6 +16,10 @@ const SETTINGS = {
   linkExampleUrl: ['VITE_LINK_EXAMPLE_URL', 'https://example.com'],
   /** The same hint for Polish, under a Polish domain. */
   linkExampleUrlPl: ['VITE_LINK_EXAMPLE_URL_PL', 'https://przyklad.pl'],
+  /** The VPN app that the home drawer's card offers, and its listing in the store app and on the web. */
+  vpnAppName: ['VITE_VPN_APP_NAME', 'Quenlith VPN'],
+  vpnStoreAppUrl: ['VITE_VPN_STORE_APP_URL', 'market://details?id=com.quenlith.vpn'],
+  vpnStoreWebUrl: ['VITE_VPN_STORE_WEB_URL', 'https://store.quenlith.example/apps/details?id=com.quenlith.vpn'],
   /** Cloud lookup service (digest batches), without a trailing "/". */
   cloudBaseUrl: ['QS_CLOUD_URL', localConfig.cloudBaseUrl],
   /** Key sent in `x-bh-key` to the cloud lookup service. */

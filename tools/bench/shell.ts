@@ -70,6 +70,8 @@ async function engineStartMs(): Promise<number> {
       device: c.device,
       permissions: c.permissions,
       screen: unavailableScreen(),
+      pdf: c.pdf,
+      csv: c.csv,
     });
     const started = performance.now();
     const code = await AvEngine.ensureInitialized();

@@ -19,13 +19,13 @@ import {
 } from '../../platform/common';
 import { appServices, serviceSlot } from '../app-services';
 import { ExclusionsStore } from '../utils/exclusions-store';
-import { AntivirusBridge } from '../widgets/antivirus-bridge';
 import { AvEngine } from './av-engine';
 import { CloudScanner } from './cloud-scanner';
 import { ForegroundService } from './foreground-service';
 import { RealtimeFileChecker } from './realtime-file-check';
 import { RealtimeScheduledScan } from './realtime-scheduled-scan';
 import { RealtimeSeenRecord } from './realtime-seen-record';
+import { reloadEngineDefinitions } from './reload-engine-definitions';
 import { UpdateService, type DefsReadiness } from './update-service';
 
 export const SHIZUKU_ENABLED_KEY = 'shizuku_enabled';
@@ -43,6 +43,8 @@ const systemWatcher = new MethodChannel<SystemWatcherCalls>(SYSTEM_WATCHER_CHANN
 /** Protection's state in a runtime. */
 class ProtectionState {
   started = false;
+  /** Counts starts and stops, so a start can tell that a stop came while it waited. */
+  changes = 0;
   fileStream: Disposable | null = null;
   watcherState: Disposable | null = null;
   watcherTimer: ReturnType<typeof setInterval> | null = null;
@@ -64,18 +66,31 @@ export class RealtimeProtectionService {
 
   /**
    * Starts protection once; a call while it runs does nothing. A failure of a step ends the
-   * start there and reaches the caller, and protection still counts as started.
+   * start there and reaches the caller, and protection still counts as started. A stop while
+   * a step runs ends the start after that step, which it undoes by stopping again, unless a
+   * newer start runs by then.
    */
   static async start(): Promise<void> {
     const self = state();
     const service = RealtimeProtectionService;
     if (self.started) return;
     self.started = true;
+    const change = ++self.changes;
+    const superseded = async (): Promise<boolean> => {
+      if (self.changes === change) return false;
+      if (!self.started) await service.stop();
+      return true;
+    };
     await service.ensureDefsReady({ forceServerCheck: true });
+    if (await superseded()) return;
     await self.seen.load();
+    if (await superseded()) return;
     await ExclusionsStore.instance.init();
+    if (await superseded()) return;
     await AvEngine.ensureInitialized();
+    if (await superseded()) return;
     await ForegroundService.start();
+    if (await superseded()) return;
     service.installHandler();
     self.scheduledScan.start();
 
@@ -84,6 +99,7 @@ export class RealtimeProtectionService {
 
     if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) {
       await service.reconcileWatcher();
+      if (await superseded()) return;
       self.watcherState ??= new EventChannel(WATCHER_STATE_CHANNEL).receiveBroadcastStream(
         (running) => {
           if (running !== true) void service.reconcileWatcher();
@@ -109,6 +125,8 @@ export class RealtimeProtectionService {
    */
   static async stop(): Promise<void> {
     const self = state();
+    self.changes++;
+    self.started = false;
     try {
       if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) await systemWatcher.invokeMethod('stop');
     } catch {
@@ -118,7 +136,6 @@ export class RealtimeProtectionService {
     self.fileStream = null;
     self.watcherState?.dispose();
     self.watcherState = null;
-    self.started = false;
     if (self.watcherTimer !== null) clearInterval(self.watcherTimer);
     self.watcherTimer = null;
     self.scheduledScan.stopTimer();
@@ -139,14 +156,7 @@ export class RealtimeProtectionService {
     self.defsCheckBusy = true;
     try {
       const result = await UpdateService.ensureDatabaseReady({ force: forceServerCheck, minIntervalMs: REFRESH_INTERVAL_MS });
-      if (result.downloaded) {
-        const { defsPath, keyPath } = await UpdateService.getLocalPaths();
-        try {
-          await (await AntivirusBridge.create()).reload(defsPath, keyPath);
-        } catch {
-          // The engine keeps the definitions it has.
-        }
-      }
+      if (result.downloaded) await reloadEngineDefinitions();
       return result;
     } catch {
       return NOT_CHECKED;

@@ -112,6 +112,10 @@ export class FrameController implements ScreenUi {
       case 'openSettings':
         this.update({ settingsPage: String(event.page ?? '') });
         return;
+      case 'openApp':
+        // Drawn as a system page, titled by the app.
+        this.update({ settingsPage: String(event.app ?? '') });
+        return;
       case 'vpn':
         this.update({ vpnConnected: event.connected === true });
         return;

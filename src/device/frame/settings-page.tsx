@@ -6,6 +6,13 @@ import { SystemPage } from './system-page';
 // Settings pages the device opens, by the id in its openSettings event.
 const PAGE_TITLES: Record<string, string> = {
   app: 'App info',
+  security: 'Security',
+  apps: 'Apps',
+  systemUpdate: 'System update',
+  developerOptions: 'Developer options',
+  installUnknownApps: 'Install unknown apps',
+  accessibility: 'Accessibility',
+  store: 'Store',
 };
 
 const PERMISSION_LABELS: Record<string, string> = {

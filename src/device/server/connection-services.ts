@@ -4,11 +4,14 @@
 
 import {
   CRYPTO_SERVICE,
+  CSV_WRITER_SERVICE,
   DEVICE_SERVICE,
   FsError,
   HTTP_SERVICE,
+  LINKS_SERVICE,
   isPermissionName,
   isPermissionStatus,
+  PDF_WRITER_SERVICE,
   PERMISSIONS_SERVICE,
   VPN_VERDICTS_SERVICE,
   RpcPeer,
@@ -225,6 +228,9 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, HTTP_SERVICE, ctx.http);
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
+  serveContract(peer, PDF_WRITER_SERVICE, ctx.pdf);
+  serveContract(peer, CSV_WRITER_SERVICE, ctx.csv);
+  serveContract(peer, LINKS_SERVICE, ctx.links);
   serveContract(peer, VPN_VERDICTS_SERVICE, { checkConnection: (ip, sni, port) => ctx.checkConnection({ ip, sni, port }) });
   peer.serve('system', { ...ctx.system.service(ctx.testHooks), ...ctx.permissions.settingsService(), disconnectVpn: () => ctx.disconnectVpn() });
   if (ctx.testHooks) peer.serve('test', testService(ctx));

@@ -1,14 +1,17 @@
 import type { DevicePaths } from '../../platform/node/device-paths';
 import type { FileLocks } from '../../platform/node/file-locks';
 import type { NodeCrypto } from '../../platform/node/node-crypto';
+import type { NodeCsvWriter } from '../../platform/node/node-csv-writer';
 import type { NodeDevice } from '../../platform/node/node-device';
 import type { NodeFileSystem } from '../../platform/node/node-file-system';
 import type { NodeHttp } from '../../platform/node/node-http';
+import type { PdfkitWriter } from '../../platform/node/pdfkit-writer';
 import type { PreferenceFile } from '../../platform/node/preference-file';
 import type { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { WorkerHost } from '../../platform/node/worker-host';
 import type { ConnectionCheck } from '../../platform/node/connection-check';
 import type { HostChannelRegistry } from './channels/host-channel-registry';
+import type { LinkOpenerService } from './link-opener';
 import type { PermissionCenter } from './permission-center';
 import type { SystemUi } from './system-ui';
 
@@ -24,6 +27,9 @@ export interface DeviceContext {
   http: NodeHttp;
   device: NodeDevice;
   permissions: PermissionCenter;
+  pdf: PdfkitWriter;
+  csv: NodeCsvWriter;
+  links: LinkOpenerService;
   system: SystemUi;
   workers: WorkerHost;
   /** The VPN's look at an outgoing connection of any runtime. */

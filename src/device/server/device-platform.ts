@@ -34,6 +34,8 @@ export async function createDevicePlatform(ctx: DeviceContext, assetsRoot: strin
     device: ctx.device,
     permissions: ctx.permissions,
     screen: unavailableScreen(),
+    pdf: ctx.pdf,
+    csv: ctx.csv,
   };
   return { platform, close: () => native.close() };
 }

@@ -16,6 +16,13 @@ export interface DeviceProfile {
   battery: BatteryState;
   /** What the app was started with (`getLaunchExtras`); null for a plain start. */
   launchExtras: CodecMap | null;
+  /**
+   * The posture checks that `bh.device_security` answers: each key a bool or an int (non-zero:
+   * present), with `<key>Available` where the phone could not tell.
+   */
+  deviceSecurity: CodecMap;
+  /** The phone has the app store's app, which opens store links. */
+  storeApp: boolean;
 }
 
 export const DEFAULT_PROFILE: DeviceProfile = {
@@ -27,6 +34,18 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   preferredLocales: ['en-US'],
   battery: { level: 80, charging: true },
   launchExtras: null,
+  deviceSecurity: {
+    screenLockMissing: false,
+    privilegedAccess: false,
+    appVerificationDisabled: false,
+    oldSecurityPatch: 1,
+    developerMode: true,
+    usbDebugging: 0,
+    unknownSources: true,
+    accessibilityRisk: false,
+    accessibilityRiskAvailable: false,
+  },
+  storeApp: true,
 };
 
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -57,6 +76,8 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     preferredLocales: field(stored, 'preferredLocales', (v) => Array.isArray(v) && v.length > 0 && v.every(isText), path),
     battery: field(stored, 'battery', (v) => isCodecMap(v) && isInt(v.level) && typeof v.charging === 'boolean', path),
     launchExtras: field(stored, 'launchExtras', (v) => v === null || isCodecMap(v), path),
+    deviceSecurity: field(stored, 'deviceSecurity', isCodecMap, path),
+    storeApp: field(stored, 'storeApp', (v) => typeof v === 'boolean', path),
   };
 }
 

@@ -12,6 +12,12 @@ import type { DialogContent, SystemUi } from './system-ui';
 const NOTIFICATION_PROMPT_SDK = 33;
 
 const APP_NAME = 'Quenlith Security';
+
+/**
+ * Runtime permissions whose dialog the phone stops showing after the user refused twice; the
+ * others are settings pages or consent dialogs that always show.
+ */
+const ASKS_ONLY_TWICE: ReadonlySet<PermissionName> = new Set(['storage', 'notification']);
 const ALLOW = 1;
 
 const DIALOGS: Record<PermissionName, DialogContent> = {
@@ -97,7 +103,8 @@ export class PermissionCenter implements Permissions {
 
   /** Asks the user when the permission is not granted; one dialog at a time per permission. */
   request(name: PermissionName): Promise<PermissionStatus> {
-    if (this.current(name) === 'granted') return Promise.resolve('granted');
+    const now = this.current(name);
+    if (now === 'granted' || now === 'permanentlyDenied') return Promise.resolve(now);
     let pending = this.asking.get(name);
     if (!pending) {
       pending = this.ask(name).finally(() => this.asking.delete(name));
@@ -109,7 +116,9 @@ export class PermissionCenter implements Permissions {
   private async ask(name: PermissionName): Promise<PermissionStatus> {
     const button = await this.system.dialog(DIALOGS[name]);
     if (button === null) return this.current(name);
-    await this.set(name, button === ALLOW ? 'granted' : 'denied');
+    const refusedBefore = this.states.get(name) === 'denied';
+    const refusal = refusedBefore && ASKS_ONLY_TWICE.has(name) ? 'permanentlyDenied' : 'denied';
+    await this.set(name, button === ALLOW ? 'granted' : refusal);
     return this.current(name);
   }
 

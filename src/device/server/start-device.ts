@@ -17,14 +17,17 @@ import {
 import { DevicePaths } from '../../platform/node/device-paths';
 import { LocalFileLocks, LockManager } from '../../platform/node/file-locks';
 import { NodeCrypto } from '../../platform/node/node-crypto';
+import { NodeCsvWriter } from '../../platform/node/node-csv-writer';
 import { NodeDevice } from '../../platform/node/node-device';
 import { NodeFileSystem } from '../../platform/node/node-file-system';
 import { NodeHttp } from '../../platform/node/node-http';
+import { PdfkitWriter } from '../../platform/node/pdfkit-writer';
 import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
 import { AppLaunches } from './app-launches';
+import { installDeviceSecurity } from './channels/device-security';
 import { installFastApps } from './channels/fastapps';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
@@ -38,6 +41,7 @@ import { deviceFacts, loadProfile } from './device-profile';
 import type { JobScheduler } from './jobs/job-scheduler';
 import { openBackgroundJobs } from './jobs/open-background-jobs';
 import { DEVICE_HOST, startDeviceServer } from './http-server';
+import { LinkOpenerService } from './link-opener';
 import { PermissionCenter } from './permission-center';
 import { ProtectionRuntime } from './protection-runtime';
 import { SystemUi } from './system-ui';
@@ -132,6 +136,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   });
   installStoragePermission(channels, permissions);
   installFastApps(channels, fs, paths);
+  installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
   const systemWatcher = installSystemWatcher(channels);
 
   // The VPN is made once the runtimes it starts exist; until then no connection is checked.
@@ -155,6 +160,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     http: new NodeHttp(fs, checkConnection),
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
     permissions,
+    pdf: new PdfkitWriter(fs),
+    csv: new NodeCsvWriter(fs),
+    links: new LinkOpenerService(system, async () => (await loadProfile(files.profile)).storeApp),
     system,
     workers: new WorkerHost(config, (peer, handovers) => serveDevice(ctx, peer, handovers)),
     libraryDirs: config.libraryDirs,

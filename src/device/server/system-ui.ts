@@ -92,6 +92,11 @@ export class SystemUi {
     this.broadcast({ kind: 'openSettings', page });
   }
 
+  /** Another app of the phone comes to the front with the link it was given. */
+  openApp(app: string, url: string): void {
+    this.broadcast({ kind: 'openApp', app, url });
+  }
+
   private vpnConnected = false;
 
   /** The VPN's key in the status bar. */

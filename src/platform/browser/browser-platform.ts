@@ -19,6 +19,8 @@ export function createBrowserPlatform(clients: RemoteClients, ui: ScreenUi, asse
     workers: clients.workers,
     device: clients.device,
     permissions: clients.permissions,
-    screen: browserScreenServices(ui),
+    screen: browserScreenServices(ui, clients.links),
+    pdf: clients.pdf,
+    csv: clients.csv,
   };
 }

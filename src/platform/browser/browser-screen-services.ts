@@ -1,14 +1,11 @@
-import type { ScreenServices } from '../common';
+import type { LinksService, ScreenServices } from '../common';
 import { windowAppLinks } from './app-links';
 import type { ScreenUi } from './screen-ui';
 
 /** The frame's back key, dispatched on the window. */
 export const SYSTEM_BACK_EVENT = 'qs-back';
 
-// Schemes another app of a phone would open; anything else (javascript:, data:, file:) is refused.
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
-
-export function browserScreenServices(ui: ScreenUi, win: Window = window): ScreenServices {
+export function browserScreenServices(ui: ScreenUi, linkOpeners: LinksService, win: Window = window): ScreenServices {
   const links = windowAppLinks(win);
   return {
     async setClipboard(text) {
@@ -21,18 +18,14 @@ export function browserScreenServices(ui: ScreenUi, win: Window = window): Scree
         return null; // the browser refused to read the clipboard
       }
     },
-    async openUrl(url) {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        return false;
-      }
-      if (!OPENABLE_SCHEMES.has(parsed.protocol)) return false;
+    // The device knows the phone's apps and refuses anything else (javascript:, data:, file:).
+    async openUrl(url, mode = 'externalApplication') {
+      const opener = await linkOpeners.open(url, mode);
       // noopener: the opened page gets no handle on the app's tab.
-      win.open(parsed.href, '_blank', 'noopener,noreferrer');
-      return true;
+      if (opener === 'browser') win.open(new URL(url).href, '_blank', 'noopener,noreferrer');
+      return opener !== null;
     },
+    canOpen: (url) => linkOpeners.canOpen(url),
     shareFiles: (paths, options = {}) => ui.share(paths, options),
     pickFile: (options = {}) => ui.pickFile(options),
     pickDirectory: () => ui.pickDirectory(),

@@ -43,7 +43,11 @@ export interface LocksService {
 export interface PrefsService {
   /** Every entry as { key: { type, value } }, keys without the store prefix. */
   snapshot(): Promise<CodecMap>;
+  /** The entries of these keys only, as snapshot does; absent keys are left out. */
+  read(keys: string[]): Promise<CodecMap>;
   set(key: string, type: string, value: CodecValue): Promise<void>;
+  /** Adds to an int (absent = 0) in one step, so adds of several runtimes never overwrite each other; the new value. */
+  add(key: string, amount: number): Promise<number>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
@@ -105,6 +109,7 @@ export type SystemEvent =
   | { kind: 'toast'; text: string }
   | { kind: 'dialog'; id: number; dialog: string; title: string; body: string; buttons: string[] }
   | { kind: 'openSettings'; page: string }
+  | { kind: 'openApp'; app: string; url: string }
   | { kind: 'launchApp' }
   | { kind: 'vpn'; connected: boolean };
 

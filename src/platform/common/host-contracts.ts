@@ -89,6 +89,16 @@ export type FastAppsCalls = { listUserApps: null; getAppIconPng: { package: stri
 
 export type UserApp = { name: string; package: string; path: string };
 
+// ---- bh.device_security ---------------------------------------------------------------
+
+/**
+ * App to host: `snapshot` answers a map of the posture checks, each under its key (a bool, or
+ * an int where non-zero means present) and optionally `<key>Available` (bool); `openSetting`
+ * answers whether a settings page for the check was opened.
+ */
+export const DEVICE_SECURITY_CHANNEL = 'bh.device_security';
+export type DeviceSecurityCalls = { snapshot: null; openSetting: { id: string } };
+
 // ---- brenholt/background_jobs ----------------------------------------------------------
 
 /** The app's door to the host's periodic job scheduler. */

@@ -3,10 +3,12 @@
 import type { AppDirectories, AssetBundle } from './app-directories';
 import type { HostChannels } from './channels';
 import type { Crypto } from './crypto';
+import type { CsvWriter } from './csv-writer';
 import type { Device } from './device';
 import type { Ffi } from './ffi';
 import type { FileSystem } from './file-system';
 import type { HttpClient } from './http';
+import type { PdfWriter } from './pdf-writer';
 import type { Permissions } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { ScreenServices } from './screen';
@@ -30,6 +32,8 @@ export interface Platform {
   readonly device: Device;
   readonly permissions: Permissions;
   readonly screen: ScreenServices;
+  readonly pdf: PdfWriter;
+  readonly csv: CsvWriter;
 }
 
 export let platform: Platform = new Proxy({} as Platform, {

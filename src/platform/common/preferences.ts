@@ -33,8 +33,12 @@ export interface PreferenceStore {
   setDouble(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
+  /** Adds to an int at the device (absent = 0), atomically across runtimes; the new value. */
+  addInt(key: string, amount: number): Promise<number>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   /** Re-reads the store, picking up other runtimes' writes. */
   reload(): Promise<void>;
+  /** Re-reads these keys only, so getters give the device's current values of them. */
+  reloadKeys(keys: readonly string[]): Promise<void>;
 }

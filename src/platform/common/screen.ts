@@ -1,6 +1,7 @@
 // Services that only a runtime with a screen has: the UI runtime.
 
 import type { Disposable } from './disposable';
+import type { UrlLaunchMode } from './links';
 
 export interface ShareOptions {
   subject?: string;
@@ -15,8 +16,10 @@ export interface PickFileOptions {
 export interface ScreenServices {
   setClipboard(text: string): Promise<void>;
   getClipboard(): Promise<string | null>;
-  /** Opens a URL in an external app; false when nothing could open it. */
-  openUrl(url: string): Promise<boolean>;
+  /** Opens a URL in an external app (by default any, browsers included); false when none of that mode could. */
+  openUrl(url: string, mode?: UrlLaunchMode): Promise<boolean>;
+  /** Whether some app of the phone opens the URL. */
+  canOpen(url: string): Promise<boolean>;
   shareFiles(paths: string[], options?: ShareOptions): Promise<void>;
   /** An Android path, or null when the user cancelled. */
   pickFile(options?: PickFileOptions): Promise<string | null>;

@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import type { CodecMap, CodecValue } from '../common/codec';
 import type { PrefsService } from '../common/device-services';
-import { PREFERENCE_KEY_PREFIX, type PreferenceType, type TypedPreference } from '../common/preferences';
+import { PREFERENCE_KEY_PREFIX, PreferenceTypeError, type PreferenceType, type TypedPreference } from '../common/preferences';
 import { checkPreference } from '../common/remote-clients/remote-preference-store';
 import { SerialFileWriter } from './atomic-file';
 
@@ -61,9 +61,12 @@ export class PreferenceFile {
     return new TextEncoder().encode(JSON.stringify(out, null, 1));
   }
 
-  snapshot(): CodecMap {
+  snapshot(keys: Iterable<string> = this.entries.keys()): CodecMap {
     const out: CodecMap = {};
-    for (const [key, { type, value }] of this.entries) out[key] = { type, value };
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (entry) out[key] = { type: entry.type, value: entry.value };
+    }
     return out;
   }
 
@@ -71,6 +74,17 @@ export class PreferenceFile {
   set(key: string, type: PreferenceType, value: CodecValue): Promise<void> {
     this.entries.set(key, { type, value: checkPreference(key, type, value) });
     return this.writer.schedule();
+  }
+
+  /** Read and written in one step of the one writer, so no other change comes between. */
+  async add(key: string, amount: number): Promise<number> {
+    checkPreference(key, 'int', amount);
+    const entry = this.entries.get(key);
+    if (entry && entry.type !== 'int') throw new PreferenceTypeError(key, 'int', entry.type);
+    const value = checkPreference(key, 'int', ((entry?.value as number | undefined) ?? 0) + amount) as number;
+    this.entries.set(key, { type: 'int', value });
+    await this.writer.schedule();
+    return value;
   }
 
   remove(key: string): Promise<void> {
@@ -92,7 +106,9 @@ export class PreferenceFile {
   service(): PrefsService {
     return {
       snapshot: async () => this.snapshot(),
+      read: async (keys) => this.snapshot(keys),
       set: (key, type, value) => this.set(key, type as PreferenceType, value),
+      add: (key, amount) => this.add(key, amount),
       remove: (key) => this.remove(key),
       clear: () => this.clear(),
     };

@@ -19,9 +19,11 @@ import { RemoteFileLocks } from './file-locks';
 import { KoffiFfiService } from './koffi-ffi-service';
 import { NodeAssetBundle } from './node-assets';
 import { NodeCrypto } from './node-crypto';
+import { NodeCsvWriter } from './node-csv-writer';
 import { NodeFileSystem } from './node-file-system';
 import { NodeHttp } from './node-http';
 import { messagePortTransport, NodeMessagePort } from './node-ports';
+import { PdfkitWriter } from './pdfkit-writer';
 import { unavailableScreen } from './unavailable-screen';
 import { DirectWorkers } from './worker-direct-channel';
 import type { NodeRuntimeConfig, WorkerLaunchData } from './worker-launch';
@@ -49,6 +51,8 @@ async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig, ha
     device: remote.device,
     permissions: remote.permissions,
     screen: unavailableScreen(),
+    pdf: new PdfkitWriter(fs),
+    csv: new NodeCsvWriter(fs),
   };
 }
 

@@ -2,10 +2,10 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from '../../../../test/support/scan-test-bed';
 import type { HeadlessScanEvent } from './headless-scan-event';
+import { runHeadlessScan } from './run-headless-scan';
 import { ScanMode } from './scan-mode';
 
 let bed: ScanTestBed;
-let runHeadlessScan: typeof import('./run-headless-scan').runHeadlessScan;
 
 // A folder and files whose names hold the byte 0xE9, which is not UTF-8 on its own.
 const folder = (bed: ScanTestBed) => Buffer.concat([Buffer.from(`${bed.storage}/Download/caf`), Buffer.of(0xe9)]);
@@ -15,7 +15,6 @@ const APK = `${FOLDER}/x\\xE9.apk`;
 
 beforeAll(async () => {
   bed = await startScanTestBed();
-  ({ runHeadlessScan } = await import('./run-headless-scan'));
   const eicar = await testFileBytes();
   await mkdir(folder(bed), { recursive: true });
   for (const ext of ['html', 'apk']) await writeFile(Buffer.concat([folder(bed), Buffer.from('/x'), Buffer.of(0xe9), Buffer.from(`.${ext}`)]), eicar);

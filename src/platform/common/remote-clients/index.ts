@@ -4,9 +4,12 @@
 // service-contract); the adapters here are for handles, caches and streams.
 
 import type { Crypto } from '../crypto';
+import { CSV_WRITER_SERVICE, type CsvWriter } from '../csv-writer';
 import { DEVICE_SERVICE, type Device } from '../device';
 import type { ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
 import { HTTP_SERVICE, type HttpClient } from '../http';
+import { LINKS_SERVICE, type LinksService } from '../links';
+import { PDF_WRITER_SERVICE, type PdfWriter } from '../pdf-writer';
 import { PERMISSIONS_SERVICE, type Permissions } from '../permissions';
 import type { RpcPeer } from '../remote';
 import { SECURE_STORE_SERVICE, type SecureStore } from '../secure-store';
@@ -37,6 +40,10 @@ export interface RemoteClients {
   workers: RemoteWorkers;
   device: Device;
   permissions: Permissions;
+  pdf: PdfWriter;
+  csv: CsvWriter;
+  /** Which app of the phone opens a link: for the screen's openUrl. */
+  links: LinksService;
   /** The phone's system UI (notifications, toasts, dialogs): for the frame, not for app code. */
   system: SystemService;
 }
@@ -59,6 +66,9 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
     workers: new RemoteWorkers(peer, peer.proxy<WorkersService>('workers')),
     device: contractClient(peer, DEVICE_SERVICE),
     permissions: contractClient(peer, PERMISSIONS_SERVICE),
+    pdf: contractClient(peer, PDF_WRITER_SERVICE),
+    csv: contractClient(peer, CSV_WRITER_SERVICE),
+    links: contractClient(peer, LINKS_SERVICE),
     system: peer.proxy<SystemService>('system', ['events']),
   };
 }

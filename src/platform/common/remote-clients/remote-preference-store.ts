@@ -1,4 +1,4 @@
-import { isCodecMap } from '../codec';
+import { isCodecMap, type CodecMap } from '../codec';
 import type { PrefsService } from '../device-services';
 import {
   PreferenceTypeError,
@@ -19,6 +19,16 @@ export function checkPreference(key: string, type: PreferenceType, value: unknow
     (type === 'stringList' && Array.isArray(value) && value.every((s) => typeof s === 'string'));
   if (!ok) throw new TypeError(`Preference "${key}": ${String(value)} is not a valid ${type}`);
   return type === 'stringList' ? [...(value as string[])] : (value as PreferenceValue);
+}
+
+function typedEntries(entries: CodecMap): Map<string, TypedPreference> {
+  const typed = new Map<string, TypedPreference>();
+  for (const [key, entry] of Object.entries(entries)) {
+    if (!isCodecMap(entry)) continue;
+    const type = entry.type as PreferenceType;
+    typed.set(key, { type, value: checkPreference(key, type, entry.value) });
+  }
+  return typed;
 }
 
 /**
@@ -92,6 +102,13 @@ export class RemotePreferenceStore implements PreferenceStore {
     return this.set(key, 'stringList', value);
   }
 
+  async addInt(key: string, amount: number): Promise<number> {
+    checkPreference(key, 'int', amount);
+    const value = await this.prefs.add(key, amount);
+    this.cache.set(key, { type: 'int', value: checkPreference(key, 'int', value) });
+    return value;
+  }
+
   async remove(key: string): Promise<void> {
     this.cache.delete(key);
     await this.prefs.remove(key);
@@ -103,13 +120,15 @@ export class RemotePreferenceStore implements PreferenceStore {
   }
 
   async reload(): Promise<void> {
-    const snapshot = await this.prefs.snapshot();
-    const next = new Map<string, TypedPreference>();
-    for (const [key, entry] of Object.entries(snapshot)) {
-      if (!isCodecMap(entry)) continue;
-      const type = entry.type as PreferenceType;
-      next.set(key, { type, value: checkPreference(key, type, entry.value) });
+    this.cache = typedEntries(await this.prefs.snapshot());
+  }
+
+  async reloadKeys(keys: readonly string[]): Promise<void> {
+    const fresh = typedEntries(await this.prefs.read([...keys]));
+    for (const key of keys) {
+      const entry = fresh.get(key);
+      if (entry) this.cache.set(key, entry);
+      else this.cache.delete(key);
     }
-    this.cache = next;
   }
 }

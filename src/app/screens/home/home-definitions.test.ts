@@ -1,0 +1,93 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { buildDefsRelease, type DefsRelease } from '../../../../tools/fixtures/defs-release';
+import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
+import { startCloud, type RunningCloud } from '../../../cloud/server';
+import { installPlatform, platform } from '../../../platform/common';
+import { AppServices, installAppServices } from '../../app-services';
+import { AppLifecycle } from '../../../toolkit/app-lifecycle';
+import { HomeController } from './home-controller';
+import { HomeDefinitions } from './home-definitions';
+
+let cloud: RunningCloud;
+let device: TestDevice;
+let work: string;
+let newer: DefsRelease;
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'qs-home-defs-'));
+  newer = await buildDefsRelease({ version: '1.0.9' }, work);
+  cloud = await startCloud({ port: 0 });
+  process.env.QS_DEFS_URL = cloud.url;
+  device = await startTestDevice();
+  installPlatform(device.platform);
+  installAppServices(new AppServices());
+}, 60_000);
+
+afterAll(async () => {
+  await device?.dispose();
+  await cloud?.stop();
+  delete process.env.QS_DEFS_URL;
+  await rm(work, { recursive: true, force: true });
+});
+
+it('enables the automatic update before its check, and a sync during a sync asks the site once and ends on the new version', async () => {
+  const defs = new HomeDefinitions();
+  const versions: string[] = [];
+  defs.addListener(() => versions.push(defs.version));
+  cloud.downloadSite.useRelease(newer.dir);
+  await defs.setUp();
+  expect(platform.prefs.getBool('defs_auto_update_enabled')).toBe(true);
+  expect(platform.prefs.getInt('defs_last_update_check')).toBeGreaterThan(0); // the check ran with the key set
+
+  cloud.downloadSite.reset();
+  cloud.downloadSite.setFault('version.json', { kind: 'delay', ms: 300 });
+  expect(defs.version).not.toBe('');
+  await platform.prefs.setString('defs_version', '1.0.1'); // an older download
+  await Promise.all([defs.sync(), defs.sync()]); // the resume while the start-up sync runs
+  expect(cloud.downloadSite.requestCount('version.json')).toBe(1);
+  expect(defs.version).toBe('1.0.9');
+  expect(versions.at(-1)).toBe('1.0.9');
+
+  defs.dispose();
+  await platform.prefs.setString('defs_version', '2.0.0');
+  await defs.loadVersion(); // the page went: nothing changes
+  expect(defs.version).toBe('1.0.9');
+});
+
+it('sets the home page up, re-applies and syncs on each return to the foreground, once at a time, and nothing after tear-down', async () => {
+  const calls: string[] = [];
+  const step = (name: string) => async () => void calls.push(name);
+  const home = new HomeController({
+    requestNotificationPermission: async () => 'granted',
+    startProtection: step('startProtection'),
+    stopProtection: step('stopProtection'),
+    startRealtime: step('startRealtime'),
+    stopRealtime: step('stopRealtime'),
+    enableScheduledScans: step('enableScheduledScans'),
+    disableScheduledScans: step('disableScheduledScans'),
+  });
+  await platform.prefs.setBool('protectionEnabled', false);
+  await platform.prefs.setBool('useCloudScan', true);
+  await platform.prefs.setBool('shizuku_enabled', true);
+  cloud.downloadSite.reset();
+  cloud.downloadSite.setFault('version.json', { kind: 'delay', ms: 300 });
+  home.setUp();
+  expect([home.cloudScan, home.advancedMode]).toEqual([true, true]);
+  home.afterFirstFrame();
+  await vi.waitFor(() => expect(calls).toContain('disableScheduledScans')); // the set-up's re-apply ended
+  AppLifecycle.instance.handleStateChange('paused');
+  AppLifecycle.instance.handleStateChange('resumed'); // during the start-up sync
+  await vi.waitFor(() => expect(calls.filter((c) => c === 'stopProtection')).toHaveLength(2));
+  await vi.waitFor(() => expect(home.definitions.version).toBe('1.0.9'), { timeout: 10_000 });
+  // The automatic update's check may ask too; the page's sync asked once, not twice.
+  expect(cloud.downloadSite.requestCount('version.json')).toBeLessThanOrEqual(2);
+
+  home.dispose();
+  AppLifecycle.instance.handleStateChange('paused');
+  AppLifecycle.instance.handleStateChange('resumed');
+  await new Promise((r) => setTimeout(r, 50));
+  expect(calls.filter((c) => c === 'stopProtection')).toHaveLength(2);
+});

@@ -1,0 +1,40 @@
+// The home page's device posture row: every redraw of the page asks the host again; a redraw
+// while a request runs asks once more when it ends (at most one waits), and the row keeps the
+// previous summary meanwhile. A failed request leaves the summary as it was.
+
+import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { DeviceSecuritySummary, loadSummary } from './device-security-signals';
+import { logFailure } from './log-failure';
+
+export class PostureRowRequests extends ChangeNotifier {
+  summary: DeviceSecuritySummary = DeviceSecuritySummary.empty;
+  private running = false;
+  private waiting = false;
+
+  constructor(private readonly load: () => Promise<DeviceSecuritySummary> = loadSummary) {
+    super();
+  }
+
+  /** Called at each redraw of the home page. */
+  request(): void {
+    if (this.running) {
+      this.waiting = true;
+      return;
+    }
+    this.running = true;
+    void this.load()
+      .then(
+        (summary) => {
+          this.summary = summary;
+          this.notifyListeners();
+        },
+        logFailure('DeviceSecurity', 'Loading the posture summary'),
+      )
+      .finally(() => {
+        this.running = false;
+        if (!this.waiting) return;
+        this.waiting = false;
+        this.request();
+      });
+  }
+}
