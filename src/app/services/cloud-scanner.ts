@@ -2,6 +2,7 @@
 
 import { platform, type HttpResponse } from '../../platform/common';
 import { buildSettings } from '../build-settings';
+import { withTimeLimit } from '../utils/time-limit';
 
 /** How long one lookup may take, body included. */
 export const CLOUD_TIME_LIMIT_MS = 5000;
@@ -33,6 +34,7 @@ export class CloudScanner {
           timeoutMs: this.timeLimitMs,
         }),
         this.timeLimitMs,
+        'cloud lookup timed out',
       );
       if (response.status !== 200) return [];
       const reply: unknown = JSON.parse(bodyText(response));
@@ -46,15 +48,6 @@ export class CloudScanner {
       return [];
     }
   }
-}
-
-/** The whole exchange, body included, stops being awaited when the limit passes. */
-function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('cloud lookup timed out')), limitMs);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /** In the content type's character set; without one, UTF-8 for JSON and Latin-1 otherwise. */

@@ -150,7 +150,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     stopped: () => protection.serviceStopped(),
   });
   installStoragePermission(channels, permissions);
-  installFastApps(channels, fs);
+  installFastApps(channels, fs, paths);
   installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
   const systemWatcher = installSystemWatcher(channels);
   const shizuku = new ShizukuService(profile.shizuku, system);

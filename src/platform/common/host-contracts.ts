@@ -83,9 +83,9 @@ export type VpnControlCalls = { startVpn: { dns_mode: string } };
 export const STORAGE_PERMISSION_CHANNEL = 'brenholt/storage_permission';
 export type StoragePermissionCalls = { openManageStorage: null };
 
-/** App to host: answers a list of `UserApp`. */
+/** App to host: `listUserApps` answers a list of `UserApp`, `getAppIconPng` the app's launcher PNG (bytes) or null. */
 export const FAST_APPS_CHANNEL = 'bh.fastapps';
-export type FastAppsCalls = { listUserApps: null };
+export type FastAppsCalls = { listUserApps: null; getAppIconPng: { package: string } };
 
 export type UserApp = { name: string; package: string; path: string };
 

@@ -112,13 +112,21 @@ function hitSignals(decoded: Record<string, unknown>): string[] | null {
   return signals;
 }
 
+/** The labels that differ between the scan driver and the scan page's single scans. */
+export interface DetectionLabels {
+  hash(path: string): string;
+  ml: string;
+}
+
+const DRIVER_LABELS: DetectionLabels = { hash: _structuredHashLabel, ml: 'Android.Orrelin.Suspicious' };
+
 /** Label and confidence of an engine detection with these signals on this path. */
-export function labelEngineDetection(path: string, signals: readonly string[]): Detection {
+export function labelEngineDetection(path: string, signals: readonly string[], labels: DetectionLabels = DRIVER_LABELS): Detection {
   const found = [...signals];
-  if (_isHashSignal(found)) return { label: _structuredHashLabel(path), confidence: 1.0, signals: found };
+  if (_isHashSignal(found)) return { label: labels.hash(path), confidence: 1.0, signals: found };
   const signature = found.find(isSignatureName);
   if (signature !== undefined) return { label: _structuredSignatureLabel(signature), confidence: 0.95, signals: found };
-  if (_isMlSignal(found)) return { label: 'Android.Orrelin.Suspicious', confidence: 0.8, signals: found };
+  if (_isMlSignal(found)) return { label: labels.ml, confidence: 0.8, signals: found };
   return { label: 'Suspicious.Item', confidence: 0.7, signals: found };
 }
 

@@ -1,0 +1,23 @@
+import { expect, it } from 'vitest';
+import { platform } from '../../../platform/common';
+import { withTestDevice } from '../../../../test/support/test-device';
+import { ScanLimitsController } from './scan-limits-controller';
+import { MAX_CONCURRENT_KEY, MAX_THREADS_KEY } from './scan-limits-values';
+
+it('loads the stored limits bounded, saves what the field reads bounded, and keeps the limit for text that is no number', async () => {
+  await withTestDevice(async () => {
+    await platform.prefs.setInt(MAX_CONCURRENT_KEY, 9);
+    const c = new ScanLimitsController(8);
+    let saved = 0;
+    c.attach({ redraw: () => {}, showSaved: () => void saved++ });
+    await c._load();
+    expect([c.loading, c.concurrentText, c.threadsText]).toEqual([false, '4', '0']);
+    const stored = () => [platform.prefs.getInt(MAX_CONCURRENT_KEY), platform.prefs.getInt(MAX_THREADS_KEY)];
+    for (const [typed, kept] of [['12', 8], ['-3', 0], ['0x3', 3], ['abc', 3], ['', 3]] as const) {
+      c.threadsText = typed;
+      await c._save();
+      expect([stored(), c.threadsText]).toEqual([[4, kept], String(kept)]);
+    }
+    expect(saved).toBe(5);
+  });
+});

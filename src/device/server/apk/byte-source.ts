@@ -1,0 +1,55 @@
+// Random-access reads of a file that may be large: the APK readers never load a whole APK.
+
+import { constants } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
+import { ApkFormatError } from './apk-format-error';
+
+export interface ByteSource {
+  readonly size: number;
+  /** Exactly `length` bytes from `position`; fails when the file ends before. */
+  read(position: number, length: number): Promise<Uint8Array>;
+}
+
+export class FileByteSource implements ByteSource {
+  private constructor(
+    private readonly fh: FileHandle,
+    readonly size: number,
+  ) {}
+
+  /** Opens for reading; a link at the path fails with ELOOP, for the caller to follow it or not. */
+  static async open(hostPath: string | Buffer): Promise<FileByteSource> {
+    const fh = await open(hostPath, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY);
+    try {
+      return new FileByteSource(fh, (await fh.stat()).size);
+    } catch (e) {
+      await fh.close();
+      throw e;
+    }
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    if (position < 0 || length < 0 || position + length > this.size) throw new ApkFormatError('The file ends before a part it points to');
+    const buffer = Buffer.alloc(length);
+    const { bytesRead } = await this.fh.read(buffer, 0, length, position);
+    if (bytesRead !== length) throw new ApkFormatError('The file ends before a part it points to');
+    return buffer;
+  }
+
+  close(): Promise<void> {
+    return this.fh.close();
+  }
+}
+
+/** Bytes already in memory, as a source (tests, and entries read from an archive). */
+export class MemoryByteSource implements ByteSource {
+  constructor(private readonly bytes: Uint8Array) {}
+
+  get size(): number {
+    return this.bytes.length;
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    if (position < 0 || length < 0 || position + length > this.bytes.length) throw new ApkFormatError('The file ends before a part it points to');
+    return this.bytes.subarray(position, position + length);
+  }
+}

@@ -1,0 +1,41 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FAST_APPS_CHANNEL } from '../../../platform/common';
+import { fixtureApks, installApk, type FixtureApks } from '../../../../tools/fixtures/android-apks';
+import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
+
+let device: TestDevice;
+let apks: FixtureApks;
+
+beforeAll(async () => {
+  [device, apks] = await Promise.all([startTestDevice(), fixtureApks()]);
+  for (const app of Object.values(apks)) await installApk(device.deviceDir, app);
+  // A damaged APK and a folder without one.
+  await mkdir(join(device.deviceDir, 'data/app/org.example.broken-1'), { recursive: true });
+  await writeFile(join(device.deviceDir, 'data/app/org.example.broken-1/base.apk'), 'PK\x03\x04 cut short');
+  await mkdir(join(device.deviceDir, 'data/app/org.example.empty-1'), { recursive: true });
+}, 60_000);
+afterAll(() => device?.dispose());
+
+const call = (method: string, args: unknown = null) => device.channels.invoke(FAST_APPS_CHANNEL, method, args as never);
+
+describe('bh.fastapps', () => {
+  it('lists each installed app by the label of its APK, and a damaged one by its package', async () => {
+    expect(await call('listUserApps')).toEqual([
+      { name: 'org.example.broken', package: 'org.example.broken', path: '/data/app/org.example.broken-1/base.apk' },
+      { name: 'Field Notes', package: 'org.example.fieldnotes', path: '/data/app/org.example.fieldnotes-1/base.apk' },
+      { name: 'Free Flashlight', package: 'org.example.flashlight', path: '/data/app/org.example.flashlight-1/base.apk' },
+      { name: 'Plain Tools', package: 'org.example.plaintools', path: '/data/app/org.example.plaintools-1/base.apk' },
+    ]);
+  });
+
+  it('answers the launcher PNG of a package, and null for no icon, a damaged APK or an unknown package', async () => {
+    const png = (await call('getAppIconPng', { package: 'org.example.fieldnotes' })) as Uint8Array;
+    expect(Buffer.from(png.subarray(1, 4)).toString('latin1')).toBe('PNG');
+    for (const pkg of ['org.example.plaintools', 'org.example.broken', 'org.example.nothere', '../../etc']) {
+      expect(await call('getAppIconPng', { package: pkg })).toBeNull();
+    }
+    await expect(call('getAppIconPng', { package: 7 })).rejects.toThrow('getAppIconPng: "package" must be a string');
+  });
+});
