@@ -176,9 +176,10 @@ export class ScanScreenController {
   }
 
   async _runSingleFileScan(): Promise<void> {
-    const path = await platform.screen.pickFile();
-    if (path === null) return this._finishToHome();
-    if (path === '') {
+    const picked = await platform.screen.pickFile();
+    if (picked === null) return this._finishToHome();
+    const path = picked.path;
+    if (path === null || path === '') {
       this._appendScanLog('[ERROR] Could not access file path from picker');
       return this._finishToHome();
     }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, platform, type Platform } from '../../platform/common';
+import { installPlatform, platform, type PickedFile, type Platform } from '../../platform/common';
 import { fixtureApks, installApk } from '../../../tools/fixtures/android-apks';
 import { CLOUD_ONLY_SAMPLE, startScanTestBed, testFileBytes, type ScanTestBed } from '../../../test/support/scan-test-bed';
 import { ScanMode } from '../services/scan-api/scan-mode';
@@ -17,9 +17,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => bed?.dispose());
 
-/** The device's platform with a file picker that answers `picked`. */
-function pickerAnswers(picked: string | null): void {
-  installPlatform({ ...devicePlatform, screen: { ...devicePlatform.screen, pickFile: async () => picked } });
+/** The device's platform with a file picker that answers `picked`: a path, a file without one, or nothing. */
+function pickerAnswers(picked: string | PickedFile | null): void {
+  const answer = typeof picked === 'string' ? { name: picked.split('/').pop() ?? picked, path: picked } : picked;
+  installPlatform({ ...devicePlatform, screen: { ...devicePlatform.screen, pickFile: async () => answer } });
 }
 
 function view(choice: SingleScanChoice | null, app: (apps: readonly AppTarget[]) => AppTarget | null = () => null) {
@@ -82,6 +83,13 @@ describe('single scans on the real engine', () => {
     expect([c.state, c.cleanNames, c.infected]).toEqual(['empty', [], []]);
     expect(logText().at(-1)).toMatch(/^\[ERROR\] Local scan failed: \/storage\/emulated\/0\/Download\/removed-meanwhile\.txt: /);
     expect(counters()).toEqual(before);
+  });
+
+  it('says it cannot reach a picked file that comes without a path, and returns home', async () => {
+    pickerAnswers({ name: 'shared.pdf', path: null });
+    const v = view('file');
+    await singleScan(v, false);
+    expect([v.homes, logText().at(-1)]).toEqual([1, '[ERROR] Could not access file path from picker']);
   });
 
   it('scans an installed app by its package file and never quarantines it', async () => {
