@@ -24,6 +24,7 @@ import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
+import { compiledWorkers } from '../../platform/node/worker-build';
 import { AppLaunches } from './app-launches';
 import { installFastApps } from './channels/fastapps';
 import { installForegroundService } from './channels/foreground-service';
@@ -144,6 +145,8 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     assetsRoot: REPO_ROOT,
     registryModules: [APP_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
   };
+  // Compiled while the device starts: a thread started before the build is ready waits for it.
+  void compiledWorkers(config.registryModules);
   const ctx: DeviceContext = {
     paths,
     fs,
