@@ -5,9 +5,9 @@ import { RpcPeer } from '../common/remote';
 import type { NativeThreadData } from './native-thread';
 import { messagePortTransport } from './node-ports';
 import { anyCompiledWorkers } from './worker-build';
-import { WORKER_BOOTSTRAP } from './worker-launch';
+import { NATIVE_THREAD_LOADED, WORKER_BOOTSTRAP } from './worker-launch';
 
-type Running = { worker: Worker; peer: RpcPeer };
+type Running = { worker: Worker; peer: RpcPeer; loaded: Promise<void> };
 
 /**
  * The ffi service of a native thread, started by `start` or at the first call. Calls run
@@ -47,6 +47,10 @@ export class NativeThread {
       rpc: port2,
     };
     const worker = new Worker(WORKER_BOOTSTRAP, { workerData: data, transferList: [port2], execArgv: [] });
+    const loaded = new Promise<void>((resolve) => {
+      worker.on('message', (m) => m === NATIVE_THREAD_LOADED && resolve());
+      worker.once('exit', () => resolve());
+    });
     const peer = new RpcPeer(messagePortTransport(port1));
     // An error that ends the thread fails its calls through the closed link; unheard, it would end the process.
     worker.on('error', (e) => console.error(`[Worker] the native-call thread failed: ${e instanceof Error ? e.message : String(e)}`));
@@ -54,15 +58,17 @@ export class NativeThread {
     // The thread lives as long as its owner needs it, never longer than the process.
     worker.unref();
     port1.unref();
-    return { worker, peer };
+    return { worker, peer, loaded };
   }
 
   async close(): Promise<void> {
     const running = this.running;
     this.running = null;
     if (!running) return;
-    const { worker, peer } = await running;
+    const { worker, peer, loaded } = await running;
     peer.close();
+    // Ended while it loads the native addon, the thread would take the process with it.
+    await loaded;
     await worker.terminate();
   }
 }
