@@ -2,10 +2,11 @@
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+// Not `new URL(path, import.meta.url)`: the component tests' transform turns that into a web address.
+const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_INPUTS = ['src', 'assets', 'vite.config.ts', 'package-lock.json'];
 
 function newestMtime(path: string): number {

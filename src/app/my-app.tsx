@@ -46,7 +46,7 @@ export function MyApp({ deviceLocale }: { deviceLocale: string | null }) {
           data-testid="app-root"
           data-theme-name={themeName}
           data-theme-mode={themeModeOf(themeName)}
-          style={{ width: '100%', height: '100%', transition: 'color 200ms', color: themeData.scheme.onSurface }}
+          style={{ width: '100%', height: '100%', color: themeData.scheme.onSurface }}
         >
           <MeshBackground blobs={themeManager.meshBlobs} baseColor={themeData.scheme.surface}>
             <Navigator home={home} navigatorKey={appNavigatorKey} observers={observers} onExit={leave} />

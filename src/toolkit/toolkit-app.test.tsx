@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { createTheme, useTheme } from '@mui/material/styles';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { ToolkitApp } from './toolkit-app';
 
 function Probe() {
@@ -30,4 +30,51 @@ test.each([
   // Styles written for left-to-right are mirrored in a right-to-left layout.
   expect(getComputedStyle(probe)[padded]).toBe('7px');
   expect(document.title).toBe('Quenlith Security');
+});
+
+test('a new theme marks the root for 200 ms, in the commit that brings its colours, so they cross over', () => {
+  vi.useFakeTimers();
+  try {
+    const light = createTheme({ palette: { mode: 'light' } });
+    const dark = createTheme({ palette: { mode: 'dark' } });
+    const { rerender } = render(
+      <ToolkitApp theme={light} locale="en">
+        <Probe />
+      </ToolkitApp>,
+    );
+    const root = () => screen.getByTestId('probe').closest('[lang]')!;
+    expect(root().hasAttribute('data-theme-changing')).toBe(false);
+    rerender(
+      <ToolkitApp theme={dark} locale="en">
+        <Probe />
+      </ToolkitApp>,
+    );
+    expect(root().hasAttribute('data-theme-changing')).toBe(true);
+    const rule = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).find((r) => r.cssText.includes('[data-theme-changing]'));
+    expect(rule?.cssText).toMatch(/transition-duration: 200ms/);
+    act(() => vi.advanceTimersByTime(199));
+    expect(root().hasAttribute('data-theme-changing')).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(root().hasAttribute('data-theme-changing')).toBe(false);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('a change of direction keeps the view tree and mirrors its styles', () => {
+  const theme = createTheme();
+  const { rerender } = render(
+    <ToolkitApp theme={theme} locale="en">
+      <Probe />
+    </ToolkitApp>,
+  );
+  const probe = screen.getByTestId('probe');
+  rerender(
+    <ToolkitApp theme={theme} locale="ar">
+      <Probe />
+    </ToolkitApp>,
+  );
+  expect(screen.getByTestId('probe')).toBe(probe);
+  expect(probe.closest('[dir]')!.getAttribute('dir')).toBe('rtl');
+  expect(getComputedStyle(probe).paddingRight).toBe('7px');
 });

@@ -1,12 +1,26 @@
 import { CacheProvider } from '@emotion/react';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useReducedMotion } from './motion-settings';
-import { rtlCache } from './rtl-cache';
+import { directionCache } from './direction-cache';
 import { ScaffoldMessenger } from './snack-bars';
 
 export type TextDirection = 'ltr' | 'rtl';
+
+/** A new theme's colours cross over from the old ones in this time, linearly. */
+export const THEME_CHANGE_MS = 200;
+
+// No specificity: an element with transitions of its own keeps them; every other one moves
+// its colours to the new theme's while the root carries the marker.
+const themeChangeStyles = {
+  ':where([data-theme-changing], [data-theme-changing] *)': {
+    transitionProperty: 'color, background-color, border-color, outline-color, fill, stroke, box-shadow',
+    transitionDuration: `${THEME_CHANGE_MS}ms`,
+    transitionTimingFunction: 'linear',
+  },
+};
 
 const rightToLeftLanguages = new Set(['ar', 'fa', 'he', 'iw', 'ps', 'ur']);
 
@@ -43,16 +57,32 @@ export function ToolkitApp({ theme, locale, title, children }: ToolkitAppProps) 
     if (title !== undefined) document.title = title;
   }, [title]);
 
-  const app = (
-    <ThemeProvider theme={appTheme}>
-      <ScopedCssBaseline
-        dir={direction}
-        lang={locale}
-        sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', contain: 'paint' }}
-      >
-        <ScaffoldMessenger>{children}</ScaffoldMessenger>
-      </ScopedCssBaseline>
-    </ThemeProvider>
+  // Marked in the same commit as the new colours, so the change itself starts the transitions.
+  const [shownTheme, setShownTheme] = useState(theme);
+  const [themeChanging, setThemeChanging] = useState(false);
+  if (theme !== shownTheme) {
+    setShownTheme(theme);
+    setThemeChanging(!reduceMotion);
+  }
+  useEffect(() => {
+    if (!themeChanging) return undefined;
+    const timer = setTimeout(() => setThemeChanging(false), THEME_CHANGE_MS);
+    return () => clearTimeout(timer);
+  }, [themeChanging, shownTheme]);
+
+  return (
+    <CacheProvider value={directionCache(direction)}>
+      <ThemeProvider theme={appTheme}>
+        <GlobalStyles styles={themeChangeStyles} />
+        <ScopedCssBaseline
+          dir={direction}
+          lang={locale}
+          data-theme-changing={themeChanging ? '' : undefined}
+          sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', contain: 'paint' }}
+        >
+          <ScaffoldMessenger>{children}</ScaffoldMessenger>
+        </ScopedCssBaseline>
+      </ThemeProvider>
+    </CacheProvider>
   );
-  return direction === 'rtl' ? <CacheProvider value={rtlCache()}>{app}</CacheProvider> : app;
 }

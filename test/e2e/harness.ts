@@ -4,14 +4,15 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ensureUiBuilt } from '../../tools/ui-build';
 
 export { ensureUiBuilt };
 
-export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+// Not `new URL(path, import.meta.url)`: the component tests' transform turns that into a web address.
+export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BIN = join(REPO_ROOT, 'node_modules', '.bin');
 const READY_LINE = /Quenlith Security device ready: (http:\/\/127\.0\.0\.1:(\d+)\/\?token=(\S+))/;
 const READY_TIMEOUT_MS = 60_000;

@@ -5,10 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
-import { installPlatform, RpcPeer } from '../../src/platform/common';
-import { connectRemoteClients, type RemoteClients } from '../../src/platform/common/remote-clients';
-import { webSocketTransport } from '../../src/platform/node/ws-transport';
+import { installPlatform } from '../../src/platform/common';
 import { startDevice, type DeviceOptions, type RunningDevice } from '../../src/device/server/start-device';
 
 const TEST_WORKER_REGISTRY = fileURLToPath(new URL('./platform-test-workers.ts', import.meta.url));
@@ -51,21 +48,4 @@ export async function withTestDevice<T>(body: (device: TestDevice) => Promise<T>
   }
 }
 
-export interface DeviceClient {
-  peer: RpcPeer;
-  /** The platform pieces a UI runtime builds on this link. */
-  clients: RemoteClients;
-  close(): void;
-}
-
-/** Connects to the device's WebSocket as the browser tab does, from Node. */
-export async function connectToDevice(device: Pick<RunningDevice, 'port' | 'token'>): Promise<DeviceClient> {
-  const origin = `http://127.0.0.1:${device.port}`;
-  const socket = new WebSocket(`ws://127.0.0.1:${device.port}/ws?token=${device.token}`, { origin });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  const peer = new RpcPeer(webSocketTransport(socket));
-  return { peer, clients: await connectRemoteClients(peer), close: () => peer.close() };
-}
+export { connectToDevice, type DeviceClient } from './device-link';

@@ -157,7 +157,10 @@ interface SlideProps {
 function Slide({ testId, icon, title, body, note, requestLabel, granted, onRequest }: SlideProps) {
   const { scheme } = useTheme();
   return (
-    <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 3, gap: 1.75, ...fixedEnglishSx() }}>
+    <Box
+      data-testid={testId}
+      sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, gap: 1.75, ...fixedEnglishSx() }}
+    >
       <Box sx={{ color: granted ? scheme.tertiary : scheme.primary, display: 'flex' }}>{icon}</Box>
       <Typography variant="h5" sx={{ fontWeight: 900 }}>
         {title}
@@ -167,7 +170,7 @@ function Slide({ testId, icon, title, body, note, requestLabel, granted, onReque
       </Typography>
       <Box
         data-testid="onboarding-chip"
-        sx={{ alignSelf: 'flex-start', px: 1.5, py: 0.5, borderRadius: 999, bgcolor: scheme.surfaceContainerHigh }}
+        sx={{ px: 1.5, py: 0.5, borderRadius: 999, bgcolor: scheme.surfaceContainerHigh }}
       >
         <Typography variant="caption" sx={{ fontWeight: 800, letterSpacing: '0.2px', color: granted ? scheme.tertiary : scheme.outline }}>
           {granted ? 'Granted' : 'Not granted'}

@@ -72,15 +72,15 @@ export class AntivirusBridge {
   static async create(): Promise<AntivirusBridge> {
     const lib = await platform.ffi.open(ENGINE_LIBRARY);
     try {
+      // Asked for all at once: over the device link each bind is a round trip.
+      const bound = await Promise.allSettled(SYMBOLS.map(([, symbol]) => lib.bind(symbol, ENGINE_SYMBOLS[symbol])));
       const entries: Record<string, NativeFunction | null> = {};
-      for (const [field, symbol] of SYMBOLS) {
-        try {
-          entries[field] = await lib.bind(symbol, ENGINE_SYMBOLS[symbol]);
-        } catch (e) {
-          if (symbol !== OPTIONAL_SYMBOL || !(e instanceof SymbolNotFoundError)) throw e;
-          entries[field] = null;
-        }
-      }
+      SYMBOLS.forEach(([field, symbol], at) => {
+        const result = bound[at]!;
+        if (result.status === 'fulfilled') entries[field] = result.value;
+        else if (symbol === OPTIONAL_SYMBOL && result.reason instanceof SymbolNotFoundError) entries[field] = null;
+        else throw result.reason;
+      });
       return new AntivirusBridge(lib, Object.freeze(entries as Entries));
     } catch (e) {
       await lib.close().catch(() => {});

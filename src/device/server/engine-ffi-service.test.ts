@@ -76,3 +76,11 @@ it('refuses pointers that are not its own texts or the engine\'s replies, and th
     other.close();
   }
 });
+
+it('outlives connections that close while their native thread is still loading the engine', async () => {
+  // Each connection starts its native thread as it opens; ending one mid-load would end the process.
+  // Closed at staggered times, so that some end while the addon itself loads.
+  const links = await Promise.all(Array.from({ length: 24 }, () => connectToDevice(device)));
+  await Promise.all(links.map((link, i) => new Promise<void>((resolve) => setTimeout(() => resolve(link.close()), i * 4))));
+  await engineAnswers(ffi);
+});

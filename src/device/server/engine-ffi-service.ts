@@ -35,6 +35,8 @@ function describe(s: NativeSignature): string {
 /** Native calls of a connection run on a thread of their own, never on the device's main thread. */
 export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
   const thread = new NativeThread(libraryDirs);
+  // Started with the connection: the tab makes its first native call early in its start.
+  void thread.start();
   const native = thread.service;
   const libraries = new Set<HandleId>();
   const functions = new Map<HandleId, { symbol: EngineSymbol; lib: HandleId }>();

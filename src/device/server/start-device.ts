@@ -27,6 +27,7 @@ import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
 import localConfig from '../../../config/local.json';
+import { compiledWorkers } from '../../platform/node/worker-build';
 import { AppLaunches } from './app-launches';
 import { installDeviceSecurity } from './channels/device-security';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
@@ -167,6 +168,8 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     assetsRoot: REPO_ROOT,
     registryModules: [APP_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
   };
+  // Compiled while the device starts: a thread started before the build is ready waits for it.
+  void compiledWorkers(config.registryModules);
   const ctx: DeviceContext = {
     paths,
     fs,

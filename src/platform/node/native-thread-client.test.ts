@@ -3,7 +3,7 @@ import { NativeThread } from './native-thread-client';
 
 // A build whose native-thread module is gone, as when another process pruned it.
 vi.mock('./worker-build', () => ({
-  compiledWorkersNow: () => ({ runtime: '', nativeThread: 'file:///nonexistent/native-thread.js', registries: [] }),
+  anyCompiledWorkers: async () => ({ runtime: '', nativeThread: 'file:///nonexistent/native-thread.js', registries: [] }),
 }));
 
 it('fails its calls, not the process, when its thread cannot start', async () => {

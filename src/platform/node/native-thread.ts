@@ -2,10 +2,11 @@
 // event loop: the device's main thread and each remote connection. Started through the
 // worker bootstrap; serves the ffi service over its port.
 
-import { workerData, type MessagePort } from 'node:worker_threads';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { RpcPeer } from '../common/remote';
 import { KoffiFfiService } from './koffi-ffi-service';
 import { messagePortTransport } from './node-ports';
+import { NATIVE_THREAD_LOADED } from './worker-launch';
 
 export interface NativeThreadData {
   module: string;
@@ -17,3 +18,6 @@ export interface NativeThreadData {
 
 const data = workerData as NativeThreadData;
 new RpcPeer(messagePortTransport(data.rpc), { ffi: new KoffiFfiService(data.libraryDirs) });
+// The native addon is loaded: from now on the thread may be ended (ended while loading it,
+// it takes the whole process down).
+parentPort!.postMessage(NATIVE_THREAD_LOADED);

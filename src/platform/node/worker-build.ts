@@ -140,7 +140,11 @@ export function compiledWorkers(registryModules: readonly string[]): Promise<Com
   return pending;
 }
 
-/** The newest finished build, for threads that must start synchronously. */
-export function compiledWorkersNow(): CompiledWorkers | null {
-  return lastBuilt;
+/**
+ * The newest finished build, else the one under way (a thread started from the sources
+ * pays a quarter of a second for the loader), else null.
+ */
+export function anyCompiledWorkers(): Promise<CompiledWorkers | null> {
+  if (lastBuilt) return Promise.resolve(lastBuilt);
+  return builds.values().next().value ?? Promise.resolve(null);
 }

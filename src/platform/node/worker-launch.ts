@@ -5,6 +5,9 @@ import type { MessagePort } from 'node:worker_threads';
 
 export const WORKER_BOOTSTRAP = new URL('./worker-bootstrap.mjs', import.meta.url);
 
+/** What a native-call thread posts to its parent once it has loaded the native addon. */
+export const NATIVE_THREAD_LOADED = 'loaded';
+
 /** What every runtime of the device needs to build its platform. */
 export interface NodeRuntimeConfig {
   /** Real path of the device folder. */

@@ -1,0 +1,27 @@
+// A link to a running device's WebSocket as the browser tab makes it, from Node. Apart from
+// the in-process test device, so that a component test can reach a device in its own process.
+
+import WebSocket from 'ws';
+import { RpcPeer } from '../../src/platform/common';
+import { connectRemoteClients, type RemoteClients } from '../../src/platform/common/remote-clients';
+import { webSocketTransport } from '../../src/platform/node/ws-transport';
+import type { RunningDevice } from '../../src/device/server/start-device';
+
+export interface DeviceClient {
+  peer: RpcPeer;
+  /** The platform pieces a UI runtime builds on this link. */
+  clients: RemoteClients;
+  close(): void;
+}
+
+/** Connects to the device's WebSocket as the browser tab does, from Node. */
+export async function connectToDevice(device: Pick<RunningDevice, 'port' | 'token'>): Promise<DeviceClient> {
+  const origin = `http://127.0.0.1:${device.port}`;
+  const socket = new WebSocket(`ws://127.0.0.1:${device.port}/ws?token=${device.token}`, { origin });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const peer = new RpcPeer(webSocketTransport(socket));
+  return { peer, clients: await connectRemoteClients(peer), close: () => peer.close() };
+}
