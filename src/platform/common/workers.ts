@@ -23,6 +23,23 @@ export interface WorkerHandle {
   readonly exited: Promise<void>;
 }
 
+/**
+ * The handle on a worker reached through `port`, which closes when the worker ends, whatever
+ * ended it; `end` asks whoever started the worker to end it.
+ */
+export function portWorkerHandle(port: Port, end: () => Promise<void>): WorkerHandle {
+  const exited = new Promise<void>((resolve) => port.onClose(() => resolve()));
+  return {
+    port,
+    exited,
+    terminate: async () => {
+      if (!port.closed) await end().catch(() => {});
+      port.close();
+      await exited;
+    },
+  };
+}
+
 export class WorkerFailedError extends Error {
   override name = 'WorkerFailedError';
 }

@@ -10,7 +10,7 @@ import type { CodecValue } from '../common/codec';
 import type { WorkersService } from '../common/device-services';
 import { RemoteWorkers } from '../common/remote-clients/remote-workers';
 import type { RpcPeer } from '../common/remote';
-import type { WorkerHandle } from '../common/workers';
+import { portWorkerHandle, type WorkerHandle } from '../common/workers';
 import { NodeMessagePort } from './node-ports';
 
 interface Handover {
@@ -86,16 +86,6 @@ export class DirectWorkers extends RemoteWorkers {
       throw e;
     }
     // The channel closes when the worker at its other end ends, whatever ended it.
-    const port = new NodeMessagePort(channel.port1);
-    const exited = new Promise<void>((resolve) => port.onClose(resolve));
-    return {
-      port,
-      exited,
-      terminate: async () => {
-        if (!port.closed) await this.workers.terminate(id).catch(() => {});
-        port.close();
-        await exited;
-      },
-    };
+    return portWorkerHandle(new NodeMessagePort(channel.port1), () => this.workers.terminate(id));
   }
 }

@@ -1,8 +1,7 @@
 import type { CodecValue } from '../codec';
 import type { WorkersService } from '../device-services';
-import type { Port } from '../port';
 import type { RpcPeer } from '../remote';
-import { WorkerFailedError, type WorkerHandle, type Workers } from '../workers';
+import { portWorkerHandle, WorkerFailedError, type WorkerHandle, type Workers } from '../workers';
 import { withTypedErrors } from './remote-errors';
 
 /** Workers started by the device on this runtime's behalf; their ports are bridged over the link. */
@@ -18,17 +17,7 @@ export class RemoteWorkers implements Workers {
 
   async spawn(entry: string, message: CodecValue): Promise<WorkerHandle> {
     const id = await this.workers.spawn(entry, message);
-    const port: Port = this.peer.remotePort(id);
-    const exited = new Promise<void>((resolve) => port.onClose(resolve));
-    return {
-      port,
-      exited,
-      terminate: async () => {
-        if (!port.closed) await this.workers.terminate(id).catch(() => {});
-        port.close();
-        await exited;
-      },
-    };
+    return portWorkerHandle(this.peer.remotePort(id), () => this.workers.terminate(id));
   }
 
   run(entry: string, message: CodecValue): Promise<CodecValue> {
