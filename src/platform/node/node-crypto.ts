@@ -36,7 +36,20 @@ export function aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8A
   }
 }
 
+/** Two buffers: the next chunk is read into one while the other is digested. */
+type DigestBuffers = readonly [Buffer, Buffer];
+
+function newDigestBuffers(): DigestBuffers {
+  return [Buffer.allocUnsafe(DIGEST_CHUNK), Buffer.allocUnsafe(DIGEST_CHUNK)];
+}
+
 export class NodeCrypto implements Crypto {
+  /**
+   * Buffers of digests that ended, kept for the next ones: fresh megabytes for each small
+   * file cost more than reading it. As many pairs as digests ever ran at once.
+   */
+  private readonly spareBuffers: DigestBuffers[] = [];
+
   constructor(private readonly fs: NodeFileSystem) {}
 
   randomBytes(length: number): Uint8Array {
@@ -60,25 +73,36 @@ export class NodeCrypto implements Crypto {
     const md5 = createHash('md5');
     const sha256 = createHash('sha256');
     let size = 0;
-    // Two buffers: the next chunk is read into one while the other is digested.
-    const buffers = [Buffer.allocUnsafe(DIGEST_CHUNK), Buffer.allocUnsafe(DIGEST_CHUNK)] as const;
-    const file = await this.fs.openForRead(path);
-    let pending: Promise<number> | null = file.read(buffers[0]);
+    const buffers = this.spareBuffers.pop() ?? newDigestBuffers();
+    const file = await this.fs.openForRead(path).catch((e: unknown) => {
+      this.spareBuffers.push(buffers);
+      throw e;
+    });
+    let pending: Promise<number> | null = null;
     try {
+      // Taken before the first read: a write while the file is read makes the time newer than this.
+      const opened = await file.status();
+      let reading = file.read(buffers[0]);
       for (let current = 0; ; current ^= 1) {
-        const bytesRead = await pending;
+        pending = reading;
+        const bytesRead = await reading;
         pending = null;
         if (bytesRead === 0) break;
-        pending = file.read(buffers[current ^ 1]);
+        // A short read once the size it was opened with is in is the end: no read to be told so.
+        // A file that grew meanwhile has a newer time than the one answered.
+        const atEnd = bytesRead < DIGEST_CHUNK && size + bytesRead >= opened.size;
+        if (!atEnd) pending = reading = file.read(buffers[current ^ 1]);
         const chunk = buffers[current].subarray(0, bytesRead);
         md5.update(chunk);
         sha256.update(chunk);
         size += bytesRead;
+        if (atEnd) break;
       }
+      return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size, mtimeMs: opened.mtimeMs };
     } finally {
       await pending?.catch(() => {});
       await file.close();
+      this.spareBuffers.push(buffers);
     }
-    return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size };
   }
 }

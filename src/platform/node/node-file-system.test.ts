@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -124,6 +125,7 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
       md5: '900150983cd24fb0d6963f7d28e17f72',
       sha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
       size: 3,
+      mtimeMs: (await fs.stat(`${dir}/digest.txt`))!.mtimeMs,
     });
     const key = crypto.randomBytes(32);
     const nonce = crypto.randomBytes(12);
@@ -132,6 +134,23 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await expect(crypto.aesGcmDecrypt(key, nonce, sealed)).resolves.toEqual(new TextEncoder().encode('secret'));
     sealed[0]! ^= 1;
     await expect(crypto.aesGcmDecrypt(key, nonce, sealed)).rejects.toBeInstanceOf(AuthenticationError);
+  });
+
+  it('digest files of any length, around the read size too, and answer the time they were opened with', async () => {
+    const { fs, crypto } = get();
+    const MIB = 1024 * 1024;
+    for (const length of [0, 1, MIB - 1, MIB, MIB + 1, 2 * MIB + 5]) {
+      const path = `${dir}/digest-${length}.bin`;
+      const content = new Uint8Array(length).map((_, i) => (i * 31 + length) & 0xff);
+      await fs.writeBytes(path, content);
+      const at = (await fs.stat(path))!.mtimeMs;
+      expect(await crypto.digestFile(path), `${length} bytes`).toEqual({
+        md5: createHash('md5').update(content).digest('hex'),
+        sha256: createHash('sha256').update(content).digest('hex'),
+        size: length,
+        mtimeMs: at,
+      });
+    }
   });
 
   it('download to a file only on 200, make each request on a connection of its own, and time out', async () => {
