@@ -70,6 +70,20 @@ describe('HashCacheWorker', () => {
     }
   });
 
+  it('leaves out a path that names nothing, below a file too, whether or not the cache knew it', async () => {
+    await rm(host(CACHE), { force: true });
+    const f = await put('f.apk', 'f');
+    const gone = await put('gone.apk', 'soon removed');
+    const worker = await HashCacheWorker.spawn(CACHE);
+    try {
+      expect(Object.keys(await worker.hashBatch([gone]))).toEqual([gone]);
+      await rm(host(gone));
+      expect(await worker.hashBatch([`${f}/inside.apk`, gone, f])).toEqual({ [f]: digests('f') });
+    } finally {
+      await worker.close();
+    }
+  });
+
   it('answers an empty map when one path of the batch cannot be read', async () => {
     const a = await put('c.zip', 'c');
     const worker = await HashCacheWorker.spawn(CACHE);

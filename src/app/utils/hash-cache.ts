@@ -1,7 +1,7 @@
 // The digest cache inside its worker: MD5 and SHA-256 of files by path, remembered with the
 // size and modification time they had, so an unchanged file is never read again.
 
-import { dirName, platform } from '../../platform/common';
+import { dirName, FsError, platform, type FileDigests } from '../../platform/common';
 import { decodeHashCache, encodeHashCache, type _Rec } from './hash-cache-file';
 import { fromHex, toHex } from './hex';
 
@@ -51,16 +51,22 @@ export class _HashCache {
   }
 
   private async _hashOne(path: string): Promise<FileDigestPair | null> {
-    const stat = await platform.fs.stat(path);
-    if (stat === null) return null;
-    const modified = Math.floor(stat.mtimeMs);
     const known = this.records.get(path);
-    if (known && known.size === stat.size && known.modified === modified) {
-      return { md5: toHex(known.md5), sha: toHex(known.sha) };
+    if (known) {
+      const stat = await platform.fs.stat(path);
+      if (stat === null) return null;
+      if (known.size === stat.size && known.modified === Math.floor(stat.mtimeMs)) return { md5: toHex(known.md5), sha: toHex(known.sha) };
     }
-    // One streamed pass yields both digests.
-    const digests = await platform.crypto.digestFile(path);
-    this.records.set(path, { path, size: stat.size, modified, md5: fromHex(digests.md5), sha: fromHex(digests.sha256) });
+    // One streamed pass yields both digests, and the size and time they belong to: a path the
+    // cache never saw is looked up once.
+    let digests: FileDigests;
+    try {
+      digests = await platform.crypto.digestFile(path);
+    } catch (e) {
+      if (e instanceof FsError && (e.code === 'ENOENT' || e.code === 'ENOTDIR')) return null;
+      throw e;
+    }
+    this.records.set(path, { path, size: digests.size, modified: digests.mtimeMs, md5: fromHex(digests.md5), sha: fromHex(digests.sha256) });
     this.dirty = true;
     return { md5: digests.md5, sha: digests.sha256 };
   }

@@ -9,6 +9,8 @@ export interface FileDigests {
   sha256: string;
   /** Bytes digested. */
   size: number;
+  /** Modification time of the file as it was opened, ms since the epoch, rounded down. */
+  mtimeMs: number;
 }
 
 /** The error code of an AuthenticationError on the wire. */
@@ -30,7 +32,7 @@ export interface Crypto {
   aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
   /** Lower-case hex digest. */
   digest(algorithm: DigestAlgorithm, data: Uint8Array): Promise<string>;
-  /** MD5 and SHA-256 of a file in one streamed pass. */
+  /** MD5 and SHA-256 of a file in one streamed pass, with the time the file was last modified. */
   digestFile(path: string): Promise<FileDigests>;
   /** Lower-case hex SHA-256 of a file, streamed: the file is never read whole. */
   sha256File(path: string): Promise<string>;
@@ -43,7 +45,7 @@ export const CRYPTO_SERVICE = defineContract<Omit<Crypto, 'randomBytes'>>({
     aesGcmEncrypt: { args: [isBytes, isBytes, isBytes], result: isBytes },
     aesGcmDecrypt: { args: [isBytes, isBytes, isBytes], result: isBytes },
     digest: { args: [oneOf('md5', 'sha256'), isBytes], result: isString },
-    digestFile: { args: [isString], result: shape<FileDigests>({ md5: isString, sha256: isString, size: isInt }) },
+    digestFile: { args: [isString], result: shape<FileDigests>({ md5: isString, sha256: isString, size: isInt, mtimeMs: isInt }) },
     sha256File: { args: [isString], result: isString },
   },
   errors: (e: RemoteError) => (e.code === AUTHENTICATION_FAILED ? new AuthenticationError() : undefined),

@@ -53,6 +53,11 @@ function readTarget(path: Buffer): string | null {
 
 const latin1 = (text: string | Uint8Array) => Buffer.from(text).toString('latin1');
 
+/** The latin1 host name of a segment of an Android path; ASCII without escapes is its own. */
+function hostText(segment: string): string {
+  return /^[\0-\x5b\x5d-\x7f]*$/.test(segment) ? segment : latin1(pathTextToBytes(segment));
+}
+
 /** A name (latin1) looked up in a folder that is already open. */
 export function fdPath(dirFd: number, name: string): Buffer {
   return Buffer.from(`/proc/self/fd/${dirFd}/${name}`, 'latin1');
@@ -206,7 +211,7 @@ export class DevicePaths {
   }
 
   private fromAndroid(androidPath: string): Location {
-    const segments = DevicePaths.segments(androidPath).map((s) => latin1(pathTextToBytes(s)));
+    const segments = DevicePaths.segments(androidPath).map(hostText);
     if (segments.some((s) => s === '.' || s === '..')) {
       throw new FsError('EOUTSIDE', `"${androidPath}" contains a "." or ".." segment`, androidPath);
     }

@@ -36,7 +36,20 @@ export function aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8A
   }
 }
 
+/** Two buffers: the next chunk is read into one while the other is digested. */
+type DigestBuffers = readonly [Buffer, Buffer];
+
+function newDigestBuffers(): DigestBuffers {
+  return [Buffer.allocUnsafe(DIGEST_CHUNK), Buffer.allocUnsafe(DIGEST_CHUNK)];
+}
+
 export class NodeCrypto implements Crypto {
+  /**
+   * Buffers of digests that ended, kept for the next ones: fresh megabytes for each small
+   * file cost more than reading it. As many pairs as digests ever ran at once.
+   */
+  private readonly spareBuffers: DigestBuffers[] = [];
+
   constructor(private readonly fs: NodeFileSystem) {}
 
   randomBytes(length: number): Uint8Array {
@@ -59,8 +72,8 @@ export class NodeCrypto implements Crypto {
   async digestFile(path: string): Promise<FileDigests> {
     const md5 = createHash('md5');
     const sha256 = createHash('sha256');
-    const size = await this.streamInto(path, [md5, sha256]);
-    return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size };
+    const { size, mtimeMs } = await this.streamInto(path, [md5, sha256]);
+    return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size, mtimeMs };
   }
 
   async sha256File(path: string): Promise<string> {
@@ -69,27 +82,42 @@ export class NodeCrypto implements Crypto {
     return sha256.digest('hex');
   }
 
-  /** Feeds the file to every hash in one streamed pass; returns the bytes read. */
-  private async streamInto(path: string, hashes: Hash[]): Promise<number> {
+  /**
+   * Feeds the file to every hash in one streamed pass; answers the bytes read and the
+   * modification time the file had when it was opened.
+   */
+  private async streamInto(path: string, hashes: readonly Hash[]): Promise<{ size: number; mtimeMs: number }> {
     let size = 0;
-    // Two buffers: the next chunk is read into one while the other is digested.
-    const buffers = [Buffer.allocUnsafe(DIGEST_CHUNK), Buffer.allocUnsafe(DIGEST_CHUNK)] as const;
-    const file = await this.fs.openForRead(path);
-    let pending: Promise<number> | null = file.read(buffers[0]);
+    const buffers = this.spareBuffers.pop() ?? newDigestBuffers();
+    const file = await this.fs.openForRead(path).catch((e: unknown) => {
+      this.spareBuffers.push(buffers);
+      throw e;
+    });
+    let pending: Promise<number> | null = null;
     try {
+      // Taken before the first read: a write while the file is read makes the time newer than this.
+      const opened = await file.status();
+      // Two buffers: the next chunk is read into one while the other is digested.
+      let reading = file.read(buffers[0]);
       for (let current = 0; ; current ^= 1) {
-        const bytesRead = await pending;
+        pending = reading;
+        const bytesRead = await reading;
         pending = null;
         if (bytesRead === 0) break;
-        pending = file.read(buffers[current ^ 1]);
+        // A short read once the size it was opened with is in is the end: no read to be told so.
+        // A file that grew meanwhile has a newer time than the one answered.
+        const atEnd = bytesRead < DIGEST_CHUNK && size + bytesRead >= opened.size;
+        if (!atEnd) pending = reading = file.read(buffers[current ^ 1]);
         const chunk = buffers[current].subarray(0, bytesRead);
         for (const hash of hashes) hash.update(chunk);
         size += bytesRead;
+        if (atEnd) break;
       }
+      return { size, mtimeMs: opened.mtimeMs };
     } finally {
       await pending?.catch(() => {});
       await file.close();
+      this.spareBuffers.push(buffers);
     }
-    return size;
   }
 }

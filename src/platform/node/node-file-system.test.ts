@@ -125,6 +125,7 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
       md5: '900150983cd24fb0d6963f7d28e17f72',
       sha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
       size: 3,
+      mtimeMs: (await fs.stat(`${dir}/digest.txt`))!.mtimeMs,
     });
     const key = crypto.randomBytes(32);
     const nonce = crypto.randomBytes(12);
@@ -143,6 +144,23 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await fs.writeBytes(`${dir}/big.bin`, big);
     await expect(crypto.sha256File(`${dir}/big.bin`)).resolves.toBe(createHash('sha256').update(big).digest('hex'));
     await expect(crypto.sha256File(`${dir}/none.bin`)).rejects.toThrow();
+  });
+
+  it('digest files of any length, around the read size too, and answer the time they were opened with', async () => {
+    const { fs, crypto } = get();
+    const MIB = 1024 * 1024;
+    for (const length of [0, 1, MIB - 1, MIB, MIB + 1, 2 * MIB + 5]) {
+      const path = `${dir}/digest-${length}.bin`;
+      const content = new Uint8Array(length).map((_, i) => (i * 31 + length) & 0xff);
+      await fs.writeBytes(path, content);
+      const at = (await fs.stat(path))!.mtimeMs;
+      expect(await crypto.digestFile(path), `${length} bytes`).toEqual({
+        md5: createHash('md5').update(content).digest('hex'),
+        sha256: createHash('sha256').update(content).digest('hex'),
+        size: length,
+        mtimeMs: at,
+      });
+    }
   });
 
   it('download to a file only on 200, make each request on a connection of its own, and time out', async () => {

@@ -1,4 +1,4 @@
-import { constants, type Dirent, type Stats } from 'node:fs';
+import { constants, fstatSync, type Dirent, type Stats } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
 import { pathTextFromBytes } from '../common/android-path';
 import {
@@ -45,6 +45,8 @@ const REASONS: Record<FsErrorCode, string> = {
 export interface SequentialReader {
   /** Fills `into` from the current position; 0 at the end of the file. */
   read(into: Uint8Array): Promise<number>;
+  /** Size and modification time (ms since the epoch, rounded down) of the open file now. */
+  status(): Promise<{ size: number; mtimeMs: number }>;
   close(): Promise<void>;
 }
 
@@ -253,6 +255,15 @@ export class NodeFileSystem implements FileSystem {
           return (await fh.read(into, 0, into.length, null)).bytesRead;
         } catch (e) {
           throw fsError(e, 'read', path);
+        }
+      },
+      // The file is open: its status is at hand without a trip through the thread pool.
+      status: async () => {
+        try {
+          const s = fstatSync(fh.fd);
+          return { size: s.size, mtimeMs: Math.floor(s.mtimeMs) };
+        } catch (e) {
+          throw fsError(e, 'stat', path);
         }
       },
       close: () => fh.close(),

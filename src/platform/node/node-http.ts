@@ -98,29 +98,49 @@ export class NodeHttp implements HttpClient {
 const FRESH_HTTP = new HttpAgent({ keepAlive: false });
 const FRESH_HTTPS = new HttpsAgent({ keepAlive: false });
 
+/** What a request that ran out of time fails with; `failure` words it. */
+function timedOut(): Error {
+  return Object.assign(new Error('timed out'), { name: 'TimeoutError' });
+}
+
 function exchange(request: HttpRequest): Promise<HttpResponse> {
   const url = new URL(request.url);
   const secure = url.protocol === 'https:';
   const send = secure ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
   if (!send) return Promise.reject(new Error(`unsupported protocol ${url.protocol}`));
   const body = typeof request.body === 'string' ? Buffer.from(request.body) : request.body;
-  return new Promise((resolve, reject) => {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const req = send(
       url,
       {
         method: request.method,
         headers: { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) },
         agent: secure ? FRESH_HTTPS : FRESH_HTTP,
-        signal: request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined,
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('error', reject);
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: incomingHeaders(res), body: new Uint8Array(Buffer.concat(chunks)) }));
+        res.on('end', () => {
+          clearTimeout(timer);
+          resolve({ status: res.statusCode ?? 0, headers: incomingHeaders(res), body: new Uint8Array(Buffer.concat(chunks)) });
+        });
       },
     );
-    req.on('error', reject);
+    // A plain timer over the whole exchange: an abort signal per request costs the caller's
+    // thread more than the rest of a small exchange does.
+    if (request.timeoutMs) {
+      timer = setTimeout(() => {
+        reject(timedOut());
+        req.destroy();
+      }, request.timeoutMs).unref();
+    }
+    req.on('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
+    req.on('close', () => clearTimeout(timer));
     req.end(body);
   });
 }
