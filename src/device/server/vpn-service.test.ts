@@ -14,7 +14,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
+import { AppServices, installAppServices } from '../../app/app-services';
 import { AvEngine } from '../../app/services/av-engine';
+import { startCloud } from '../../cloud/server';
 import { AvServiceManager } from '../../app/services/av-service-manager';
 import { handleVpnCall } from '../../app/vpn-main';
 import { VPN_CHANNEL } from './vpn-service';
@@ -23,25 +25,14 @@ const REFUSED = /The VPN refused the connection to/;
 /** Nothing listens there: a connection that gets through fails at once, on this machine. */
 const LISTED_IP = '127.0.0.66';
 
-/** The shipped definitions plus `extra` indicators, under the shipped key, loaded into the engine. */
-async function loadDefinitionsWith(extra: string, version: string): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'qs-vpn-defs-'));
-  try {
-    await mkdir(join(work, 'extra'));
-    await writeFile(join(work, 'extra', 'extra.ind'), extra);
-    const built = await buildDefinitions({
-      sourceDirs: [SHIPPED_SOURCES, join(work, 'extra')],
-      outDir: join(work, 'release'),
-      version,
-      keyPath: join(SHIPPED_OUT, 'defs_key.bin'),
-    });
-    const { defsPath, keyPath } = await UpdateService.getLocalPaths();
-    await platform.fs.writeBytes(defsPath, await readFile(built.packPath));
-    const bridge = await AntivirusBridge.create();
-    expect(await bridge.reload(defsPath, keyPath)).toBe(0);
-  } finally {
-    await rm(work, { recursive: true, force: true });
-  }
+/** A release of the shipped definitions plus `extra` indicators, under the shipped key, in a new folder under `work`. */
+async function buildRelease(extra: string, version: string, work: string): Promise<string> {
+  const dir = await mkdtemp(join(work, 'release-'));
+  await mkdir(join(dir, 'extra'));
+  await writeFile(join(dir, 'extra', 'extra.ind'), extra);
+  const outDir = join(dir, 'release');
+  await buildDefinitions({ sourceDirs: [SHIPPED_SOURCES, join(dir, 'extra')], outDir, version, keyPath: join(SHIPPED_OUT, 'defs_key.bin') });
+  return outDir;
 }
 
 describe('the VPN', () => {
@@ -49,6 +40,7 @@ describe('the VPN', () => {
   let server: Server;
   let local: string;
   let listedPort: string;
+  let work: string;
 
   beforeAll(async () => {
     device = await startTestDevice({ grant: ['vpn'] });
@@ -62,11 +54,17 @@ describe('the VPN', () => {
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
     listedPort = `127.0.0.1:${(other.address() as AddressInfo).port}`;
     other.close();
-    await loadDefinitionsWith(`ip ${LISTED_IP}\nipport ${listedPort}\nhost localhost\n`, '1.0.8');
+    // The engine of the device process is the one every runtime's checks reach.
+    work = await mkdtemp(join(tmpdir(), 'qs-vpn-defs-'));
+    const release = await buildRelease(`ip ${LISTED_IP}\nipport ${listedPort}\nhost localhost\n`, '1.0.8', work);
+    const { defsPath, keyPath } = await UpdateService.getLocalPaths();
+    await platform.fs.writeBytes(defsPath, await readFile(join(release, 'defs.cvpack')));
+    expect(await (await AntivirusBridge.create()).reload(defsPath, keyPath)).toBe(0);
   });
   afterAll(async () => {
     server?.close();
     await device?.dispose();
+    if (work) await rm(work, { recursive: true, force: true });
   });
 
   it('answers checkConnection with the engine verdict for its arguments', async () => {
@@ -121,16 +119,22 @@ describe('the VPN', () => {
     expect(String(await platform.workers.run('test.http.get', { url: `http://${LISTED_IP}:4444/` }))).not.toMatch(REFUSED);
   });
 
-  it('follows new definitions with a new indicator without a restart of its runtime', async () => {
+  it('follows a definitions download with a new indicator without a restart of its runtime', async () => {
     await AvServiceManager.startVpn();
     const check = () => device.channels.callApp(VPN_CHANNEL, 'checkConnection', { ip: '', sni: 'newly-listed.example', port: 443 });
     await vi.waitFor(async () => expect(await check()).toBe(0), { timeout: 10_000, interval: 100 });
 
-    // A newer release: the shipped signatures and one more host, under the shipped key.
+    // The download site offers a newer release: the shipped signatures and one more host.
+    const cloud = await startCloud({ port: 0, releaseDir: await buildRelease('host newly-listed.example\n', '1.0.9', work) });
+    process.env.QS_DEFS_URL = cloud.url;
+    // Build settings are read once per services object: this one reads the site above.
+    installAppServices(new AppServices());
     try {
-      await loadDefinitionsWith('host newly-listed.example\n', '1.0.9');
+      expect(await UpdateService.ensureDatabaseReady({ force: true, minIntervalMs: 0 })).toMatchObject({ downloaded: true, localVersion: '1.0.9' });
       expect(await check()).not.toBe(0);
     } finally {
+      delete process.env.QS_DEFS_URL;
+      await cloud.stop();
       await device.channels.invoke('bh_vpn_control', 'stopVpn', null);
     }
   });
