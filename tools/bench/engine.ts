@@ -167,6 +167,15 @@ function hasCommand(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
+/**
+ * The driver opens host paths: without the device roots that a device started earlier in this
+ * process (another benchmark of the same run) left in the environment.
+ */
+function hostPathEnv(): NodeJS.ProcessEnv {
+  const { BH_DEVICE_ROOT: _device, BH_STORAGE_ROOT: _storage, ...env } = process.env;
+  return env;
+}
+
 export async function run({ quick }: { quick: boolean }): Promise<void> {
   const sizes = quick ? QUICK : FULL;
   const dir = join(repoRoot, 'bench-out', 'engine');
@@ -187,7 +196,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
     const cat = () => ({ seconds: timed('sh', ['-c', `xargs -d '\\n' cat < '${listFile}' > /dev/null`]) });
     cat(); // page cache warm-up
     const engine = (threads: number) => () => {
-      const out = execFileSync(benchExe, [defs.packPath, defs.keyPath, listFile, String(threads)], { encoding: 'utf8', maxBuffer: 1 << 26 });
+      const out = execFileSync(benchExe, [defs.packPath, defs.keyPath, listFile, String(threads)], { encoding: 'utf8', maxBuffer: 1 << 26, env: hostPathEnv() });
       const r = JSON.parse(out) as { seconds: number; errors: number; detected: string[] };
       if (r.errors) throw new Error(`the engine could not read ${r.errors} files`);
       return { seconds: r.seconds, detected: new Set(r.detected) };

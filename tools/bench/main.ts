@@ -1,4 +1,5 @@
 // `npm run bench -- <name> [--quick]`: runs tools/bench/<name>.ts, or every benchmark without a name.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,8 +17,21 @@ for (const name of chosen) {
     process.exit(2);
   }
 }
-for (const name of chosen) {
-  console.log(`== ${name}`);
-  const mod = (await import(join(here, `${name}.ts`))) as { run(opts: { quick: boolean }): Promise<void> };
+if (chosen.length === 1) {
+  const mod = (await import(join(here, `${chosen[0]}.ts`))) as { run(opts: { quick: boolean }): Promise<void> };
   await mod.run({ quick: args.includes('--quick') });
+} else {
+  // The engine takes its device folder once per process, so each benchmark that starts a
+  // device gets a process of its own.
+  const flags = args.filter((a) => a.startsWith('--'));
+  let failed = 0;
+  for (const name of chosen) {
+    console.log(`== ${name}`);
+    const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), name, ...flags], { stdio: 'inherit' });
+    if (run.status !== 0) {
+      failed++;
+      console.error(`benchmark ${name} failed (exit ${run.status ?? run.signal})`);
+    }
+  }
+  if (failed) process.exit(1);
 }
