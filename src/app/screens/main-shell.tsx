@@ -3,8 +3,7 @@
 
 import { Box } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { QuarantineScreen } from './quarantine-screen';
-import { ScanScreen } from './scan-screen';
+import { AvHomeScreen, ExploreScreen, QuarantineScreen, ScanScreen, SettingsScreen } from './app-pages';
 
 export const SHELL_TABS = ['home', 'scan', 'explore', 'quarantine', 'settings'] as const;
 
@@ -16,8 +15,7 @@ export function shellIndexOf(tab: string): number {
 export function MainShell() {
   const [_tab] = useState('home');
   const shown = shellIndexOf(_tab);
-  // Home, explore and settings take their places here once those pages exist.
-  const pages: ReactNode[] = [null, <ScanScreen />, null, <QuarantineScreen />, null];
+  const pages: ReactNode[] = [<AvHomeScreen />, <ScanScreen />, <ExploreScreen />, <QuarantineScreen />, <SettingsScreen />];
   return (
     <Box data-testid="main-shell" data-tab={_tab} sx={{ position: 'relative', height: '100%', bgcolor: 'transparent' }}>
       {pages.map((page, at) => (
