@@ -7,13 +7,10 @@ import { TitledPage } from './titled-page';
 export { ScanScreen } from './scan-screen';
 export { QuarantineScreen } from './quarantine-screen';
 export { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
+export { ExploreScreen } from './explore/explore-screen';
 
 export function AvHomeScreen() {
   return <TitledPage title={AppLocalizations.of().appName} testId="home-screen" />;
-}
-
-export function ExploreScreen() {
-  return <TitledPage title="Explore" testId="explore-screen" />;
 }
 
 export function SettingsScreen() {

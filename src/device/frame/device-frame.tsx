@@ -59,7 +59,8 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
   }, [screen]);
 
   const lifecycle = useAppLifecycleState();
-  const barsShown = !state.immersive || revealed;
+  // Immersive mode is the app's: the home screen shows the bars.
+  const barsShown = !state.immersive || revealed || state.home !== null;
   const dialog = state.dialogs[0];
 
   const back = () => {
