@@ -60,7 +60,7 @@ export function ExploreScreen() {
             secondary={item.subtitle}
             slotProps={{
               primary: { sx: { fontWeight: 700, color: scheme.onSurface } },
-              secondary: { variant: 'caption', sx: { display: 'block', color: scheme.onSurface, opacity: 0.7 } },
+              secondary: { variant: 'caption', sx: { display: 'block', color: scheme.onSurface } },
             }}
           />
         </ListItemButton>
@@ -72,12 +72,12 @@ export function ExploreScreen() {
     <Box data-testid="explore-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.surface }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: scheme.surface }}>
         <Toolbar sx={{ minHeight: 56 }}>
-          <Typography variant="h6" noWrap sx={{ flex: 1, textAlign: 'center', color: scheme.onSurface }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 22, fontWeight: 400, color: scheme.onSurface }}>
             {t.footerExplore}
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{exploreItems(t).map(tileFor)}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>{exploreItems(t).map(tileFor)}</Box>
     </Box>
   );
 }
