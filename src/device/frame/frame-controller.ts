@@ -168,7 +168,7 @@ export class FrameController implements ScreenUi {
   tapNotification(id: number): void {
     // The page it opens is the app's: the app comes to the front if it was behind.
     const opensApp = this.state.notifications.some((n) => n.id === id && n.openQuarantine);
-    if (opensApp && this.state.home !== 'withoutApp' && covered(this.state)) this.bringToForeground();
+    if (opensApp && this.behindOthers()) this.bringToForeground();
     this.system.tapNotification(id).catch(() => {});
   }
 
@@ -263,16 +263,20 @@ export class FrameController implements ScreenUi {
 
   /**
    * The app comes to the front, over the home screen and the other apps' pages: one resume,
-   * whether it was in the background or not. A dialog of its own stays over it.
+   * whether it was in the background or not. A dialog over it stays, and its answer resumes it.
    */
   bringToForeground(): void {
     window.focus();
-    if (this.state.home === 'overApp' || this.state.settingsPage !== null) {
-      this.update({ home: null, settingsPage: null });
-      return;
+    if (this.behindOthers()) this.update({ home: null, settingsPage: null });
+    else if (this.state.dialogs.length === 0) {
+      AppLifecycle.instance.handleStateChange('paused');
+      AppLifecycle.instance.handleStateChange('resumed');
     }
-    AppLifecycle.instance.handleStateChange('paused');
-    AppLifecycle.instance.handleStateChange('resumed');
+  }
+
+  /** The home screen or a system page is over the running app. */
+  private behindOthers(): boolean {
+    return this.state.home === 'overApp' || this.state.settingsPage !== null;
   }
 
   /** The home key: the home screen over the app, which is kept. */

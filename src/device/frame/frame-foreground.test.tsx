@@ -91,3 +91,14 @@ it('ignores the device launching an app that runs', () => {
   f.applySystemEvent({ kind: 'launchApp' });
   expect(f.getState().home).toBe('overApp');
 });
+
+it('leaves the app paused under its dialog when it is brought to the foreground, until the answer', () => {
+  const f = frame();
+  f.pressHome();
+  f.applySystemEvent(dialog);
+  f.bringToForeground();
+  f.bringToForeground();
+  expect([f.getState().home, AppLifecycle.instance.state]).toEqual([null, 'paused']);
+  f.answerDialog(7, 0);
+  expect(events).toEqual(['pause', 'resume']);
+});
