@@ -65,8 +65,32 @@ export interface GeneratedReportCardProps {
 
 const BUTTON_SX = { flex: 1, minWidth: 0, height: 46, borderRadius: '14px', fontWeight: 700, textTransform: 'none' } as const;
 
-/** A turning ring in place of the button's icon while its export runs. */
-const busyIcon = (busy: boolean, icon: ReactNode) => (busy ? <CircularProgress data-testid="export-spinner" size={16} thickness={5} color="inherit" /> : icon);
+interface ExportButtonProps {
+  testId: string;
+  variant: 'contained' | 'outlined';
+  busy: boolean;
+  icon: ReactNode;
+  label: string;
+  onClick(): void;
+}
+
+/** Disabled while its export runs, with a turning ring in place of its icon. */
+function ExportButton({ testId, variant, busy, icon, label, onClick }: ExportButtonProps) {
+  return (
+    <Button
+      data-testid={testId}
+      data-busy={String(busy)}
+      variant={variant}
+      disableElevation
+      disabled={busy}
+      startIcon={busy ? <CircularProgress data-testid="export-spinner" size={16} thickness={5} color="inherit" /> : icon}
+      sx={BUTTON_SX}
+      onClick={onClick}
+    >
+      {label}
+    </Button>
+  );
+}
 
 export function _GeneratedReportCard({ snapshot, exportingPdf, exportingCsv, onPdf, onCsv }: GeneratedReportCardProps) {
   const { scheme } = useTheme();
@@ -89,29 +113,8 @@ export function _GeneratedReportCard({ snapshot, exportingPdf, exportingCsv, onP
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button
-          data-testid="export-pdf"
-          data-busy={String(exportingPdf)}
-          variant="contained"
-          disableElevation
-          disabled={exportingPdf}
-          startIcon={busyIcon(exportingPdf, <PictureAsPdfRoundedIcon />)}
-          sx={BUTTON_SX}
-          onClick={onPdf}
-        >
-          Export PDF
-        </Button>
-        <Button
-          data-testid="export-csv"
-          data-busy={String(exportingCsv)}
-          variant="outlined"
-          disabled={exportingCsv}
-          startIcon={busyIcon(exportingCsv, <TableChartRoundedIcon />)}
-          sx={BUTTON_SX}
-          onClick={onCsv}
-        >
-          Export CSV
-        </Button>
+        <ExportButton testId="export-pdf" variant="contained" busy={exportingPdf} icon={<PictureAsPdfRoundedIcon />} label="Export PDF" onClick={onPdf} />
+        <ExportButton testId="export-csv" variant="outlined" busy={exportingCsv} icon={<TableChartRoundedIcon />} label="Export CSV" onClick={onCsv} />
       </Box>
     </Card>
   );
