@@ -17,13 +17,8 @@ export function SettingsScreen() {
   return <TitledPage title="Settings" testId="settings-screen" />;
 }
 
-export function DeviceSecurityScreen() {
-  return <TitledPage title="Device Security" testId="device-security-screen" />;
-}
-
-export function SecurityReportScreen() {
-  return <TitledPage title="Security Report" testId="security-report-screen" />;
-}
+export { DeviceSecurityScreen } from './home/device-security-screen';
+export { SecurityReportScreen } from './home/security-report-screen';
 
 export function ScheduledScansScreen() {
   return <TitledPage title={AppLocalizations.of().featureScheduledScans} testId="scheduled-scans-screen" />;
