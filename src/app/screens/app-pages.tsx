@@ -7,6 +7,7 @@ import { TitledPage } from './titled-page';
 export { ScanScreen } from './scan-screen';
 export { QuarantineScreen } from './quarantine-screen';
 export { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
+export { SettingsScreen } from './settings/settings-screen';
 
 export function AvHomeScreen() {
   return <TitledPage title={AppLocalizations.of().appName} testId="home-screen" />;
@@ -14,10 +15,6 @@ export function AvHomeScreen() {
 
 export function ExploreScreen() {
   return <TitledPage title="Explore" testId="explore-screen" />;
-}
-
-export function SettingsScreen() {
-  return <TitledPage title="Settings" testId="settings-screen" />;
 }
 
 export function DeviceSecurityScreen() {
