@@ -8,17 +8,13 @@ export { ScanScreen } from './scan-screen';
 export { QuarantineScreen } from './quarantine-screen';
 export { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
 export { ExploreScreen } from './explore/explore-screen';
+export { SettingsScreen } from './settings/settings-screen';
+export { DeviceSecurityScreen } from './home/device-security-screen';
+export { SecurityReportScreen } from './home/security-report-screen';
 
 export function AvHomeScreen() {
   return <TitledPage title={AppLocalizations.of().appName} testId="home-screen" />;
 }
-
-export function SettingsScreen() {
-  return <TitledPage title="Settings" testId="settings-screen" />;
-}
-
-export { DeviceSecurityScreen } from './home/device-security-screen';
-export { SecurityReportScreen } from './home/security-report-screen';
 
 export function ScheduledScansScreen() {
   return <TitledPage title={AppLocalizations.of().featureScheduledScans} testId="scheduled-scans-screen" />;
