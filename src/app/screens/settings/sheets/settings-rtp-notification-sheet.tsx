@@ -1,6 +1,9 @@
-// The auto-clear sheet: how long detection notifications of real-time protection stay.
+// The auto-clear sheet: how long detection notifications of real-time protection stay. Its
+// texts are fixed English texts in every language.
 
+import { Box } from '@mui/material';
 import { useRouteScope, type NavigatorState } from '../../../../toolkit';
+import { fixedEnglishSx } from '../../../widgets/fixed-english';
 import { AUTO_CLEAR_CHOICES } from '../settings-labels';
 import type { SettingsGeneralController } from '../settings-general-controller';
 import { SettingsChoiceRow, SettingsSheetPanel, SettingsSheetTitle, showSettingsSheet, storeChoice } from './settings-sheet-frame';
@@ -16,10 +19,12 @@ function AutoClearSheet({ current }: { current: number }) {
   const { navigator } = useRouteScope();
   return (
     <SettingsSheetPanel testId="auto-clear-sheet" padding="18px">
-      <SettingsSheetTitle>Auto-clear notifications</SettingsSheetTitle>
-      {AUTO_CLEAR_CHOICES.map(({ label, seconds }) => (
-        <SettingsChoiceRow key={seconds} testId={`auto-clear-${seconds}`} label={label} checked={seconds === current} onTap={() => navigator.pop(seconds)} />
-      ))}
+      <Box sx={fixedEnglishSx()}>
+        <SettingsSheetTitle>Auto-clear notifications</SettingsSheetTitle>
+        {AUTO_CLEAR_CHOICES.map(({ label, seconds }) => (
+          <SettingsChoiceRow key={seconds} testId={`auto-clear-${seconds}`} label={label} checked={seconds === current} onTap={() => navigator.pop(seconds)} />
+        ))}
+      </Box>
     </SettingsSheetPanel>
   );
 }
