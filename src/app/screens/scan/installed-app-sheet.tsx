@@ -10,6 +10,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { useRouteScope } from '../../../toolkit';
 import { encodeBase64 } from '../../utils/base64';
+import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { AppRowIcon, appQuery, searchApps, type AppTarget } from '../app-targets';
 import { visibleRows } from './visible-rows';
 
@@ -83,6 +84,7 @@ export function ScanInstalledAppSheet({ apps }: { apps: readonly AppTarget[] }) 
         borderTopLeftRadius: '24px',
         borderTopRightRadius: '24px',
         overflow: 'hidden',
+        ...fixedEnglishSx(),
       }}
     >
       <Box
@@ -119,7 +121,7 @@ export function ScanInstalledAppSheet({ apps }: { apps: readonly AppTarget[] }) 
                   <SearchIcon />
                 </InputAdornment>
               ),
-              sx: { borderRadius: '14px', py: '2px', '& input': { py: '10px' } },
+              sx: { borderRadius: '14px', py: '2px', '& input, & input::placeholder': { py: '10px', unicodeBidi: 'plaintext', textAlign: 'left' } },
             },
           }}
         />

@@ -7,6 +7,7 @@ import { Box, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/mate
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRouteScope } from '../../../toolkit';
 import type { ReactNode } from 'react';
+import { fixedEnglishSx } from '../../widgets/fixed-english';
 import type { SingleScanChoice } from '../scan-screen-controller';
 
 export function SingleScanChooserSheet() {
@@ -18,7 +19,7 @@ export function SingleScanChooserSheet() {
     { choice: 'exclusions', icon: <FolderIcon sx={{ color: alpha(scheme.onSurface, 0.45) }} />, text: 'Manage exclusions' },
   ];
   return (
-    <Box data-testid="single-scan-chooser" sx={{ pt: '8px', pb: '12px' }}>
+    <Box data-testid="single-scan-chooser" sx={{ pt: '8px', pb: '12px', ...fixedEnglishSx() }}>
       <List disablePadding>
         {rows.map((row) => (
           <ListItemButton key={row.choice} data-testid={`single-scan-${row.choice}`} onClick={() => navigator.pop(row.choice)} sx={{ py: '12px', px: '20px' }}>
