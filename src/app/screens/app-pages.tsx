@@ -6,6 +6,9 @@ import { TitledPage } from './titled-page';
 
 export { ScanScreen } from './scan-screen';
 export { QuarantineScreen } from './quarantine-screen';
+export { ScheduledScansScreen } from './scan/scheduled-scans-screen';
+export { ScanLimitsScreen } from './scan/scan-limits-screen';
+export { ExclusionManagerScreen } from './exclusions/exclusion-manager-screen';
 export { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
 
 export function AvHomeScreen() {
@@ -26,18 +29,6 @@ export function DeviceSecurityScreen() {
 
 export function SecurityReportScreen() {
   return <TitledPage title="Security Report" testId="security-report-screen" />;
-}
-
-export function ScheduledScansScreen() {
-  return <TitledPage title={AppLocalizations.of().featureScheduledScans} testId="scheduled-scans-screen" />;
-}
-
-export function ScanLimitsScreen() {
-  return <TitledPage title={AppLocalizations.of().exploreMultiThreadingTitle} testId="scan-limits-screen" />;
-}
-
-export function ExclusionManagerScreen() {
-  return <TitledPage title="Exclusions" testId="exclusion-manager-screen" />;
 }
 
 export function ApkAnalyserScreen() {

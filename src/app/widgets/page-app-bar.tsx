@@ -1,10 +1,12 @@
-// The app bar of a pushed page: a back arrow and a centred bold title.
+// The app bar of a pushed page: a back arrow, a centred bold title and, where the page has
+// one, an action at the end.
 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 
-export function PageAppBar({ title, onBack }: { title: string; onBack(): void }) {
+export function PageAppBar({ title, onBack, action }: { title: string; onBack(): void; action?: ReactNode }) {
   const theme = useTheme();
   return (
     <AppBar position="static" elevation={0}>
@@ -16,7 +18,7 @@ export function PageAppBar({ title, onBack }: { title: string; onBack(): void })
           {title}
         </Typography>
         {/* Balances the back arrow, so the title sits in the middle. */}
-        <span style={{ width: 40, flexShrink: 0 }} />
+        {action ?? <span style={{ width: 40, flexShrink: 0 }} />}
       </Toolbar>
     </AppBar>
   );
