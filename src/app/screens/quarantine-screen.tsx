@@ -149,6 +149,10 @@ function BarButton({ testId, icon, label, disabled, onClick, colors }: BarButton
   );
 }
 
+// Names, paths and dates read in their own direction and line up with the layout's start
+// (the layout's right-to-left styles mirror the alignment).
+const ownDirection = { unicodeBidi: 'plaintext', textAlign: 'left' } as const;
+
 const QuarantineRowCard = memo(function QuarantineRowCard({ row, selected, onToggle }: { row: QuarantineRow; selected: boolean; onToggle(id: string): void }) {
   const { scheme } = useTheme();
   return (
@@ -158,23 +162,23 @@ const QuarantineRowCard = memo(function QuarantineRowCard({ row, selected, onTog
       data-selected={selected}
       elevation={0}
       onClick={() => onToggle(row.id)}
-      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', p: '8px', pe: '14px', bgcolor: scheme.card, cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: 'auto 84px' }}
+      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', p: '8px', pr: '14px', bgcolor: scheme.card, cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: 'auto 84px' }}
     >
       <Checkbox checked={selected} onClick={(e) => e.stopPropagation()} onChange={() => onToggle(row.id)} slotProps={{ input: { 'aria-label': row.title } }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-        <Typography data-testid="quarantine-row-title" variant="subtitle2" noWrap sx={{ fontWeight: 700, color: scheme.onSurface }}>
+        <Typography data-testid="quarantine-row-title" variant="subtitle2" noWrap sx={{ fontWeight: 700, color: scheme.onSurface, ...ownDirection }}>
           {row.title}
         </Typography>
         {row.originalPath !== null && (
           <Typography
             data-testid="quarantine-row-path"
             variant="body2"
-            sx={{ color: alpha(scheme.onSurface, 0.7), wordBreak: 'break-all', unicodeBidi: 'plaintext', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{ color: alpha(scheme.onSurface, 0.7), wordBreak: 'break-all', ...ownDirection, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
             {row.originalPath}
           </Typography>
         )}
-        <Typography data-testid="quarantine-row-detail" variant="caption" noWrap sx={{ color: alpha(scheme.onSurface, 0.6), unicodeBidi: 'plaintext' }}>
+        <Typography data-testid="quarantine-row-detail" variant="caption" noWrap sx={{ color: alpha(scheme.onSurface, 0.6), ...ownDirection }}>
           {row.detail}
         </Typography>
       </Box>

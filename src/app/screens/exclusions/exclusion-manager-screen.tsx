@@ -13,6 +13,7 @@ import { digestLabel, folderLabel, type ExclusionList } from './exclusion-rows';
 
 export function ExclusionManagerScreen() {
   const { navigator } = useRouteScope();
+  const { scheme } = useTheme();
   const controller = useAttachedView(
     () => new ExclusionManagerController(),
     (redraw) => redraw,
@@ -20,7 +21,7 @@ export function ExclusionManagerScreen() {
   );
   const remove = (list: ExclusionList, value: string) => void controller.remove(list, value);
   return (
-    <Box data-testid="exclusion-manager-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="exclusion-manager-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.surface }}>
       <PageAppBar title="Exclusions" onBack={() => navigator.pop()} />
       {controller.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -64,7 +65,7 @@ function Rows({ list, values, label, onRemove }: { list: ExclusionList; values: 
           key={`${at}:${value}`}
           data-testid={`exclusions-${list}-row`}
           data-value={value}
-          sx={{ display: 'flex', alignItems: 'center', gap: '8px', bgcolor: scheme.card, borderRadius: '12px', ps: '16px', pe: '4px', py: '4px' }}
+          sx={{ display: 'flex', alignItems: 'center', gap: '8px', bgcolor: scheme.card, borderRadius: '12px', pl: '16px', pr: '4px', py: '4px' }}
         >
           <Typography variant="body1" noWrap sx={{ flex: 1, minWidth: 0, color: scheme.onSurface }}>
             {label(value)}

@@ -19,9 +19,10 @@ const SAVED_MS = 2000;
 
 export function ScanLimitsScreen() {
   const { navigator } = useRouteScope();
+  const { scheme } = useTheme();
   const facts = useDeviceFacts('ScanLimits');
   return (
-    <Box data-testid="scan-limits-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="scan-limits-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.surface }}>
       <PageAppBar title="Scan limits" onBack={() => navigator.pop()} />
       {facts === null ? <Loading /> : <ScanLimitsForm processorCount={facts.processorCount} />}
     </Box>
@@ -39,8 +40,7 @@ function Loading() {
 function ScanLimitsForm({ processorCount }: { processorCount: number }) {
   const texts = AppLocalizations.of();
   const messenger = useScaffoldMessenger();
-  const theme = useTheme();
-  const { scheme } = theme;
+  const { scheme } = useTheme();
   const controller = useAttachedView(
     () => new ScanLimitsController(processorCount),
     (redraw) => ({

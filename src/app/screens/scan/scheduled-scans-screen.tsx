@@ -35,7 +35,7 @@ export function ScheduledScansScreen() {
   const timeShown = c.enabled && c.useTime;
 
   return (
-    <Box data-testid="scheduled-scans-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="scheduled-scans-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.surface }}>
       <PageAppBar
         title={texts.scheduledScansTitle}
         onBack={() => navigator.pop()}
