@@ -76,13 +76,15 @@ describe('first start at SDK 34', () => {
     expect(routeLines.slice(0, 2)).toEqual(['[ROUTE] push / from null', '[ROUTE] replace / -> PageRoute']);
     await page.getByTestId('boot-screen').waitFor({ state: 'detached' });
 
-    // Refused: the snack bar, and the chip stays; granted on the second try.
+    // Refused on the all-files access page: the snack bar, and the chip stays; granted on the second try.
     await page.getByTestId('onboarding-storage-request').click();
-    await answerDialog(page, 'permission.manageExternalStorage', 0);
+    await page.locator('[data-testid="frame-settings-page"]', { hasText: 'All files access' }).waitFor();
+    await pressBack(page);
     await page.getByText('Storage permission is required for scanning.').waitFor();
     await expect(chip(page, 'onboarding-storage').textContent()).resolves.toBe('Not granted');
     await page.getByTestId('onboarding-storage-request').click();
-    await answerDialog(page, 'permission.manageExternalStorage', 1);
+    await page.locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input').click();
+    await pressBack(page);
     await chip(page, 'onboarding-storage').filter({ hasText: /^Granted$/ }).waitFor();
     await expect(page.getByTestId('onboarding-storage-request').isDisabled()).resolves.toBe(true);
 

@@ -164,6 +164,44 @@ describe('the app in the device frame', () => {
     await expect(page.evaluate(() => window.__quenlithPlatform!.channels.invoke('bh.shizuku', 'hasPermission', null))).resolves.toBe(true);
   });
 
+  it('pauses the app behind the home screen, a system dialog and the all-files access page, and resumes it once from each', async () => {
+    // The app's lifecycle as the frame hears it, and a mark on the app's view that a new start would lose.
+    await page.evaluate(() => {
+      const w = window as unknown as { lifecycle: string[] };
+      w.lifecycle = [];
+      const screen = document.querySelector('[data-testid="frame-screen"]')!;
+      new MutationObserver(() => w.lifecycle.push(screen.getAttribute('data-app-lifecycle')!)).observe(screen, { attributeFilter: ['data-app-lifecycle'] });
+      document.querySelector('[data-testid="app-root"]')!.setAttribute('data-kept', 'yes');
+    });
+    const lifecycle = () => page.evaluate(() => (window as unknown as { lifecycle: string[] }).lifecycle.splice(0));
+    const resumed = () => page.locator('[data-testid="frame-screen"][data-app-lifecycle="resumed"]').waitFor();
+
+    await revealBars(page);
+    await page.getByTestId('frame-home-key').click();
+    await page.locator('[data-testid="frame-home-app-icon"][data-app-kept="true"]').click();
+    await page.getByTestId('frame-home').waitFor({ state: 'detached' });
+    await resumed();
+    await expect(lifecycle()).resolves.toEqual(['paused', 'resumed']);
+
+    const asked = page.evaluate(() => window.__quenlithPlatform!.permissions.request('usageStats'));
+    await page.locator('[data-testid="frame-dialog"][data-dialog="permission.usageStats"] [data-testid="frame-dialog-button"][data-index="1"]').click();
+    await expect(asked).resolves.toBe('granted');
+    await resumed();
+
+    await page.evaluate(() => window.__quenlithPlatform!.channels.invoke('brenholt/storage_permission', 'openManageStorage', null));
+    await page.locator('[data-testid="frame-settings-page"]', { hasText: 'All files access' }).waitFor();
+    const allFiles = page.locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input');
+    await allFiles.click();
+    await expect.poll(() => page.evaluate(() => window.__quenlithPlatform!.permissions.status('manageExternalStorage'))).toBe('granted');
+    await allFiles.click();
+    await expect.poll(() => page.evaluate(() => window.__quenlithPlatform!.permissions.status('manageExternalStorage'))).toBe('denied');
+    await pressBack(page);
+    await page.getByTestId('frame-settings').waitFor({ state: 'detached' });
+    await resumed();
+    await expect(lifecycle()).resolves.toEqual(['paused', 'resumed', 'paused', 'resumed']);
+    await expect(page.getByTestId('app-root').getAttribute('data-kept')).resolves.toBe('yes');
+  });
+
   it('closes an open system page on back, then hands back to the app, which leaves on its only route', async () => {
     await expect(page.evaluate(() => window.__quenlithPlatform!.permissions.openAppSettings())).resolves.toBe(true);
     await expect(page.getByTestId('frame-settings-page').textContent()).resolves.toBe('App info');

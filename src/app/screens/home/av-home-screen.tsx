@@ -13,7 +13,7 @@ import { ScanSessionService } from '../../services/scan-session-service';
 import { AppLocalizations } from '../../translations/app-localizations';
 import { animatedRoute } from '../../utils/animated-route';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
-import { DeviceSecurityScreen, ScanScreen } from '../app-pages';
+import { DeviceSecurityScreen, ScanScreen, SecurityReportScreen } from '../app-pages';
 import { AccentColors } from './accent-colors';
 import { AdvancedShade } from './advanced-shade';
 import { AvHomeDrawer } from './av-home-drawer';
@@ -135,7 +135,11 @@ export function AvHomeScreen() {
             />
           </Box>
           <PostureRow controller={controller} onTap={() => void openDeviceSecurity()} />
-          <SecurityOverviewCard />
+          <SecurityOverviewCard
+            protectionEnabled={protection.protectionOn}
+            definitionsVersion={definitions.version}
+            onOpen={() => void open(() => <SecurityReportScreen />)}
+          />
           <QuenlithSecurityFooter isDark={isDark} />
         </Box>
       </Box>
