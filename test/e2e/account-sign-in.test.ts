@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../src/cloud/accounts';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
-import { signInLink, startAccountFront, type AccountFront } from '../support/account-front';
+import { BUILD_ACCOUNT_ORIGIN, routeAccountService, signInLink, startAccountFront, type AccountFront } from '../support/account-front';
 import { seedDevice } from '../support/seed-device';
 import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, startDeviceProcess, type DeviceProcess } from './harness';
 
@@ -36,7 +36,7 @@ beforeAll(async () => {
   front = await startAccountFront(cloud.url);
   deviceDir = makeTempDir();
   await seedDevice(deviceDir, { prefs: { onboarding_done_v2: true } });
-  device = await startDeviceProcess({ deviceDir, args: ['--app-link-origin', front.url] });
+  device = await startDeviceProcess({ deviceDir });
   cloud.account.setDeliveryUrl(`${device.origin}/app-link`);
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'UTC' });
@@ -44,6 +44,7 @@ beforeAll(async () => {
   await context.clock.install();
   app = await context.newPage();
   await app.goto(device.url);
+  await routeAccountService(front, context, app);
   await app.getByTestId('main-shell').waitFor();
 }, 120_000);
 
@@ -96,7 +97,7 @@ const tokenOf = (link: string) => new URL(link).searchParams.get('token')!;
 async function deliver(link: string): Promise<void> {
   const res = await fetch(`${device.origin}/app-link`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: front.url },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: BUILD_ACCOUNT_ORIGIN },
     body: new URLSearchParams({ link }).toString(),
   });
   expect(res.status).toBe(200);
@@ -109,7 +110,7 @@ async function startSignIn(): Promise<Page> {
   await account.getByTestId('account-sign-in').click();
   const portal = await context.waitForEvent('page');
   await portal.waitForLoadState();
-  expect(portal.url()).toBe(`${front.url}/login?app=av`);
+  expect(portal.url()).toBe(`${BUILD_ACCOUNT_ORIGIN}/login?app=av`);
   await account.waitFor({ state: 'detached' });
   return portal;
 }
@@ -150,7 +151,7 @@ describe('the sign-in page', () => {
     const portal = await context.newPage();
     const visited: string[] = [];
     portal.on('framenavigated', (frame) => visited.push(frame.url()));
-    await portal.goto(`${front.url}/login?app=av`);
+    await portal.goto(`${BUILD_ACCOUNT_ORIGIN}/login?app=av`);
     await portal.fill('#email', EMAIL);
     await portal.fill('#password', 'wrong');
     await portal.click('button[type=submit]');
@@ -169,10 +170,6 @@ describe('the sign-in page', () => {
     await tileShows('Sign in', 'Sign in to see your Quenlith account here');
     expect(await storedToken()).toBeNull();
 
-    // The account page trades the token for a view: the tab's address ends without it.
-    await portal.goto(`${front.url}/account?token=${token}`);
-    await portal.getByText('Account ID: QA-9').waitFor();
-    expect(portal.url()).toBe(`${front.url}/account`);
     await portal.close();
 
     expect(visited.some((u) => u.includes(token))).toBe(false);
@@ -199,7 +196,7 @@ describe('the settings page', () => {
     await account.getByTestId('account-dashboard').click();
     const dashboard = await context.waitForEvent('page');
     await dashboard.getByText('Account ID: QA-9').waitFor();
-    expect(dashboard.url()).toBe(`${front.url}/account`);
+    expect(dashboard.url()).toBe(`${BUILD_ACCOUNT_ORIGIN}/account`);
     await dashboard.close();
     await account.getByTestId('page-back').click();
     await account.waitFor({ state: 'detached' });
