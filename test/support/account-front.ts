@@ -1,11 +1,8 @@
-// The account service at the address the app's build calls, for browser tests: a forwarder
-// on a free port to a test's own cloud, noting the bearer token of each `/me` it passes on.
-// The device and the browser are told to send the build's account address to it, so no test
-// needs that address's port.
+// The account service for tests: a forwarder on a free port to a test's own cloud, noting
+// the bearer token of each `/me` it passes on.
 
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { BrowserContext, Page } from 'playwright-core';
 import localConfig from '../../config/local.json';
 
 /** The account service's origin as the app's build has it. */
@@ -41,23 +38,6 @@ export async function startAccountFront(cloudUrl: string): Promise<AccountFront>
         server.closeAllConnections();
       }),
   };
-}
-
-/**
- * Sends what the app in `app` (a device started with --test-hooks) and every page of `context`
- * ask of the build's account address to the front; the browser still sees the build's address.
- */
-export async function routeAccountService(front: AccountFront, context: BrowserContext, app: Page): Promise<void> {
-  await context.route(
-    (url) => url.origin === BUILD_ACCOUNT_ORIGIN,
-    async (route) => {
-      const url = front.url + route.request().url().slice(BUILD_ACCOUNT_ORIGIN.length);
-      // Handed over as answered, redirects included, so the page keeps the build's address.
-      await route.fulfill({ response: await route.fetch({ url, maxRedirects: 0 }) });
-    },
-  );
-  await app.waitForFunction(() => window.__quenlithDeviceTest !== undefined);
-  await app.evaluate(([from, to]) => window.__quenlithDeviceTest!.rerouteOrigin(from!, to!), [BUILD_ACCOUNT_ORIGIN, front.url]);
 }
 
 /** A sign-in link of the account service at `url`, as its last sign-in page hands it over. */
