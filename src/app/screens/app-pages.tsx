@@ -6,35 +6,17 @@ import { TitledPage } from './titled-page';
 
 export { ScanScreen } from './scan-screen';
 export { QuarantineScreen } from './quarantine-screen';
+export { ScheduledScansScreen } from './scan/scheduled-scans-screen';
+export { ScanLimitsScreen } from './scan/scan-limits-screen';
+export { ExclusionManagerScreen } from './exclusions/exclusion-manager-screen';
 export { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
+export { ExploreScreen } from './explore/explore-screen';
 export { SettingsScreen } from './settings/settings-screen';
+export { DeviceSecurityScreen } from './home/device-security-screen';
+export { SecurityReportScreen } from './home/security-report-screen';
 
 export function AvHomeScreen() {
   return <TitledPage title={AppLocalizations.of().appName} testId="home-screen" />;
-}
-
-export function ExploreScreen() {
-  return <TitledPage title="Explore" testId="explore-screen" />;
-}
-
-export function DeviceSecurityScreen() {
-  return <TitledPage title="Device Security" testId="device-security-screen" />;
-}
-
-export function SecurityReportScreen() {
-  return <TitledPage title="Security Report" testId="security-report-screen" />;
-}
-
-export function ScheduledScansScreen() {
-  return <TitledPage title={AppLocalizations.of().featureScheduledScans} testId="scheduled-scans-screen" />;
-}
-
-export function ScanLimitsScreen() {
-  return <TitledPage title={AppLocalizations.of().exploreMultiThreadingTitle} testId="scan-limits-screen" />;
-}
-
-export function ExclusionManagerScreen() {
-  return <TitledPage title="Exclusions" testId="exclusion-manager-screen" />;
 }
 
 export function ApkAnalyserScreen() {
