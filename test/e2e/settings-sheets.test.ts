@@ -49,6 +49,8 @@ beforeAll(async () => {
   link = await connectToDevice(device);
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'UTC' });
+  // Time flows as usual; a step that waits out a snack bar moves the tab's clock on instead.
+  await context.clock.install();
   app = await context.newPage();
   await app.goto(device.url);
   await app.getByTestId('main-shell').waitFor();
@@ -94,7 +96,10 @@ async function tapInSheet(sheet: Locator, testId: string): Promise<void> {
 /** The app's snack bar, not the frame's toasts. */
 const snackBars = () => app.getByTestId('app-screen').getByRole('status');
 const snackBar = (text: string) => snackBars().filter({ hasText: text }).waitFor();
-const snackBarGone = () => snackBars().waitFor({ state: 'detached' });
+async function snackBarGone(): Promise<void> {
+  await app.clock.fastForward(5000);
+  await snackBars().waitFor({ state: 'detached' });
+}
 
 const subtitle = (row: string) => shown(row).getByTestId('settings-tile-subtitle').textContent();
 
