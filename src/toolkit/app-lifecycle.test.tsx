@@ -22,3 +22,16 @@ test('a view hears the app go to the background and resume, from the page or the
   act(() => AppLifecycle.instance.handleStateChange('resumed'));
   expect(events).toEqual(['pause', 'resume', 'pause']);
 });
+
+test('an app the device covers stays paused while its tab is shown again, and resumes once uncovered', () => {
+  const events: string[] = [];
+  const observing = AppLifecycle.instance.addObserver({ onResume: () => events.push('resume'), onPause: () => events.push('pause') });
+  AppLifecycle.instance.handleStateChange('resumed');
+  AppLifecycle.instance.setCovered(true);
+  setVisibility('hidden');
+  setVisibility('visible');
+  expect(AppLifecycle.instance.state).toBe('paused');
+  AppLifecycle.instance.setCovered(false);
+  observing.dispose();
+  expect(events).toEqual(['pause', 'resume']);
+});

@@ -9,8 +9,8 @@ export interface AppLifecycleObserver {
 }
 
 /**
- * Whether the app is in the foreground. The page's visibility drives it; the device frame can
- * report changes of its own through `handleStateChange`.
+ * Whether the app is in the foreground: its page is visible and the device frame does not cover
+ * it with a screen of its own. The frame can also report changes through `handleStateChange`.
  */
 export class AppLifecycle {
   private static shared: AppLifecycle | null = null;
@@ -21,14 +21,31 @@ export class AppLifecycle {
   }
 
   private current: AppLifecycleState = 'resumed';
+  private hidden = false;
+  private covered = false;
   private readonly observers = new Set<AppLifecycleObserver>();
 
   private constructor() {
     if (typeof document === 'undefined') return;
-    this.current = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+    this.hidden = document.visibilityState === 'hidden';
+    this.current = this.hidden ? 'paused' : 'resumed';
     document.addEventListener('visibilitychange', () => {
-      this.handleStateChange(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+      this.hidden = document.visibilityState === 'hidden';
+      this.follow();
     });
+  }
+
+  /**
+   * The device covers the app (its home screen, a system page or dialog) or stops covering it;
+   * a tab that becomes visible again does not resume an app that is still covered.
+   */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.follow();
+  }
+
+  private follow(): void {
+    this.handleStateChange(this.hidden || this.covered ? 'paused' : 'resumed');
   }
 
   get state(): AppLifecycleState {

@@ -15,8 +15,9 @@ export interface DeviceSeed {
   theme?: string;
 }
 
-export async function seedDevice(deviceDir: string, seed: DeviceSeed): Promise<void> {
-  const device = await startTestDevice({ deviceDir });
+/** `storageDir`: the shared-storage folder the device will be started on, so no demo tree is laid. */
+export async function seedDevice(deviceDir: string, seed: DeviceSeed, storageDir?: string): Promise<void> {
+  const device = await startTestDevice({ deviceDir, storageDir });
   try {
     installPlatform(device.platform);
     for (const [key, value] of Object.entries(seed.prefs ?? {})) {

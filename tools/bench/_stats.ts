@@ -18,3 +18,14 @@ export function ratioLine(name: string, ratios: readonly number[], digits: numbe
   const verdict = target === undefined ? '' : `; target ${target}, ${median(ratios) >= target ? 'met' : 'NOT met'}`;
   return `${name}: ${withSpread(ratios, digits)}${verdict}`;
 }
+
+export function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
+}
+
+/** "name: median (spread) ms, p95 ms", with the verdict against a target on the median. */
+export function msLine(name: string, values: readonly number[], target?: { ms: number }): void {
+  const verdict = target ? `; target under ${target.ms} ms, ${median(values) < target.ms ? 'met' : 'NOT met'}` : '';
+  console.log(`${name}: median ${withSpread(values, 1)} ms, p95 ${p95(values).toFixed(1)} ms${verdict}`);
+}

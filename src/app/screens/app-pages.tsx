@@ -10,25 +10,13 @@ export { ScheduledScansScreen } from './scan/scheduled-scans-screen';
 export { ScanLimitsScreen } from './scan/scan-limits-screen';
 export { ExclusionManagerScreen } from './exclusions/exclusion-manager-screen';
 export { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
+export { ExploreScreen } from './explore/explore-screen';
+export { SettingsScreen } from './settings/settings-screen';
+export { DeviceSecurityScreen } from './home/device-security-screen';
+export { SecurityReportScreen } from './home/security-report-screen';
 
 export function AvHomeScreen() {
   return <TitledPage title={AppLocalizations.of().appName} testId="home-screen" />;
-}
-
-export function ExploreScreen() {
-  return <TitledPage title="Explore" testId="explore-screen" />;
-}
-
-export function SettingsScreen() {
-  return <TitledPage title="Settings" testId="settings-screen" />;
-}
-
-export function DeviceSecurityScreen() {
-  return <TitledPage title="Device Security" testId="device-security-screen" />;
-}
-
-export function SecurityReportScreen() {
-  return <TitledPage title="Security Report" testId="security-report-screen" />;
 }
 
 export function ApkAnalyserScreen() {

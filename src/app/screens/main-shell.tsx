@@ -18,13 +18,14 @@ export function MainShell() {
   const pages: ReactNode[] = [<AvHomeScreen />, <ScanScreen />, <ExploreScreen />, <QuarantineScreen />, <SettingsScreen />];
   return (
     <Box data-testid="main-shell" data-tab={_tab} sx={{ position: 'relative', height: '100%', bgcolor: 'transparent' }}>
+      {/* The shown slot inherits its visibility: a route that covers the shell hides it that way. */}
       {pages.map((page, at) => (
         <Box
           key={SHELL_TABS[at]}
           data-testid={`shell-slot-${SHELL_TABS[at]}`}
           aria-hidden={at !== shown}
           inert={at !== shown}
-          sx={{ position: 'absolute', inset: 0, visibility: at === shown ? 'visible' : 'hidden' }}
+          sx={{ position: 'absolute', inset: 0, visibility: at === shown ? 'inherit' : 'hidden' }}
         >
           {page}
         </Box>

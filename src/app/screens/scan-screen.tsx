@@ -1,11 +1,25 @@
-// The scan page. Here it holds its mode and its way out; scanning itself is not built yet.
+// The scan page. Its state and work live in `ScanScreenController`; the page attaches a view
+// to it while it is mounted and only draws, so a multi-file run goes on when the page goes.
 
 import { Box } from '@mui/material';
-import { useRouteScope } from '../../toolkit';
+import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { PageRoute, showModalBottomSheet, useRouteScope, type NavigatorState, type Route } from '../../toolkit';
 import { ScanMode } from '../services/scan-api/scan-mode';
 import { AppLocalizations } from '../translations/app-localizations';
+import { fixedEnglishSx } from '../widgets/fixed-english';
 import { PageAppBar } from '../widgets/page-app-bar';
+import { ExclusionManagerScreen } from './app-pages';
+import type { AppTarget } from './app-targets';
 import { popOrReplaceWithShell } from './leave-to-shell';
+import { MainShell } from './main-shell';
+import { CancelOverlay } from './scan/cancel-overlay';
+import { EmptyView } from './scan/empty-view';
+import { ScanInstalledAppSheet } from './scan/installed-app-sheet';
+import { ResultView } from './scan/result-view';
+import { ScanningView } from './scan/scanning-view';
+import { SingleScanChooserSheet } from './scan/single-scan-chooser-sheet';
+import { ViewCrossFade } from './scan/view-cross-fade';
+import { ScanScreenController, type ScanScreenView, type SingleScanChoice } from './scan-screen-controller';
 
 function modeTitle(texts: AppLocalizations, mode: ScanMode | undefined): string {
   switch (mode) {
@@ -24,13 +38,94 @@ function modeTitle(texts: AppLocalizations, mode: ScanMode | undefined): string 
   }
 }
 
-/** `mode` absent: the page starts nothing. */
+const shellRoute = () => new PageRoute(() => createElement(MainShell));
+
+/** The scan page goes as it does on its way home, and the exclusion manager opens above what was below it. */
+function openExclusionManager(navigator: NavigatorState, route: Route): void {
+  popOrReplaceWithShell(navigator, route);
+  void navigator.push(new PageRoute(() => createElement(ExclusionManagerScreen)));
+}
+
+/**
+ * Redraw requests coalesce into one per displayed frame. The hidden instance of the shell
+ * redraws as well: it follows the holder like every other scan page.
+ */
+function useFrameRedraw(): () => void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const pending = useRef(false);
+  return () => {
+    if (pending.current) return;
+    pending.current = true;
+    requestAnimationFrame(() => {
+      pending.current = false;
+      bump();
+    });
+  };
+}
+
+/** `mode` absent: the page starts nothing and shows a running scan when there is one. */
 export function ScanScreen({ mode }: { mode?: ScanMode }) {
   const texts = AppLocalizations.of();
   const { navigator, route } = useRouteScope();
+  const [controller] = useState(() => new ScanScreenController());
+  const redraw = useFrameRedraw();
+  const scope = useRef({ navigator, route });
+  scope.current = { navigator, route };
+
+  useEffect(() => {
+    const nav = () => scope.current.navigator;
+    const view: ScanScreenView = {
+      redraw,
+      replaceAllWithMainShell: () => void nav().pushAndRemoveUntil(shellRoute(), () => false),
+      popOrReplaceWithMainShell: () => popOrReplaceWithShell(nav(), scope.current.route),
+      chooseSingleScan: async () => (await showModalBottomSheet<SingleScanChoice>(nav(), () => <SingleScanChooserSheet />, { isScrollControlled: true })) ?? null,
+      openExclusionManager: () => openExclusionManager(nav(), scope.current.route),
+      chooseInstalledApp: async (apps) =>
+        (await showModalBottomSheet<AppTarget>(nav(), () => <ScanInstalledAppSheet apps={apps} />, { isScrollControlled: true, backgroundColor: 'transparent', borderRadius: 24 })) ??
+        null,
+    };
+    const mayStart = controller.attach(view);
+    void controller._loadCloud();
+    let frame = 0;
+    if (mayStart && mode !== undefined) frame = requestAnimationFrame(() => void controller._checkAndStart(mode));
+    redraw();
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+    // The page starts once, with the mode it was built with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const shownMode = controller.state === 'idle' ? mode : controller.mode;
   return (
-    <Box data-testid="scan-screen" data-mode={mode === undefined ? 'none' : ScanMode[mode]} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={modeTitle(texts, mode)} onBack={() => popOrReplaceWithShell(navigator, route)} />
+    <Box
+      data-testid="scan-screen"
+      data-mode={mode === undefined ? 'none' : ScanMode[mode]}
+      data-state={controller.state}
+      data-cancelling={controller.cancelling}
+      sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box inert={controller.cancelling} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PageAppBar title={modeTitle(texts, shownMode)} onBack={() => popOrReplaceWithShell(navigator, route)} />
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...fixedEnglishSx() }}>
+          <ViewCrossFade viewKey={controller.state}>{body(controller)}</ViewCrossFade>
+        </Box>
+      </Box>
+      {controller.cancelling && <CancelOverlay />}
     </Box>
   );
+}
+
+function body(c: ScanScreenController) {
+  switch (c.state) {
+    case 'scanning':
+      return <ScanningView scan={{ mode: c.mode, scanned: c.scanned, total: c.total, currentItem: c.currentItem }} onCancel={() => void c._cancelScan()} />;
+    case 'result':
+      return <ResultView result={{ mode: c.mode, scanned: c.scanned, fullCleanCount: c.fullCleanCount, cleanNames: c.cleanNames, infected: c.infected }} onReturnHome={() => c._finishToHome()} />;
+    case 'empty':
+      return <EmptyView onReturnHome={() => c._finishToHome()} />;
+    default:
+      return null;
+  }
 }

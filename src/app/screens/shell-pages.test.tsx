@@ -15,18 +15,10 @@ import { LoggingRouteObserver } from '../utils/route-observer';
 import { PermissionsIntroScreen } from './permissions-intro-screen';
 import { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
 import { BOOT_MESSAGES } from './boot-screen';
-
-const never = () => new Promise<never>(() => {});
+import { never, neverAnsweringPlatform } from '../../../test/support/never-answering-platform';
 
 beforeAll(() => {
-  installPlatform({
-    prefs: { getString: () => null, getBool: () => null, getInt: () => null },
-    channels: { invoke: never, setHandler: () => {} },
-    workers: { spawn: never },
-    assets: { load: never },
-    screen: { onSystemBack: () => ({ dispose() {} }), closeApp: never },
-    fs: new Proxy({}, { get: () => never }),
-  } as unknown as Platform);
+  installPlatform(neverAnsweringPlatform());
   HTMLCanvasElement.prototype.getContext = () => null;
 });
 beforeEach(() => vi.useFakeTimers());

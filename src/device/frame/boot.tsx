@@ -10,7 +10,6 @@ import { connectRemoteClients } from '../../platform/common/remote-clients';
 import type { DeviceTestService } from '../server/connection-services';
 import { DeviceFrame } from './device-frame';
 import { FrameController } from './frame-controller';
-import { HomeScreen } from './home-screen';
 
 declare global {
   interface Window {
@@ -46,11 +45,8 @@ async function boot(root: Root): Promise<void> {
 
   // The app's task ends by showing the home screen; a tab reload is a new start of the app.
   const onHome = new URLSearchParams(location.search).get(HOME_PARAM) === '1';
-  const startApp = () => location.replace(addressWithHome(false));
   controller.onCloseApp = () => location.replace(addressWithHome(true));
-  controller.onLaunchApp = () => {
-    if (onHome) startApp();
-  };
+  controller.onStartApp = () => location.replace(addressWithHome(false));
 
   const screen = document.createElement('div');
   screen.dataset.testid = 'app-screen';
@@ -59,15 +55,8 @@ async function boot(root: Root): Promise<void> {
       <DeviceFrame controller={controller} device={clients.device} screen={screen} />
     </ThemeProvider>,
   );
-  if (onHome) {
-    createRoot(screen).render(
-      <ThemeProvider theme={systemTheme}>
-        <HomeScreen controller={controller} onLaunch={() => void clients.system.launchApp().finally(startApp)} />
-      </ThemeProvider>,
-    );
-    return;
-  }
-  await main(screen);
+  if (onHome) controller.showHomeScreenWithoutApp();
+  else await main(screen);
 }
 
 const HOME_PARAM = 'home';

@@ -1,8 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { Device } from '../../platform/common';
+import { AppLifecycle, useAppLifecycle, type AppLifecycleState } from '../../toolkit';
 import type { FrameController } from './frame-controller';
 import { FileViewer } from './file-viewer';
+import { HomeScreen } from './home-screen';
 import { NavBar } from './nav-bar';
 import { NotificationShade } from './notification-shade';
 import { Overlay } from './overlay';
@@ -39,6 +41,13 @@ function useImmersiveReveal(): [boolean, () => void] {
   ];
 }
 
+/** Whether the app in the screen is in the foreground, as the app itself hears it. */
+function useAppLifecycleState(): AppLifecycleState {
+  const [state, setState] = useState(AppLifecycle.instance.state);
+  useAppLifecycle({ onResume: () => setState('resumed'), onPause: () => setState('paused') });
+  return state;
+}
+
 export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
   const state = useFrameState(controller);
   const [shadeOpen, setShadeOpen] = useState(false);
@@ -49,11 +58,14 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
     screenArea.current?.append(screen);
   }, [screen]);
 
-  const barsShown = !state.immersive || revealed;
+  const lifecycle = useAppLifecycleState();
+  // Immersive mode is the app's: the home screen shows the bars.
+  const barsShown = !state.immersive || revealed || state.home !== null;
   const dialog = state.dialogs[0];
 
   const back = () => {
     if (shadeOpen) setShadeOpen(false);
+    else if (state.home !== null) return; // the home screen has nothing to go back to
     else if (controller.cancelOpenSheet()) return;
     else if (state.settingsPage !== null) controller.closeSettingsPage();
     else window.dispatchEvent(new Event('qs-back')); // the app's navigator handles it
@@ -85,21 +97,24 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
         />
       )}
       {/* The phone's screen: the app, with the system's sheets, dialogs and toasts over it. */}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* Its own stacking layer, so the shade and the frame's notices stay over everything in it. */}
+      <Box sx={{ position: 'relative', zIndex: 0, flex: 1, minHeight: 0 }}>
         <Box
           ref={screenArea}
           data-testid="frame-screen"
+          data-app-lifecycle={lifecycle}
           // The transform makes this box the containing block of the app's fixed layers.
           sx={{ position: 'absolute', inset: 0, overflow: 'hidden', transform: 'translateZ(0)', bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', '& > *': { height: '100%' } }}
         />
-        {state.settingsPage !== null && <SettingsPage page={state.settingsPage} system={controller.system} onClose={() => controller.closeSettingsPage()} />}
+        {state.settingsPage !== null && <SettingsPage page={state.settingsPage} system={controller.system} launcherIcon={state.launcherIcon} onClose={() => controller.closeSettingsPage()} />}
         {state.sheet?.kind === 'picker' && <StoragePicker key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
         {state.sheet?.kind === 'share' && <ShareSheet key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
         {state.sheet?.kind === 'viewer' && <FileViewer key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
+        {state.home !== null && <HomeScreen controller={controller} />}
         {dialog && <SystemDialogView key={`dialog-${dialog.id}`} dialog={dialog} onAnswer={(button) => controller.answerDialog(dialog.id, button)} />}
         {state.toast && <ToastPill key={`toast-${state.toast.id}`} text={state.toast.text} />}
       </Box>
-      {barsShown && <NavBar onBack={back} />}
+      {barsShown && <NavBar onBack={back} onHome={() => controller.pressHome()} />}
       {!barsShown && (
         <>
           <Box data-testid="frame-edge-top" onPointerDown={reveal} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: EDGE_SIZE, zIndex: 20 }} />

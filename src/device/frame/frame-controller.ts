@@ -33,7 +33,14 @@ export type FrameSheet = { id: number } & (
   | { kind: 'viewer'; path: string; viewer: ViewerKind; close(): void }
 );
 
+/**
+ * The phone's home screen: over the app, which is kept paused behind it, or the only screen
+ * once the app's task has ended.
+ */
+export type HomeScreenState = 'overApp' | 'withoutApp' | null;
+
 export interface FrameState {
+  home: HomeScreenState;
   notifications: SystemNotification[];
   toast: { id: number; text: string } | null;
   dialogs: SystemDialog[];
@@ -60,6 +67,7 @@ function toDialog(e: CodecMap): SystemDialog {
 
 export class FrameController implements ScreenUi {
   private state: FrameState = {
+    home: null,
     notifications: [],
     toast: null,
     dialogs: [],
@@ -89,6 +97,8 @@ export class FrameController implements ScreenUi {
 
   private update(patch: Partial<FrameState>): void {
     this.state = { ...this.state, ...patch };
+    // As on a phone, the app pauses while the home screen, a system page or dialog covers it.
+    AppLifecycle.instance.setCovered(covered(this.state));
     for (const l of [...this.listeners]) l();
   }
 
@@ -131,7 +141,7 @@ export class FrameController implements ScreenUi {
         this.update({ vpnConnected: event.connected === true });
         return;
       case 'launchApp':
-        this.onLaunchApp();
+        if (this.state.home === 'withoutApp') this.onStartApp();
         return;
     }
   }
@@ -156,6 +166,9 @@ export class FrameController implements ScreenUi {
   }
 
   tapNotification(id: number): void {
+    // The page it opens is the app's: the app comes to the front if it was behind.
+    const opensApp = this.state.notifications.some((n) => n.id === id && n.openQuarantine);
+    if (opensApp && this.behindOthers()) this.bringToForeground();
     this.system.tapNotification(id).catch(() => {});
   }
 
@@ -248,20 +261,51 @@ export class FrameController implements ScreenUi {
     this.update({ immersive: true });
   }
 
-  /** The app comes to the front: one resume, whether it was in the background or not. */
+  /**
+   * The app comes to the front, over the home screen and the other apps' pages: one resume,
+   * whether it was in the background or not. A dialog over it stays, and its answer resumes it.
+   */
   bringToForeground(): void {
     window.focus();
-    AppLifecycle.instance.handleStateChange('paused');
-    AppLifecycle.instance.handleStateChange('resumed');
+    if (this.behindOthers()) this.update({ home: null, settingsPage: null });
+    else if (this.state.dialogs.length === 0) {
+      AppLifecycle.instance.handleStateChange('paused');
+      AppLifecycle.instance.handleStateChange('resumed');
+    }
+  }
+
+  /** The home screen or a system page is over the running app. */
+  private behindOthers(): boolean {
+    return this.state.home === 'overApp' || this.state.settingsPage !== null;
+  }
+
+  /** The home key: the home screen over the app, which is kept. */
+  pressHome(): void {
+    if (this.state.home === null) this.update({ home: 'overApp' });
+  }
+
+  /** The app's icon on the home screen: the kept app comes back, an ended one starts anew. */
+  openFromHomeScreen(): void {
+    if (this.state.home === 'overApp') this.update({ home: null });
+    else if (this.state.home === 'withoutApp') void this.system.launchApp().catch(() => {}).then(() => this.onStartApp());
+  }
+
+  /** The tab shows the phone after the app's task ended: the home screen and no app. */
+  showHomeScreenWithoutApp(): void {
+    this.update({ home: 'withoutApp' });
   }
 
   /** Set by the tab's bootstrap: how the app's task ends and how it starts again. */
   onCloseApp: () => void = () => {};
-  onLaunchApp: () => void = () => {};
+  onStartApp: () => void = () => {};
 
   closeApp(): void {
     this.onCloseApp();
   }
+}
+
+function covered(state: FrameState): boolean {
+  return state.home !== null || state.settingsPage !== null || state.dialogs.length > 0;
 }
 
 function cancelSheet(sheet: FrameSheet): void {

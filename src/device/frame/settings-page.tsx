@@ -1,11 +1,12 @@
-import { List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Box, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
 import type { SystemService } from '../../platform/common/device-services';
 import { SystemPage } from './system-page';
+import { usePermissionStates } from './use-permission-states';
 
 // Settings pages the device opens, by the id in its openSettings event.
 const PAGE_TITLES: Record<string, string> = {
   app: 'App info',
+  manageStorage: 'All files access',
   security: 'Security',
   apps: 'Apps',
   systemUpdate: 'System update',
@@ -23,14 +24,16 @@ const PERMISSION_LABELS: Record<string, string> = {
   vpn: 'VPN',
 };
 
+const APP_NAME = 'Quenlith Security';
+
+function PageError({ error }: { error: string }) {
+  return <Typography sx={{ px: 2, color: 'error.main' }}>{error}</Typography>;
+}
+
 /** The app's permissions, each with the user's switch. */
 function PermissionSwitches({ system }: { system: SystemService }) {
-  const [states, setStates] = useState<Record<string, string> | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const load = () =>
-    system.permissionStates().then(setStates, (e: unknown) => setError(`The permissions could not be read: ${e instanceof Error ? e.message : String(e)}`));
-  useEffect(() => void load(), [system]);
-  if (error) return <Typography sx={{ px: 2, color: 'error.main' }}>{error}</Typography>;
+  const { states, error, set } = usePermissionStates(system);
+  if (error) return <PageError error={error} />;
   if (!states) return null;
   return (
     <List data-testid="frame-permissions">
@@ -38,15 +41,7 @@ function PermissionSwitches({ system }: { system: SystemService }) {
         <ListItem
           key={name}
           secondaryAction={
-            <Switch
-              data-testid="frame-permission-switch"
-              data-permission={name}
-              checked={status === 'granted'}
-              onChange={(_e, granted) => {
-                setStates({ ...states, [name]: granted ? 'granted' : 'denied' });
-                system.setPermission(name, granted).then(load, (e: unknown) => setError(`The change was not saved: ${e instanceof Error ? e.message : String(e)}`));
-              }}
-            />
+            <Switch data-testid="frame-permission-switch" data-permission={name} checked={status === 'granted'} onChange={(_e, granted) => set(name, granted)} />
           }
         >
           <ListItemText primary={PERMISSION_LABELS[name] ?? name} secondary={status === 'granted' ? 'Allowed' : 'Not allowed'} />
@@ -56,8 +51,36 @@ function PermissionSwitches({ system }: { system: SystemService }) {
   );
 }
 
+/** The app's all-files access: one switch that grants or takes it back. */
+function AllFilesAccessSwitch({ system, launcherIcon }: { system: SystemService; launcherIcon: string }) {
+  const { states, error, set } = usePermissionStates(system);
+  if (error) return <PageError error={error} />;
+  if (!states) return null;
+  return (
+    <Box sx={{ px: 2, pt: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+        <Box component="img" src={`assets/icons/ic_launcher_${launcherIcon}.png`} alt="" sx={{ width: 40, height: 40, borderRadius: '50%' }} />
+        <Typography variant="subtitle1">{APP_NAME}</Typography>
+      </Box>
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 1.5, cursor: 'pointer' }}>
+        <Typography>Allow access to manage all files</Typography>
+        <Switch
+          data-testid="frame-permission-switch"
+          data-permission="manageExternalStorage"
+          checked={states.manageExternalStorage === 'granted'}
+          onChange={(_e, granted) => set('manageExternalStorage', granted)}
+        />
+      </Box>
+      <Typography variant="body2" color="text.secondary">
+        Allow this app to read, modify and delete all files on this device or any connected storage volumes. If allowed, the app may access files
+        without your explicit knowledge.
+      </Typography>
+    </Box>
+  );
+}
+
 /** A system settings page the app asked the device to open; the user comes back with back. */
-export function SettingsPage({ page, system, onClose }: { page: string; system: SystemService; onClose(): void }) {
+export function SettingsPage({ page, system, launcherIcon, onClose }: { page: string; system: SystemService; launcherIcon: string; onClose(): void }) {
   return (
     <SystemPage testId="frame-settings" title="Settings" variant="page" closeTestId="frame-settings-close" onClose={onClose}>
       <Typography data-testid="frame-settings-page" variant="h6" sx={{ px: 2 }}>
@@ -71,6 +94,7 @@ export function SettingsPage({ page, system, onClose }: { page: string; system: 
           <PermissionSwitches system={system} />
         </>
       )}
+      {page === 'manageStorage' && <AllFilesAccessSwitch system={system} launcherIcon={launcherIcon} />}
     </SystemPage>
   );
 }

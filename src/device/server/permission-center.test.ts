@@ -14,21 +14,22 @@ afterEach(async () => {
   dir = null;
 });
 
-it('reports an all-files access answer that cannot be saved, with nobody waiting for it', async () => {
+it('opens the all-files access page, where the switch grants and takes back the access and is kept', async () => {
   dir = await mkdtemp(join(tmpdir(), 'qs-permissions-'));
   const system = new SystemUi(async () => {});
-  // The folder of the file does not exist, so saving the answer fails.
-  const center = await PermissionCenter.open(join(dir, 'missing', 'permissions.json'), 34, system, []);
+  const center = await PermissionCenter.open(join(dir, 'permissions.json'), 34, system, []);
   const frame = system.service(false);
   const events = frame.events()[Symbol.asyncIterator]();
   await events.next();
-  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 
   center.openManageStorage();
-  const page = (await events.next()).value as CodecMap;
-  await frame.answerDialog(Number(page.id), 1);
-
-  await vi.waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('[Permissions] The all-files access answer could not be saved')));
+  expect((await events.next()).value).toEqual({ kind: 'openSettings', page: 'manageStorage' });
+  const page = center.settingsService();
+  await page.setPermission('manageExternalStorage', true);
+  expect((await page.permissionStates()).manageExternalStorage).toBe('granted');
+  await page.setPermission('manageExternalStorage', false);
+  expect(await (await PermissionCenter.open(join(dir, 'permissions.json'), 34, system, [])).status('manageExternalStorage')).toBe('denied');
+  await expect(page.setPermission('camera', true)).rejects.toThrow('There is no permission named "camera"');
   await events.return!();
   system.close();
 });

@@ -122,11 +122,9 @@ export class PermissionCenter implements Permissions {
     return this.current(name);
   }
 
-  /** The all-files access settings page, drawn as a dialog; the caller does not wait for the answer. */
+  /** The all-files access page of the system settings, with the user's switch; the caller does not wait for it. */
   openManageStorage(): void {
-    this.request('manageExternalStorage').catch((e: unknown) =>
-      console.error(`[Permissions] The all-files access answer could not be saved: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    this.system.openSettings('manageStorage');
   }
 
   async openAppSettings(): Promise<boolean> {

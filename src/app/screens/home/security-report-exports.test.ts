@@ -1,21 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expectReportPdf } from '../../../../test/support/report-pdf-checks';
 import { connectToDevice, startTestDevice, type TestDevice } from '../../../../test/support/test-device';
 import { installPlatform, platform, type ScreenServices, type ShareOptions } from '../../../platform/common';
 import { SecurityReportExports } from './security-report-exports';
 import { _SecurityReportSnapshot } from './security-report-snapshot';
 
 let device: TestDevice;
-let work: string;
 /** Every share sheet opened, with the way to close it. */
 const shared: { paths: string[]; options?: ShareOptions; close(): void }[] = [];
 
 beforeAll(async () => {
   device = await startTestDevice();
-  work = await mkdtemp(join(tmpdir(), 'qs-report-'));
   const screen: Partial<ScreenServices> = {
     shareFiles: (paths, options) => new Promise<void>((resolve) => shared.push({ paths, options, close: resolve })),
   };
@@ -24,7 +19,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await device.dispose();
-  await rm(work, { recursive: true, force: true });
 });
 
 const snapshot = new _SecurityReportSnapshot(3, 41, 1250, 1, Date.now() - 5 * 60_000, null, new Date(2025, 2, 5, 9, 7).getTime(), new Date());
@@ -32,13 +26,6 @@ const snapshot = new _SecurityReportSnapshot(3, 41, 1250, 1, Date.now() - 5 * 60
 async function nextShare(count: number) {
   await expect.poll(() => shared.length, { timeout: 10_000 }).toBe(count);
   return shared[count - 1]!;
-}
-
-/** A copy of the shared file outside the device, for the PDF tools. */
-async function hostCopy(path: string, name: string): Promise<string> {
-  const file = join(work, name);
-  await writeFile(file, await platform.fs.readBytes(path));
-  return file;
 }
 
 it('writes one A4 page with the title and the live report in the two standard fonts, and shares it', async () => {
@@ -54,24 +41,7 @@ it('writes one A4 page with the title and the live report in the two standard fo
   await done;
   expect(exports.exportingPdf).toBe(false);
 
-  const pdf = await hostCopy(share.paths[0]!, 'report.pdf');
-  const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
-  const lines = text.split('\n').map((l) => l.trim()).filter((l) => l !== '' && l !== '\f');
-  const report = snapshot.reportText().split('\n').filter((l) => l !== '');
-  expect(lines).toEqual(['Quenlith Security Report', ...report]);
-  const fonts = execFileSync('pdffonts', [pdf], { encoding: 'utf8' });
-  expect(fonts).toMatch(/^Helvetica-Bold\s/m);
-  expect(fonts).toMatch(/^Helvetica\s/m);
-
-  execFileSync('pdftoppm', ['-r', '72', '-gray', pdf, join(work, 'page')]);
-  const pages = (await readdir(work)).filter((f) => f.startsWith('page'));
-  expect(pages).toHaveLength(1);
-  const image = await readFile(join(work, pages[0]!));
-  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(image.subarray(0, 40).toString('latin1'))!;
-  expect([Number(header[1]), Number(header[2])]).toEqual([596, 842]); // A4 at 72 dpi, rounded up
-  expect(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' })).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
-  const pixels = image.subarray(header[0].length);
-  expect(pixels.some((p) => p < 128)).toBe(true);
+  await expectReportPdf(await platform.fs.readBytes(share.paths[0]!), 'Quenlith Security Report', snapshot.reportText());
   expect((await platform.fs.stat(share.paths[0]!))!.size).toBeLessThan(60 * 1024);
 });
 

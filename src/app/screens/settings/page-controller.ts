@@ -8,7 +8,7 @@ export class PageController extends ChangeNotifier {
   private gone = false;
 
   /** The page went away. */
-  protected get detached(): boolean {
+  get detached(): boolean {
     return this.gone;
   }
 

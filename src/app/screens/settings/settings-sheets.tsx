@@ -1,14 +1,7 @@
 // The settings page's sheets: theme, language, launcher icon, exclusions and auto-clear.
 
-import type { NavigatorState } from '../../../toolkit';
-import type { SettingsGeneralController } from './settings-general-controller';
-
-export async function showThemeSheet(_navigator: NavigatorState): Promise<void> {}
-
-export async function showLanguageSheet(_navigator: NavigatorState): Promise<void> {}
-
-export async function showLauncherIconSheet(_navigator: NavigatorState): Promise<void> {}
-
-export async function showExclusionsSheet(_navigator: NavigatorState): Promise<void> {}
-
-export async function showAutoClearSheet(_navigator: NavigatorState, _controller: SettingsGeneralController): Promise<void> {}
+export { showThemeSheet } from './sheets/settings-theme-sheet';
+export { showLanguageSheet } from './sheets/settings-language-sheet';
+export { showLauncherIconSheet } from './sheets/settings-icon-options-sheet';
+export { showExclusionsSheet } from './sheets/settings-exclusions-sheet';
+export { showAutoClearSheet } from './sheets/settings-rtp-notification-sheet';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isCodecMap, MissingPluginException, PlatformException, type CodecMap } from '../../../platform/common';
+import { MissingPluginException, PlatformException, type CodecMap } from '../../../platform/common';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../../test/support/test-device';
 import { FOREGROUND_SERVICE_CHANNEL } from '../../../platform/common';
 import { SCAN_NOTIFICATION_ID, SERVICE_NOTIFICATION_ID } from './foreground-service';
@@ -149,12 +149,11 @@ describe('permissions', () => {
     await expect(asked).resolves.toBe('granted');
     await expect(permissions.status('notification')).resolves.toBe('granted');
 
-    // openManageStorage opens the all-files page and returns before the user answers.
+    // openManageStorage opens the all-files page and returns before the user switches it.
     await expect(ui.clients.channels.invoke('brenholt/storage_permission', 'openManageStorage', null)).resolves.toBeNull();
-    const page = await nextShown();
-    expect(isCodecMap(page) && page.dialog).toBe('permission.manageExternalStorage');
-    await system.answerDialog(Number(page.id), 0);
-    await vi.waitFor(async () => expect(await permissions.status('manageExternalStorage')).toBe('denied'));
+    expect(await nextShown()).toMatchObject({ kind: 'openSettings', page: 'manageStorage' });
+    await system.setPermission('manageExternalStorage', true);
+    await expect(permissions.status('manageExternalStorage')).resolves.toBe('granted');
 
     // A frame that goes away leaves nobody to answer its dialog.
     const unanswered = permissions.request('vpn');

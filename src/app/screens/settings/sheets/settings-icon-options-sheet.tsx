@@ -1,0 +1,58 @@
+// The launcher-icon sheet: each choice is stored and handed to the host as it is made, and
+// the sheet stays open; its button only closes it.
+
+import { Box, Button } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { useRouteScope, useScaffoldMessenger, type NavigatorState } from '../../../../toolkit';
+import { AppLocalizations } from '../../../translations/app-localizations';
+import { changeIcon, LAUNCHER_ICONS, selectedIcon } from '../settings-icon-choice';
+import { SettingsIconPreview } from '../widgets/settings-icon-preview';
+import { SettingsSheetPanel, SettingsSheetTitle, showSettingsSheet, storeChoice } from './settings-sheet-frame';
+
+/** Resolves once the sheet has closed; a choice is stored as it is made. */
+export async function showLauncherIconSheet(navigator: NavigatorState): Promise<void> {
+  const openedWith = selectedIcon();
+  await showSettingsSheet<void>(navigator, () => <IconOptionsSheet openedWith={openedWith} />, true);
+}
+
+function IconOptionsSheet({ openedWith }: { openedWith: string }) {
+  const texts = AppLocalizations.of();
+  const messenger = useScaffoldMessenger();
+  const { navigator } = useRouteScope();
+  const { scheme } = useTheme();
+  const [selectedId, setSelectedId] = useState(openedWith);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const choose = async (id: string) => {
+    setSelectedId(id);
+    if ((await storeChoice(`The icon "${id}"`, () => changeIcon(id))) && shown.current) messenger.showSnackBar({ content: texts.settingsIconSelected(id.toUpperCase()) });
+  };
+
+  return (
+    <SettingsSheetPanel testId="icon-sheet" padding="18px">
+      <SettingsSheetTitle>{texts.settingsAppIcon}</SettingsSheetTitle>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '16px', rowGap: '12px', mb: '18px' }}>
+        {LAUNCHER_ICONS.map(({ id, label }) => (
+          <SettingsIconPreview key={id} iconId={id} selectedId={selectedId} label={label} onTap={() => void choose(id)} />
+        ))}
+      </Box>
+      <Button
+        data-testid="icon-sheet-close"
+        fullWidth
+        variant="contained"
+        disableElevation
+        onClick={() => navigator.pop()}
+        sx={{ bgcolor: scheme.primary, color: scheme.onPrimary, borderRadius: '14px', py: 1.25, textTransform: 'none', fontWeight: 700 }}
+      >
+        {texts.settingsIconSheetClose}
+      </Button>
+    </SettingsSheetPanel>
+  );
+}

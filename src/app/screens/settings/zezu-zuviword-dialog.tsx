@@ -1,0 +1,75 @@
+// The meta password dialog: one hidden text field with an eye button; "Save" keeps the dialog
+// open for a blank entry or a failing write.
+
+import KeyIcon from '@mui/icons-material/Key';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { Button, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField } from '@mui/material';
+import { useState } from 'react';
+import { showDialog, useRouteScope, type NavigatorState } from '../../../toolkit';
+import { AppLocalizations } from '../../translations/app-localizations';
+
+/** Answers whether the text was saved; false keeps the dialog open. */
+export type SaveZezuZuviword = (text: string) => Promise<boolean>;
+
+function ZezuZuviwordDialog({ initial, onSave }: { initial: string; onSave: SaveZezuZuviword }) {
+  const texts = AppLocalizations.of();
+  const { navigator } = useRouteScope();
+  const [text, setText] = useState(initial);
+  const [hidden, setHidden] = useState(true);
+  const save = async () => {
+    let saved = false;
+    try {
+      saved = await onSave(text);
+    } catch (e) {
+      console.error(`[Settings] Saving the meta password failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (saved) navigator.pop();
+  };
+  return (
+    <>
+      <DialogTitle>{texts.zezuZuviSetMetaTitle}</DialogTitle>
+      <DialogContent sx={{ overflowY: 'auto' }}>
+        <TextField
+          data-testid="meta-password-field"
+          fullWidth
+          autoFocus
+          variant="outlined"
+          label={texts.zezuZuviMetaLabel}
+          type={hidden ? 'password' : 'text'}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          sx={{ mt: 1 }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <KeyIcon />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton data-testid="meta-password-eye" aria-label={hidden ? 'Show' : 'Hide'} edge="end" onClick={() => setHidden((h) => !h)}>
+                    {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="meta-password-cancel" onClick={() => navigator.pop()}>
+          {texts.passwordSettingsMetaCancel}
+        </Button>
+        <Button data-testid="meta-password-save" variant="contained" disableElevation onClick={() => void save()}>
+          {texts.zezuZuviSave}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function showZezuZuviwordDialog(navigator: NavigatorState, initial: string, onSave: SaveZezuZuviword): Promise<unknown> {
+  return showDialog(navigator, () => <ZezuZuviwordDialog initial={initial} onSave={onSave} />);
+}

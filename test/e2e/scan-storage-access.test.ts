@@ -1,0 +1,69 @@
+// A storage scan makes sure of storage access first: from SDK 30 all-files access, read
+// again 2 s after its page; below 30 the storage permission. Without access the page goes,
+// here as onboarding's only route, so a new shell takes its place.
+
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allFilesAccessPage, answerAllFilesAccess, ensureUiBuilt, launchChromium } from './harness';
+import { answerDialog, inShade, notification, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+
+let browser: Browser;
+const sessions: ScanPageSession[] = [];
+
+beforeAll(async () => {
+  ensureUiBuilt();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  for (const s of sessions.splice(0)) await s.close();
+  await browser?.close();
+});
+
+async function session(sdkInt: number): Promise<ScanPageSession> {
+  const s = await startScanPageSession(browser, { profile: { sdkInt } });
+  sessions.push(s);
+  return s;
+}
+
+describe('storage access of a full scan from onboarding', () => {
+  it('SDK 34, granted within 2 s, on an empty tree: the empty view, "No threats detected", and home as a new shell', async () => {
+    const { page } = await session(34);
+    await onboardingToFullScan(page);
+    await answerAllFilesAccess(page, true);
+    await scanScreen(page, 'empty').waitFor();
+    await page.getByText('No vulnerable files to scan').waitFor();
+    await inShade(page, async () => {
+      const done = notification(page, 'Scan complete');
+      await done.waitFor();
+      await expect(done.getByTestId('frame-notification-body').textContent()).resolves.toBe('No threats detected');
+    });
+    await page.getByTestId('scan-return-home').click();
+    await page.getByTestId('main-shell').waitFor();
+    await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
+  });
+
+  it('SDK 34, refused: the page goes and a new shell takes its place; granted only after the 2 s wait: no scan starts', async () => {
+    const refused = await session(34);
+    await onboardingToFullScan(refused.page);
+    await answerAllFilesAccess(refused.page, false);
+    await refused.page.getByTestId('main-shell').waitFor();
+    await refused.page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
+
+    const late = await session(34);
+    await onboardingToFullScan(late.page);
+    await allFilesAccessPage(late.page).waitFor();
+    await late.page.getByTestId('main-shell').waitFor({ timeout: 5000 });
+    await answerAllFilesAccess(late.page, true);
+    await late.page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
+    await expect(late.page.locator('[data-testid="scan-screen"][data-state="scanning"]').count()).resolves.toBe(0);
+  });
+
+  it('SDK 29: the storage permission dialog, and the scan runs once it is allowed', async () => {
+    const { page, put } = await session(29);
+    await put('Download/notes.pdf', 'plain notes\n');
+    await onboardingToFullScan(page);
+    await answerDialog(page, 'permission.storage', 1);
+    await scanScreen(page, 'result').waitFor();
+    await expect(page.getByTestId('scan-stat-clean').textContent()).resolves.toBe('1 clean');
+  });
+});

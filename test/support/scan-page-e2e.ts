@@ -1,0 +1,85 @@
+// What the scan page's browser tests share: a device process on a shared-storage folder of
+// the test's own, the app open at phone size in a fixed time zone, and the frame's dialogs,
+// notification shade and toasts as a user meets them.
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { makeTempDir, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
+import { seedDevice, type DeviceSeed } from './seed-device';
+
+export interface ScanPageSession {
+  page: Page;
+  device: DeviceProcess;
+  /** The real folder that stands for /storage/emulated/0. */
+  storage: string;
+  /** Writes a file under shared storage (a relative path). */
+  put(relativePath: string, content: string | Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startScanPageSession(browser: Browser, seed: DeviceSeed = {}, args: string[] = []): Promise<ScanPageSession> {
+  const deviceDir = makeTempDir();
+  const storage = makeTempDir('qs-e2e-storage-');
+  await seedDevice(deviceDir, seed, storage);
+  const device = await startDeviceProcess({ deviceDir, args: ['--storage', storage, ...args] });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.goto(device.url);
+  return {
+    page,
+    device,
+    storage,
+    async put(relativePath, content) {
+      const file = join(storage, relativePath);
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, content);
+    },
+    async close() {
+      await context.close();
+      await device.stop();
+      removeDir(deviceDir);
+      removeDir(storage);
+    },
+  };
+}
+
+export function frameDialog(page: Page, dialog: string) {
+  return page.locator(`[data-testid="frame-dialog"][data-dialog="${dialog}"]`);
+}
+
+export async function answerDialog(page: Page, dialog: string, button: number): Promise<void> {
+  await frameDialog(page, dialog).locator(`[data-testid="frame-dialog-button"][data-index="${button}"]`).click();
+}
+
+/** The scan page in one of its views. */
+export function scanScreen(page: Page, state?: 'idle' | 'scanning' | 'result' | 'empty') {
+  return page.locator(state ? `[data-testid="scan-screen"][data-state="${state}"]` : '[data-testid="scan-screen"]');
+}
+
+/** Opens the notification shade, runs the check and closes the shade again. */
+export async function inShade(page: Page, check: () => Promise<void>): Promise<void> {
+  await revealBars(page);
+  await page.getByTestId('frame-status-bar').click();
+  await page.getByTestId('frame-shade').waitFor();
+  try {
+    await check();
+  } finally {
+    await page.getByTestId('frame-shade-backdrop').click({ position: { x: 10, y: 700 } });
+    await page.getByTestId('frame-shade').waitFor({ state: 'detached' });
+  }
+}
+
+export function notification(page: Page, title: string) {
+  return page.getByTestId('frame-notification').filter({ has: page.getByTestId('frame-notification-title').filter({ hasText: title }) });
+}
+
+/** From the first onboarding page to "Run full device scan", storage access not asked for. */
+export async function onboardingToFullScan(page: Page): Promise<void> {
+  await page.getByTestId('onboarding').waitFor();
+  await page.getByTestId('onboarding-next').click();
+  await page.locator('[data-testid="swipe-pager"][data-page="1"]').waitFor();
+  await page.getByTestId('onboarding-next').click();
+  await page.locator('[data-testid="swipe-pager"][data-page="2"]').waitFor();
+  await page.getByTestId('onboarding-full-scan').click();
+}

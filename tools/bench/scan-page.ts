@@ -1,0 +1,224 @@
+// The scan page: a smart scan started from the page in Chromium, from the tap to the result
+// view, against the same scan in a Node runtime on the same tree, with the cloud off and on
+// (warm digest cache). In the tab every driver step costs WebSocket round trips, so the
+// median round trip is measured in the same run and the time the page adds per file is set
+// beside it. Then a scan of 20,000 equal-sized files in the tab: the last quarter's rate
+// against the first's, and the longest task the tab ran while scanning.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Browser, Page } from 'playwright-core';
+import { startCloud } from '../../src/cloud/server';
+import { cloudSettings } from '../../src/cloud/settings';
+import { installPlatform } from '../../src/platform/common';
+import { seedDevice } from '../../test/support/seed-device';
+import { startTestDevice } from '../../test/support/test-device';
+import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess, type DeviceProcess } from '../../test/e2e/harness';
+import { buildStorageTree } from '../fixtures/storage-tree';
+import { median, ratioLine, withSpread } from './_stats';
+import { scanTreeSpec } from './scan';
+
+const ROUNDS = 3;
+const TARGET_PAGE_VS_NODE = 0.8;
+const TARGET_LAST_VS_FIRST_QUARTER = 0.8;
+const LONG_TASK_LIMIT_MS = 100;
+const EQUAL_FILES = 20_000;
+const EQUAL_SIZE = 4096;
+const ROUND_TRIPS = 200;
+
+// Before the app loads: every long task the tab runs, and the scan page's progress line as it
+// changes, with the time of each change.
+const PAGE_PROBE = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+  window.__progress = [];
+  new MutationObserver(() => {
+    const line = document.querySelector('[data-testid="scan-progress-line"]');
+    const m = line && /\\((\\d+) \\/ (\\d+)\\)/.exec(line.textContent || '');
+    if (m) window.__progress.push([performance.now(), Number(m[1]), Number(m[2])]);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+interface Probe {
+  longTasks: number[];
+  progress: Array<[number, number, number]>;
+}
+
+/** One smart scan in the tab: from the tap on the home page's scan button to the result view. */
+async function pageScan(page: Page): Promise<{ seconds: number; files: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    w.longTasks = [];
+    w.progress = [];
+  });
+  const started = performance.now();
+  await page.getByTestId('home-scan-button').click();
+  const result = page.locator('[data-testid="scan-screen"][data-state="result"]');
+  await result.waitFor({ timeout: 600_000 });
+  const seconds = (performance.now() - started) / 1000;
+  const files = Number(/^(\d+)/.exec((await result.getByTestId('scan-stat-scanned').textContent()) ?? '')?.[1]);
+  await result.getByTestId('scan-return-home').click();
+  await page.locator('[data-testid="scan-screen"][data-state="result"]').waitFor({ state: 'detached' });
+  return { seconds, files };
+}
+
+/** The median time of a call from the tab to the device and back. */
+async function medianRoundTripMs(page: Page): Promise<number> {
+  const times = await page.evaluate(async (count) => {
+    const device = window.__quenlithPlatform!.device;
+    const out: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const t = performance.now();
+      await device.facts();
+      out.push(performance.now() - t);
+    }
+    return out;
+  }, ROUND_TRIPS);
+  return median(times);
+}
+
+interface App {
+  device: DeviceProcess;
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function openApp(browser: Browser, storage: string, useCloudScan: boolean): Promise<App> {
+  const deviceDir = makeTempDir('qs-bench-scan-page-');
+  await seedDevice(deviceDir, { prefs: { onboarding_done_v2: true, useCloudScan } }, storage);
+  const device = await startDeviceProcess({ deviceDir, args: ['--storage', storage, '--grant', 'all'] });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(PAGE_PROBE);
+  const page = await context.newPage();
+  await page.goto(device.url);
+  await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });
+  return {
+    device,
+    page,
+    async close() {
+      await context.close();
+      await device.stop();
+      removeDir(deviceDir);
+    },
+  };
+}
+
+/** The same smart scan in a Node runtime: the app's code on the Node platform, in this process. */
+async function nodeRuntime(storage: string) {
+  const deviceDir = makeTempDir('qs-bench-scan-node-');
+  const device = await startTestDevice({ deviceDir, storageDir: storage });
+  installPlatform(device.platform);
+  const { AvEngine } = await import('../../src/app/services/av-engine');
+  const { runHeadlessScan } = await import('../../src/app/services/scan-api/run-headless-scan');
+  const { ScanMode } = await import('../../src/app/services/scan-api/scan-mode');
+  const code = await AvEngine.ensureInitialized();
+  if (code !== 0) throw new Error(`The engine did not start (code ${code})`);
+  return {
+    async scan(allowCloud: boolean): Promise<{ seconds: number; files: number }> {
+      const started = performance.now();
+      const result = await runHeadlessScan(() => false, ScanMode.smart, () => {}, true, allowCloud);
+      return { seconds: (performance.now() - started) / 1000, files: result.scanned };
+    },
+    async close() {
+      await device.dispose();
+      removeDir(deviceDir);
+    },
+  };
+}
+
+const rate = (r: { seconds: number; files: number }) => r.files / r.seconds;
+
+async function pageAgainstNode(browser: Browser, storage: string, quick: boolean): Promise<void> {
+  const node = await nodeRuntime(storage);
+  try {
+    for (const cloud of [false, true]) {
+      const app = await openApp(browser, storage, cloud);
+      try {
+        // Untimed: code loads, the files come into the page cache, and with the cloud on the digest caches fill.
+        await pageScan(app.page);
+        await node.scan(cloud);
+        const pages: Array<{ seconds: number; files: number }> = [];
+        const nodes: Array<{ seconds: number; files: number }> = [];
+        const trips: number[] = [];
+        for (let i = 0; i < (quick ? 1 : ROUNDS); i++) {
+          pages.push(await pageScan(app.page));
+          nodes.push(await node.scan(cloud));
+          trips.push(await medianRoundTripMs(app.page));
+        }
+        const label = cloud ? 'cloud on, warm digest cache' : 'cloud off';
+        const rtt = median(trips);
+        const addedMs = pages.map((p, k) => ((p.seconds - nodes[k]!.seconds) * 1000) / p.files);
+        console.log(`smart scan, ${label}: ${pages[0]!.files} files; page ${withSpread(pages.map(rate), 0)} files/s, node ${withSpread(nodes.map(rate), 0)} files/s`);
+        console.log(ratioLine(`page/node, ${label}`, pages.map((p, k) => rate(p) / rate(nodes[k]!)), 2, cloud ? TARGET_PAGE_VS_NODE : undefined));
+        const within = median(addedMs) <= rtt;
+        console.log(
+          `time the page adds a file, ${label}: ${withSpread(addedMs, 3)} ms; median WebSocket round trip ${rtt.toFixed(3)} ms ` +
+            `(${(median(addedMs) / rtt).toFixed(2)} round trips${cloud ? '' : `; target at most 1, ${within ? 'met' : 'NOT met'}`})`,
+        );
+      } finally {
+        await app.close();
+      }
+    }
+  } finally {
+    await node.close();
+  }
+}
+
+/** Files/s over a quarter of the progress samples, by the scanned counts at its ends. */
+function quarterRate(progress: Array<[number, number, number]>, total: number, quarter: number): number {
+  const from = (total * quarter) / 4;
+  const to = (total * (quarter + 1)) / 4;
+  const inside = progress.filter(([, scanned]) => scanned >= from && scanned <= to);
+  const first = inside[0]!;
+  const last = inside[inside.length - 1]!;
+  return ((last[1] - first[1]) * 1000) / (last[0] - first[0]);
+}
+
+async function equalFiles(browser: Browser, work: string, quick: boolean): Promise<void> {
+  const files = quick ? EQUAL_FILES / 10 : EQUAL_FILES;
+  const storage = join(work, 'equal');
+  await buildStorageTree(storage, { seed: 7, scanTypeFiles: files, otherFiles: 0, minSize: EQUAL_SIZE, maxSize: EQUAL_SIZE });
+  const app = await openApp(browser, storage, false);
+  try {
+    const run = await pageScan(app.page);
+    const probe = await app.page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[]; __progress: Array<[number, number, number]> };
+      return { longTasks: w.__longTasks, progress: w.__progress };
+    });
+    const first = quarterRate(probe.progress, run.files, 0);
+    const last = quarterRate(probe.progress, run.files, 3);
+    console.log(`smart scan of ${run.files} files of ${EQUAL_SIZE} bytes in the tab: ${rate(run).toFixed(0)} files/s; first quarter ${first.toFixed(0)}, last quarter ${last.toFixed(0)} files/s`);
+    console.log(ratioLine('last-quarter/first-quarter', [last / first], 2, TARGET_LAST_VS_FIRST_QUARTER));
+    const longest = probe.longTasks.length ? Math.max(...probe.longTasks) : 0;
+    console.log(
+      `long tasks in the tab while scanning: ${probe.longTasks.length}, the longest ${longest.toFixed(0)} ms ` +
+        `(limit ${LONG_TASK_LIMIT_MS} ms, ${longest <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'})`,
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+export async function run({ quick }: { quick: boolean }): Promise<void> {
+  ensureUiBuilt();
+  const work = await mkdtemp(join(tmpdir(), 'qs-bench-scan-page-'));
+  // The tab's build asks the cloud at the build setting's address, so the stand-in listens there.
+  const cloudUrl = new URL(cloudSettings().baseUrl);
+  const cloud = await startCloud({ port: Number(cloudUrl.port) });
+  process.env.QS_CLOUD_URL = cloud.url;
+  const browser = await launchChromium();
+  try {
+    const storage = join(work, 'tree');
+    const tree = await buildStorageTree(storage, scanTreeSpec(quick));
+    console.log(`tree: ${tree.scanTypeFiles.length} files of the scanned types and ${tree.otherFiles.length} others`);
+    await pageAgainstNode(browser, storage, quick);
+    await equalFiles(browser, work, quick);
+    // The quarantine page's figure, "2,000 quarantine entries listed and painted", joins here from ./_quarantine-listing.
+  } finally {
+    await browser.close();
+    await cloud.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
