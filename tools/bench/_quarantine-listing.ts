@@ -3,13 +3,15 @@
 // the device's link (the baseline). Target: listed and painted in under 1 s.
 import type { Page } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
-import { installPlatform, type Platform } from '../../src/platform/common';
+import { APP_DIRECTORIES, installPlatform } from '../../src/platform/common';
+import { NodeAssetBundle } from '../../src/platform/node/node-assets';
 import { AppServices, installAppServices } from '../../src/app/app-services';
 import { QuarantineService } from '../../src/app/services/quarantine-service';
-import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, revealBars } from '../../test/e2e/harness';
+import { ensureUiBuilt, launchChromium, makeTempDir, REPO_ROOT, removeDir, startDeviceProcess, tapQuarantineNotification } from '../../test/e2e/harness';
 import { seedDevice } from '../../test/support/seed-device';
 import { seedQuarantine } from '../../test/support/seed-quarantine';
-import { connectToDevice, startTestDevice } from '../../test/support/test-device';
+import { connectToDevice } from '../../test/support/test-device';
+import { testScreen } from '../../test/support/test-screen';
 import { median, ratioLine, withSpread } from './_stats';
 
 const ENTRIES = 2000;
@@ -35,20 +37,6 @@ function timeRefresh(page: Page, entries: number): Promise<number> {
   return page.evaluate(`(${TIME_REFRESH})(${entries})`) as Promise<number>;
 }
 
-async function openFromNotification(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
-      title: 'Threat detected',
-      text: 'a file was moved to quarantine',
-      autoDismissAfterSeconds: null,
-      openQuarantine: true,
-    }),
-  );
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
-}
-
 export async function benchQuarantineListing({ quick }: { quick: boolean }): Promise<void> {
   const rounds = quick ? 3 : 10;
   ensureUiBuilt();
@@ -59,18 +47,19 @@ export async function benchQuarantineListing({ quick }: { quick: boolean }): Pro
       Array.from({ length: ENTRIES }, (_, i) => ({ path: `/storage/emulated/0/Download/bench/file-${i}.bin`, content: `entry ${i}` })),
     );
     await seedDevice(deviceDir, { prefs: { onboarding_done_v2: true } });
-    const device = await startTestDevice({ deviceDir, testHooks: true });
+    // In a process of its own: the engine takes its device folder once per process.
+    const device = await startDeviceProcess({ deviceDir });
     const browser = await launchChromium();
     const tab = await connectToDevice(device);
     try {
       const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
       await page.goto(device.url);
       await page.getByTestId('main-shell').waitFor();
-      await openFromNotification(page);
+      await tapQuarantineNotification(page);
       await page.getByTestId('quarantine-list').filter({ visible: true }).waitFor();
 
       const c = tab.clients;
-      installPlatform({ ...device.platform, fs: c.fs, prefs: c.prefs, secure: c.secure, channels: c.channels, crypto: c.crypto } as Platform);
+      installPlatform({ ...c, runtime: 'ui', directories: APP_DIRECTORIES, assets: new NodeAssetBundle(REPO_ROOT), screen: testScreen(c.appLinks) });
       installAppServices(new AppServices());
       const painted: number[] = [];
       const listed: number[] = [];
@@ -87,7 +76,7 @@ export async function benchQuarantineListing({ quick }: { quick: boolean }): Pro
     } finally {
       tab.close();
       await browser.close();
-      await device.dispose();
+      await device.stop();
     }
   } finally {
     removeDir(deviceDir);
