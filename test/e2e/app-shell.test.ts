@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDevice, type DeviceSeed } from '../support/seed-device';
 import { connectToDevice } from '../support/test-device';
-import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
+import { answerAllFilesAccess, ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, tapQuarantineNotification, type DeviceProcess } from './harness';
 
 interface Session {
   page: Page;
@@ -52,20 +52,6 @@ function chip(page: Page, slide: string) {
   return page.getByTestId(slide).getByTestId('onboarding-chip');
 }
 
-async function tapQuarantineNotification(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
-      title: 'Threat detected',
-      text: 'eicar.com was moved to quarantine',
-      autoDismissAfterSeconds: null,
-      openQuarantine: true,
-    }),
-  );
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
-}
-
 describe('first start at SDK 34', () => {
   it('boots, walks the onboarding with all-files access and notifications, and opens the shell; a reload goes straight there', async () => {
     const { page, logs } = await start();
@@ -78,13 +64,11 @@ describe('first start at SDK 34', () => {
 
     // Refused on the all-files access page: the snack bar, and the chip stays; granted on the second try.
     await page.getByTestId('onboarding-storage-request').click();
-    await page.locator('[data-testid="frame-settings-page"]', { hasText: 'All files access' }).waitFor();
-    await pressBack(page);
+    await answerAllFilesAccess(page, false);
     await page.getByText('Storage permission is required for scanning.').waitFor();
     await expect(chip(page, 'onboarding-storage').textContent()).resolves.toBe('Not granted');
     await page.getByTestId('onboarding-storage-request').click();
-    await page.locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input').click();
-    await pressBack(page);
+    await answerAllFilesAccess(page, true);
     await chip(page, 'onboarding-storage').filter({ hasText: /^Granted$/ }).waitFor();
     await expect(page.getByTestId('onboarding-storage-request').isDisabled()).resolves.toBe(true);
 
