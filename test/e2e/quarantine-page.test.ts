@@ -13,7 +13,7 @@ import type { QuarantineEntry } from '../../src/app/services/quarantine-service'
 import { parseIsoDateTime } from '../../src/app/utils/local-date-time';
 import { seedDevice, type DeviceSeed } from '../support/seed-device';
 import { seedQuarantine } from '../support/seed-quarantine';
-import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
+import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess, tapQuarantineNotification, type DeviceProcess } from './harness';
 
 const DOWNLOAD = '/storage/emulated/0/Download';
 const FILES = ['report.pdf.exe', 'setup.apk', 'notes.txt'] as const;
@@ -63,20 +63,6 @@ const titles = (screen: Locator) => screen.getByTestId('quarantine-row-title').a
 
 function row(screen: Locator, name: string): Locator {
   return screen.getByTestId('quarantine-row').filter({ has: screen.page().getByTestId('quarantine-row-title').getByText(name, { exact: true }) });
-}
-
-async function tapQuarantineNotification(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
-      title: 'Threat detected',
-      text: 'setup.apk was moved to quarantine',
-      autoDismissAfterSeconds: null,
-      openQuarantine: true,
-    }),
-  );
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
 }
 
 const snackBar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
