@@ -1,4 +1,5 @@
-// The settings page's sheets as a user meets them, on one device and one tab: the auto-clear
+// The settings page's sheets as a user meets them, the page opened from the home page's
+// drawer, on one device and one tab: the auto-clear
 // time that protection's next threat notification carries, exclusions picked in the frame's
 // picker that a later scan honours, the themes app-wide and after a restart, the languages
 // with their confirmation in the old one, and the launcher icon on the frame's home screen.
@@ -68,15 +69,13 @@ function shown(testId: string): Locator {
   return app.getByTestId(testId).filter({ visible: true });
 }
 
-/** Shows the shell's settings page in place of the home page. */
+/** Opens the settings page from the home page's drawer, unless it is shown already. */
 async function openSettings(): Promise<void> {
-  await app.evaluate(() => {
-    for (const slot of document.querySelectorAll<HTMLElement>('[data-testid^="shell-slot-"]')) {
-      const settings = slot.dataset.testid === 'shell-slot-settings';
-      slot.style.visibility = settings ? 'visible' : 'hidden';
-      slot.inert = !settings;
-    }
-  });
+  if (await shown('settings-screen').count()) return;
+  await shown('home-menu').click();
+  await app.getByTestId('home-drawer').waitFor();
+  await app.getByTestId('drawer-item-settings').click();
+  await app.getByTestId('home-drawer').waitFor({ state: 'detached' });
   await shown('settings-screen').waitFor();
 }
 
@@ -131,10 +130,7 @@ describe('auto-clear', () => {
     await app.mouse.click(200, 40);
     await sheet.waitFor({ state: 'detached' });
 
-    // Protection as the home page's switch starts it; then a threat arrives in Download.
-    await app.evaluate(() =>
-      window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'startService', { title: 'Quenlith', text: 'Protection active' }),
-    );
+    // Protection is on, so the home page started it; then a threat arrives in Download.
     await expect.poll(async () => (await notifications()).some((n) => n.body === 'Protection active'), { timeout: 20_000 }).toBe(true);
     // Protection's watcher needs a moment to be in place before the file lands.
     let threat: SystemNotification | undefined;
@@ -149,7 +145,6 @@ describe('auto-clear', () => {
       )
       .toBe(true);
     expect(threat).toMatchObject({ body: 'A file was quarantined: arrived.com', autoDismissAfterSeconds: 300 });
-    await app.evaluate(() => window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'stopService', null));
   });
 });
 
