@@ -1,8 +1,8 @@
 // The settings page's sheets as a user meets them, the page opened from the home page's
-// drawer, on one device and one tab: the auto-clear
-// time that protection's next threat notification carries, exclusions picked in the frame's
-// picker that a later scan honours, the themes app-wide and after a restart, the languages
-// with their confirmation in the old one, and the launcher icon on the frame's home screen.
+// drawer, on one device and one tab: the auto-clear time that protection's next threat
+// notification carries, exclusions picked in the frame's picker that a later scan honours,
+// the themes app-wide and after a restart, the launcher icon on the frame's home screen, and
+// the languages with their confirmation in the old one.
 
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
