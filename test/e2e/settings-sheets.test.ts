@@ -5,7 +5,7 @@
 // the languages with their confirmation in the old one.
 
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,7 +19,7 @@ import { installPlatform } from '../../src/platform/common';
 import { seedDevice } from '../support/seed-device';
 import { testFileBytes } from '../support/scan-test-bed';
 import { connectToDevice, startTestDevice, type DeviceClient } from '../support/test-device';
-import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
+import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, REPO_ROOT, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
 
 const STORAGE = '/storage/emulated/0';
 const EMPTY_SHA = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
@@ -114,6 +114,14 @@ async function notifications(): Promise<SystemNotification[]> {
   }
   return [];
 }
+
+it("serves the UI's production build, though this run's NODE_ENV is test", () => {
+  expect(process.env.NODE_ENV).toBe('test');
+  const bundle = join(REPO_ROOT, 'dist/static');
+  const scripts = readdirSync(bundle).filter((name) => name.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const name of scripts) expect(readFileSync(join(bundle, name), 'utf8')).not.toContain('react.development');
+});
 
 describe('auto-clear', () => {
   it('shows a stored 120 as "Custom" with no check mark; "5 minutes" stores 300, which the next threat notification carries', async () => {
