@@ -5,7 +5,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureUiBuilt, launchChromium } from './harness';
-import { answerDialog, frameDialog, inShade, notification, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+import { connectToDevice } from '../support/test-device';
+import { allFilesAccessPage, answerAllFilesAccess, answerDialog, inShade, notification, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
 const sessions: ScanPageSession[] = [];
@@ -29,7 +30,7 @@ describe('storage access of a full scan from onboarding', () => {
   it('SDK 34, granted within 2 s, on an empty tree: the empty view, "No threats detected", and home as a new shell', async () => {
     const { page } = await session(34);
     await onboardingToFullScan(page);
-    await answerDialog(page, 'permission.manageExternalStorage', 1);
+    await answerAllFilesAccess(page, true);
     await scanScreen(page, 'empty').waitFor();
     await page.getByText('No vulnerable files to scan').waitFor();
     await inShade(page, async () => {
@@ -45,18 +46,31 @@ describe('storage access of a full scan from onboarding', () => {
   it('SDK 34, refused: the page goes and a new shell takes its place; granted only after the 2 s wait: no scan starts', async () => {
     const refused = await session(34);
     await onboardingToFullScan(refused.page);
-    await answerDialog(refused.page, 'permission.manageExternalStorage', 0);
+    await answerAllFilesAccess(refused.page, false);
     await refused.page.getByTestId('main-shell').waitFor();
     await refused.page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
 
     const late = await session(34);
     await onboardingToFullScan(late.page);
-    const dialog = frameDialog(late.page, 'permission.manageExternalStorage');
-    await dialog.waitFor();
+    await allFilesAccessPage(late.page).waitFor();
     await late.page.getByTestId('main-shell').waitFor({ timeout: 5000 });
-    await answerDialog(late.page, 'permission.manageExternalStorage', 1);
+    await answerAllFilesAccess(late.page, true);
     await late.page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
     await expect(late.page.locator('[data-testid="scan-screen"][data-state="scanning"]').count()).resolves.toBe(0);
+  });
+
+  it("SDK 34, the way to the page fails: the app's own settings page opens instead and the scan page goes", async () => {
+    const { page, device } = await session(34);
+    const link = await connectToDevice(device);
+    try {
+      await link.peer.proxy<{ injectFault(c: string, m: string, kind: string): Promise<void> }>('test').injectFault('brenholt/storage_permission', 'openManageStorage', 'error');
+      await onboardingToFullScan(page);
+      await page.locator('[data-testid="frame-settings-page"]', { hasText: 'App info' }).waitFor();
+      await page.getByTestId('main-shell').waitFor();
+      await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
+    } finally {
+      link.close();
+    }
   });
 
   it('SDK 29: the storage permission dialog, and the scan runs once it is allowed', async () => {

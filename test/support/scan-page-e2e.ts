@@ -5,7 +5,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { makeTempDir, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
+import { startCloud, type RunningCloud } from '../../src/cloud/server';
+import { cloudSettings } from '../../src/cloud/settings';
+import { makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { seedDevice, type DeviceSeed } from './seed-device';
 
 export interface ScanPageSession {
@@ -52,6 +54,17 @@ export async function answerDialog(page: Page, dialog: string, button: number): 
   await frameDialog(page, dialog).locator(`[data-testid="frame-dialog-button"][data-index="${button}"]`).click();
 }
 
+/** The frame's all-files access page, which the app opens; `allow` flips its switch on before leaving it. */
+export async function answerAllFilesAccess(page: Page, allow: boolean): Promise<void> {
+  await allFilesAccessPage(page).waitFor();
+  if (allow) await page.locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input').click();
+  await pressBack(page);
+}
+
+export function allFilesAccessPage(page: Page) {
+  return page.locator('[data-testid="frame-settings-page"]', { hasText: 'All files access' });
+}
+
 /** The scan page in one of its views. */
 export function scanScreen(page: Page, state?: 'idle' | 'scanning' | 'result' | 'empty') {
   return page.locator(state ? `[data-testid="scan-screen"][data-state="${state}"]` : '[data-testid="scan-screen"]');
@@ -82,4 +95,21 @@ export async function onboardingToFullScan(page: Page): Promise<void> {
   await page.getByTestId('onboarding-next').click();
   await page.locator('[data-testid="swipe-pager"][data-page="2"]').waitFor();
   await page.getByTestId('onboarding-full-scan').click();
+}
+
+/**
+ * The cloud stand-in at the address the tab's build asks. On a machine shared with other
+ * runs that address may be taken for a while, so a busy port is tried again for up to 60 s.
+ */
+export async function startCloudAtBuildAddress(): Promise<RunningCloud> {
+  const port = Number(new URL(cloudSettings().baseUrl).port);
+  const until = Date.now() + 60_000;
+  for (;;) {
+    try {
+      return await startCloud({ port });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > until) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
 }
