@@ -8,21 +8,27 @@ import { usePopupProps } from './popup-props';
 export interface DialogOptions {
   /** A tap on the barrier outside the dialog closes it without a result; true unless set. */
   barrierDismissible?: boolean;
+  /** A CSS colour for the barrier; the theme's unless set. */
+  barrierColor?: string;
 }
 
 class DialogRoute<T> extends Route<T> {
   readonly typeName: string = 'DialogRoute';
   readonly opaque: boolean = false;
 
-  constructor(builder: () => ReactNode, barrierDismissible: boolean) {
-    super(() => <DialogFrame barrierDismissible={barrierDismissible}>{builder()}</DialogFrame>, {
+  constructor(builder: () => ReactNode, barrierDismissible: boolean, barrierColor: string | undefined) {
+    super(() => <DialogFrame barrierDismissible={barrierDismissible} barrierColor={barrierColor}>{builder()}</DialogFrame>, {
       transition: popupTransition,
     });
   }
 }
 
-function DialogFrame({ barrierDismissible, children }: { barrierDismissible: boolean; children: ReactNode }) {
-  return <Dialog {...usePopupProps(barrierDismissible)}>{children}</Dialog>;
+function DialogFrame({ barrierDismissible, barrierColor, children }: { barrierDismissible: boolean; barrierColor: string | undefined; children: ReactNode }) {
+  return (
+    <Dialog {...usePopupProps(barrierDismissible)} slotProps={barrierColor === undefined ? undefined : { backdrop: { sx: { bgcolor: barrierColor } } }}>
+      {children}
+    </Dialog>
+  );
 }
 
 /**
@@ -34,5 +40,5 @@ export function showDialog<T>(
   builder: () => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return navigator.push(new DialogRoute<T>(builder, options.barrierDismissible ?? true));
+  return navigator.push(new DialogRoute<T>(builder, options.barrierDismissible ?? true, options.barrierColor));
 }

@@ -14,6 +14,7 @@ export { NavigatorKey, type NavigatorObserver, type NavigatorState } from './nav
 export { Navigator, useNavigator, useWillPop, type NavigatorProps } from './navigator';
 export { useRouteScope, type RouteScope } from './route-scope';
 export { showDialog, type DialogOptions } from './dialog';
+export { formatTimeOfDay, showTimePicker, type TimeOfDay, type TimePickerOptions } from './time-picker';
 export { showModalBottomSheet, type BottomSheetOptions } from './bottom-sheet';
 export type { SnackBar, SnackBarAction } from './snack-bar-queue';
 export { ScaffoldMessenger, useScaffoldMessenger, type ScaffoldMessengerState } from './snack-bars';
@@ -21,4 +22,5 @@ export { AppLifecycle, useAppLifecycle, type AppLifecycleObserver, type AppLifec
 export { MotionSettings, useReducedMotion } from './motion-settings';
 export { Haptics } from './haptics';
 export { useKeyboardInset } from './keyboard-inset';
+export { useLocale } from './locale-scope';
 export { textDirectionOf, ToolkitApp, type TextDirection, type ToolkitAppProps } from './toolkit-app';

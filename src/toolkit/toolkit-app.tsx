@@ -5,6 +5,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useReducedMotion } from './motion-settings';
 import { directionCache } from './direction-cache';
+import { LocaleContext } from './locale-scope';
 import { ScaffoldMessenger } from './snack-bars';
 
 export type TextDirection = 'ltr' | 'rtl';
@@ -80,7 +81,9 @@ export function ToolkitApp({ theme, locale, title, children }: ToolkitAppProps) 
           data-theme-changing={themeChanging ? '' : undefined}
           sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', contain: 'paint' }}
         >
-          <ScaffoldMessenger>{children}</ScaffoldMessenger>
+          <LocaleContext value={locale}>
+            <ScaffoldMessenger>{children}</ScaffoldMessenger>
+          </LocaleContext>
         </ScopedCssBaseline>
       </ThemeProvider>
     </CacheProvider>

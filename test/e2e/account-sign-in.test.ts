@@ -1,23 +1,30 @@
-// The account service's sign-in in a browser tab hands its link to the app in the device
-// frame through the device's delivery address, and nothing on the way keeps the token.
+// Account sign-in as a user meets it: the settings page opens the account service's sign-in
+// in a browser tab, whose last page hands the link to the app through the device's delivery
+// address; the account page, resumes, sign-out, and links nobody asked for. Nothing on the
+// way keeps the token in an address.
 
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../src/cloud/accounts';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
-import { ensureUiBuilt, launchChromium, makeTempDir, openApp, removeDir, startDeviceProcess, type DeviceProcess } from './harness';
+import { signInLink, startAccountFront, type AccountFront } from '../support/account-front';
+import { seedDevice } from '../support/seed-device';
+import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, startDeviceProcess, type DeviceProcess } from './harness';
 
 const EMAIL = 'ada@example.org';
 const PASSWORD = 'correct horse battery';
+const TOKEN_KEY = 'bh_auth_token';
 
 let dataDir: string;
 let deviceDir: string;
 let cloud: RunningCloud;
+let front: AccountFront;
 let device: DeviceProcess;
 let browser: Browser;
+let context: BrowserContext;
 let app: Page;
 
 beforeAll(async () => {
@@ -26,53 +33,253 @@ beforeAll(async () => {
   await writeFile(join(dataDir, 'bad-digests.txt'), '');
   await writeFile(join(dataDir, 'accounts.json'), JSON.stringify([{ email: EMAIL, accountId: 'QA-9', passwordHash: await hashPassword(PASSWORD) }]));
   cloud = await startCloud({ port: 0, dataDir, apiKey: 'k' });
+  front = await startAccountFront(cloud.url);
   deviceDir = makeTempDir();
-  device = await startDeviceProcess({ deviceDir, args: ['--app-link-origin', cloud.url] });
+  await seedDevice(deviceDir, { prefs: { onboarding_done_v2: true } });
+  device = await startDeviceProcess({ deviceDir, args: ['--app-link-origin', front.url] });
   cloud.account.setDeliveryUrl(`${device.origin}/app-link`);
   browser = await launchChromium();
-  app = await openApp(browser, device);
+  context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'UTC' });
+  // Time flows as usual until a step moves the tab's clock on.
+  await context.clock.install();
+  app = await context.newPage();
+  await app.goto(device.url);
+  await app.getByTestId('main-shell').waitFor();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await device?.stop();
+  await front?.stop();
   await cloud?.stop();
   if (deviceDir) removeDir(deviceDir);
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
-it('posts the sign-in link from the sign-in page to the running app, keeping the token out of every address', async () => {
+/** The settings page on top. */
+function shown(testId: string): Locator {
+  return app.getByTestId(testId).filter({ visible: true });
+}
+
+/** Opens a settings page of its own above the home page. */
+async function openSettings(): Promise<Locator> {
   await app.evaluate(() => {
-    const w = window as unknown as { links: string[] };
-    w.links = [];
-    window.__quenlithPlatform!.screen.onAppLink((link) => w.links.push(link));
+    for (const slot of document.querySelectorAll<HTMLElement>('[data-testid^="shell-slot-"]')) {
+      const settings = slot.dataset.testid === 'shell-slot-settings';
+      slot.style.visibility = settings ? 'visible' : 'hidden';
+      slot.inert = !settings;
+    }
+  });
+  const page = shown('settings-screen');
+  await page.waitFor();
+  return page;
+}
+
+function accountTile(): Locator {
+  return shown('settings-account');
+}
+
+/** Waits until the account tile shows this title and subtitle. */
+async function tileShows(title: string, subtitle: string): Promise<void> {
+  await accountTile()
+    .filter({ has: app.getByTestId('settings-tile-title').getByText(title, { exact: true }) })
+    .filter({ has: app.getByTestId('settings-tile-subtitle').getByText(subtitle, { exact: true }) })
+    .waitFor();
+}
+
+const storedToken = () => app.evaluate((key) => window.__quenlithPlatform!.secure.read(key), TOKEN_KEY);
+
+const freshLink = () => signInLink(front.url, EMAIL, PASSWORD);
+const tokenOf = (link: string) => new URL(link).searchParams.get('token')!;
+
+/** Hands a link to the device as the sign-in page does; a running app comes to the foreground. */
+async function deliver(link: string): Promise<void> {
+  const res = await fetch(`${device.origin}/app-link`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: front.url },
+    body: new URLSearchParams({ link }).toString(),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** The sign-in tab that "Sign in" on the account page opens, with the address it opened. */
+async function startSignIn(): Promise<Page> {
+  await accountTile().click();
+  const account = shown('account-screen');
+  await account.getByTestId('account-sign-in').click();
+  const portal = await context.waitForEvent('page');
+  await portal.waitForLoadState();
+  expect(portal.url()).toBe(`${front.url}/login?app=av`);
+  await account.waitFor({ state: 'detached' });
+  return portal;
+}
+
+/** Counts the times the sign-out overlay comes up from now on. */
+async function watchSignOutOverlay(): Promise<() => Promise<number>> {
+  await app.evaluate(() => {
+    const w = window as unknown as { overlays: number; overlayWatch?: MutationObserver };
+    w.overlays = 0;
+    w.overlayWatch?.disconnect();
+    w.overlayWatch = new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.testid === 'signing-out') w.overlays++;
+    });
+    w.overlayWatch.observe(document.body, { childList: true, subtree: true });
+  });
+  return () => app.evaluate(() => (window as unknown as { overlays: number }).overlays);
+}
+
+async function signOut(): Promise<void> {
+  const overlays = await watchSignOutOverlay();
+  await accountTile().click();
+  await shown('account-screen').getByTestId('account-sign-out').click();
+  await shown('account-screen').waitFor({ state: 'detached' });
+  await tileShows('Sign in', 'Sign in to see your Quenlith account here');
+  expect(await overlays()).toBe(1);
+  expect(await storedToken()).toBeNull();
+}
+
+describe('the sign-in page', () => {
+  it('posts its link to the running app, which takes no link it did not ask for', async () => {
+    await openSettings();
+    await app.evaluate(() => {
+      const w = window as unknown as { links: string[] };
+      w.links = [];
+      window.__quenlithPlatform!.screen.onAppLink((link) => w.links.push(link));
+    });
+
+    const portal = await context.newPage();
+    const visited: string[] = [];
+    portal.on('framenavigated', (frame) => visited.push(frame.url()));
+    await portal.goto(`${front.url}/login?app=av`);
+    await portal.fill('#email', EMAIL);
+    await portal.fill('#password', 'wrong');
+    await portal.click('button[type=submit]');
+    await portal.getByRole('alert').filter({ hasText: 'Wrong e-mail address or password.' }).waitFor();
+    await portal.fill('#password', PASSWORD);
+    await portal.click('button[type=submit]');
+    await portal.getByText('Quenlith Security has the link').waitFor();
+
+    const links = await app.waitForFunction(() => (window as unknown as { links: string[] }).links).then((h) => h.jsonValue());
+    expect(links).toHaveLength(1);
+    expect(links[0]).toMatch(/^brenholt-av:\/\/auth\?token=[\w-]+$/);
+    const token = tokenOf(links[0]!);
+    const me = await fetch(`${front.url}/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(await me.json()).toEqual({ user: { email: EMAIL, accountId: 'QA-9' } });
+    // Nobody in the app started this sign-in: the pages stay signed out.
+    await tileShows('Sign in', 'Sign in to see your Quenlith account here');
+    expect(await storedToken()).toBeNull();
+
+    // The account page trades the token for a view: the tab's address ends without it.
+    await portal.goto(`${front.url}/account?token=${token}`);
+    await portal.getByText('Account ID: QA-9').waitFor();
+    expect(portal.url()).toBe(`${front.url}/account`);
+    await portal.close();
+
+    expect(visited.some((u) => u.includes(token))).toBe(false);
+    expect(app.url()).not.toContain(token);
+    expect(device.output()).not.toContain(token);
+  });
+});
+
+describe('the settings page', () => {
+  it('signs in through the browser, shows the account, checks it at each resume and signs out', async () => {
+    await openSettings();
+    const portal = await startSignIn();
+    await portal.fill('#email', EMAIL);
+    await portal.fill('#password', PASSWORD);
+    await portal.click('button[type=submit]');
+    await tileShows('Account', EMAIL);
+    await portal.close();
+    const token = (await storedToken())!;
+    expect(token).toMatch(/^[\w-]+$/);
+
+    await accountTile().click();
+    const account = shown('account-screen');
+    await account.getByTestId('account-status').getByText('Account ID: QA-9').waitFor();
+    await account.getByTestId('account-dashboard').click();
+    const dashboard = await context.waitForEvent('page');
+    await dashboard.getByText('Account ID: QA-9').waitFor();
+    expect(dashboard.url()).toBe(`${front.url}/account`);
+    await dashboard.close();
+    await account.getByTestId('page-back').click();
+    await account.waitFor({ state: 'detached' });
+
+    // A resume checks once per living page: the shell's and this one.
+    const pages = await app.getByTestId('settings-screen').count();
+    front.meTokens.length = 0;
+    await deliver('brenholt-av://open');
+    await expect.poll(() => front.meTokens).toEqual(Array(pages).fill(token));
+
+    await signOut();
+    expect(app.url()).not.toContain(token);
+    expect(device.output()).not.toContain(token);
   });
 
-  const portal = await app.context().newPage();
-  const visited: string[] = [];
-  portal.on('framenavigated', (frame) => visited.push(frame.url()));
-  await portal.goto(`${cloud.url}/login?app=av`);
-  await portal.fill('#email', EMAIL);
-  await portal.fill('#password', 'wrong');
-  await portal.click('button[type=submit]');
-  await portal.getByRole('alert').filter({ hasText: 'Wrong e-mail address or password.' }).waitFor();
-  await portal.fill('#password', PASSWORD);
-  await portal.click('button[type=submit]');
-  await portal.getByText('Quenlith Security has the link').waitFor();
+  it('keeps an account it cannot check, and drops one the service revoked at the next resume', async () => {
+    cloud.account.answerMe({ status: 500, body: '{}' });
+    try {
+      await startSignIn().then((portal) => portal.close());
+      await deliver(await freshLink());
+      await tileShows('Account', 'Signed in');
+    } finally {
+      cloud.account.answerMe(null);
+    }
+    const token = (await storedToken())!;
+    expect(token).not.toBeNull();
 
-  const links = await app.waitForFunction(() => (window as unknown as { links: string[] }).links).then((h) => h.jsonValue());
-  expect(links).toHaveLength(1);
-  const token = new URL(links[0]!).searchParams.get('token')!;
-  expect(links[0]).toMatch(/^brenholt-av:\/\/auth\?token=[\w-]+$/);
-  const me = await fetch(`${cloud.url}/me`, { headers: { authorization: `Bearer ${token}` } });
-  expect(await me.json()).toEqual({ user: { email: EMAIL, accountId: 'QA-9' } });
+    cloud.account.tokens.revoke(token);
+    await deliver('brenholt-av://open');
+    await tileShows('Sign in', 'Sign in to see your Quenlith account here');
+    expect(await storedToken()).toBeNull();
+  });
 
-  // The account page trades the token for a view: the tab's address ends without it.
-  await portal.goto(`${cloud.url}/account?token=${token}`);
-  await portal.getByText('Account ID: QA-9').waitFor();
-  expect(portal.url()).toBe(`${cloud.url}/account`);
+  it('takes only the link of a sign-in it started in the last 15 minutes, once', async () => {
+    const ignored = [await freshLink()];
+    await deliver(ignored[0]!); // no sign-in started
+    await startSignIn().then((portal) => portal.close());
+    const refused = [
+      `brenholt-av://login?token=${tokenOf(await freshLink())}`,
+      'brenholt-av://auth?token=',
+      'brenholt-av://auth?token=%20%20',
+    ];
+    const taken = await freshLink();
+    const twice = await freshLink();
+    for (const link of refused) await deliver(link);
+    // A link beginning like a sign-in link counts as one; the blanks around its token go.
+    await deliver(`brenholt-av://authx?token=%20${tokenOf(taken)}%20`);
+    await tileShows('Account', EMAIL);
+    expect(await storedToken()).toBe(tokenOf(taken));
+    await signOut();
 
-  expect(visited.some((u) => u.includes(token))).toBe(false);
-  expect(app.url()).not.toContain(token);
-  expect(device.output()).not.toContain(token);
+    // The sign-in was answered: the same link again, or another, changes nothing.
+    await deliver(taken);
+    await deliver(twice);
+    // Started, but answered too late.
+    await startSignIn().then((portal) => portal.close());
+    await app.clock.fastForward('16:00');
+    const late = await freshLink();
+    await deliver(late);
+    // A sign-in started now is answered, so every link before it has been handled.
+    await startSignIn().then((portal) => portal.close());
+    const last = await freshLink();
+    await deliver(last);
+    await tileShows('Account', EMAIL);
+    expect(await storedToken()).toBe(tokenOf(last));
+    for (const link of [...ignored, ...refused, twice, late]) expect(front.meTokens).not.toContain(tokenOf(link));
+    await signOut();
+  });
+
+  it('signs in an app that the link starts', async () => {
+    await openSettings();
+    const portal = await startSignIn();
+    await pressBack(app);
+    await app.getByTestId('frame-home').waitFor();
+    await portal.fill('#email', EMAIL);
+    await portal.fill('#password', PASSWORD);
+    await portal.click('button[type=submit]');
+    await app.getByTestId('main-shell').waitFor();
+    await openSettings();
+    await tileShows('Account', EMAIL);
+    await signOut();
+  });
 });

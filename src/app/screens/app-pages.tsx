@@ -6,6 +6,9 @@ import { TitledPage } from './titled-page';
 
 export { ScanScreen } from './scan-screen';
 export { QuarantineScreen } from './quarantine-screen';
+export { ScheduledScansScreen } from './scan/scheduled-scans-screen';
+export { ScanLimitsScreen } from './scan/scan-limits-screen';
+export { ExclusionManagerScreen } from './exclusions/exclusion-manager-screen';
 export { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
 export { ExploreScreen } from './explore/explore-screen';
 export { SettingsScreen } from './settings/settings-screen';
@@ -14,18 +17,6 @@ export { SecurityReportScreen } from './home/security-report-screen';
 
 export function AvHomeScreen() {
   return <TitledPage title={AppLocalizations.of().appName} testId="home-screen" />;
-}
-
-export function ScheduledScansScreen() {
-  return <TitledPage title={AppLocalizations.of().featureScheduledScans} testId="scheduled-scans-screen" />;
-}
-
-export function ScanLimitsScreen() {
-  return <TitledPage title={AppLocalizations.of().exploreMultiThreadingTitle} testId="scan-limits-screen" />;
-}
-
-export function ExclusionManagerScreen() {
-  return <TitledPage title="Exclusions" testId="exclusion-manager-screen" />;
 }
 
 export function ApkAnalyserScreen() {

@@ -1,24 +1,215 @@
-// The quarantine page. Here it holds its way out; its list is not built yet.
+// The quarantine page ("Removed"): the quarantined files, newest first, to select and restore
+// or delete for good. Its state and actions live in QuarantineController; this only draws.
 
-import { Box } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { useRouteScope } from '../../toolkit';
+import { keyframes } from '@emotion/react';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import InboxIcon from '@mui/icons-material/Inbox';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RestoreIcon from '@mui/icons-material/Restore';
+import SelectAllIcon from '@mui/icons-material/SelectAll';
+import { Box, Button, Card, Checkbox, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { showDialog, useNavigator, useRouteScope, useScaffoldMessenger } from '../../toolkit';
 import { useThemeManager } from '../app-holders';
 import { AppLocalizations } from '../translations/app-localizations';
 import { MeshBackground } from '../widgets/mesh-background';
-import { PageAppBar } from '../widgets/page-app-bar';
 import { popOrReplaceWithShell } from './leave-to-shell';
+import { QuarantineController } from './quarantine/quarantine-controller';
+import { quarantineRow, type QuarantineRow } from './quarantine/quarantine-texts';
+import { useAttachedView } from './use-attached-view';
+
+const BODY_FADE_MS = 180;
+const SNACK_MS = 4000;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 export function QuarantineScreen() {
   const texts = AppLocalizations.of();
+  const latestTexts = useRef(texts);
+  latestTexts.current = texts;
   const { navigator, route } = useRouteScope();
+  const messenger = useScaffoldMessenger();
   const { scheme } = useTheme();
   const themeManager = useThemeManager();
+  const controller = useAttachedView(
+    () => new QuarantineController(() => latestTexts.current),
+    (redraw) => ({
+      redraw,
+      showSnackBar: (text: string) => messenger.showSnackBar({ content: text, durationMs: SNACK_MS }),
+      confirmDelete: async (title: string, body: string) =>
+        (await showDialog<boolean>(navigator, () => <DeleteDialog title={title} body={body} />)) === true,
+    }),
+    (c) => void c._reload(),
+  );
+  const { items, selected, loading, busy } = controller;
+  const rows = useMemo(() => items.map((entry) => quarantineRow(entry, texts)), [items, texts]);
+  const toggle = useMemo(() => (id: string) => controller.toggle(id), [controller]);
+  const body = loading ? 'loading' : rows.length === 0 ? 'empty' : 'list';
+
   return (
     <MeshBackground blobs={themeManager.meshBlobs} baseColor={scheme.surface}>
-      <Box data-testid="quarantine-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <PageAppBar title={texts.quarantineTitle} onBack={() => popOrReplaceWithShell(navigator, route)} />
+      <Box data-testid="quarantine-screen" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', m: '12px 12px 0', px: '4px', py: '4px', bgcolor: scheme.card, borderRadius: '16px' }}>
+          <IconButton data-testid="page-back" aria-label="Back" onClick={() => popOrReplaceWithShell(navigator, route)} sx={{ color: scheme.onSurface }}>
+            <ArrowBackIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+          </IconButton>
+          <Typography variant="h6" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: scheme.onSurface }}>
+            {texts.quarantineTitle}
+          </Typography>
+          <Tooltip title={texts.quarantineSelectAll}>
+            <span>
+              <IconButton data-testid="quarantine-select-all" aria-label={texts.quarantineSelectAll} disabled={items.length === 0} onClick={() => controller._toggleAll()} sx={{ color: scheme.onSurface }}>
+                <SelectAllIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title={texts.quarantineRefresh}>
+            <IconButton data-testid="quarantine-refresh" aria-label={texts.quarantineRefresh} onClick={() => void controller._reload()} sx={{ color: scheme.onSurface }}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+
+        <Box key={body} data-testid="quarantine-body" data-state={body} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: `${fadeIn} ${BODY_FADE_MS}ms ease-out` }}>
+          {body === 'loading' && (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress data-testid="quarantine-loading" />
+            </Box>
+          )}
+          {body === 'empty' && (
+            <Box data-testid="quarantine-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 4, gap: 1 }}>
+              <InboxIcon sx={{ fontSize: 64, color: alpha(scheme.onSurface, 0.45) }} />
+              <Typography variant="h6" sx={{ fontWeight: 700, color: scheme.onSurface }}>
+                {texts.quarantineEmptyTitle}
+              </Typography>
+              <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.7) }}>
+                {texts.quarantineEmptyBody}
+              </Typography>
+            </Box>
+          )}
+          {body === 'list' && (
+            <Box data-testid="quarantine-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              {rows.map((row) => (
+                <QuarantineRowCard key={row.id} row={row} selected={selected.has(row.id)} onToggle={toggle} />
+              ))}
+            </Box>
+          )}
+        </Box>
+
+        {items.length > 0 && (
+          <Box sx={{ display: 'flex', gap: '12px', p: '12px', pt: '4px' }}>
+            <BarButton testId="quarantine-restore" icon={<RestoreIcon />} label={texts.quarantineRestore} disabled={selected.size === 0} onClick={() => void controller._restore()} />
+            <BarButton
+              testId="quarantine-delete"
+              icon={<DeleteForeverIcon />}
+              label={texts.quarantineDelete}
+              disabled={selected.size === 0}
+              onClick={() => void controller._delete()}
+              colors={{ bgcolor: scheme.error, color: scheme.onError, '&:hover': { bgcolor: scheme.error } }}
+            />
+          </Box>
+        )}
+
+        {busy && (
+          <Box
+            data-testid="quarantine-busy"
+            sx={{ position: 'absolute', inset: 0, zIndex: 10, bgcolor: alpha('#000', 0.55), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <CircularProgress />
+          </Box>
+        )}
       </Box>
     </MeshBackground>
+  );
+}
+
+interface BarButtonProps {
+  testId: string;
+  icon: ReactNode;
+  label: string;
+  disabled: boolean;
+  onClick(): void;
+  colors?: object;
+}
+
+function BarButton({ testId, icon, label, disabled, onClick, colors }: BarButtonProps) {
+  return (
+    <Button
+      data-testid={testId}
+      variant="contained"
+      disableElevation
+      startIcon={icon}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ flex: 1, minHeight: 48, borderRadius: '14px', textTransform: 'none', fontWeight: 700, ...colors }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+// Names, paths and dates read in their own direction and line up with the layout's start
+// (the layout's right-to-left styles mirror the alignment).
+const ownDirection = { unicodeBidi: 'plaintext', textAlign: 'left' } as const;
+
+const QuarantineRowCard = memo(function QuarantineRowCard({ row, selected, onToggle }: { row: QuarantineRow; selected: boolean; onToggle(id: string): void }) {
+  const { scheme } = useTheme();
+  return (
+    <Card
+      data-testid="quarantine-row"
+      data-id={row.id}
+      data-selected={selected}
+      elevation={0}
+      onClick={() => onToggle(row.id)}
+      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', p: '8px', pr: '14px', bgcolor: scheme.card, cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: 'auto 84px' }}
+    >
+      <Checkbox checked={selected} onClick={(e) => e.stopPropagation()} onChange={() => onToggle(row.id)} slotProps={{ input: { 'aria-label': row.title } }} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+        <Typography data-testid="quarantine-row-title" variant="subtitle2" noWrap sx={{ fontWeight: 700, color: scheme.onSurface, ...ownDirection }}>
+          {row.title}
+        </Typography>
+        {row.originalPath !== null && (
+          <Typography
+            data-testid="quarantine-row-path"
+            variant="body2"
+            sx={{ color: alpha(scheme.onSurface, 0.7), wordBreak: 'break-all', ...ownDirection, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {row.originalPath}
+          </Typography>
+        )}
+        <Typography data-testid="quarantine-row-detail" variant="caption" noWrap sx={{ color: alpha(scheme.onSurface, 0.6), ...ownDirection }}>
+          {row.detail}
+        </Typography>
+      </Box>
+    </Card>
+  );
+});
+
+function DeleteDialog({ title, body }: { title: string; body: string }) {
+  const texts = AppLocalizations.of();
+  const navigator = useNavigator();
+  const { scheme } = useTheme();
+  return (
+    <Box data-testid="quarantine-delete-dialog">
+      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2">{body}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="quarantine-delete-cancel" onClick={() => navigator.pop(false)} sx={{ textTransform: 'none' }}>
+          {texts.quarantineDeleteDialogCancel}
+        </Button>
+        <Button
+          data-testid="quarantine-delete-confirm"
+          variant="contained"
+          disableElevation
+          onClick={() => navigator.pop(true)}
+          sx={{ textTransform: 'none', bgcolor: scheme.error, color: scheme.onError, '&:hover': { bgcolor: scheme.error } }}
+        >
+          {texts.quarantineDelete}
+        </Button>
+      </DialogActions>
+    </Box>
   );
 }

@@ -1,9 +1,11 @@
-// The app bar of a pushed page: a back arrow and a centred bold title. A page that may
-// also be the first one (the shell's settings page) goes without the arrow.
+// The app bar of a pushed page: a back arrow, a centred bold title and, where the page has
+// one, an action at the end. A page that may also be the first one (the shell's settings
+// page) goes without the arrow.
 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 
 export interface PageAppBarProps {
   title: string;
@@ -11,9 +13,10 @@ export interface PageAppBarProps {
   onBack: (() => void) | null;
   /** 700 unless set. */
   titleWeight?: number;
+  action?: ReactNode;
 }
 
-export function PageAppBar({ title, onBack, titleWeight = 700 }: PageAppBarProps) {
+export function PageAppBar({ title, onBack, titleWeight = 700, action }: PageAppBarProps) {
   const theme = useTheme();
   return (
     <AppBar position="static" elevation={0}>
@@ -28,8 +31,8 @@ export function PageAppBar({ title, onBack, titleWeight = 700 }: PageAppBarProps
         <Typography variant="h6" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: titleWeight, color: theme.palette.text.primary }}>
           {title}
         </Typography>
-        {/* Balances the back arrow's place, so the title sits in the middle. */}
-        <span style={{ width: 40, flexShrink: 0 }} />
+        {/* Balances the back arrow, so the title sits in the middle. */}
+        {action ?? <span style={{ width: 40, flexShrink: 0 }} />}
       </Toolbar>
     </AppBar>
   );

@@ -14,6 +14,8 @@ export interface DeviceProfile {
   processorCount: number;
   /** The user's languages as language tags, most preferred first. */
   preferredLocales: string[];
+  /** The phone shows times in 24-hour form. */
+  alwaysUse24HourFormat: boolean;
   battery: BatteryState;
   /** What the app was started with (`getLaunchExtras`); null for a plain start. */
   launchExtras: CodecMap | null;
@@ -35,6 +37,7 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   model: 'Tarnwell Aster 7',
   processorCount: 8,
   preferredLocales: ['en-US'],
+  alwaysUse24HourFormat: false,
   battery: { level: 80, charging: true },
   launchExtras: null,
   deviceSecurity: {
@@ -78,6 +81,7 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     model: field(stored, 'model', isText, path),
     processorCount: field(stored, 'processorCount', isInt, path),
     preferredLocales: field(stored, 'preferredLocales', (v) => Array.isArray(v) && v.length > 0 && v.every(isText), path),
+    alwaysUse24HourFormat: field(stored, 'alwaysUse24HourFormat', (v) => typeof v === 'boolean', path),
     battery: field(stored, 'battery', (v) => isCodecMap(v) && isInt(v.level) && typeof v.charging === 'boolean', path),
     launchExtras: field(stored, 'launchExtras', (v) => v === null || isCodecMap(v), path),
     deviceSecurity: field(stored, 'deviceSecurity', isCodecMap, path),
@@ -94,6 +98,7 @@ export function deviceFacts(profile: DeviceProfile): DeviceFacts {
     model: profile.model,
     processorCount: profile.processorCount,
     preferredLocales: [...profile.preferredLocales],
+    alwaysUse24HourFormat: profile.alwaysUse24HourFormat,
     appVersion: PACKAGE_VERSION,
     buildNumber: '1',
     packageName: APP_ID,

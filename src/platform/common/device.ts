@@ -9,6 +9,8 @@ export interface DeviceFacts {
   processorCount: number;
   /** The user's languages as language tags, most preferred first. */
   preferredLocales: string[];
+  /** The phone is set to show times in 24-hour form. */
+  alwaysUse24HourFormat: boolean;
   appVersion: string;
   buildNumber: string;
   packageName: string;
@@ -35,6 +37,7 @@ export const isDeviceFacts = shape<DeviceFacts>({
   model: isString,
   processorCount: isInt,
   preferredLocales: isStringList,
+  alwaysUse24HourFormat: isBool,
   appVersion: isString,
   buildNumber: isString,
   packageName: isString,

@@ -24,6 +24,7 @@ const FACTS: DeviceFacts = {
   model: 'Q1',
   processorCount: 8,
   preferredLocales: ['en-US'],
+  alwaysUse24HourFormat: false,
   appVersion: '1.0.0',
   buildNumber: '1',
   packageName: 'com.quenlith.security',

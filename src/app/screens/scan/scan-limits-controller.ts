@@ -45,6 +45,12 @@ export class ScanLimitsController extends AttachedView<ScanLimitsView> {
     }
   }
 
+  /** The thread field's text as typed; nothing is stored until the save. */
+  typeThreads(text: string): void {
+    this.threadsText = text;
+    this.view?.redraw();
+  }
+
   /** A failing write ends the save before the engine is called; the failure goes on to the caller. */
   async _save(): Promise<void> {
     const c = _clampMaxConcurrent(_parseInt(this.concurrentText, this.maxConcurrent));

@@ -8,6 +8,7 @@ import { installPlatform } from '../../../platform/common';
 import { hashPassword } from '../../../cloud/accounts';
 import { startCloud, type RunningCloud } from '../../../cloud/server';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../../test/support/test-device';
+import { signInLink } from '../../../../test/support/account-front';
 import { testScreen, type TestScreen } from '../../../../test/support/test-screen';
 import { AppServices, installAppServices } from '../../app-services';
 import { AuthLinkGate } from './auth-link-gate';
@@ -39,14 +40,7 @@ function useAccountService(url: string): void {
   installAppServices(new AppServices());
 }
 
-async function loginLink(): Promise<string> {
-  const res = await fetch(`${cloud.url}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ app: 'av', email: EMAIL, password: PASSWORD }).toString(),
-  });
-  return /name="link" value="([^"]+)"/.exec(await res.text())![1]!.replaceAll('&amp;', '&');
-}
+const loginLink = () => signInLink(cloud.url, EMAIL, PASSWORD);
 
 const stored = (key: string) => device.platform.secure.read(key);
 
