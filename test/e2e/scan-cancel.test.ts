@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildStorageTree } from '../../tools/fixtures/storage-tree';
 import { ensureUiBuilt, launchChromium } from './harness';
-import { answerDialog, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+import { answerDialog, manualScanCounters, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
 let session: ScanPageSession;
@@ -45,10 +45,5 @@ it('cancels a full scan from its page: overlay, a new shell after 2 s, the toast
   await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
   expect(Date.now() - cancelledAt).toBeGreaterThanOrEqual(1900);
   await page.getByTestId('frame-toast').filter({ hasText: 'Scan cancelled' }).waitFor();
-  const counted = await page.evaluate(async () => {
-    const prefs = window.__quenlithPlatform!.prefs;
-    await prefs.reload();
-    return prefs.getInt('security_report_manual_scans_total');
-  });
-  expect(counted ?? 0).toBe(0);
+  await expect(manualScanCounters(page)).resolves.toEqual([0, 0, 0]);
 });
