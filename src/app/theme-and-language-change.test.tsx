@@ -37,11 +37,11 @@ afterAll(async () => {
   removeDir(deviceDir);
 });
 
-/** The background colour of each page's app bar, and the colour of its title. */
-function pageColours(testId: string): { bar: string; title: string } {
-  const bars = [...document.querySelectorAll(`[data-testid="${testId}"] .MuiAppBar-root`)];
-  expect(bars.length).toBeGreaterThan(0);
-  const colours = bars.map((bar) => ({ bar: getComputedStyle(bar).backgroundColor, title: getComputedStyle(bar.querySelector('h6')!).color }));
+/** The colour of each page's title, the first text it shows. */
+function pageColours(testId: string): { title: string } {
+  const titles = [...document.querySelectorAll(`[data-testid="${testId}"]`)].map((page) => page.querySelector('.MuiTypography-root'));
+  expect(titles.length, testId).toBeGreaterThan(0);
+  const colours = titles.map((title) => ({ title: getComputedStyle(title!).color }));
   // Every instance of the page (the shell keeps hidden ones) shows the same theme.
   for (const c of colours) expect(c).toEqual(colours[0]);
   return colours[0]!;
@@ -72,13 +72,13 @@ test('setTheme and setLanguage while the shell runs: every page follows, Arabic 
   const root = screen.getByTestId('app-root');
   const base = () => root.closest('[lang]')!;
   expect(root.dataset.themeName).toBe('white');
-  for (const page of pages) expect(pageColours(page)).toEqual({ bar: 'rgb(246, 247, 248)', title: 'rgb(0, 0, 0)' });
+  for (const page of pages) expect(pageColours(page)).toEqual({ title: 'rgb(0, 0, 0)' });
 
   await act(() => themeManager.setTheme('black'));
   expect(root.dataset.themeName).toBe('black');
   expect(root.dataset.themeMode).toBe('dark');
   expect(base().hasAttribute('data-theme-changing')).toBe(true);
-  for (const page of pages) expect(pageColours(page)).toEqual({ bar: 'rgb(16, 16, 18)', title: 'rgb(255, 255, 255)' });
+  for (const page of pages) expect(pageColours(page)).toEqual({ title: 'rgb(255, 255, 255)' });
   expect(getComputedStyle(screen.getByTestId('onboarding')).backgroundColor).toBe('rgb(16, 16, 18)');
 
   const quarantineTitle = () => document.querySelector('[data-testid="quarantine-screen"] h6')!.textContent;

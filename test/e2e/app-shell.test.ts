@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDevice, type DeviceSeed } from '../support/seed-device';
 import { connectToDevice } from '../support/test-device';
-import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
+import { answerAllFilesAccess, ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
 
 interface Session {
   page: Page;
@@ -78,13 +78,11 @@ describe('first start at SDK 34', () => {
 
     // Refused on the all-files access page: the snack bar, and the chip stays; granted on the second try.
     await page.getByTestId('onboarding-storage-request').click();
-    await page.locator('[data-testid="frame-settings-page"]', { hasText: 'All files access' }).waitFor();
-    await pressBack(page);
+    await answerAllFilesAccess(page, false);
     await page.getByText('Storage permission is required for scanning.').waitFor();
     await expect(chip(page, 'onboarding-storage').textContent()).resolves.toBe('Not granted');
     await page.getByTestId('onboarding-storage-request').click();
-    await page.locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input').click();
-    await pressBack(page);
+    await answerAllFilesAccess(page, true);
     await chip(page, 'onboarding-storage').filter({ hasText: /^Granted$/ }).waitFor();
     await expect(page.getByTestId('onboarding-storage-request').isDisabled()).resolves.toBe(true);
 

@@ -36,6 +36,17 @@ function webSocketOpens(url: string, origin: string): Promise<boolean> {
   });
 }
 
+/** The account service's pages may hand links to the app; none runs here, the test posts as they would. */
+const ACCOUNT_ORIGIN = 'http://127.0.0.1:9';
+
+function deliverAppLink(device: DeviceProcess, link: string): Promise<Response> {
+  return fetch(`${device.origin}/app-link`, {
+    method: 'POST',
+    headers: { origin: ACCOUNT_ORIGIN, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ link }).toString(),
+  });
+}
+
 describe('the app in the device frame', () => {
   let deviceDir: string;
   let device: DeviceProcess;
@@ -45,7 +56,7 @@ describe('the app in the device frame', () => {
   beforeAll(async () => {
     ensureUiBuilt();
     deviceDir = makeTempDir();
-    device = await startDeviceProcess({ deviceDir });
+    device = await startDeviceProcess({ deviceDir, args: ['--app-link-origin', ACCOUNT_ORIGIN] });
     browser = await launchChromium();
     page = await openApp(browser, device);
   });
@@ -164,6 +175,14 @@ describe('the app in the device frame', () => {
     await expect(page.evaluate(() => window.__quenlithPlatform!.channels.invoke('bh.shizuku', 'hasPermission', null))).resolves.toBe(true);
   });
 
+  it('hides the system bars in immersive mode until the user touches a screen edge', async () => {
+    await page.evaluate(() => window.__quenlithPlatform!.screen.setImmersiveMode());
+    await page.getByTestId('frame-status-bar').waitFor({ state: 'detached' });
+    await page.getByTestId('frame-edge-top').dispatchEvent('pointerdown');
+    await page.getByTestId('frame-status-bar').waitFor();
+    await page.getByTestId('frame-status-bar').waitFor({ state: 'detached' });
+  });
+
   it('pauses the app behind the home screen, a system dialog and the all-files access page, and resumes it once from each', async () => {
     // The app's lifecycle as the frame hears it, and a mark on the app's view that a new start would lose.
     await page.evaluate(() => {
@@ -181,6 +200,21 @@ describe('the app in the device frame', () => {
     await page.locator('[data-testid="frame-home-app-icon"][data-app-kept="true"]').click();
     await page.getByTestId('frame-home').waitFor({ state: 'detached' });
     await resumed();
+    await expect(lifecycle()).resolves.toEqual(['paused', 'resumed']);
+
+    // A link for the app brings it back from behind the home screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { links: string[] };
+      w.links = [];
+      window.__quenlithPlatform!.screen.onAppLink((link) => w.links.push(link));
+    });
+    await revealBars(page);
+    await page.getByTestId('frame-home-key').click();
+    await page.getByTestId('frame-home').waitFor();
+    await expect.poll(async () => (await deliverAppLink(device, 'brenholt-av://auth?token=t')).status).toBe(200);
+    await page.getByTestId('frame-home').waitFor({ state: 'detached' });
+    await resumed();
+    await expect(page.evaluate(() => (window as unknown as { links: string[] }).links)).resolves.toEqual(['brenholt-av://auth?token=t']);
     await expect(lifecycle()).resolves.toEqual(['paused', 'resumed']);
 
     const asked = page.evaluate(() => window.__quenlithPlatform!.permissions.request('usageStats'));
@@ -222,14 +256,6 @@ describe('the app in the device frame', () => {
     await expect(page.locator('[data-testid="frame-home-app-icon"] img').getAttribute('data-icon')).resolves.toBe('default');
     await page.evaluate(() => window.__quenlithPlatform!.channels.invoke('brenholt/icon_switch', 'setIcon', { icon: 'bird' }));
     await page.locator('[data-testid="frame-home-app-icon"] img[data-icon="bird"]').waitFor();
-  });
-
-  it('hides the system bars in immersive mode until the user touches a screen edge', async () => {
-    await page.evaluate(() => window.__quenlithPlatform!.screen.setImmersiveMode());
-    await page.getByTestId('frame-status-bar').waitFor({ state: 'detached' });
-    await page.getByTestId('frame-edge-top').dispatchEvent('pointerdown');
-    await page.getByTestId('frame-status-bar').waitFor();
-    await page.getByTestId('frame-status-bar').waitFor({ state: 'detached' });
   });
 
   it('refuses a WebSocket without the token or with a wrong one', async () => {

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { ensureUiBuilt } from '../../tools/ui-build';
 
 export { ensureUiBuilt };
@@ -145,6 +145,20 @@ export async function revealBars(page: Page): Promise<void> {
 export async function pressBack(page: Page): Promise<void> {
   await revealBars(page);
   await page.getByTestId('frame-back').click();
+}
+
+/** The frame's all-files access page, which the app opens from SDK 30 on. */
+export function allFilesAccessPage(page: Page): Locator {
+  return page.getByTestId('frame-settings').filter({ has: page.getByTestId('frame-settings-page').filter({ hasText: 'All files access' }) });
+}
+
+/** On the all-files access page: the user's switch set to `granted`, then back to the app. */
+export async function answerAllFilesAccess(page: Page, granted: boolean): Promise<void> {
+  const settings = allFilesAccessPage(page);
+  const access = settings.locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input');
+  if ((await access.isChecked()) !== granted) await access.click();
+  await pressBack(page);
+  await settings.waitFor({ state: 'detached' });
 }
 
 /** Removes a temporary folder made by makeTempDir. */

@@ -4,9 +4,9 @@
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureUiBuilt, launchChromium } from './harness';
+import { allFilesAccessPage, answerAllFilesAccess, ensureUiBuilt, launchChromium } from './harness';
 import { connectToDevice } from '../support/test-device';
-import { allFilesAccessPage, answerAllFilesAccess, answerDialog, inShade, notification, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+import { answerDialog, inShade, notification, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
 const sessions: ScanPageSession[] = [];

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
 import { cloudSettings } from '../../src/cloud/settings';
-import { makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
+import { makeTempDir, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { seedDevice, type DeviceSeed } from './seed-device';
 
 export interface ScanPageSession {
@@ -52,17 +52,6 @@ export function frameDialog(page: Page, dialog: string) {
 
 export async function answerDialog(page: Page, dialog: string, button: number): Promise<void> {
   await frameDialog(page, dialog).locator(`[data-testid="frame-dialog-button"][data-index="${button}"]`).click();
-}
-
-/** The frame's all-files access page, which the app opens; `allow` flips its switch on before leaving it. */
-export async function answerAllFilesAccess(page: Page, allow: boolean): Promise<void> {
-  await allFilesAccessPage(page).waitFor();
-  if (allow) await page.locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input').click();
-  await pressBack(page);
-}
-
-export function allFilesAccessPage(page: Page) {
-  return page.locator('[data-testid="frame-settings-page"]', { hasText: 'All files access' });
 }
 
 /** The scan page in one of its views. */

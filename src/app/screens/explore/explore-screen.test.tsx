@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { installPlatform } from '../../../platform/common';
-import { neverAnsweringPlatform } from '../../../../test/support/never-answering-platform';
+import { useDeviceUiPlatform } from '../../../../test/support/device-ui-platform';
 import { Navigator, NavigatorKey, PageRoute, ToolkitApp, type Route } from '../../../toolkit';
 import { ThemeManager, _resolveTheme } from '../../services/theme/theme-manager';
 import { AppHolders } from '../../app-holders';
@@ -11,9 +10,9 @@ import { lookupAppLocalizations } from '../../translations/lookup-app-localizati
 import { ApkAnalyserScreen, CleanerScreen, ConsoleScreen, LinkCheckScreen, PasswordTestScreen, ScanLimitsScreen, ScheduledScansScreen } from '../app-pages';
 import { ExploreScreen } from './explore-screen';
 
-// The tools' pages stay on their first frame.
+// The tools' pages open over a real device, as in the tab.
+useDeviceUiPlatform();
 beforeAll(() => {
-  installPlatform(neverAnsweringPlatform());
   HTMLCanvasElement.prototype.getContext = () => null;
 });
 

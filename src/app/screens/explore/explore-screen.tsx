@@ -72,7 +72,7 @@ export function ExploreScreen() {
     <Box data-testid="explore-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: scheme.surface }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: scheme.surface }}>
         <Toolbar sx={{ minHeight: 56 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 22, fontWeight: 400, color: scheme.onSurface }}>
+          <Typography variant="h6" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 22, fontWeight: 400, color: scheme.onSurface }}>
             {t.footerExplore}
           </Typography>
         </Toolbar>
