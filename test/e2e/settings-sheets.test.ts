@@ -238,9 +238,12 @@ describe('appearance', () => {
     await sheet.getByTestId('icon-choice-bird').click();
     await snackBar('Icon selected: BIRD');
     expect(await pref('selectedIcon')).toBe('bird');
+    await snackBarGone();
     await sheet.getByTestId('icon-choice-bird').click();
+    await snackBar('Icon selected: BIRD');
     await watching;
     expect(icons).toEqual(['bird', 'bird']);
+    await snackBarGone();
     await sheet.getByTestId('icon-sheet-close').click();
     await sheet.waitFor({ state: 'detached' });
 
