@@ -21,11 +21,19 @@ export interface OpenAppOptions {
   args?: string[];
   /** Runs on the new page before the app loads (clock, init scripts). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** Work on the device folder before it is seeded and the device starts on it. */
+  prepare?: (deviceDir: string) => Promise<void>;
+  /** The tab's time zone; Europe/Berlin unless set. */
+  timezoneId?: string;
+  /** The test id shown once the app is up; 'main-shell' unless set, null: no wait. */
+  waitFor?: string | null;
 }
 
 export interface BrowserSuite {
   /** A fresh device with the onboarding done, and the app open on it until its main shell shows. */
   openApp(options?: OpenAppOptions): Promise<AppSession>;
+  /** Runs when the file ends, before the browser closes. */
+  onCleanup(cleanup: () => Promise<void>): void;
 }
 
 export function browserSuite(): BrowserSuite {
@@ -40,12 +48,14 @@ export function browserSuite(): BrowserSuite {
     await browser?.close();
   });
   return {
-    async openApp({ seed = {}, args = [], beforeLoad } = {}) {
+    onCleanup: (cleanup) => void cleanups.push(cleanup),
+    async openApp({ seed = {}, args = [], beforeLoad, prepare, timezoneId = 'Europe/Berlin', waitFor = 'main-shell' } = {}) {
       if (!browser) throw new Error('The browser starts before the first test');
       const deviceDir = makeTempDir();
+      await prepare?.(deviceDir);
       await seedDevice(deviceDir, { ...seed, prefs: { onboarding_done_v2: true, ...seed.prefs } });
       const device = await startDeviceProcess({ deviceDir, args });
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Berlin' });
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId });
       cleanups.push(async () => {
         await context.close();
         await device.stop();
@@ -56,7 +66,7 @@ export function browserSuite(): BrowserSuite {
       page.on('console', (message) => logs.push(message.text()));
       await beforeLoad?.(page);
       await page.goto(device.url);
-      await page.getByTestId('main-shell').waitFor();
+      if (waitFor !== null) await page.getByTestId(waitFor).waitFor();
       return { page, context, device, logs };
     },
   };
