@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Navigator } from './navigator';
 import { NavigatorKey, type NavigatorState } from './navigator-state';
+import { LocaleContext } from './locale-scope';
 import { formatTimeOfDay, showTimePicker, type TimeOfDay } from './time-picker';
 
 test.each([
@@ -14,9 +15,13 @@ test.each([
   expect(formatTimeOfDay(time, locale, use24)).toMatch(text);
 });
 
-function mount(): NavigatorState {
+function mount(locale = 'en'): NavigatorState {
   const key = new NavigatorKey();
-  render(<Navigator home={() => <p>page below</p>} navigatorKey={key} />);
+  render(
+    <LocaleContext value={locale}>
+      <Navigator home={() => <p>page below</p>} navigatorKey={key} />
+    </LocaleContext>,
+  );
   return key.currentState!;
 }
 
@@ -62,4 +67,10 @@ test('a 24-hour picker has no period and takes hours up to 23', async () => {
   type('time-picker-minute', '5');
   fireEvent.click(ok());
   expect(await answer).toEqual({ hour: 23, minute: 5 });
+});
+
+test("speaks the app's language, its day periods included", () => {
+  const nav = mount('ar');
+  void open(nav, { hour: 21, minute: 0 }, false);
+  expect([screen.getByTestId('time-picker-ok').textContent, screen.getByTestId('time-picker-am').textContent, screen.getByTestId('time-picker-pm').textContent]).toEqual(['حسنًا', 'ص', 'م']);
 });
