@@ -9,7 +9,9 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { showDialog } from './dialog';
+import { useLocale } from './locale-scope';
 import { useNavigator } from './navigator';
+import { dayPeriods, timePickerTexts } from './time-picker-texts';
 import type { NavigatorState } from './navigator-state';
 
 export interface TimeOfDay {
@@ -53,6 +55,9 @@ function readField(text: string, min: number, max: number): number | null {
 
 function TimePickerDialog({ initialTime, use24HourFormat }: TimePickerOptions) {
   const navigator = useNavigator();
+  const locale = useLocale();
+  const texts = timePickerTexts(locale);
+  const [am, pm] = dayPeriods(locale);
   const { palette } = useTheme();
   const [hourText, setHourText] = useState(String(use24HourFormat ? initialTime.hour : initialTime.hour % 12 || 12).padStart(2, '0'));
   const [minuteText, setMinuteText] = useState(String(initialTime.minute).padStart(2, '0'));
@@ -89,13 +94,13 @@ function TimePickerDialog({ initialTime, use24HourFormat }: TimePickerOptions) {
     <Box data-testid="time-picker">
       <DialogContent sx={{ pb: 1 }}>
         <Typography variant="overline" sx={{ display: 'block', mb: 2, opacity: 0.8 }}>
-          Enter time
+          {texts.help}
         </Typography>
         {/* Hours before minutes in every language. */}
         <Box dir="ltr" sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-          {field('time-picker-hour', 'Hour', hourText, hour !== null, setHourText)}
+          {field('time-picker-hour', texts.hour, hourText, hour !== null, setHourText)}
           <Typography sx={{ fontSize: 44, lineHeight: '72px' }}>:</Typography>
-          {field('time-picker-minute', 'Minute', minuteText, minute !== null, setMinuteText)}
+          {field('time-picker-minute', texts.minute, minuteText, minute !== null, setMinuteText)}
           {!use24HourFormat && (
             <ToggleButtonGroup
               data-testid="time-picker-period"
@@ -106,10 +111,10 @@ function TimePickerDialog({ initialTime, use24HourFormat }: TimePickerOptions) {
               sx={{ ml: '4px', height: 72 }}
             >
               <ToggleButton value="am" data-testid="time-picker-am" sx={{ flex: 1, px: 1.5 }}>
-                AM
+                {am}
               </ToggleButton>
               <ToggleButton value="pm" data-testid="time-picker-pm" sx={{ flex: 1, px: 1.5 }}>
-                PM
+                {pm}
               </ToggleButton>
             </ToggleButtonGroup>
           )}
@@ -117,10 +122,10 @@ function TimePickerDialog({ initialTime, use24HourFormat }: TimePickerOptions) {
       </DialogContent>
       <DialogActions>
         <Button data-testid="time-picker-cancel" onClick={() => navigator.pop()}>
-          Cancel
+          {texts.cancel}
         </Button>
         <Button data-testid="time-picker-ok" disabled={hour === null || minute === null} onClick={confirm}>
-          OK
+          {texts.ok}
         </Button>
       </DialogActions>
     </Box>

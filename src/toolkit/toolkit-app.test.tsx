@@ -32,7 +32,7 @@ test.each([
   expect(document.title).toBe('Quenlith Security');
 });
 
-test('a new theme marks the root for 200 ms, in the commit that brings its colours, so they cross over', () => {
+test('a new theme marks the root for 200 ms, in the commit that brings its colours, so they cross over; a new language does not', () => {
   vi.useFakeTimers();
   try {
     const light = createTheme({ palette: { mode: 'light' } });
@@ -55,6 +55,15 @@ test('a new theme marks the root for 200 ms, in the commit that brings its colou
     act(() => vi.advanceTimersByTime(199));
     expect(root().hasAttribute('data-theme-changing')).toBe(true);
     act(() => vi.advanceTimersByTime(1));
+    expect(root().hasAttribute('data-theme-changing')).toBe(false);
+
+    // Another language brings a theme object of its own with the same colours: nothing crosses over.
+    rerender(
+      <ToolkitApp theme={createTheme({ palette: { mode: 'dark' } })} locale="de">
+        <Probe />
+      </ToolkitApp>,
+    );
+    expect(root().getAttribute('lang')).toBe('de');
     expect(root().hasAttribute('data-theme-changing')).toBe(false);
   } finally {
     vi.useRealTimers();

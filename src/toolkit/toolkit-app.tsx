@@ -59,17 +59,19 @@ export function ToolkitApp({ theme, locale, title, children }: ToolkitAppProps) 
   }, [title]);
 
   // Marked in the same commit as the new colours, so the change itself starts the transitions.
-  const [shownTheme, setShownTheme] = useState(theme);
+  // A new language comes with a theme of its own (the toolkit's texts in it) but the same
+  // colours: it crosses nothing over, which would restyle every element for nothing.
+  const [shown, setShown] = useState({ theme, locale });
   const [themeChanging, setThemeChanging] = useState(false);
-  if (theme !== shownTheme) {
-    setShownTheme(theme);
-    setThemeChanging(!reduceMotion);
+  if (theme !== shown.theme || locale !== shown.locale) {
+    setShown({ theme, locale });
+    if (locale === shown.locale) setThemeChanging(!reduceMotion);
   }
   useEffect(() => {
     if (!themeChanging) return undefined;
     const timer = setTimeout(() => setThemeChanging(false), THEME_CHANGE_MS);
     return () => clearTimeout(timer);
-  }, [themeChanging, shownTheme]);
+  }, [themeChanging, shown.theme]);
 
   return (
     <CacheProvider value={directionCache(direction)}>

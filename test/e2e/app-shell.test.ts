@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDevice, type DeviceSeed } from '../support/seed-device';
 import { connectToDevice } from '../support/test-device';
-import { answerAllFilesAccess, ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
+import { answerAllFilesAccess, ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, tapQuarantineNotification, type DeviceProcess } from './harness';
 
 interface Session {
   page: Page;
@@ -50,20 +50,6 @@ async function answerDialog(page: Page, dialog: string, button: number): Promise
 
 function chip(page: Page, slide: string) {
   return page.getByTestId(slide).getByTestId('onboarding-chip');
-}
-
-async function tapQuarantineNotification(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
-      title: 'Threat detected',
-      text: 'eicar.com was moved to quarantine',
-      autoDismissAfterSeconds: null,
-      openQuarantine: true,
-    }),
-  );
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
 }
 
 describe('first start at SDK 34', () => {

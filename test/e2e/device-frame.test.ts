@@ -245,6 +245,14 @@ describe('the app in the device frame', () => {
     await storage.click();
     await expect.poll(() => page.evaluate(() => window.__quenlithPlatform!.permissions.status('storage'))).toBe('granted');
     await expect(storage.isChecked()).resolves.toBe(true);
+    // The shade opens over the system page, not under it.
+    await revealBars(page);
+    await page.getByTestId('frame-status-bar').click();
+    const shade = (await page.getByTestId('frame-shade').boundingBox())!;
+    const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="frame-shade"]') !== null, [shade.x + shade.width / 2, shade.y + shade.height / 2]);
+    expect(topmost).toBe(true);
+    await page.getByTestId('frame-shade-backdrop').click({ position: { x: 10, y: 700 } });
+    await page.getByTestId('frame-shade').waitFor({ state: 'detached' });
     await pressBack(page);
     await page.getByTestId('frame-settings').waitFor({ state: 'detached' });
     await page.getByTestId('app-root').waitFor();

@@ -141,6 +141,21 @@ export async function revealBars(page: Page): Promise<void> {
   await page.getByTestId('frame-status-bar').waitFor();
 }
 
+/** Posts a threat notification that opens the quarantine, then taps it in the shade. */
+export async function tapQuarantineNotification(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
+      title: 'Threat detected',
+      text: 'eicar.com was moved to quarantine',
+      autoDismissAfterSeconds: null,
+      openQuarantine: true,
+    }),
+  );
+  await revealBars(page);
+  await page.getByTestId('frame-status-bar').click();
+  await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
+}
+
 /** Presses the frame's back key, bringing the bars back first. */
 export async function pressBack(page: Page): Promise<void> {
   await revealBars(page);

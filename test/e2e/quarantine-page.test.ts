@@ -1,59 +1,38 @@
-// The quarantine page in the real app over a real device: the listing (newest first, US-English
-// dates in every language), restore (also to a name that is taken again), delete after its
-// dialog, the shell's hidden instance, a notification tap, the page as the only route, and
-// German and Arabic.
+// The quarantine page in the real app over a real device: opened from the home drawer, the
+// listing (newest first, US-English dates in every language), restore (also to a name that is
+// taken again), delete after its dialog, the shell's hidden instance, a notification tap, the
+// page as the only route, and German and Arabic.
 
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { quarantineDateText, _fmtSize } from '../../src/app/screens/quarantine/quarantine-texts';
 import type { QuarantineEntry } from '../../src/app/services/quarantine-service';
 import { parseIsoDateTime } from '../../src/app/utils/local-date-time';
-import { seedDevice, type DeviceSeed } from '../support/seed-device';
+import { startAppSession, type AppSession } from '../support/app-session';
+import { browserSuite } from '../support/browser-suite';
+import { openFromDrawer } from '../support/home-drawer';
+import type { DeviceSeed } from '../support/seed-device';
 import { seedQuarantine } from '../support/seed-quarantine';
-import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
+import { tapQuarantineNotification } from './harness';
 
 const DOWNLOAD = '/storage/emulated/0/Download';
 const FILES = ['report.pdf.exe', 'setup.apk', 'notes.txt'] as const;
 
-let browser: Browser;
-const cleanups: Array<() => Promise<void>> = [];
+const suite = browserSuite();
 
-beforeAll(async () => {
-  ensureUiBuilt();
-  browser = await launchChromium();
-}, 120_000);
-afterAll(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  await browser?.close();
-});
-
-interface Session {
-  page: Page;
-  device: DeviceProcess;
-  entries: QuarantineEntry[];
-}
-
-/** A device whose quarantine holds the three files (the last one newest), and the app open at phone size. */
-async function start(seed: DeviceSeed, args: string[] = []): Promise<Session> {
-  const deviceDir = makeTempDir();
-  const entries = await seedQuarantine(
-    deviceDir,
-    FILES.map((name, at) => ({ path: `${DOWNLOAD}/${name}`, content: `quarantined ${name} `.repeat(at * 100 + 1) })),
-  );
-  await seedDevice(deviceDir, seed);
-  const device = await startDeviceProcess({ deviceDir, args });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'America/New_York' });
-  cleanups.push(async () => {
-    await context.close();
-    await device.stop();
-    removeDir(deviceDir);
-  });
-  const page = await context.newPage();
-  await page.goto(device.url);
-  return { page, device, entries };
+/** A device whose quarantine holds the three files (the last one newest), and the app open on it. */
+async function start(seed: DeviceSeed, args: string[] = []): Promise<AppSession & { entries: QuarantineEntry[] }> {
+  let entries: QuarantineEntry[] = [];
+  const prepare = async (deviceDir: string) => {
+    entries = await seedQuarantine(
+      deviceDir,
+      FILES.map((name, at) => ({ path: `${DOWNLOAD}/${name}`, content: `quarantined ${name} `.repeat(at * 100 + 1) })),
+    );
+  };
+  return { ...(await startAppSession(suite, seed, { args, prepare })), entries };
 }
 
 /** The quarantine page on top (the shell's hidden instance is never visible). */
@@ -65,24 +44,10 @@ function row(screen: Locator, name: string): Locator {
   return screen.getByTestId('quarantine-row').filter({ has: screen.page().getByTestId('quarantine-row-title').getByText(name, { exact: true }) });
 }
 
-async function tapQuarantineNotification(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
-      title: 'Threat detected',
-      text: 'setup.apk was moved to quarantine',
-      autoDismissAfterSeconds: null,
-      openQuarantine: true,
-    }),
-  );
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
-}
-
 const snackBar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 it('lists newest first, restores beside a file that took the name again, and deletes only after the dialog says yes', async () => {
-  const { page, device, entries } = await start({ prefs: { onboarding_done_v2: true } });
+  const { page, device, entries } = await start({});
   const shared = (name: string) => join(device.deviceDir, 'storage/emulated/0/Download', name);
   // Something new took the name of a quarantined file meanwhile.
   await writeFile(shared('setup.apk'), 'a newer setup.apk');
@@ -92,7 +57,7 @@ it('lists newest first, restores beside a file that took the name again, and del
   await page.getByTestId('main-shell').waitFor();
   // The shell's hidden instance listed the quarantine when the shell was built.
   await page.getByTestId('shell-slot-quarantine').getByTestId('quarantine-row').nth(2).waitFor({ state: 'attached' });
-  await tapQuarantineNotification(page);
+  await openFromDrawer(page, 'quarantine');
   const screen = shown(page);
   await screen.getByTestId('quarantine-list').waitFor();
   expect(await titles(screen)).toEqual(['notes.txt', 'setup.apk', 'report.pdf.exe']);
@@ -146,7 +111,7 @@ it('lists newest first, restores beside a file that took the name again, and del
 });
 
 it('as the only route in German: English dates, its back arrow to a new shell; in Arabic right to left with English dates', async () => {
-  const { page, entries } = await start({ prefs: { app_language: 'de', onboarding_done_v2: true } }, ['--launch-extras', '{"open_quarantine":true}']);
+  const { page, entries } = await start({ prefs: { app_language: 'de' } }, ['--launch-extras', '{"open_quarantine":true}']);
   const screen = shown(page);
   await screen.getByTestId('quarantine-list').waitFor();
   await expect(screen.getByText('Entfernt', { exact: true }).count()).resolves.toBe(1);

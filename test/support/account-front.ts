@@ -1,12 +1,15 @@
-// The account service where the app's build looks for it: a forwarder on the build's account
-// address to a test's own cloud, noting the bearer token of each `/me` it passes on. The
-// browser's sign-in pages and the device's checks both go through it.
+// The account service for tests: a forwarder on a free port to a test's own cloud, noting
+// the bearer token of each `/me` it passes on.
 
 import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import localConfig from '../../config/local.json';
 
+/** The account service's origin as the app's build has it. */
+export const BUILD_ACCOUNT_ORIGIN = new URL(process.env.QS_ACCOUNT_URL || localConfig.accountBaseUrl).origin;
+
 export interface AccountFront {
-  /** The build's account address, without a trailing "/". */
+  /** Where the forwarder listens, without a trailing "/". */
   readonly url: string;
   /** The bearer token of each `/me` request so far, oldest first. */
   readonly meTokens: string[];
@@ -14,11 +17,10 @@ export interface AccountFront {
 }
 
 export async function startAccountFront(cloudUrl: string): Promise<AccountFront> {
-  const url = new URL(process.env.QS_ACCOUNT_URL || localConfig.accountBaseUrl);
   const target = new URL(cloudUrl);
   const meTokens: string[] = [];
   const server = createServer((req, res) => {
-    if (new URL(req.url ?? '/', url).pathname === '/me') meTokens.push((req.headers.authorization ?? '').replace(/^Bearer /, ''));
+    if (new URL(req.url ?? '/', target).pathname === '/me') meTokens.push((req.headers.authorization ?? '').replace(/^Bearer /, ''));
     const forward = request({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);
@@ -26,12 +28,9 @@ export async function startAccountFront(cloudUrl: string): Promise<AccountFront>
     forward.on('error', () => res.destroy());
     req.pipe(forward);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (e) => reject(new Error(`The account address ${url.origin} of the build is taken (${(e as Error).message}); stop what listens there`)));
-    server.listen(Number(url.port), url.hostname, () => resolve());
-  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   return {
-    url: url.origin,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     meTokens,
     stop: () =>
       new Promise<void>((resolve) => {

@@ -21,6 +21,7 @@ import { ensureUiBuilt, launchChromium, makeTempDir, REPO_ROOT, removeDir, start
 import { buildStorageTree } from '../fixtures/storage-tree';
 import { median, ratioLine, withSpread } from './_stats';
 import { scanTreeSpec } from './scan';
+import { benchQuarantineListing } from './_quarantine-listing';
 
 const ROUNDS = 3;
 const TARGET_PAGE_VS_NODE = 0.8;
@@ -211,7 +212,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
     console.log(`tree: ${tree.scanTypeFiles.length} files of the scanned types and ${tree.otherFiles.length} others`);
     await pageAgainstNode(browser, storage, quick);
     await equalFiles(browser, work, quick);
-    // The quarantine page's figure, "2,000 quarantine entries listed and painted", joins here from ./_quarantine-listing.
+    await benchQuarantineListing({ quick });
   } finally {
     await browser.close();
     await cloud.stop();

@@ -58,8 +58,11 @@ function countFrames(bytes: Uint8Array): number {
 }
 
 async function contents(box: Box): Promise<Record<string, BoxValue>> {
-  const out: Record<string, BoxValue> = {};
-  for (const key of await box.keys()) out[String(key)] = (await box.get(key))!;
+  const out = Object.fromEntries((await box.entries()).map(([key, value]) => [String(key), value]));
+  // Key by key it reads the same.
+  const keyed: Record<string, BoxValue> = {};
+  for (const key of await box.keys()) keyed[String(key)] = (await box.get(key))!;
+  expect(keyed).toEqual(out);
   return out;
 }
 

@@ -114,6 +114,14 @@ export class Box {
     });
   }
 
+  /** Every key, in the order of `keys()`, with its value, as one reading of the box. */
+  entries(): Promise<[BoxKey, BoxValue][]> {
+    return this.serial(async () => {
+      await this.catchUp();
+      return [...this.table.keys()].sort(compareKeys).map((key): [BoxKey, BoxValue] => [key, structuredClone(this.table.get(key)!.value)]);
+    });
+  }
+
   async put(key: BoxKey, value: BoxValue): Promise<void> {
     // Encoded before anything is locked, so an unsupported value appends nothing; the
     // table keeps the decoded frame, which is what every other runtime reads back.

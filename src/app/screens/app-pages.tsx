@@ -14,10 +14,7 @@ export { ExploreScreen } from './explore/explore-screen';
 export { SettingsScreen } from './settings/settings-screen';
 export { DeviceSecurityScreen } from './home/device-security-screen';
 export { SecurityReportScreen } from './home/security-report-screen';
-
-export function AvHomeScreen() {
-  return <TitledPage title={AppLocalizations.of().appName} testId="home-screen" />;
-}
+export { AvHomeScreen } from './home/av-home-screen';
 
 export function ApkAnalyserScreen() {
   return <TitledPage title="APK Analyser" testId="apk-analyser-screen" />;

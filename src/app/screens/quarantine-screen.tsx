@@ -8,8 +8,8 @@ import InboxIcon from '@mui/icons-material/Inbox';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RestoreIcon from '@mui/icons-material/Restore';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
-import { Box, Button, Card, Checkbox, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { showDialog, useNavigator, useRouteScope, useScaffoldMessenger } from '../../toolkit';
 import { useThemeManager } from '../app-holders';
@@ -89,7 +89,7 @@ export function QuarantineScreen() {
             </Box>
           )}
           {body === 'list' && (
-            <Box data-testid="quarantine-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            <Box data-testid="quarantine-list" sx={(theme) => ({ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px', ...rowStyles(theme) })}>
               {rows.map((row) => (
                 <QuarantineRowCard key={row.id} row={row} selected={selected.has(row.id)} onToggle={toggle} />
               ))}
@@ -149,40 +149,61 @@ function BarButton({ testId, icon, label, disabled, onClick, colors }: BarButton
   );
 }
 
-// Names, paths and dates read in their own direction and line up with the layout's start
-// (the layout's right-to-left styles mirror the alignment).
-const ownDirection = { unicodeBidi: 'plaintext', textAlign: 'left' } as const;
+// The rows are plain elements styled once by the list: a long quarantine is built and painted
+// in a fraction of the time that a card and check box component per row would take.
+function rowStyles(theme: Theme) {
+  const { scheme, typography } = theme;
+  // Names, paths and dates read in their own direction and line up with the layout's start
+  // (the layout's right-to-left styles mirror the alignment).
+  const ownDirection = { unicodeBidi: 'plaintext', textAlign: 'left', margin: 0 } as const;
+  return {
+    '& .q-row': {
+      flexShrink: 0,
+      display: 'flex',
+      alignItems: 'center',
+      gap: '4px',
+      padding: '8px 14px 8px 8px',
+      backgroundColor: scheme.card,
+      borderRadius: '18px',
+      cursor: 'pointer',
+      contentVisibility: 'auto',
+      containIntrinsicSize: 'auto 84px',
+    },
+    '& .q-check': { width: 18, height: 18, margin: '12px', flexShrink: 0, accentColor: scheme.primary, colorScheme: theme.palette.mode, cursor: 'pointer' },
+    '& .q-texts': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' },
+    '& .q-title': { ...typography.subtitle2, ...ownDirection, fontWeight: 700, color: scheme.onSurface, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .q-path': {
+      ...typography.body2,
+      ...ownDirection,
+      color: alpha(scheme.onSurface, 0.7),
+      wordBreak: 'break-all',
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+    },
+    '& .q-detail': { ...typography.caption, ...ownDirection, color: alpha(scheme.onSurface, 0.6), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  };
+}
 
 const QuarantineRowCard = memo(function QuarantineRowCard({ row, selected, onToggle }: { row: QuarantineRow; selected: boolean; onToggle(id: string): void }) {
-  const { scheme } = useTheme();
   return (
-    <Card
-      data-testid="quarantine-row"
-      data-id={row.id}
-      data-selected={selected}
-      elevation={0}
-      onClick={() => onToggle(row.id)}
-      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', p: '8px', pr: '14px', bgcolor: scheme.card, cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: 'auto 84px' }}
-    >
-      <Checkbox checked={selected} onClick={(e) => e.stopPropagation()} onChange={() => onToggle(row.id)} slotProps={{ input: { 'aria-label': row.title } }} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-        <Typography data-testid="quarantine-row-title" variant="subtitle2" noWrap sx={{ fontWeight: 700, color: scheme.onSurface, ...ownDirection }}>
+    <div className="q-row" data-testid="quarantine-row" data-id={row.id} data-selected={selected} onClick={() => onToggle(row.id)}>
+      <input type="checkbox" className="q-check" checked={selected} aria-label={row.title} onClick={(e) => e.stopPropagation()} onChange={() => onToggle(row.id)} />
+      <div className="q-texts">
+        <p className="q-title" data-testid="quarantine-row-title">
           {row.title}
-        </Typography>
+        </p>
         {row.originalPath !== null && (
-          <Typography
-            data-testid="quarantine-row-path"
-            variant="body2"
-            sx={{ color: alpha(scheme.onSurface, 0.7), wordBreak: 'break-all', ...ownDirection, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
+          <p className="q-path" data-testid="quarantine-row-path">
             {row.originalPath}
-          </Typography>
+          </p>
         )}
-        <Typography data-testid="quarantine-row-detail" variant="caption" noWrap sx={{ color: alpha(scheme.onSurface, 0.6), ...ownDirection }}>
+        <p className="q-detail" data-testid="quarantine-row-detail">
           {row.detail}
-        </Typography>
-      </Box>
-    </Card>
+        </p>
+      </div>
+    </div>
   );
 });
 

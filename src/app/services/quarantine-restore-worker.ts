@@ -4,7 +4,7 @@
 // restored file appears under its name the owner excludes that path, so that real-time
 // protection never sees it unexcluded; once the file is back the owner unlists its entry.
 
-import { dirName, isCodecMap, platform, serveWorkerApi, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
+import { baseName, dirName, isCodecMap, platform, type DirEntry, serveWorkerApi, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
 import { CONTAINER_MAGIC, LEGACY_MIN_LENGTH, openLegacyContainer, readHead, startsWithMagic } from './quarantine-container';
 import { withFileLock } from '../utils/shared-file';
 import { restoreCandidate } from './quarantine-paths';
@@ -104,10 +104,36 @@ function restoreLock(): string {
 export async function clearInterruptedRestores(listed: () => Promise<readonly string[]>): Promise<void> {
   try {
     await withFileLock(restoreLock(), async () => {
-      for (const path of await listed()) await freeTarget(path);
+      // One listing per folder, not a look-up per name: in the tab each look-up is a round trip.
+      const folders = new Map<string, Map<string, DirEntry> | null>();
+      for (const path of await listed()) {
+        const folder = dirName(path);
+        if (!folders.has(folder)) folders.set(folder, await entriesByName(folder));
+        const names = folders.get(folder);
+        if (names) await removeLeftovers(path, names);
+      }
     });
   } catch (e) {
     console.log(`[Quarantine] Clean-up of interrupted restores failed: ${errorText(e)}`);
+  }
+}
+
+/** The folder's entries by name; null when there is no folder to list. */
+async function entriesByName(folder: string): Promise<Map<string, DirEntry> | null> {
+  if ((await platform.fs.stat(folder))?.type !== 'directory') return null;
+  return new Map((await platform.fs.list(folder)).map((entry) => [entry.name, entry]));
+}
+
+/** What freeTarget clears on its way, read from the folder's listing. */
+async function removeLeftovers(originalPath: string, names: Map<string, DirEntry>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const candidate = restoreCandidate(originalPath, attempt);
+    const leftover = names.get(`${baseName(candidate)}.tmp`);
+    if (leftover?.type === 'file') {
+      await platform.fs.delete(leftover.path);
+      names.delete(leftover.name);
+    }
+    if (!names.has(baseName(candidate))) return;
   }
 }
 

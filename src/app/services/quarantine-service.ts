@@ -117,8 +117,8 @@ export class QuarantineService {
     await QuarantineService.init();
     const index = await QuarantineService.openIndex();
     const kept: QuarantineEntry[] = [];
-    for (const key of await index.keys()) {
-      const value = await index.get(key);
+    // One reading of the index: a look-up per key costs the tab a round trip each.
+    for (const [key, value] of await index.entries()) {
       if (isValidEntry(value)) kept.push(value);
       else await index.delete(key).catch(() => {});
     }
@@ -241,12 +241,7 @@ export class QuarantineService {
   /** The index's entries that are maps, in key order. */
   private static async listedEntries(): Promise<CodecMap[]> {
     const index = await QuarantineService.openIndex();
-    const entries: CodecMap[] = [];
-    for (const key of await index.keys()) {
-      const value = await index.get(key);
-      if (isCodecMap(value)) entries.push(value as CodecMap);
-    }
-    return entries;
+    return (await index.entries()).flatMap(([, value]) => (isCodecMap(value) ? [value as CodecMap] : []));
   }
 
   /**

@@ -1,14 +1,14 @@
 // Storage access as the scan pages need it: the storage permission below Android 11 (SDK 30),
 // all-files access from it on.
 
-import { MethodChannel, platform } from '../../platform/common';
+import { MethodChannel, platform, STORAGE_PERMISSION_CHANNEL, type StoragePermissionCalls } from '../../platform/common';
 import { pause } from '../utils/pause';
 
 export const ALL_FILES_ACCESS_SDK = 30;
 /** The user needs a moment on the system page before the status is read again. */
 const MANAGE_STORAGE_WAIT_MS = 2000;
 
-const storagePermission = new MethodChannel('brenholt/storage_permission');
+const storagePermission = new MethodChannel<StoragePermissionCalls>(STORAGE_PERMISSION_CHANNEL);
 
 /** Below SDK 30: status, then a request. A failure reaches the caller. */
 export async function requestStoragePermission(): Promise<boolean> {

@@ -216,6 +216,8 @@ function testService(ctx: DeviceContext) {
     },
     shizuku: async () => ({ ...ctx.shizuku.state, disableCalls: ctx.shizuku.disableCalls }),
     iconSwitchCalls: async () => [...ctx.iconSwitchCalls],
+    /** The phone's requests to `from` (a service the app's build calls) go to `to`. */
+    rerouteOrigin: async (from: string, to: string) => ctx.http.reroute(from, to),
   };
 }
 

@@ -4,7 +4,6 @@ import type { NodeCrypto } from '../../platform/node/node-crypto';
 import type { NodeCsvWriter } from '../../platform/node/node-csv-writer';
 import type { NodeDevice } from '../../platform/node/node-device';
 import type { NodeFileSystem } from '../../platform/node/node-file-system';
-import type { NodeHttp } from '../../platform/node/node-http';
 import type { PdfkitWriter } from '../../platform/node/pdfkit-writer';
 import type { PreferenceFile } from '../../platform/node/preference-file';
 import type { SecureFileStore } from '../../platform/node/secure-file-store';
@@ -14,6 +13,7 @@ import type { HostChannelRegistry } from './channels/host-channel-registry';
 import type { LinkOpenerService } from './link-opener';
 import type { ShizukuService } from './channels/shizuku';
 import type { PermissionCenter } from './permission-center';
+import type { ReroutedHttp } from './rerouted-http';
 import type { SystemUi } from './system-ui';
 
 /** Everything of the device that its main thread holds and serves to the other runtimes. */
@@ -25,7 +25,7 @@ export interface DeviceContext {
   secure: SecureFileStore;
   channels: HostChannelRegistry;
   crypto: NodeCrypto;
-  http: NodeHttp;
+  http: ReroutedHttp;
   device: NodeDevice;
   permissions: PermissionCenter;
   pdf: PdfkitWriter;

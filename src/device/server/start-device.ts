@@ -47,6 +47,7 @@ import type { JobScheduler } from './jobs/job-scheduler';
 import { openBackgroundJobs } from './jobs/open-background-jobs';
 import { DEVICE_HOST, startDeviceServer } from './http-server';
 import { LinkOpenerService } from './link-opener';
+import { ReroutedHttp } from './rerouted-http';
 import { PermissionCenter } from './permission-center';
 import { ProtectionRuntime } from './protection-runtime';
 import { SystemUi } from './system-ui';
@@ -178,7 +179,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     secure: await SecureFileStore.open(files.secure, files.key),
     channels,
     crypto: new NodeCrypto(fs),
-    http: new NodeHttp(fs, checkConnection),
+    http: new ReroutedHttp(new NodeHttp(fs, checkConnection)),
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
     permissions,
     pdf: new PdfkitWriter(fs),
