@@ -118,18 +118,3 @@ export async function manualScanCounters(page: Page): Promise<[number, number, n
     return [n('security_report_manual_scans_total'), n('security_report_files_scanned_total'), n('security_report_threats_total')];
   });
 }
-
-/** A detection notification as real-time protection posts it, tapped in the shade: the host opens the quarantine. */
-export async function tapQuarantineNotification(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
-      title: 'Threat detected',
-      text: 'A file was moved to quarantine',
-      autoDismissAfterSeconds: null,
-      openQuarantine: true,
-    }),
-  );
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
-}
