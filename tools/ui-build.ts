@@ -25,7 +25,9 @@ export function ensureUiBuilt(): boolean {
   const sources = Math.max(...BUILD_INPUTS.map((p) => newestMtime(join(REPO_ROOT, p))));
   if (built > sources) return false;
   const vite = join(REPO_ROOT, 'node_modules', '.bin', 'vite');
-  const run = spawnSync(vite, ['build', '--logLevel', 'warn'], { cwd: REPO_ROOT, encoding: 'utf8' });
+  // Always the production build: started from a test run, Vite would take its NODE_ENV=test and
+  // bundle React's development build, which every later start of the app then served.
+  const run = spawnSync(vite, ['build', '--logLevel', 'warn'], { cwd: REPO_ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } });
   if (run.status !== 0) throw new Error(`vite build failed:\n${run.stdout}\n${run.stderr}`);
   return true;
 }

@@ -5,37 +5,21 @@
 // page.
 
 import { readFile, writeFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { privateFiles } from '../../src/device/server/device-folder';
 import { buildSettings } from '../../src/app/build-settings';
-import { browserSuite } from '../support/browser-suite';
-import { seedDevice, type DeviceSeed } from '../support/seed-device';
-import { makeTempDir, pressBack, removeDir, startDeviceProcess, type DeviceProcess } from './harness';
+import { browserSuite, type AppSession } from '../support/browser-suite';
+import type { DeviceSeed } from '../support/seed-device';
+import { pressBack } from './harness';
 
 const suite = browserSuite();
 
-interface Session {
-  page: Page;
-  context: BrowserContext;
-  device: DeviceProcess;
-}
-
 /** A device past onboarding with every permission granted, and the app open on its home page. */
-async function start(seed: DeviceSeed = {}): Promise<Session> {
-  const deviceDir = makeTempDir();
-  await seedDevice(deviceDir, { ...seed, prefs: { onboarding_done_v2: true, ...seed.prefs } });
-  const device = await startDeviceProcess({ deviceDir, args: ['--grant', 'all'] });
-  const context = await suite.browser().newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Berlin' });
-  suite.onCleanup(async () => {
-    await context.close();
-    await device.stop();
-    removeDir(deviceDir);
-  });
-  const page = await context.newPage();
-  await page.goto(device.url);
-  await home(page).waitFor();
-  return { page, context, device };
+async function start(seed: DeviceSeed = {}): Promise<AppSession> {
+  const session = await suite.openApp({ seed, args: ['--grant', 'all'] });
+  await home(session.page).waitFor();
+  return session;
 }
 
 /** A page as the user sees it: the shell's hidden instances never are. */
@@ -117,13 +101,13 @@ it('opens each drawer entry on top of the home page, back shows the home page wi
 
 it('starts a smart scan when idle; with the chooser on, each card starts its mode and the cloud switch is stored and followed by the home page', async () => {
   const { page } = await start({ prefs: { useCloudScan: false } });
-  await page.getByTestId('home-scan-row').click();
+  await page.getByTestId('home-scan-button').click();
   await expect(shown(page, 'scan-screen').getAttribute('data-mode')).resolves.toBe('smart');
   await leaveScan(page, 'smart');
 
   await page.evaluate(() => window.__quenlithPlatform!.prefs.setBool('show_scan_mode_picker', true));
   const modes = ['smart', 'rapid', 'installed', 'single', 'full'];
-  await page.getByTestId('home-scan-row').click();
+  await page.getByTestId('home-scan-button').click();
   await shown(page, 'scan-modes-screen').waitFor();
   const cards = await page.locator('[data-testid^="scan-mode-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
   expect(cards).toEqual(modes.map((m) => `scan-mode-${m}`));
@@ -148,7 +132,7 @@ it('starts a smart scan when idle; with the chooser on, each card starts its mod
   await backToHome(page);
 
   for (const mode of modes) {
-    await page.getByTestId('home-scan-row').click();
+    await page.getByTestId('home-scan-button').click();
     await shown(page, 'scan-modes-screen').waitFor();
     // The home page's copy followed the chooser.
     await expect(page.getByTestId('scan-modes-cloud-switch').locator('input').isChecked()).resolves.toBe(true);

@@ -5,6 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allFilesAccessPage, answerAllFilesAccess, ensureUiBuilt, launchChromium } from './harness';
+import { connectToDevice } from '../support/test-device';
 import { answerDialog, inShade, notification, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
@@ -56,6 +57,20 @@ describe('storage access of a full scan from onboarding', () => {
     await answerAllFilesAccess(late.page, true);
     await late.page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
     await expect(late.page.locator('[data-testid="scan-screen"][data-state="scanning"]').count()).resolves.toBe(0);
+  });
+
+  it("SDK 34, the way to the page fails: the app's own settings page opens instead and the scan page goes", async () => {
+    const { page, device } = await session(34);
+    const link = await connectToDevice(device);
+    try {
+      await link.peer.proxy<{ injectFault(c: string, m: string, kind: string): Promise<void> }>('test').injectFault('brenholt/storage_permission', 'openManageStorage', 'error');
+      await onboardingToFullScan(page);
+      await page.locator('[data-testid="frame-settings-page"]', { hasText: 'App info' }).waitFor();
+      await page.getByTestId('main-shell').waitFor();
+      await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
+    } finally {
+      link.close();
+    }
   });
 
   it('SDK 29: the storage permission dialog, and the scan runs once it is allowed', async () => {

@@ -1,10 +1,11 @@
-// The settings page's sheets as a user meets them, on one device and one tab: the auto-clear
-// time that protection's next threat notification carries, exclusions picked in the frame's
-// picker that a later scan honours, the themes app-wide and after a restart, the languages
-// with their confirmation in the old one, and the launcher icon on the frame's home screen.
+// The settings page's sheets as a user meets them, the page opened from the home page's
+// drawer, on one device and one tab: the auto-clear time that protection's next threat
+// notification carries, exclusions picked in the frame's picker that a later scan honours,
+// the themes app-wide and after a restart, the launcher icon on the frame's home screen, and
+// the languages with their confirmation in the old one.
 
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +19,7 @@ import { installPlatform } from '../../src/platform/common';
 import { seedDevice } from '../support/seed-device';
 import { testFileBytes } from '../support/scan-test-bed';
 import { connectToDevice, startTestDevice, type DeviceClient } from '../support/test-device';
-import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
+import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, REPO_ROOT, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
 
 const STORAGE = '/storage/emulated/0';
 const EMPTY_SHA = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
@@ -68,15 +69,13 @@ function shown(testId: string): Locator {
   return app.getByTestId(testId).filter({ visible: true });
 }
 
-/** Shows the shell's settings page in place of the home page. */
+/** Opens the settings page from the home page's drawer, unless it is shown already. */
 async function openSettings(): Promise<void> {
-  await app.evaluate(() => {
-    for (const slot of document.querySelectorAll<HTMLElement>('[data-testid^="shell-slot-"]')) {
-      const settings = slot.dataset.testid === 'shell-slot-settings';
-      slot.style.visibility = settings ? 'visible' : 'hidden';
-      slot.inert = !settings;
-    }
-  });
+  if (await shown('settings-screen').count()) return;
+  await shown('home-menu').click();
+  await app.getByTestId('home-drawer').waitFor();
+  await app.getByTestId('drawer-item-settings').click();
+  await app.getByTestId('home-drawer').waitFor({ state: 'detached' });
   await shown('settings-screen').waitFor();
 }
 
@@ -116,6 +115,14 @@ async function notifications(): Promise<SystemNotification[]> {
   return [];
 }
 
+it("serves the UI's production build, though this run's NODE_ENV is test", () => {
+  expect(process.env.NODE_ENV).toBe('test');
+  const bundle = join(REPO_ROOT, 'dist/static');
+  const scripts = readdirSync(bundle).filter((name) => name.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const name of scripts) expect(readFileSync(join(bundle, name), 'utf8')).not.toContain('react.development');
+});
+
 describe('auto-clear', () => {
   it('shows a stored 120 as "Custom" with no check mark; "5 minutes" stores 300, which the next threat notification carries', async () => {
     await openSettings();
@@ -131,10 +138,7 @@ describe('auto-clear', () => {
     await app.mouse.click(200, 40);
     await sheet.waitFor({ state: 'detached' });
 
-    // Protection as the home page's switch starts it; then a threat arrives in Download.
-    await app.evaluate(() =>
-      window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'startService', { title: 'Quenlith', text: 'Protection active' }),
-    );
+    // Protection is on, so the home page started it; then a threat arrives in Download.
     await expect.poll(async () => (await notifications()).some((n) => n.body === 'Protection active'), { timeout: 20_000 }).toBe(true);
     // Protection's watcher needs a moment to be in place before the file lands.
     let threat: SystemNotification | undefined;
@@ -149,7 +153,6 @@ describe('auto-clear', () => {
       )
       .toBe(true);
     expect(threat).toMatchObject({ body: 'A file was quarantined: arrived.com', autoDismissAfterSeconds: 300 });
-    await app.evaluate(() => window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'stopService', null));
   });
 });
 

@@ -1,11 +1,11 @@
-// A seeded device past onboarding in a process of its own, a link to it as the tab has one,
-// and the app open on it at phone size in a fixed time zone; all of it ends with the suite.
+// The app open on a seeded device past onboarding in a fixed time zone, with a link to the
+// device as the tab has one; all of it ends with the suite.
 
 import type { Page } from 'playwright-core';
-import { makeTempDir, removeDir, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
+import type { DeviceProcess } from '../e2e/harness';
 import type { BrowserSuite } from './browser-suite';
 import { connectToDevice, type DeviceClient } from './device-link';
-import { seedDevice, type DeviceSeed } from './seed-device';
+import type { DeviceSeed } from './seed-device';
 
 export interface AppSession {
   page: Page;
@@ -21,19 +21,8 @@ export interface AppSessionOptions {
 }
 
 export async function startAppSession(suite: BrowserSuite, seed: DeviceSeed = {}, options: AppSessionOptions = {}): Promise<AppSession> {
-  const deviceDir = makeTempDir();
-  await options.prepare?.(deviceDir);
-  await seedDevice(deviceDir, { ...seed, prefs: { onboarding_done_v2: true, ...seed.prefs } });
-  const device = await startDeviceProcess({ deviceDir, args: options.args });
+  const { page, device } = await suite.openApp({ seed, args: options.args, prepare: options.prepare, timezoneId: 'UTC', waitFor: null });
   const link = await connectToDevice(device);
-  const context = await suite.browser().newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'UTC' });
-  suite.onCleanup(async () => {
-    link.close();
-    await context.close();
-    await device.stop();
-    removeDir(deviceDir);
-  });
-  const page = await context.newPage();
-  await page.goto(device.url);
+  suite.onCleanup(async () => link.close());
   return { page, device, link };
 }

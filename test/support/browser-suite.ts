@@ -1,13 +1,38 @@
 // The set-up a browser test file shares across its tests: the UI built, one Chromium for the
-// file, and the clean-ups of each test's devices and contexts run when the file ends, newest
-// first.
+// file, the app opened at phone size on a fresh seeded device past onboarding, and the
+// clean-ups of each test's devices and contexts run when the file ends, newest first.
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { ensureUiBuilt, launchChromium } from '../e2e/harness';
+import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
+import { seedDevice, type DeviceSeed } from './seed-device';
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  device: DeviceProcess;
+  /** The tab's console lines so far. */
+  logs: string[];
+}
+
+export interface OpenAppOptions {
+  seed?: DeviceSeed;
+  /** More options of the device process, e.g. ['--grant', 'all']. */
+  args?: string[];
+  /** Runs on the new page before the app loads (clock, init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
+  /** Work on the device folder before it is seeded and the device starts on it. */
+  prepare?: (deviceDir: string) => Promise<void>;
+  /** The tab's time zone; Europe/Berlin unless set. */
+  timezoneId?: string;
+  /** The test id shown once the app is up; 'main-shell' unless set, null: no wait. */
+  waitFor?: string | null;
+}
 
 export interface BrowserSuite {
-  browser(): Browser;
+  /** A fresh device with the onboarding done, and the app open on it until its main shell shows. */
+  openApp(options?: OpenAppOptions): Promise<AppSession>;
+  /** Runs when the file ends, before the browser closes. */
   onCleanup(cleanup: () => Promise<void>): void;
 }
 
@@ -23,10 +48,26 @@ export function browserSuite(): BrowserSuite {
     await browser?.close();
   });
   return {
-    browser: () => {
-      if (!browser) throw new Error('The browser starts before the first test');
-      return browser;
-    },
     onCleanup: (cleanup) => void cleanups.push(cleanup),
+    async openApp({ seed = {}, args = [], beforeLoad, prepare, timezoneId = 'Europe/Berlin', waitFor = 'main-shell' } = {}) {
+      if (!browser) throw new Error('The browser starts before the first test');
+      const deviceDir = makeTempDir();
+      await prepare?.(deviceDir);
+      await seedDevice(deviceDir, { ...seed, prefs: { onboarding_done_v2: true, ...seed.prefs } });
+      const device = await startDeviceProcess({ deviceDir, args });
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId });
+      cleanups.push(async () => {
+        await context.close();
+        await device.stop();
+        removeDir(deviceDir);
+      });
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      await beforeLoad?.(page);
+      await page.goto(device.url);
+      if (waitFor !== null) await page.getByTestId(waitFor).waitFor();
+      return { page, context, device, logs };
+    },
   };
 }

@@ -5,6 +5,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { startCloud, type RunningCloud } from '../../src/cloud/server';
+import { cloudSettings } from '../../src/cloud/settings';
 import { makeTempDir, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { seedDevice, type DeviceSeed } from './seed-device';
 
@@ -82,4 +84,52 @@ export async function onboardingToFullScan(page: Page): Promise<void> {
   await page.getByTestId('onboarding-next').click();
   await page.locator('[data-testid="swipe-pager"][data-page="2"]').waitFor();
   await page.getByTestId('onboarding-full-scan').click();
+}
+
+/**
+ * The cloud stand-in at the address the tab's build asks. On a machine shared with other
+ * runs that address may be taken for a while, so a busy port is tried again for up to 60 s.
+ */
+export async function startCloudAtBuildAddress(): Promise<RunningCloud> {
+  const port = Number(new URL(cloudSettings().baseUrl).port);
+  const until = Date.now() + 60_000;
+  for (;;) {
+    try {
+      return await startCloud({ port });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > until) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+/** The home page's scan button; with `mode`, the scan-mode chooser's row of that mode too. */
+export async function scanFromHome(page: Page, mode?: 'smart' | 'rapid' | 'installed' | 'single' | 'full'): Promise<void> {
+  await page.getByTestId('home-scan-row').filter({ visible: true }).click();
+  if (mode) await page.getByTestId(`scan-mode-${mode}`).click();
+}
+
+/** The security report's manual-scan counters as the device stores them: scans, files scanned, threats. */
+export async function manualScanCounters(page: Page): Promise<[number, number, number]> {
+  return page.evaluate(async () => {
+    const prefs = window.__quenlithPlatform!.prefs;
+    await prefs.reload();
+    const n = (k: string) => prefs.getInt(k) ?? 0;
+    return [n('security_report_manual_scans_total'), n('security_report_files_scanned_total'), n('security_report_threats_total')];
+  });
+}
+
+/** A detection notification as real-time protection posts it, tapped in the shade: the host opens the quarantine. */
+export async function tapQuarantineNotification(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
+      title: 'Threat detected',
+      text: 'A file was moved to quarantine',
+      autoDismissAfterSeconds: null,
+      openQuarantine: true,
+    }),
+  );
+  await revealBars(page);
+  await page.getByTestId('frame-status-bar').click();
+  await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
 }

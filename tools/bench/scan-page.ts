@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startCloud } from '../../src/cloud/server';
 import { cloudSettings } from '../../src/cloud/settings';
 import { installPlatform } from '../../src/platform/common';
+import { scanFromHome } from '../../test/support/scan-page-e2e';
 import { seedDevice } from '../../test/support/seed-device';
 import { startTestDevice } from '../../test/support/test-device';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess, type DeviceProcess } from '../../test/e2e/harness';
@@ -55,7 +56,7 @@ async function pageScan(page: Page): Promise<{ seconds: number; files: number }>
     w.progress = [];
   });
   const started = performance.now();
-  await page.getByTestId('home-scan-button').click();
+  await scanFromHome(page);
   const result = page.locator('[data-testid="scan-screen"][data-state="result"]');
   await result.waitFor({ timeout: 600_000 });
   const seconds = (performance.now() - started) / 1000;

@@ -137,13 +137,11 @@ async function languageSheet(quick: boolean): Promise<void> {
     const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
     await page.goto(device.url);
     await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });
-    // The shell's settings page, shown in place of the home page.
-    await page.evaluate(`for (const slot of document.querySelectorAll('[data-testid^="shell-slot-"]')) {
-      const settings = slot.dataset.testid === 'shell-slot-settings';
-      slot.style.visibility = settings ? 'visible' : 'hidden';
-      slot.inert = !settings;
-    }`);
+    // The settings page as the home page's drawer opens it, above the shell.
+    await page.getByTestId('home-menu').filter({ visible: true }).click();
+    await page.getByTestId('drawer-item-settings').click();
     const settings = page.getByTestId('settings-screen').filter({ visible: true });
+    await settings.waitFor();
     const openSheet = async () => {
       await settings.getByTestId('settings-language').click();
       const sheet = page.getByTestId('language-sheet');

@@ -126,7 +126,7 @@ export function AvHomeScreen() {
           />
           <Box sx={fixedEnglishSx()}>
             <AvHomeFeatureRow
-              testId="home-scan-row"
+              testId="home-scan-button"
               title="Scan Now"
               subtitle="Manually check your device for malware"
               icon={<SearchRoundedIcon />}

@@ -9,12 +9,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { useOwnedNotifier } from '../../utils/use-owned-notifier';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
+import { AccentColors } from './accent-colors';
 import { _HomeSecuritySnapshot, OVERVIEW_REFRESH_MS } from './home-security-snapshot';
 import { RefreshingSnapshot } from './refreshing-snapshot';
 import { _compactCount } from './report-time-texts';
-
-/** Material's teal. */
-const TEAL = '#009688';
 
 export interface SecurityOverviewCardProps {
   protectionEnabled: boolean;
@@ -38,8 +36,8 @@ export function SecurityOverviewCard({ protectionEnabled, definitionsVersion, on
   return (
     <Card data-testid="security-overview-card" sx={{ bgcolor: scheme.card, ...fixedEnglishSx() }}>
       <ButtonBase onClick={onOpen} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '14px', textAlign: 'start', p: '16px' }}>
-        <Box sx={{ width: 48, height: 48, borderRadius: '14px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(TEAL, 0.16) }}>
-          <SummarizeRoundedIcon sx={{ color: TEAL, fontSize: 26 }} />
+        <Box sx={{ width: 48, height: 48, borderRadius: '14px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(AccentColors.teal, 0.16) }}>
+          <SummarizeRoundedIcon sx={{ color: AccentColors.teal, fontSize: 26 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 800, lineHeight: 1.25, color: scheme.onSurface }}>

@@ -3,6 +3,7 @@
 
 import { Box, Switch } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
 import { platform } from '../../../platform/common';
 import { PageRoute, useRouteScope, useScaffoldMessenger } from '../../../toolkit';
 import { useLanguageManager, useThemeManager } from '../../app-holders';
@@ -53,7 +54,8 @@ export function SettingsScreen() {
   const languageManager = useLanguageManager();
   const { scheme } = useTheme();
   const { account, general, shizuku } = useSettingsScreenState(navigator);
-  const canGoBack = navigator.canPop();
+  // The shell's instance is the first page and has nowhere to go back to; a pushed one has.
+  const [canGoBack] = useState(() => navigator.canPop());
 
   const openLink = async (url: string, failText: string) => {
     let opened = false;

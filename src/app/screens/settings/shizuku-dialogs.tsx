@@ -6,6 +6,7 @@ import { platform } from '../../../platform/common';
 import { showDialog, useRouteScope, type NavigatorState } from '../../../toolkit';
 import { buildSettings } from '../../build-settings';
 import { AppLocalizations } from '../../translations/app-localizations';
+import { SettingsDialogFrame } from './settings-dialog-frame';
 
 const WARNING_TEXT =
   'Enabling Shizuku unlocks experimental work-in-progress features:\n\n• Advanced Ransomware Protection\n• Cache Cleaner Plus\n\nExperimental warning:\nThese features use advanced system access and may behave differently across devices, Android versions, and Shizuku setups. Some actions may affect running apps, files, or cache data more directly than normal scanning.\n\nOnly enable this if you understand Shizuku, accept that the feature is still being tested, and have backed up anything important.\n\nPlease read the documentation before enabling.';
@@ -23,7 +24,7 @@ async function openProjectPage(): Promise<void> {
 function ShizukuWarningDialog() {
   const { navigator } = useRouteScope();
   return (
-    <>
+    <SettingsDialogFrame>
       <DialogTitle>Experimental Features</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{WARNING_TEXT}</DialogContentText>
@@ -39,7 +40,7 @@ function ShizukuWarningDialog() {
           Enable
         </Button>
       </DialogActions>
-    </>
+    </SettingsDialogFrame>
   );
 }
 
@@ -52,7 +53,7 @@ function ShizukuInfoDialog() {
   const texts = AppLocalizations.of();
   const { navigator } = useRouteScope();
   return (
-    <>
+    <SettingsDialogFrame>
       <DialogTitle>{texts.settingsAboutShizukuTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{texts.settingsAboutShizukuBody}</DialogContentText>
@@ -62,7 +63,7 @@ function ShizukuInfoDialog() {
           {texts.ok}
         </Button>
       </DialogActions>
-    </>
+    </SettingsDialogFrame>
   );
 }
 

@@ -5,6 +5,7 @@ import { keyframes } from '@emotion/react';
 import LogoutRoundedIcon from '@mui/icons-material/LogoutRounded';
 import { Box, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { fixedEnglishSx } from '../../widgets/fixed-english';
 
 export const SIGN_OUT_SPIN_MS = 2000;
 
@@ -15,7 +16,7 @@ export function SigningOutLoader() {
   return (
     <Box
       data-testid="signing-out"
-      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: alpha(scheme.surface, 0.88), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: alpha(scheme.surface, 0.88), display: 'flex', alignItems: 'center', justifyContent: 'center', ...fixedEnglishSx(true) }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ position: 'relative', width: 92, height: 92 }}>

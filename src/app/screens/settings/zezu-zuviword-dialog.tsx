@@ -8,6 +8,7 @@ import { Button, DialogActions, DialogContent, DialogTitle, IconButton, InputAdo
 import { useState } from 'react';
 import { showDialog, useRouteScope, type NavigatorState } from '../../../toolkit';
 import { AppLocalizations } from '../../translations/app-localizations';
+import { SettingsDialogFrame } from './settings-dialog-frame';
 
 /** Answers whether the text was saved; false keeps the dialog open. */
 export type SaveZezuZuviword = (text: string) => Promise<boolean>;
@@ -27,7 +28,7 @@ function ZezuZuviwordDialog({ initial, onSave }: { initial: string; onSave: Save
     if (saved) navigator.pop();
   };
   return (
-    <>
+    <SettingsDialogFrame>
       <DialogTitle>{texts.zezuZuviSetMetaTitle}</DialogTitle>
       <DialogContent sx={{ overflowY: 'auto' }}>
         <TextField
@@ -66,7 +67,7 @@ function ZezuZuviwordDialog({ initial, onSave }: { initial: string; onSave: Save
           {texts.zezuZuviSave}
         </Button>
       </DialogActions>
-    </>
+    </SettingsDialogFrame>
   );
 }
 

@@ -31,8 +31,10 @@ function IconOptionsSheet({ openedWith }: { openedWith: string }) {
   }, []);
 
   const choose = async (id: string) => {
+    // Shown as chosen at once; the confirmation waits for the store and the host.
     setSelectedId(id);
-    if ((await storeChoice(`The icon "${id}"`, () => changeIcon(id))) && shown.current) messenger.showSnackBar({ content: texts.settingsIconSelected(id.toUpperCase()) });
+    const stored = await storeChoice(`The icon "${id}"`, () => changeIcon(id));
+    if (stored && shown.current) messenger.showSnackBar({ content: texts.settingsIconSelected(id.toUpperCase()) });
   };
 
   return (

@@ -1,0 +1,200 @@
+// The home page's protection control and definitions line in the real app, over a real
+// device, protection runtime, engine and cloud: the notification permission refused and
+// granted, the foreground notification and a detection while on, off again, a double tap, the
+// re-apply at a return to the foreground with the scheduled scan registered 600 s later, the
+// advanced look, and a newer definitions release shown once downloaded, with a return to the
+// foreground during the start-up sync starting no second one.
+
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import localConfig from '../../config/local.json';
+import { startCloud, type RunningCloud } from '../../src/cloud/server';
+import { DEVICE_PRIVATE_DIR } from '../../src/platform/node/device-paths';
+import { buildDefsRelease } from '../../tools/fixtures/defs-release';
+import { browserSuite, type AppSession } from '../support/browser-suite';
+import { testFileBytes } from '../support/scan-test-bed';
+import type { DeviceSeed } from '../support/seed-device';
+import { makeTempDir, removeDir, revealBars } from './harness';
+
+const suite = browserSuite();
+let cloud: RunningCloud;
+let work: string;
+
+/** The app's build asks the download site at its configured address; another run may hold it a while. */
+async function startCloudAtBuildAddress(): Promise<RunningCloud> {
+  const port = Number(new URL(localConfig.defsBaseUrl).port);
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await startCloud({ port });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 240) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
+beforeAll(async () => {
+  work = makeTempDir('qs-e2e-home-');
+  cloud = await startCloudAtBuildAddress();
+}, 300_000);
+afterAll(async () => {
+  await cloud?.stop();
+  if (work) removeDir(work);
+});
+
+function start(seed: DeviceSeed, args: string[], beforeLoad?: (page: Page) => Promise<void>): Promise<AppSession> {
+  return suite.openApp({ seed, args, beforeLoad });
+}
+
+const line1 = (page: Page) => page.getByTestId('protection-line1');
+
+async function showsProtection(page: Page, text: string): Promise<void> {
+  await line1(page).filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+}
+
+/** The stored switch as the device holds it now (null: absent). */
+function storedProtection(page: Page): Promise<boolean | null> {
+  return page.evaluate(async () => {
+    const prefs = window.__quenlithPlatform!.prefs;
+    await prefs.reloadKeys(['protectionEnabled']);
+    return prefs.getBool('protectionEnabled');
+  });
+}
+
+async function answerNotificationDialog(page: Page, button: 0 | 1): Promise<void> {
+  await page.locator(`[data-testid="frame-dialog"][data-dialog="permission.notification"] [data-testid="frame-dialog-button"][data-index="${button}"]`).click();
+}
+
+/** The texts of the shade's notifications. */
+async function shadeTexts(page: Page): Promise<string[]> {
+  await revealBars(page);
+  await page.getByTestId('frame-status-bar').click();
+  await page.getByTestId('frame-shade').waitFor();
+  const texts = await page.getByTestId('frame-notification').allTextContents();
+  await page.getByTestId('frame-shade-handle').click();
+  await page.getByTestId('frame-shade').waitFor({ state: 'detached' });
+  return texts;
+}
+
+/** The home key, then the app's icon: the app pauses and returns to the foreground. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await revealBars(page);
+  await page.getByTestId('frame-home-key').click();
+  await page.getByTestId('frame-home-app-icon').click();
+  await page.getByTestId('frame-home').waitFor({ state: 'detached' });
+}
+
+async function storedJobNames(deviceDir: string): Promise<string[]> {
+  const path = join(deviceDir, DEVICE_PRIVATE_DIR, 'jobs.json');
+  if (!existsSync(path)) return [];
+  return (JSON.parse(await readFile(path, 'utf8')) as { jobs: Array<{ uniqueName: string }> }).jobs.map((j) => j.uniqueName);
+}
+
+it('switches protection on only with the notification permission, detects while on, stops when off, and switches once for a double tap', async () => {
+  const { page, device } = await start({}, ['--grant', 'manageExternalStorage']);
+  await showsProtection(page, 'Device protection is off');
+
+  await page.getByTestId('protection-control').click();
+  await answerNotificationDialog(page, 0);
+  await page.getByTestId('frame-dialog').waitFor({ state: 'detached' });
+  await expect(storedProtection(page)).resolves.toBeNull();
+  await expect(line1(page).textContent()).resolves.toBe('Device protection is off');
+  await expect(page.getByTestId('protection-control').getAttribute('data-icon')).resolves.toBe('shieldOutline');
+
+  // Granted at the second ask; the dialog's pause and resume re-apply the switch after it.
+  await page.getByTestId('protection-control').click();
+  await answerNotificationDialog(page, 1);
+  await showsProtection(page, 'Real-Time Protection');
+  await expect(page.getByTestId('protection-control').getAttribute('data-icon')).resolves.toBe('verifiedUser');
+  await expect(storedProtection(page)).resolves.toBe(true);
+  await expect.poll(() => shadeTexts(page), { timeout: 20_000 }).toContainEqual(expect.stringContaining('Protection active'));
+
+  // The watcher may come up a little after the switch: a new file each time until protection takes one.
+  const download = join(device.deviceDir, 'storage', 'emulated', '0', 'Download');
+  await mkdir(download, { recursive: true });
+  const bytes = await testFileBytes();
+  let taken = false;
+  for (let attempt = 0; attempt < 10 && !taken; attempt += 1) {
+    const threat = join(download, `invoice-${attempt}.com`);
+    await writeFile(threat, bytes);
+    taken = await expect.poll(() => existsSync(threat), { timeout: 3000 }).toBe(false).then(() => true, () => false);
+  }
+  expect(taken).toBe(true);
+
+  await page.getByTestId('protection-control').click();
+  await showsProtection(page, 'Device protection is off');
+  await expect(storedProtection(page)).resolves.toBe(false);
+  await expect.poll(() => shadeTexts(page), { timeout: 20_000 }).not.toContainEqual(expect.stringContaining('Protection active'));
+
+  // A second tap during the switch is ignored: on, and on it stays once the service runs.
+  await page.getByTestId('protection-control').dblclick();
+  await showsProtection(page, 'Real-Time Protection');
+  await expect.poll(() => shadeTexts(page), { timeout: 20_000 }).toContainEqual(expect.stringContaining('Protection active'));
+  await expect(line1(page).textContent()).resolves.toBe('Real-Time Protection');
+  await expect(storedProtection(page)).resolves.toBe(true);
+});
+
+it('re-applies the stored switch at a return to the foreground and registers the scheduled scan 600 s after it; the advanced look needs protection and shizuku_enabled', async () => {
+  const { page, device, logs } = await start(
+    { prefs: { protectionEnabled: true, defs_last_update_check: Date.now() } },
+    ['--grant', 'notification,manageExternalStorage'],
+    (p) => p.clock.install(),
+  );
+  await showsProtection(page, 'Real-Time Protection');
+  const servicesStarted = () => logs.filter((line) => line === 'AV services started.').length;
+  await expect.poll(servicesStarted).toBe(1);
+  await page.clock.fastForward(5000);
+  await leaveAndReturn(page);
+  // The re-apply arms its timer as soon as the services have started again.
+  await expect.poll(servicesStarted).toBe(2);
+  // The set-up's timer would fire 600 s after the set-up; only the resume's one is left.
+  await page.clock.fastForward(597_000);
+  await expect(storedJobNames(device.deviceDir)).resolves.not.toContain('scheduled_scan_task');
+  await page.clock.fastForward(4000);
+  await expect.poll(() => storedJobNames(device.deviceDir), { timeout: 10_000 }).toContain('scheduled_scan_task');
+  await expect(page.getByTestId('home-advanced-shade').count()).resolves.toBe(0);
+
+  // shizuku_enabled is read again when the page is set up again.
+  await page.evaluate(() => window.__quenlithPlatform!.prefs.setBool('shizuku_enabled', true));
+  await page.reload();
+  await showsProtection(page, 'Advanced protection is active');
+  await expect(page.getByTestId('protection-control').getAttribute('data-icon')).resolves.toBe('gavel');
+  await page.getByTestId('home-advanced-shade').waitFor();
+  await page.getByTestId('protection-control').click();
+  await showsProtection(page, 'Device protection is off');
+  await expect(page.getByTestId('protection-control').getAttribute('data-icon')).resolves.toBe('shieldOutline');
+  await expect(page.getByTestId('home-advanced-shade').count()).resolves.toBe(0);
+  await expect.poll(() => storedJobNames(device.deviceDir), { timeout: 10_000 }).not.toContain('scheduled_scan_task');
+});
+
+it('reads "Database updating" until the first version load and ends on a newer release; a return to the foreground during the start-up sync starts no second one', async () => {
+  const newer = await buildDefsRelease({ version: '1.0.9' }, work);
+  cloud.downloadSite.reset();
+  cloud.downloadSite.useRelease(newer.dir);
+  cloud.downloadSite.setFault('version.json', { kind: 'delay', ms: 2500 });
+  try {
+    const { page } = await start({ prefs: { defs_last_update_check: Date.now() } }, [], async (p) => {
+      await p.addInitScript(() => {
+        // Every text the second line shows, from the first frame on.
+        const seen: string[] = [];
+        (window as unknown as { line2: string[] }).line2 = seen;
+        new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="protection-line2"]')?.textContent;
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    await leaveAndReturn(page);
+    await expect(page.getByTestId('protection-line2').textContent()).resolves.not.toBe('Database v1.0.9 • Auto updated');
+    await page.getByTestId('protection-line2').filter({ hasText: 'Database v1.0.9 • Auto updated' }).waitFor({ timeout: 30_000 });
+    const seen = await page.evaluate(() => (window as unknown as { line2: string[] }).line2);
+    expect(seen[0]).toBe('Database updating');
+    expect(seen.at(-1)).toBe('Database v1.0.9 • Auto updated');
+    expect(cloud.downloadSite.requestCount('version.json')).toBe(1);
+  } finally {
+    cloud.downloadSite.reset();
+  }
+});
