@@ -7,8 +7,8 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppServices, installAppServices } from '../../src/app/app-services';
 import { AvEngine } from '../../src/app/services/av-engine';
 import { runHeadlessScan } from '../../src/app/services/scan-api/run-headless-scan';
@@ -16,53 +16,40 @@ import { ScanMode } from '../../src/app/services/scan-api/scan-mode';
 import { lookupAppLocalizations } from '../../src/app/translations/lookup-app-localizations';
 import type { SystemEvent, SystemNotification } from '../../src/platform/common/device-services';
 import { installPlatform } from '../../src/platform/common';
-import { seedDevice } from '../support/seed-device';
+import { browserSuite } from '../support/browser-suite';
 import { testFileBytes } from '../support/scan-test-bed';
 import { connectToDevice, startTestDevice, type DeviceClient } from '../support/test-device';
-import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, REPO_ROOT, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from './harness';
+import { pressBack, REPO_ROOT, revealBars, type DeviceProcess } from './harness';
 
 const STORAGE = '/storage/emulated/0';
 const EMPTY_SHA = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 const KEEP_CONTENT = 'a file the user trusts\n';
 
+const suite = browserSuite();
 let deviceDir: string;
 let device: DeviceProcess;
-let deviceStopped = false;
 let link: DeviceClient;
-let browser: Browser;
-let context: BrowserContext;
 let app: Page;
 
 beforeAll(async () => {
-  ensureUiBuilt();
-  deviceDir = makeTempDir();
-  // The phone's language is Spanish; the app was set to English before, with protection on.
-  await seedDevice(deviceDir, {
-    profile: { preferredLocales: ['es-ES'] },
-    prefs: { onboarding_done_v2: true, protectionEnabled: true, app_language: 'en', rtp_notification_auto_dismiss_seconds: 120 },
-  });
-  const download = join(deviceDir, 'storage/emulated/0/Download');
-  mkdirSync(join(download, 'Skip Me'), { recursive: true });
-  mkdirSync(join(download, 'Scanned'), { recursive: true });
-  writeFileSync(join(download, 'keep.txt'), KEEP_CONTENT);
-  writeFileSync(join(download, 'empty.txt'), '');
-  device = await startDeviceProcess({ deviceDir });
+  ({ page: app, device } = await suite.openApp({
+    // The phone's language is Spanish; the app was set to English before, with protection on.
+    seed: { profile: { preferredLocales: ['es-ES'] }, prefs: { protectionEnabled: true, app_language: 'en', rtp_notification_auto_dismiss_seconds: 120 } },
+    prepare: async (dir) => {
+      deviceDir = dir;
+      const download = join(dir, 'storage/emulated/0/Download');
+      mkdirSync(join(download, 'Skip Me'), { recursive: true });
+      mkdirSync(join(download, 'Scanned'), { recursive: true });
+      writeFileSync(join(download, 'keep.txt'), KEEP_CONTENT);
+      writeFileSync(join(download, 'empty.txt'), '');
+    },
+    // Time flows as usual; a step that waits out a snack bar moves the tab's clock on instead.
+    beforeLoad: (page) => page.context().clock.install(),
+    timezoneId: 'UTC',
+  }));
   link = await connectToDevice(device);
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'UTC' });
-  // Time flows as usual; a step that waits out a snack bar moves the tab's clock on instead.
-  await context.clock.install();
-  app = await context.newPage();
-  await app.goto(device.url);
-  await app.getByTestId('main-shell').waitFor();
+  suite.onCleanup(async () => link.close());
 }, 120_000);
-
-afterAll(async () => {
-  link?.close();
-  await browser?.close();
-  if (!deviceStopped) await device?.stop();
-  if (deviceDir) removeDir(deviceDir);
-});
 
 /** What the user sees: the instance of a view that is shown, not the shell's hidden ones. */
 function shown(testId: string): Locator {
@@ -251,9 +238,12 @@ describe('appearance', () => {
     await sheet.getByTestId('icon-choice-bird').click();
     await snackBar('Icon selected: BIRD');
     expect(await pref('selectedIcon')).toBe('bird');
+    await snackBarGone();
     await sheet.getByTestId('icon-choice-bird').click();
+    await snackBar('Icon selected: BIRD');
     await watching;
     expect(icons).toEqual(['bird', 'bird']);
+    await snackBarGone();
     await sheet.getByTestId('icon-sheet-close').click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -290,7 +280,6 @@ describe('appearance', () => {
 describe('a later scan on the same device', () => {
   it('skips the test file in the excluded folder and finds the one beside it', async () => {
     await device.stop();
-    deviceStopped = true;
     const bytes = await testFileBytes();
     writeFileSync(join(deviceDir, 'storage/emulated/0/Download/Skip Me/test-file.js'), bytes);
     writeFileSync(join(deviceDir, 'storage/emulated/0/Download/Scanned/test-file.js'), bytes);
