@@ -109,7 +109,7 @@ it('starts a smart scan when idle; with the chooser on, each card starts its mod
   const modes = ['smart', 'rapid', 'installed', 'single', 'full'];
   await page.getByTestId('home-scan-button').click();
   await shown(page, 'scan-modes-screen').waitFor();
-  const cards = await page.locator('[data-testid^="scan-mode-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  const cards = await shown(page, 'scan-modes-screen').locator('[data-testid^="scan-mode-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
   expect(cards).toEqual(modes.map((m) => `scan-mode-${m}`));
 
   // The switch starts from the home page's copy, and shows the change once it is stored.
