@@ -26,7 +26,11 @@ async function start(seed: DeviceSeed = {}): Promise<AppSession> {
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const home = (page: Page) => shown(page, 'home-screen');
 
-const homeOnTop = (page: Page) => page.locator('[data-route-layer]:not([aria-hidden]) [data-testid="home-screen"]').waitFor();
+/** The home page alone again: the page that went has finished its way out. */
+async function homeOnTop(page: Page): Promise<void> {
+  await page.locator('[data-route-layer]:not([aria-hidden]) [data-testid="home-screen"]').waitFor();
+  await expect.poll(() => page.locator('[data-route-layer]').count()).toBe(1);
+}
 
 async function backToHome(page: Page): Promise<void> {
   await pressBack(page);
