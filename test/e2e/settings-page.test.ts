@@ -86,7 +86,7 @@ describe('the advanced scan-mode switch', () => {
     expect(await tile.locator('input[type=checkbox]').isChecked()).toBe(true);
     expect(await storedBool('show_scan_mode_picker')).toBe(true);
     await leaveSettings(app);
-    await shown(app, 'home-scan-row').click();
+    await shown(app, 'home-scan-button').click();
     await shown(app, 'scan-modes-screen').waitFor();
     await pressBack(app);
     await shown(app, 'scan-modes-screen').waitFor({ state: 'detached' });
