@@ -105,7 +105,7 @@ export async function startCloudAtBuildAddress(): Promise<RunningCloud> {
 
 /** The home page's scan button; with `mode`, the scan-mode chooser's row of that mode too. */
 export async function scanFromHome(page: Page, mode?: 'smart' | 'rapid' | 'installed' | 'single' | 'full'): Promise<void> {
-  await page.getByTestId('home-scan-row').filter({ visible: true }).click();
+  await page.getByTestId('home-scan-button').filter({ visible: true }).click();
   if (mode) await page.getByTestId(`scan-mode-${mode}`).click();
 }
 
@@ -117,19 +117,4 @@ export async function manualScanCounters(page: Page): Promise<[number, number, n
     const n = (k: string) => prefs.getInt(k) ?? 0;
     return [n('security_report_manual_scans_total'), n('security_report_files_scanned_total'), n('security_report_threats_total')];
   });
-}
-
-/** A detection notification as real-time protection posts it, tapped in the shade: the host opens the quarantine. */
-export async function tapQuarantineNotification(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
-      title: 'Threat detected',
-      text: 'A file was moved to quarantine',
-      autoDismissAfterSeconds: null,
-      openQuarantine: true,
-    }),
-  );
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
 }

@@ -10,13 +10,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
-import { startCloud } from '../../src/cloud/server';
-import { cloudSettings } from '../../src/cloud/settings';
-import { installPlatform } from '../../src/platform/common';
-import { scanFromHome } from '../../test/support/scan-page-e2e';
+import { APP_DIRECTORIES, installPlatform } from '../../src/platform/common';
+import { NodeAssetBundle } from '../../src/platform/node/node-assets';
+import { unavailableScreen } from '../../src/platform/node/unavailable-screen';
+import { AppServices, installAppServices } from '../../src/app/app-services';
+import { connectToDevice } from '../../test/support/device-link';
+import { scanFromHome, startCloudAtBuildAddress } from '../../test/support/scan-page-e2e';
 import { seedDevice } from '../../test/support/seed-device';
-import { startTestDevice } from '../../test/support/test-device';
-import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess, type DeviceProcess } from '../../test/e2e/harness';
+import { ensureUiBuilt, launchChromium, makeTempDir, REPO_ROOT, removeDir, startDeviceProcess, type DeviceProcess } from '../../test/e2e/harness';
 import { buildStorageTree } from '../fixtures/storage-tree';
 import { median, ratioLine, withSpread } from './_stats';
 import { scanTreeSpec } from './scan';
@@ -57,12 +58,13 @@ async function pageScan(page: Page): Promise<{ seconds: number; files: number }>
   });
   const started = performance.now();
   await scanFromHome(page);
-  const result = page.locator('[data-testid="scan-screen"][data-state="result"]');
+  // The shell's hidden scan page follows the run too: the one shown is on top.
+  const result = page.locator('[data-testid="scan-screen"][data-state="result"]').filter({ visible: true });
   await result.waitFor({ timeout: 600_000 });
   const seconds = (performance.now() - started) / 1000;
   const files = Number(/^(\d+)/.exec((await result.getByTestId('scan-stat-scanned').textContent()) ?? '')?.[1]);
   await result.getByTestId('scan-return-home').click();
-  await page.locator('[data-testid="scan-screen"][data-state="result"]').waitFor({ state: 'detached' });
+  await result.waitFor({ state: 'detached' });
   return { seconds, files };
 }
 
@@ -107,64 +109,58 @@ async function openApp(browser: Browser, storage: string, useCloudScan: boolean)
   };
 }
 
-/** The same smart scan in a Node runtime: the app's code on the Node platform, in this process. */
-async function nodeRuntime(storage: string) {
-  const deviceDir = makeTempDir('qs-bench-scan-node-');
-  const device = await startTestDevice({ deviceDir, storageDir: storage });
-  installPlatform(device.platform);
-  const { AvEngine } = await import('../../src/app/services/av-engine');
+/**
+ * The same smart scan in a Node runtime on the app's device, over its WebSocket as the tab
+ * reaches it: the driver's own round trips count on both sides, the page's drawing only in the tab.
+ */
+async function nodeRuntime(device: DeviceProcess) {
+  const link = await connectToDevice(device);
+  installPlatform({ ...link.clients, runtime: 'ui', directories: APP_DIRECTORIES, assets: new NodeAssetBundle(REPO_ROOT), screen: unavailableScreen() });
+  installAppServices(new AppServices());
   const { runHeadlessScan } = await import('../../src/app/services/scan-api/run-headless-scan');
   const { ScanMode } = await import('../../src/app/services/scan-api/scan-mode');
-  const code = await AvEngine.ensureInitialized();
-  if (code !== 0) throw new Error(`The engine did not start (code ${code})`);
   return {
     async scan(allowCloud: boolean): Promise<{ seconds: number; files: number }> {
       const started = performance.now();
       const result = await runHeadlessScan(() => false, ScanMode.smart, () => {}, true, allowCloud);
       return { seconds: (performance.now() - started) / 1000, files: result.scanned };
     },
-    async close() {
-      await device.dispose();
-      removeDir(deviceDir);
-    },
+    close: () => link.close(),
   };
 }
 
 const rate = (r: { seconds: number; files: number }) => r.files / r.seconds;
 
 async function pageAgainstNode(browser: Browser, storage: string, quick: boolean): Promise<void> {
-  const node = await nodeRuntime(storage);
-  try {
-    for (const cloud of [false, true]) {
-      const app = await openApp(browser, storage, cloud);
-      try {
-        // Untimed: code loads, the files come into the page cache, and with the cloud on the digest caches fill.
-        await pageScan(app.page);
-        await node.scan(cloud);
-        const pages: Array<{ seconds: number; files: number }> = [];
-        const nodes: Array<{ seconds: number; files: number }> = [];
-        const trips: number[] = [];
-        for (let i = 0; i < (quick ? 1 : ROUNDS); i++) {
-          pages.push(await pageScan(app.page));
-          nodes.push(await node.scan(cloud));
-          trips.push(await medianRoundTripMs(app.page));
-        }
-        const label = cloud ? 'cloud on, warm digest cache' : 'cloud off';
-        const rtt = median(trips);
-        const addedMs = pages.map((p, k) => ((p.seconds - nodes[k]!.seconds) * 1000) / p.files);
-        console.log(`smart scan, ${label}: ${pages[0]!.files} files; page ${withSpread(pages.map(rate), 0)} files/s, node ${withSpread(nodes.map(rate), 0)} files/s`);
-        console.log(ratioLine(`page/node, ${label}`, pages.map((p, k) => rate(p) / rate(nodes[k]!)), 2, cloud ? TARGET_PAGE_VS_NODE : undefined));
-        const within = median(addedMs) <= rtt;
-        console.log(
-          `time the page adds a file, ${label}: ${withSpread(addedMs, 3)} ms; median WebSocket round trip ${rtt.toFixed(3)} ms ` +
-            `(${(median(addedMs) / rtt).toFixed(2)} round trips${cloud ? '' : `; target at most 1, ${within ? 'met' : 'NOT met'}`})`,
-        );
-      } finally {
-        await app.close();
+  for (const cloud of [false, true]) {
+    const app = await openApp(browser, storage, cloud);
+    const node = await nodeRuntime(app.device);
+    try {
+      // Untimed: code loads, the files come into the page cache, and with the cloud on the digest caches fill.
+      await pageScan(app.page);
+      await node.scan(cloud);
+      const pages: Array<{ seconds: number; files: number }> = [];
+      const nodes: Array<{ seconds: number; files: number }> = [];
+      const trips: number[] = [];
+      for (let i = 0; i < (quick ? 1 : ROUNDS); i++) {
+        pages.push(await pageScan(app.page));
+        nodes.push(await node.scan(cloud));
+        trips.push(await medianRoundTripMs(app.page));
       }
+      const label = cloud ? 'cloud on, warm digest cache' : 'cloud off';
+      const rtt = median(trips);
+      const addedMs = pages.map((p, k) => ((p.seconds - nodes[k]!.seconds) * 1000) / p.files);
+      console.log(`smart scan, ${label}: ${pages[0]!.files} files; page ${withSpread(pages.map(rate), 0)} files/s, node ${withSpread(nodes.map(rate), 0)} files/s`);
+      console.log(ratioLine(`page/node, ${label}`, pages.map((p, k) => rate(p) / rate(nodes[k]!)), 2, cloud ? TARGET_PAGE_VS_NODE : undefined));
+      const within = median(addedMs) <= rtt;
+      console.log(
+        `time the page adds a file, ${label}: ${withSpread(addedMs, 3)} ms; median WebSocket round trip ${rtt.toFixed(3)} ms ` +
+          `(${(median(addedMs) / rtt).toFixed(2)} round trips${cloud ? '' : `; target at most 1, ${within ? 'met' : 'NOT met'}`})`,
+      );
+    } finally {
+      node.close();
+      await app.close();
     }
-  } finally {
-    await node.close();
   }
 }
 
@@ -207,8 +203,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
   ensureUiBuilt();
   const work = await mkdtemp(join(tmpdir(), 'qs-bench-scan-page-'));
   // The tab's build asks the cloud at the build setting's address, so the stand-in listens there.
-  const cloudUrl = new URL(cloudSettings().baseUrl);
-  const cloud = await startCloud({ port: Number(cloudUrl.port) });
+  const cloud = await startCloudAtBuildAddress();
   process.env.QS_CLOUD_URL = cloud.url;
   const browser = await launchChromium();
   try {

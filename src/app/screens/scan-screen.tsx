@@ -2,7 +2,7 @@
 // to it while it is mounted and only draws, so a multi-file run goes on when the page goes.
 
 import { Box } from '@mui/material';
-import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { createElement, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { PageRoute, showModalBottomSheet, useRouteScope, type NavigatorState, type Route } from '../../toolkit';
 import { ScanMode } from '../services/scan-api/scan-mode';
 import { AppLocalizations } from '../translations/app-localizations';
@@ -46,19 +46,29 @@ function openExclusionManager(navigator: NavigatorState, route: Route): void {
   void navigator.push(new PageRoute(() => createElement(ExclusionManagerScreen)));
 }
 
+/** How often a page that is not painted (the shell's hidden instance) draws what it follows. */
+const UNPAINTED_REDRAW_MS = 500;
+
 /**
- * Redraw requests coalesce into one per displayed frame. The hidden instance of the shell
- * redraws as well: it follows the holder like every other scan page.
+ * Redraw requests coalesce into one per displayed frame. A page that is not painted follows
+ * the holder all the same, but draws at most twice a second: its drawing would cost the tab
+ * the time the scan's own steps need.
  */
-function useFrameRedraw(): () => void {
+function useFrameRedraw(root: RefObject<HTMLElement | null>): () => void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const pending = useRef(false);
+  const draw = () => {
+    pending.current = false;
+    bump();
+  };
   return () => {
     if (pending.current) return;
     pending.current = true;
     requestAnimationFrame(() => {
-      pending.current = false;
-      bump();
+      const el = root.current;
+      // Visibility is inherited: the shell's hidden slot makes its page hidden too.
+      if (el && getComputedStyle(el).visibility === 'hidden') setTimeout(draw, UNPAINTED_REDRAW_MS);
+      else draw();
     });
   };
 }
@@ -68,7 +78,8 @@ export function ScanScreen({ mode }: { mode?: ScanMode }) {
   const texts = AppLocalizations.of();
   const { navigator, route } = useRouteScope();
   const [controller] = useState(() => new ScanScreenController());
-  const redraw = useFrameRedraw();
+  const root = useRef<HTMLDivElement>(null);
+  const redraw = useFrameRedraw(root);
   const scope = useRef({ navigator, route });
   scope.current = { navigator, route };
 
@@ -100,6 +111,7 @@ export function ScanScreen({ mode }: { mode?: ScanMode }) {
   const shownMode = controller.state === 'idle' ? mode : controller.mode;
   return (
     <Box
+      ref={root}
       data-testid="scan-screen"
       data-mode={mode === undefined ? 'none' : ScanMode[mode]}
       data-state={controller.state}

@@ -194,7 +194,7 @@ export function SettingsScreen() {
               testId="settings-exclusions"
               title={texts.settingsExclusions}
               subtitle={texts.settingsExclusionsSubtitle}
-              onTap={() => void showExclusionsSheet(navigator)}
+              onTap={() => void showExclusionsSheet(navigator, general)}
             />
             <SettingsSettingTile
               testId="settings-privacy-policy"

@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { PageRoute, useRouteScope, useScaffoldMessenger, type NavigatorState, type ScaffoldMessengerState } from '../../../../toolkit';
 import { AppLocalizations } from '../../../translations/app-localizations';
 import { ExclusionManagerScreen } from '../../app-pages';
+import type { PageController } from '../page-controller';
 import { excludeFile, excludeFolder } from '../settings-exclusion-actions';
 import { SettingsSheetPanel, showSettingsSheet } from './settings-sheet-frame';
 
@@ -21,8 +22,11 @@ interface ExclusionsPick {
   messenger: ScaffoldMessengerState;
 }
 
-/** Resolves once the sheet has closed and the chosen action has ended. */
-export async function showExclusionsSheet(navigator: NavigatorState): Promise<void> {
+/**
+ * Resolves once the sheet has closed and the chosen action has ended. `page` is the settings
+ * page's state: its confirmation shows only while that page is still there.
+ */
+export async function showExclusionsSheet(navigator: NavigatorState, page: PageController): Promise<void> {
   const pick = await showSettingsSheet<ExclusionsPick>(navigator, () => <ExclusionsSheet />);
   if (!pick) return;
   const { action, texts, messenger } = pick;
@@ -30,8 +34,8 @@ export async function showExclusionsSheet(navigator: NavigatorState): Promise<vo
     void navigator.push(new PageRoute(() => <ExclusionManagerScreen />));
   } else if (action === 'folder') {
     // Excluding an entry that is already there changes nothing, and still confirms.
-    if (await excludeFolder()) messenger.showSnackBar({ content: texts.settingsFolderExcluded });
-  } else if (await excludeFile()) {
+    if ((await excludeFolder()) && !page.detached) messenger.showSnackBar({ content: texts.settingsFolderExcluded });
+  } else if ((await excludeFile()) && !page.detached) {
     messenger.showSnackBar({ content: texts.settingsFileExcluded });
   }
 }

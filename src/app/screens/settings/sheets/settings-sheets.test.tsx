@@ -17,6 +17,7 @@ import { APP_THEME_KEY, SETTINGS_BOX, ThemeManager } from '../../../services/the
 import { AppLocalizationsScope } from '../../../translations/app-localizations-scope';
 import { lookupAppLocalizations } from '../../../translations/lookup-app-localizations';
 import { SettingsGeneralController } from '../settings-general-controller';
+import { PageController } from '../page-controller';
 import { showAutoClearSheet, showExclusionsSheet, showLanguageSheet, showLauncherIconSheet, showThemeSheet } from '../settings-sheets';
 
 const STORAGE = '/storage/emulated/0';
@@ -186,14 +187,15 @@ describe('the exclusions sheet', () => {
   it('closes before each action: a folder as picked, a file by its digest, the manager page, a cancelled picker quietly', async () => {
     await platform.prefs.remove('bh_exclusions_v1');
     const { navigator } = await app();
+    const page = new PageController();
     const choose = async (row: string) => {
-      const { done, sheet } = await open('exclusions-sheet', () => showExclusionsSheet(navigator));
+      const { done, sheet } = await open('exclusions-sheet', () => showExclusionsSheet(navigator, page));
       fireEvent.click(within(sheet).getByTestId(row));
       await sheetGone('exclusions-sheet');
       await act(() => done);
     };
 
-    const folder = await open('exclusions-sheet', () => showExclusionsSheet(navigator));
+    const folder = await open('exclusions-sheet', () => showExclusionsSheet(navigator, page));
     expect([...folder.sheet.querySelectorAll('[role="button"]')].map((row) => row.textContent)).toEqual([
       'Exclude a Folder',
       'Exclude a File',
@@ -217,6 +219,19 @@ describe('the exclusions sheet', () => {
 
     await choose('manage-exclusions');
     expect(await screen.findByTestId('exclusion-manager-screen')).toBeTruthy();
+  });
+
+  it('stores a folder picked after the settings page went, without confirming it', async () => {
+    await platform.prefs.remove('bh_exclusions_v1');
+    const { navigator } = await app();
+    const page = new PageController();
+    const { done, sheet } = await open('exclusions-sheet', () => showExclusionsSheet(navigator, page));
+    picker.pickedFolder = `${STORAGE}/Download/Gone`;
+    page.dispose();
+    fireEvent.click(within(sheet).getByTestId('exclude-folder'));
+    await act(() => done);
+    expect(stored().folders).toEqual([`${STORAGE}/Download/Gone`]);
+    expect(screen.queryAllByRole('status').map((s) => s.textContent)).not.toContain('Folder excluded');
   });
 });
 
