@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { BUILD_ACCOUNT_ORIGIN, startAccountFront, type AccountFront } from './account-front';
+import { openFromDrawer } from './home-drawer';
 import { seedDevice } from './seed-device';
 
 export interface SettingsBed {
@@ -77,8 +78,7 @@ export function shown(app: Page, testId: string): Locator {
 export async function openSettings(app: Page): Promise<Locator> {
   const page = shown(app, 'settings-screen');
   if (await page.count()) return page;
-  await app.getByTestId('home-menu').click();
-  await app.getByTestId('drawer-item-settings').click();
+  await openFromDrawer(app, 'settings');
   await app.getByTestId('home-drawer').waitFor({ state: 'detached' });
   await page.waitFor();
   return page;
