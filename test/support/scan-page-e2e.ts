@@ -105,7 +105,7 @@ export async function startCloudAtBuildAddress(): Promise<RunningCloud> {
 
 /** The home page's scan button; with `mode`, the scan-mode chooser's row of that mode too. */
 export async function scanFromHome(page: Page, mode?: 'smart' | 'rapid' | 'installed' | 'single' | 'full'): Promise<void> {
-  await page.getByTestId('home-scan-row').filter({ visible: true }).click();
+  await page.getByTestId('home-scan-button').filter({ visible: true }).click();
   if (mode) await page.getByTestId(`scan-mode-${mode}`).click();
 }
 
