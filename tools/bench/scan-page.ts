@@ -164,14 +164,15 @@ async function pageAgainstNode(browser: Browser, storage: string, quick: boolean
   }
 }
 
-/** Files/s over a quarter of the progress samples, by the scanned counts at its ends. */
+/**
+ * Files/s over a quarter of the run, from the progress line's samples: between the first
+ * samples that reached the quarter's two ends (the last quarter ends at the last sample).
+ */
 function quarterRate(progress: Array<[number, number, number]>, total: number, quarter: number): number {
-  const from = (total * quarter) / 4;
-  const to = (total * (quarter + 1)) / 4;
-  const inside = progress.filter(([, scanned]) => scanned >= from && scanned <= to);
-  const first = inside[0]!;
-  const last = inside[inside.length - 1]!;
-  return ((last[1] - first[1]) * 1000) / (last[0] - first[0]);
+  const reached = (count: number) => progress.find(([, scanned]) => scanned >= count) ?? progress[progress.length - 1]!;
+  const start = reached((total * quarter) / 4);
+  const end = quarter === 3 ? progress[progress.length - 1]! : reached((total * (quarter + 1)) / 4);
+  return ((end[1] - start[1]) * 1000) / (end[0] - start[0]);
 }
 
 async function equalFiles(browser: Browser, work: string, quick: boolean): Promise<void> {

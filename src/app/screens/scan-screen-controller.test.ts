@@ -183,9 +183,14 @@ describe('the scan page applying driver events', () => {
     const view = recordingView();
     expect(attached.attach(view)).toBe(false);
     expect([attached.mode, attached.state, attached.scanned, attached.currentItem]).toEqual([ScanMode.smart, 'scanning', 1, 'a']);
+    const redrawsBefore = view.redraws;
     const cancel = attached._cancelScan();
     void attached._cancelScan();
     expect(ScanSessionService.instance.cancelling).toBe(true);
+    expect(view.redraws).toBeGreaterThan(redrawsBefore);
+    // The run's events during the wait keep the overlay on every page.
+    run.send({ kind: 'clean', path: '/s/a', scanned: 2, total: 5 });
+    expect([ScanSessionService.instance.cancelling, attached.cancelling]).toEqual([true, true]);
     vi.advanceTimersByTime(1999);
     expect(run.isCancelled()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -282,6 +282,8 @@ export class ScanScreenController {
   }
 
   private pushSnapshot(): void {
+    // A cancel asked on another page of this run stands until the holder is cleared.
+    this.cancelling ||= this.session.cancelling;
     this.session.update({
       mode: ScanMode[this.mode],
       state: this.state,
@@ -429,6 +431,7 @@ export class ScanScreenController {
     this.cancelRequested = true;
     this.cancelling = true;
     this._pushSessionSnapshot();
+    this.redraw();
     await pause(CANCEL_WAIT_MS);
     if (isMultiFileMode(this.mode)) {
       runCancel.cancel();

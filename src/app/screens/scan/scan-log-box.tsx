@@ -39,17 +39,20 @@ export function ScanLogBox() {
         ref={list}
         data-testid="scan-log-list"
         data-lines={lines.length}
+        // An attribute, not a style: the right-to-left layout's styles would mirror "ltr" too.
+        dir="ltr"
         onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-        sx={{ height: LOG_BOX_HEIGHT, overflowY: 'auto', position: 'relative', borderRadius: '10px', bgcolor: alpha(scheme.onSurface, 0.05), direction: 'ltr' }}
+        sx={{ height: LOG_BOX_HEIGHT, overflowY: 'auto', position: 'relative', borderRadius: '10px', bgcolor: alpha(scheme.onSurface, 0.05) }}
       >
         <Box sx={{ height: lines.length * LOG_ROW_HEIGHT, position: 'relative' }}>
           {lines.slice(first, end).map((line, i) => (
-            <Typography
+            <Box
               key={first + i}
               data-testid="scan-log-line"
-              component="div"
-              noWrap
               sx={{
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
                 position: 'absolute',
                 top: (first + i) * LOG_ROW_HEIGHT,
                 left: 0,
@@ -60,11 +63,12 @@ export function ScanLogBox() {
                 fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace',
                 fontSize: 11.5,
                 color: alpha(scheme.onSurface, 0.85),
-                textAlign: 'left',
+                // Not mirrored, as "left" would be: the list runs left to right in every layout.
+                textAlign: 'start',
               }}
             >
               {line}
-            </Typography>
+            </Box>
           ))}
         </Box>
       </Box>
