@@ -156,10 +156,21 @@ export async function tapQuarantineNotification(page: Page): Promise<void> {
   await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
 }
 
-/** Presses the frame's back key, bringing the bars back first. */
+/**
+ * Presses the frame's back key, bringing the bars back first. The bars hide again 3 s after a
+ * reveal, which a loaded machine can pass before a click's checks end: the press is sent as
+ * the click event itself, and the bars are brought back again if they went before it.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await revealBars(page);
-  await page.getByTestId('frame-back').click();
+  for (let attempt = 1; ; attempt += 1) {
+    await revealBars(page);
+    try {
+      await page.getByTestId('frame-back').dispatchEvent('click', undefined, { timeout: 2000 });
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
 }
 
 /** The frame's all-files access page, which the app opens from SDK 30 on. */

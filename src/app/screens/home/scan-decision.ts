@@ -2,10 +2,9 @@
 // being cancelled; otherwise the chooser when the setting asks for it, or a smart scan.
 
 import { platform } from '../../../platform/common';
+import { SHOW_SCAN_MODE_PICKER_KEY } from '../settings/settings-general-controller';
 
 export type ScanDecision = 'attach' | 'chooser' | 'smartScan';
-
-export const SHOW_SCAN_MODE_PICKER_KEY = 'show_scan_mode_picker';
 
 export function scanDecision(session: { isScanning: boolean; cancelling: boolean }, showScanModePicker: boolean): ScanDecision {
   if (session.isScanning || session.cancelling) return 'attach';
