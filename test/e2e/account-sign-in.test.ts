@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../src/cloud/accounts';
 import type { RunningCloud } from '../../src/cloud/server';
 import { signInLink, type AccountFront } from '../support/account-front';
-import { openSettings, shown, startSettingsBed, type SettingsBed } from '../support/settings-bed';
+import { leaveSettings, openSettings, shown, startSettingsBed, type SettingsBed } from '../support/settings-bed';
 import { pressBack, type DeviceProcess } from './harness';
 
 const EMAIL = 'ada@example.org';
@@ -155,10 +155,9 @@ describe('the settings page', () => {
     await account.waitFor({ state: 'detached' });
 
     // A resume checks once per living page: the shell's and this one.
-    const pages = await app.getByTestId('settings-screen').count();
     front.meTokens.length = 0;
     await deliver('brenholt-av://open');
-    await expect.poll(() => front.meTokens).toEqual(Array(pages).fill(token));
+    await expect.poll(() => front.meTokens).toEqual([token, token]);
 
     await signOut();
     expect(app.url()).not.toContain(token);
@@ -219,17 +218,31 @@ describe('the settings page', () => {
     await signOut();
   });
 
-  it('signs in an app that the link starts', async () => {
+  it('signs in an app that the link starts; a page opened after a sign-out stays signed out', async () => {
     await openSettings(app);
     const portal = await startSignIn();
+    // Back to the home page, and back from there leaves the app.
+    await leaveSettings(app);
     await pressBack(app);
     await app.getByTestId('frame-home').waitFor();
     await portal.fill('#email', EMAIL);
     await portal.fill('#password', PASSWORD);
     await portal.click('button[type=submit]');
-    await app.getByTestId('main-shell').waitFor();
     await openSettings(app);
     await tileShows('Account', EMAIL);
+    const launchToken = (await storedToken())!;
+    await signOut();
+
+    // A page opened later asks for the link the app started with again, and does not take it:
+    // by the time a sign-in started after it is answered, nothing checked that token.
+    front.meTokens.length = 0;
+    await leaveSettings(app);
+    await openSettings(app);
+    await tileShows('Sign in', 'Sign in to see your Quenlith account here');
+    await startSignIn().then((tab) => tab.close());
+    await deliver(await freshLink());
+    await tileShows('Account', EMAIL);
+    expect(front.meTokens).not.toContain(launchToken);
     await signOut();
   });
 });

@@ -4,20 +4,16 @@
 // follows each time the page closes.
 
 import { readFile, writeFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import { AccentColors } from '../../src/app/screens/home/accent-colors';
 import { privateFiles } from '../../src/device/server/device-folder';
-import { seedDevice } from '../support/seed-device';
-import { ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, startDeviceProcess, type DeviceProcess } from './harness';
+import { browserSuite } from '../support/browser-suite';
+import { pressBack } from './harness';
 
-let browser: Browser;
-let device: DeviceProcess;
+const suite = browserSuite();
 let deviceDir: string;
 let page: Page;
-
-/** The home row's accents: Material's red and blue accents. */
-const RED_ACCENT = '#FF5252';
-const BLUE_ACCENT = '#448AFF';
 
 const POSTURE = {
   screenLockMissing: true, // detected, danger
@@ -33,22 +29,10 @@ const POSTURE = {
 };
 
 beforeAll(async () => {
-  ensureUiBuilt();
-  deviceDir = makeTempDir();
-  await seedDevice(deviceDir, { profile: { deviceSecurity: POSTURE }, prefs: { onboarding_done_v2: true, device_security_ignore_developer_mode: true } });
-  device = await startDeviceProcess({ deviceDir });
-  browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Berlin' });
-  page = await context.newPage();
-  await page.goto(device.url);
-  await page.getByTestId('home-screen').waitFor();
+  const session = await suite.openApp({ seed: { profile: { deviceSecurity: POSTURE }, prefs: { device_security_ignore_developer_mode: true } }, waitFor: 'home-screen' });
+  page = session.page;
+  deviceDir = session.device.deviceDir;
 }, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await device?.stop();
-  if (deviceDir) removeDir(deviceDir);
-});
 
 const row = (id: string) => page.getByTestId(`signal-${id}`);
 
@@ -96,7 +80,7 @@ async function backToList(): Promise<void> {
 }
 
 it('shows every kind of posture value in its section, with the counts in the summary card and on the home page', async () => {
-  expect(await homeRowAccent('3 device checks need attention')).toBe(RED_ACCENT);
+  expect(await homeRowAccent('3 device checks need attention')).toBe(AccentColors.redAccent);
   await openDeviceSecurity();
   expect(await summary()).toBe('3 checks need attention / 1 active check ignored by you. (redAccent)');
   expect(await section('health')).toEqual([
@@ -144,7 +128,7 @@ it('ignoring a detected check moves it from the attention count to the ignored o
   await expect.poll(summary).toBe('2 checks need attention / 2 active checks ignored by you. (redAccent)');
   await expect(row('security_patch').getAttribute('data-color')).resolves.toBe('grey');
   await backHome();
-  expect(await homeRowAccent('2 device checks need attention')).toBe(RED_ACCENT);
+  expect(await homeRowAccent('2 device checks need attention')).toBe(AccentColors.redAccent);
   await openDeviceSecurity();
 
   // A clear check turns grey when ignored and keeps its text; the counts stay.
@@ -179,5 +163,5 @@ it('reads the host again on a pull from the top', async () => {
   await expect(page.getByTestId('device-security-detail').count()).resolves.toBe(0);
   await page.locator('[data-testid="refresh-indicator"][data-refreshing="false"]').waitFor({ state: 'attached' });
   await backHome();
-  expect(await homeRowAccent('No device risks found')).toBe(BLUE_ACCENT);
+  expect(await homeRowAccent('No device risks found')).toBe(AccentColors.blueAccent);
 });

@@ -26,7 +26,11 @@ async function start(seed: DeviceSeed = {}): Promise<AppSession> {
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const home = (page: Page) => shown(page, 'home-screen');
 
-const homeOnTop = (page: Page) => page.locator('[data-route-layer]:not([aria-hidden]) [data-testid="home-screen"]').waitFor();
+/** The home page alone again: the page that went has finished its way out. */
+async function homeOnTop(page: Page): Promise<void> {
+  await page.locator('[data-route-layer]:not([aria-hidden]) [data-testid="home-screen"]').waitFor();
+  await expect.poll(() => page.locator('[data-route-layer]').count()).toBe(1);
+}
 
 async function backToHome(page: Page): Promise<void> {
   await pressBack(page);
@@ -109,7 +113,7 @@ it('starts a smart scan when idle; with the chooser on, each card starts its mod
   const modes = ['smart', 'rapid', 'installed', 'single', 'full'];
   await page.getByTestId('home-scan-button').click();
   await shown(page, 'scan-modes-screen').waitFor();
-  const cards = await page.locator('[data-testid^="scan-mode-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  const cards = await shown(page, 'scan-modes-screen').locator('[data-testid^="scan-mode-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
   expect(cards).toEqual(modes.map((m) => `scan-mode-${m}`));
 
   // The switch starts from the home page's copy, and shows the change once it is stored.

@@ -93,6 +93,58 @@ async function storedJobNames(deviceDir: string): Promise<string[]> {
   return (JSON.parse(await readFile(path, 'utf8')) as { jobs: Array<{ uniqueName: string }> }).jobs.map((j) => j.uniqueName);
 }
 
+// First, while no other device of this file runs protection or asks the site.
+it('reads "Database updating" until the first version load and ends on a newer release; a return to the foreground during the start-up sync starts no second one', async () => {
+  const newer = await buildDefsRelease({ version: '1.0.9' }, work);
+  cloud.downloadSite.reset();
+  cloud.downloadSite.useRelease(newer.dir);
+  cloud.downloadSite.setFault('version.json', { kind: 'delay', ms: 2500 });
+  try {
+    const { page } = await start({ prefs: { defs_last_update_check: Date.now() } }, [], async (p) => {
+      await p.addInitScript(() => {
+        // Every text the second line shows, from the first frame on.
+        const seen: string[] = [];
+        const probe = window as unknown as { line2: string[]; versionChecks: number; __quenlithPlatform?: unknown };
+        probe.line2 = seen;
+        new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="protection-line2"]')?.textContent;
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+        // This tab's own asks for the release (other runs' devices may reach the same site).
+        probe.versionChecks = 0;
+        let installed: unknown;
+        Object.defineProperty(window, '__quenlithPlatform', {
+          configurable: true,
+          get: () => installed,
+          set(platform: { http: { request(r: { url: string }): Promise<unknown> } }) {
+            const http = platform.http;
+            platform.http = new Proxy(http, {
+              get(target, key) {
+                const value = Reflect.get(target, key) as unknown;
+                if (key !== 'request') return typeof value === 'function' ? value.bind(target) : value;
+                return (request: { url: string }) => {
+                  if (request.url.endsWith('/version.json')) probe.versionChecks += 1;
+                  return target.request(request);
+                };
+              },
+            });
+            installed = platform;
+          },
+        });
+      });
+    });
+    await leaveAndReturn(page);
+    await expect(page.getByTestId('protection-line2').textContent()).resolves.not.toBe('Database v1.0.9 • Auto updated');
+    await page.getByTestId('protection-line2').filter({ hasText: 'Database v1.0.9 • Auto updated' }).waitFor({ timeout: 30_000 });
+    const seen = await page.evaluate(() => (window as unknown as { line2: string[] }).line2);
+    expect(seen[0]).toBe('Database updating');
+    expect(seen.at(-1)).toBe('Database v1.0.9 • Auto updated');
+    await expect(page.evaluate(() => (window as unknown as { versionChecks: number }).versionChecks)).resolves.toBe(1);
+  } finally {
+    cloud.downloadSite.reset();
+  }
+});
+
 it('switches protection on only with the notification permission, detects while on, stops when off, and switches once for a double tap', async () => {
   const { page, device } = await start({}, ['--grant', 'manageExternalStorage']);
   await showsProtection(page, 'Device protection is off');
@@ -168,33 +220,4 @@ it('re-applies the stored switch at a return to the foreground and registers the
   await expect(page.getByTestId('protection-control').getAttribute('data-icon')).resolves.toBe('shieldOutline');
   await expect(page.getByTestId('home-advanced-shade').count()).resolves.toBe(0);
   await expect.poll(() => storedJobNames(device.deviceDir), { timeout: 10_000 }).not.toContain('scheduled_scan_task');
-});
-
-it('reads "Database updating" until the first version load and ends on a newer release; a return to the foreground during the start-up sync starts no second one', async () => {
-  const newer = await buildDefsRelease({ version: '1.0.9' }, work);
-  cloud.downloadSite.reset();
-  cloud.downloadSite.useRelease(newer.dir);
-  cloud.downloadSite.setFault('version.json', { kind: 'delay', ms: 2500 });
-  try {
-    const { page } = await start({ prefs: { defs_last_update_check: Date.now() } }, [], async (p) => {
-      await p.addInitScript(() => {
-        // Every text the second line shows, from the first frame on.
-        const seen: string[] = [];
-        (window as unknown as { line2: string[] }).line2 = seen;
-        new MutationObserver(() => {
-          const text = document.querySelector('[data-testid="protection-line2"]')?.textContent;
-          if (text && seen.at(-1) !== text) seen.push(text);
-        }).observe(document, { subtree: true, childList: true, characterData: true });
-      });
-    });
-    await leaveAndReturn(page);
-    await expect(page.getByTestId('protection-line2').textContent()).resolves.not.toBe('Database v1.0.9 • Auto updated');
-    await page.getByTestId('protection-line2').filter({ hasText: 'Database v1.0.9 • Auto updated' }).waitFor({ timeout: 30_000 });
-    const seen = await page.evaluate(() => (window as unknown as { line2: string[] }).line2);
-    expect(seen[0]).toBe('Database updating');
-    expect(seen.at(-1)).toBe('Database v1.0.9 • Auto updated');
-    expect(cloud.downloadSite.requestCount('version.json')).toBe(1);
-  } finally {
-    cloud.downloadSite.reset();
-  }
 });

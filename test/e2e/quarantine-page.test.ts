@@ -91,6 +91,7 @@ it('lists newest first, restores beside a file that took the name again, and del
   await expect(row(screen, 'notes.txt').getAttribute('data-selected')).resolves.toBe('true');
   await screen.getByTestId('quarantine-delete').click();
   await page.getByTestId('quarantine-delete-confirm').click();
+  await dialog.waitFor({ state: 'detached' });
   await snackBar(page, 'Deleted').waitFor();
   expect(await titles(screen)).toEqual(['report.pdf.exe']);
   expect(existsSync(container(entries[2]!))).toBe(false);
@@ -98,7 +99,7 @@ it('lists newest first, restores beside a file that took the name again, and del
   // Deleting the last entry leaves the empty view, without the bottom bar.
   await screen.getByTestId('quarantine-select-all').click();
   await screen.getByTestId('quarantine-delete').click();
-  await expect(page.getByTestId('quarantine-delete-dialog').textContent()).resolves.toContain('This will permanently delete 1 item.');
+  await expect(dialog.textContent()).resolves.toContain('This will permanently delete 1 item.');
   await page.getByTestId('quarantine-delete-confirm').click();
   await screen.getByTestId('quarantine-empty').waitFor();
   await expect(screen.getByTestId('quarantine-restore').count()).resolves.toBe(0);
@@ -122,6 +123,7 @@ it('as the only route in German: English dates, its back arrow to a new shell; i
   await screen.getByTestId('quarantine-delete').click();
   await expect(page.getByTestId('quarantine-delete-dialog').textContent()).resolves.toMatch(/3/);
   await page.getByTestId('quarantine-delete-cancel').click();
+  await page.getByTestId('quarantine-delete-dialog').waitFor({ state: 'detached' });
   await screen.getByTestId('page-back').click();
   await page.getByTestId('main-shell').waitFor();
 

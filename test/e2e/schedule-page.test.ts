@@ -105,6 +105,7 @@ it('on a phone set to 24-hour time shows and picks hours 0 to 23, and shows a st
   await page.getByTestId('time-picker-hour').fill('19');
   await page.getByTestId('time-picker-minute').fill('05');
   await page.getByTestId('time-picker-ok').click();
+  await page.getByTestId('time-picker').waitFor({ state: 'detached' });
   await expect.poll(() => control(page, 'scheduled-time-label').textContent()).toBe('19:05');
   await expect(storedTime(link)).resolves.toEqual([19, 5]);
   expect(link.clients.prefs.getInt('scheduled_scan_hours')).toBe(36);

@@ -1,10 +1,11 @@
 // The settings page's own switches, dialogs and links as a user meets them: the Shizuku
-// switch against the device's Shizuku service, the meta password, and the community and
-// privacy pages.
+// switch against the device's Shizuku service, the advanced scan-mode switch and the home
+// page's scan button, the meta password, and the community and privacy pages.
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSettings, shown, startSettingsBed, type SettingsBed } from '../support/settings-bed';
+import { leaveSettings, openSettings, shown, startSettingsBed, type SettingsBed } from '../support/settings-bed';
+import { pressBack } from './harness';
 
 let bed: SettingsBed;
 let context: BrowserContext;
@@ -72,6 +73,23 @@ describe('the Shizuku switch', () => {
     await app.getByRole('dialog').getByText('About Shizuku').waitFor();
     await app.getByTestId('shizuku-info-ok').click();
     await app.getByTestId('shizuku-info-ok').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the advanced scan-mode switch', () => {
+  it('makes the scan button of the home page open the scan-mode chooser', async () => {
+    const tile = shown(app, 'settings-scan-modes');
+    await openSettings(app);
+    await expect(tile.getByTestId('settings-tile-subtitle').textContent()).resolves.toBe('Toggle to enable all scanning modes');
+    await tile.click();
+    await tile.getByTestId('settings-tile-subtitle').getByText('Disable to use the default scanning mode').waitFor();
+    expect(await tile.locator('input[type=checkbox]').isChecked()).toBe(true);
+    expect(await storedBool('show_scan_mode_picker')).toBe(true);
+    await leaveSettings(app);
+    await shown(app, 'home-scan-button').click();
+    await shown(app, 'scan-modes-screen').waitFor();
+    await pressBack(app);
+    await shown(app, 'scan-modes-screen').waitFor({ state: 'detached' });
   });
 });
 

@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { BUILD_ACCOUNT_ORIGIN, startAccountFront, type AccountFront } from './account-front';
+import { openFromDrawer } from './home-drawer';
 import { seedDevice } from './seed-device';
 
 export interface SettingsBed {
@@ -60,7 +61,7 @@ export async function startSettingsBed(accounts: unknown[] = []): Promise<Settin
     await app.goto(device.url);
     await app.waitForFunction(() => window.__quenlithDeviceTest !== undefined);
     await app.evaluate(([from, to]) => window.__quenlithDeviceTest!.rerouteOrigin(from!, to!), [BUILD_ACCOUNT_ORIGIN, front.url]);
-    await app.getByTestId('main-shell').waitFor();
+    await shown(app, 'home-screen').waitFor();
     return { cloud, front, device, context, app, stop };
   } catch (e) {
     await stop();
@@ -73,16 +74,19 @@ export function shown(app: Page, testId: string): Locator {
   return app.getByTestId(testId).filter({ visible: true });
 }
 
-/** Opens a settings page of its own above the home page. */
+/** The settings page on top, pushed from the home page's drawer unless one is shown already. */
 export async function openSettings(app: Page): Promise<Locator> {
-  await app.evaluate(() => {
-    for (const slot of document.querySelectorAll<HTMLElement>('[data-testid^="shell-slot-"]')) {
-      const settings = slot.dataset.testid === 'shell-slot-settings';
-      slot.style.visibility = settings ? 'visible' : 'hidden';
-      slot.inert = !settings;
-    }
-  });
   const page = shown(app, 'settings-screen');
+  if (await page.count()) return page;
+  await openFromDrawer(app, 'settings');
+  await app.getByTestId('home-drawer').waitFor({ state: 'detached' });
   await page.waitFor();
   return page;
+}
+
+/** Goes back from a settings page to the home page, once the page has gone. */
+export async function leaveSettings(app: Page): Promise<void> {
+  const pages = await app.getByTestId('settings-screen').count();
+  await shown(app, 'settings-screen').getByTestId('page-back').click();
+  await app.waitForFunction((left) => document.querySelectorAll('[data-testid="settings-screen"]').length === left, pages - 1);
 }

@@ -37,7 +37,7 @@ export function AvHomeDrawer({ open, onClose, onItem }: AvHomeDrawerProps) {
       onClose={onClose}
       disablePortal
       disableScrollLock
-      slotProps={{ paper: { 'data-testid': 'home-drawer', sx: { width: 304, maxWidth: '82%', bgcolor: scheme.surface, backgroundImage: 'none' } } as object }}
+      slotProps={{ paper: { ...{ 'data-testid': 'home-drawer' }, sx: { width: 304, maxWidth: '82%', bgcolor: scheme.surface, backgroundImage: 'none' } } }}
     >
       <DrawerContent onClose={onClose} onItem={onItem} />
     </Drawer>

@@ -4,7 +4,9 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 
-const EDGE_WIDTH = 20;
+// Narrower than the page's side margin and below the top bar, so it covers no card or button.
+const EDGE_WIDTH = 14;
+const TOP_BAR_HEIGHT = 56;
 /** How far the finger must travel inwards before the drawer opens. */
 const OPEN_DISTANCE = 32;
 
@@ -27,7 +29,7 @@ export function DrawerEdgeSwipe({ onOpen }: { onOpen(): void }) {
       }}
       onPointerUp={() => (start.current = null)}
       onPointerCancel={() => (start.current = null)}
-      sx={{ position: 'absolute', top: 0, bottom: 0, insetInlineStart: 0, width: EDGE_WIDTH, zIndex: 2, touchAction: 'none' }}
+      sx={{ position: 'absolute', top: TOP_BAR_HEIGHT, bottom: 0, insetInlineStart: 0, width: EDGE_WIDTH, zIndex: 2, touchAction: 'none' }}
     />
   );
 }

@@ -8,6 +8,8 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useListenable } from '../../../toolkit';
+import type { SecurityReportExports } from './security-report-exports';
 import type { _SecurityReportSnapshot } from './security-report-snapshot';
 
 /** Material's orange accent. */
@@ -57,8 +59,8 @@ export function _ReportMetricCard({ label, value, icon, testId }: { label: strin
 
 export interface GeneratedReportCardProps {
   snapshot: _SecurityReportSnapshot;
-  exportingPdf: boolean;
-  exportingCsv: boolean;
+  /** Its flags: each button is disabled, with its ring, while its export runs. */
+  exports: SecurityReportExports;
   onPdf(): void;
   onCsv(): void;
 }
@@ -92,7 +94,18 @@ function ExportButton({ testId, variant, busy, icon, label, onClick }: ExportBut
   );
 }
 
-export function _GeneratedReportCard({ snapshot, exportingPdf, exportingCsv, onPdf, onCsv }: GeneratedReportCardProps) {
+/** The two buttons, the only views that redraw when an export starts or ends. */
+function ExportButtons({ exports, onPdf, onCsv }: Omit<GeneratedReportCardProps, 'snapshot'>) {
+  const { exportingPdf, exportingCsv } = useListenable(exports);
+  return (
+    <Box sx={{ display: 'flex', gap: '10px' }}>
+      <ExportButton testId="export-pdf" variant="contained" busy={exportingPdf} icon={<PictureAsPdfRoundedIcon />} label="Export PDF" onClick={onPdf} />
+      <ExportButton testId="export-csv" variant="outlined" busy={exportingCsv} icon={<TableChartRoundedIcon />} label="Export CSV" onClick={onCsv} />
+    </Box>
+  );
+}
+
+export function _GeneratedReportCard({ snapshot, exports, onPdf, onCsv }: GeneratedReportCardProps) {
   const { scheme } = useTheme();
   return (
     <Card data-testid="live-report" sx={{ ...CARD_SX, bgcolor: scheme.card }}>
@@ -112,10 +125,7 @@ export function _GeneratedReportCard({ snapshot, exportingPdf, exportingCsv, onP
           {snapshot.reportText()}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: '10px' }}>
-        <ExportButton testId="export-pdf" variant="contained" busy={exportingPdf} icon={<PictureAsPdfRoundedIcon />} label="Export PDF" onClick={onPdf} />
-        <ExportButton testId="export-csv" variant="outlined" busy={exportingCsv} icon={<TableChartRoundedIcon />} label="Export CSV" onClick={onCsv} />
-      </Box>
+      <ExportButtons exports={exports} onPdf={onPdf} onCsv={onCsv} />
     </Card>
   );
 }

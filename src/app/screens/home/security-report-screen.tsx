@@ -9,7 +9,7 @@ import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRouteScope } from '../../../toolkit';
-import { useOwnedNotifier } from '../../utils/use-owned-notifier';
+import { useOwned, useOwnedNotifier } from '../../utils/use-owned-notifier';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { RefreshIndicator } from '../../widgets/refresh-indicator';
 import { logFailure } from './log-failure';
@@ -24,7 +24,8 @@ export function SecurityReportScreen() {
   const { navigator } = useRouteScope();
   const theme = useTheme();
   const reading = useOwnedNotifier(() => new RefreshingSnapshot(_SecurityReportSnapshot.load, _SecurityReportSnapshot.empty, REPORT_REFRESH_MS));
-  const exports = useOwnedNotifier(() => new SecurityReportExports());
+  // Only the export buttons redraw when an export starts or ends.
+  const exports = useOwned(() => new SecurityReportExports());
   const snapshot = reading.value;
 
   const _exportPdf = () => void exports.exportPdf(snapshot).catch(logFailure('SecurityReport', 'The PDF export'));
@@ -57,7 +58,7 @@ export function SecurityReportScreen() {
             <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 800, mt: '8px', color: theme.scheme.onSurface }}>
               Generate report
             </Typography>
-            <_GeneratedReportCard snapshot={snapshot} exportingPdf={exports.exportingPdf} exportingCsv={exports.exportingCsv} onPdf={_exportPdf} onCsv={_exportCsv} />
+            <_GeneratedReportCard snapshot={snapshot} exports={exports} onPdf={_exportPdf} onCsv={_exportCsv} />
           </Box>
         </RefreshIndicator>
       </Box>

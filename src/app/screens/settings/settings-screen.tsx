@@ -25,10 +25,10 @@ import { showShizukuInfo } from './shizuku-dialogs';
 import { SigningOutLoader } from './signing-out-loader';
 import { showZezuZuviwordDialog } from './zezu-zuviword-dialog';
 
-export const APP_VERSION_LABEL = 'v4.0.5';
+const APP_VERSION_LABEL = 'v4.0.5';
 
 /** The privacy policy's place on the maker's web site. */
-export function privacyPolicyUrl(): string {
+function privacyPolicyUrl(): string {
   return `${buildSettings.makerSiteUrl}/Policies/Private-Policy`;
 }
 

@@ -7,7 +7,7 @@ import { Box, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 
-export const SIGN_OUT_SPIN_MS = 2000;
+const SIGN_OUT_SPIN_MS = 2000;
 
 const spin = keyframes`from { transform: rotate(0turn); } to { transform: rotate(1turn); }`;
 
