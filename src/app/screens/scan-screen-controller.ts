@@ -267,7 +267,10 @@ export class ScanScreenController {
     this.total = s.total;
     this.fullCleanCount = s.fullCleanCount;
     this.currentItem = s.currentItem;
-    this.cleanNames = [...s.cleanNames];
+    // The holder's list is its own copy, replaced at each update, so a page that only follows the
+    // run takes it as it is: copying a long run's every name at each event slowed the run down.
+    // The page running the scan adds to its list, so it takes a copy.
+    this.cleanNames = this.runningFuture ? [...s.cleanNames] : s.cleanNames;
     this.infected = s.infected.map((d) => _infectedFromSession({ ...d }));
     this.cancelling = s.cancelling;
   }
@@ -291,7 +294,8 @@ export class ScanScreenController {
       total: this.total,
       fullCleanCount: this.fullCleanCount,
       currentItem: this.currentItem,
-      cleanNames: [...this.cleanNames],
+      // The holder keeps a copy of its own.
+      cleanNames: this.cleanNames,
       infected: this.infected.map(detectionToMap),
       isScanning: this.state === 'scanning',
       cancelling: this.cancelling,
