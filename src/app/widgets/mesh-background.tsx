@@ -39,21 +39,32 @@ export function MeshBackground({ blobs, baseColor, children }: MeshBackgroundPro
       last = painter;
       painter.paint(context, canvas.width, canvas.height);
     };
+    // The element's size comes from its resize observer: reading it in each frame would lay
+    // the page out again whenever anything in it changed since the last frame.
+    let cssWidth = canvas.clientWidth;
+    let cssHeight = canvas.clientHeight;
     // Matches the backing store to the element's size; true when it changed.
     const sized = () => {
       const ratio = (globalThis.devicePixelRatio || 1) * BACKING_SCALE;
-      const width = Math.max(1, Math.round(canvas.clientWidth * ratio));
-      const height = Math.max(1, Math.round(canvas.clientHeight * ratio));
+      const width = Math.max(1, Math.round(cssWidth * ratio));
+      const height = Math.max(1, Math.round(cssHeight * ratio));
       if (canvas.width === width && canvas.height === height) return false;
       canvas.width = width;
       canvas.height = height;
       return true;
     };
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(([entry]) => {
+            cssWidth = entry!.contentRect.width;
+            cssHeight = entry!.contentRect.height;
+            if (reduceMotion) draw(0);
+          })
+        : null;
+    observer?.observe(canvas);
     if (reduceMotion) {
       redraw.current = () => draw(0);
       draw(0);
-      const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => draw(0)) : null;
-      observer?.observe(canvas);
       return () => {
         observer?.disconnect();
         redraw.current = () => {};
@@ -61,10 +72,15 @@ export function MeshBackground({ blobs, baseColor, children }: MeshBackgroundPro
     }
     redraw.current = () => {};
     let frame = requestAnimationFrame(function tick(now) {
-      draw(((now - startedAt.current!) % MESH_CYCLE_MS) / MESH_CYCLE_MS);
+      // A page kept hidden under another (the shell's other tabs) paints nothing; shown again,
+      // it draws the cycle's phase of that moment.
+      if (canvas.checkVisibility?.({ visibilityProperty: true }) !== false) draw(((now - startedAt.current!) % MESH_CYCLE_MS) / MESH_CYCLE_MS);
       frame = requestAnimationFrame(tick);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [reduceMotion]);
 
   // Still: a new theme is drawn at once; animated, the next frame picks it up.
