@@ -99,3 +99,24 @@ test('reduced motion: one still drawing at phase 0 and no frame loop, following 
   expect(bases()).toBe(3);
   view.unmount();
 });
+
+test('animated: a backdrop hidden under another page paints no frame, and shown again paints the next one', () => {
+  drawn.length = 0;
+  let visible = true;
+  const checkVisibility = vi.fn(() => visible);
+  const view = render(<MeshBackground blobs={whiteBlobs} baseColor="#f6f7f8" />);
+  (view.getByTestId('mesh-canvas') as HTMLCanvasElement & { checkVisibility: unknown }).checkVisibility = checkVisibility;
+  tick(2);
+  expect(bases()).toBe(2);
+
+  visible = false;
+  tick(5);
+  expect(bases()).toBe(2);
+  expect(frames).toHaveLength(1);
+
+  visible = true;
+  tick();
+  expect(bases()).toBe(3);
+  expect(checkVisibility).toHaveBeenCalledWith({ visibilityProperty: true });
+  view.unmount();
+});
