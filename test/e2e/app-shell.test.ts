@@ -1,47 +1,18 @@
 // The app's start-up as a user meets it: boot page, onboarding, main shell, the quarantine
 // page opened by the host, the frame's back key and the home screen, theme and language.
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDevice, type DeviceSeed } from '../support/seed-device';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from '../support/browser-suite';
+import type { DeviceSeed } from '../support/seed-device';
 import { connectToDevice } from '../support/test-device';
-import { answerAllFilesAccess, ensureUiBuilt, launchChromium, makeTempDir, pressBack, removeDir, revealBars, startDeviceProcess, tapQuarantineNotification, type DeviceProcess } from './harness';
+import { answerAllFilesAccess, pressBack, revealBars, tapQuarantineNotification } from './harness';
 
-interface Session {
-  page: Page;
-  device: DeviceProcess;
-  /** The tab's console lines so far. */
-  logs: string[];
-}
-
-let browser: Browser;
-const cleanups: Array<() => Promise<void>> = [];
-
-beforeAll(async () => {
-  ensureUiBuilt();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  await browser?.close();
-});
+const suite = browserSuite();
 
 /** A fresh device folder, seeded, a device process on it and the app open at phone size. */
-async function start(seed: DeviceSeed = {}, args: string[] = []): Promise<Session> {
-  const deviceDir = makeTempDir();
-  await seedDevice(deviceDir, seed);
-  const device = await startDeviceProcess({ deviceDir, args });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  cleanups.push(async () => {
-    await context.close();
-    await device.stop();
-    removeDir(deviceDir);
-  });
-  const page = await context.newPage();
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
-  await page.goto(device.url);
-  return { page, device, logs };
+function start(seed: DeviceSeed = {}, args: string[] = []) {
+  return suite.openApp({ seed, args, onboarded: false, waitFor: null });
 }
 
 async function answerDialog(page: Page, dialog: string, button: number): Promise<void> {

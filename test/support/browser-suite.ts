@@ -27,6 +27,8 @@ export interface OpenAppOptions {
   timezoneId?: string;
   /** The test id shown once the app is up; 'main-shell' unless set, null: no wait. */
   waitFor?: string | null;
+  /** The onboarding already done, as the seed's preferences say; true unless set. */
+  onboarded?: boolean;
 }
 
 export interface BrowserSuite {
@@ -49,11 +51,11 @@ export function browserSuite(): BrowserSuite {
   });
   return {
     onCleanup: (cleanup) => void cleanups.push(cleanup),
-    async openApp({ seed = {}, args = [], beforeLoad, prepare, timezoneId = 'Europe/Berlin', waitFor = 'main-shell' } = {}) {
+    async openApp({ seed = {}, args = [], beforeLoad, prepare, timezoneId = 'Europe/Berlin', waitFor = 'main-shell', onboarded = true } = {}) {
       if (!browser) throw new Error('The browser starts before the first test');
       const deviceDir = makeTempDir();
       await prepare?.(deviceDir);
-      await seedDevice(deviceDir, { ...seed, prefs: { onboarding_done_v2: true, ...seed.prefs } });
+      await seedDevice(deviceDir, onboarded ? { ...seed, prefs: { onboarding_done_v2: true, ...seed.prefs } } : seed);
       const device = await startDeviceProcess({ deviceDir, args });
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId });
       cleanups.push(async () => {
