@@ -93,7 +93,7 @@ export function fsService(fs: FileSystem): Served<FsService> {
         const s = await fs.stat(p);
         return s && { ...s };
       },
-      list: async (p, recursive) => (await fs.list(p, { recursive })).map((e) => ({ ...e })),
+      list: async (p, recursive, followLinks) => (await fs.list(p, { recursive, followLinks: followLinks === true })).map((e) => ({ ...e })),
       readBytes: (p) => fs.readBytes(p),
       readStream: (p, chunkSize) => fs.readStream(p, chunkSize),
       writeBytes: (p, data, flush, append) => fs.writeBytes(p, data, { flush, append }),

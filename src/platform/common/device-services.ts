@@ -11,7 +11,7 @@ export type HandleId = number;
 export interface FsService {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<CodecMap | null>;
-  list(path: string, recursive: boolean): Promise<CodecMap[]>;
+  list(path: string, recursive: boolean, followLinks: boolean): Promise<CodecMap[]>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Stream of byte chunks. */
   readStream(path: string, chunkSize: number): AsyncIterable<Uint8Array>;
