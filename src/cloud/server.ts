@@ -24,6 +24,8 @@ export interface CloudOptions {
   releaseDir?: string;
   /** The device's app-link delivery address that sign-ins hand their link to. */
   appLinkDeliveryUrl?: string | null;
+  /** The clock of the account service's tokens, views and guessing limit; the real one by default. */
+  now?: () => number;
 }
 
 export interface RunningCloud {
@@ -44,7 +46,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const apiKey = options.apiKey ?? cloudSettings().apiKey;
   const downloadSite = new DownloadSite(options.releaseDir);
-  const account = new AccountService(await Accounts.load(dataDir), options.appLinkDeliveryUrl ?? null);
+  const account = new AccountService(await Accounts.load(dataDir), options.appLinkDeliveryUrl ?? null, options.now);
   const routes: Routes = {
     ...downloadSite.routes(),
     ...account.routes(),
@@ -59,8 +61,10 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     });
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  account.listeningAt(url);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     downloadSite,
     account,
     stop: () =>
