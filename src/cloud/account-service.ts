@@ -201,6 +201,11 @@ export class AccountService {
     sendJson(res, 200, { user: { email: account.email, accountId: account.accountId } }, { 'cache-control': 'no-store' });
   }
 
+  /** True for the token of a signed-in account. */
+  isLiveToken(token: string): boolean {
+    return this.liveAccount(token) !== null;
+  }
+
   private liveAccount(token: string) {
     const id = token ? this.tokens.accountOf(token) : null;
     return id === null ? null : this.accounts.byId(id);

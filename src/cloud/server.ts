@@ -2,6 +2,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AccountService } from './account-service';
 import { Accounts } from './accounts';
@@ -9,6 +10,8 @@ import { loadBadDigests } from './bad-digests';
 import { checkBatchHandler } from './check-batch';
 import { DownloadSite } from './download-site';
 import { HttpFailure, sendJson } from './http-helpers';
+import { loadAnalysisData } from './apk-analysis';
+import { NimbrelAnalyzeEndpoint } from './nimbrel-analyze';
 import { cloudSettings } from './settings';
 
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url));
@@ -35,6 +38,8 @@ export interface RunningCloud {
   downloadSite: DownloadSite;
   /** Revokes tokens, makes `/me` answer otherwise, and learns the device's delivery address. */
   account: AccountService;
+  /** The APK analysis: its requests and its test answers. */
+  analyze: NimbrelAnalyzeEndpoint;
   stop(): Promise<void>;
 }
 
@@ -47,10 +52,17 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const apiKey = options.apiKey ?? cloudSettings().apiKey;
   const downloadSite = new DownloadSite(options.releaseDir);
   const account = new AccountService(await Accounts.load(dataDir), options.appLinkDeliveryUrl ?? null, options.now);
+  const badDigests = await loadBadDigests(dataDir);
+  const analyze = new NimbrelAnalyzeEndpoint(
+    (token) => account.isLiveToken(token),
+    await loadAnalysisData(join(DEFAULT_DATA_DIR, 'apk-analysis.json')),
+    badDigests,
+  );
   const routes: Routes = {
     ...downloadSite.routes(),
     ...account.routes(),
-    '/check_batch': { method: 'POST', handler: checkBatchHandler(await loadBadDigests(dataDir), apiKey) },
+    '/check_batch': { method: 'POST', handler: checkBatchHandler(badDigests, apiKey) },
+    '/nimbrel/analyze': { method: 'POST', handler: analyze.handler },
   };
   const server = createServer((req, res) => void serve(routes, req, res));
   await new Promise<void>((resolve, reject) => {
@@ -67,6 +79,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     url,
     downloadSite,
     account,
+    analyze,
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
