@@ -27,6 +27,8 @@ export interface CloudOptions {
   releaseDir?: string;
   /** The device's app-link delivery address that sign-ins hand their link to. */
   appLinkDeliveryUrl?: string | null;
+  /** The clock of the account service's tokens, views and guessing limit; the real one by default. */
+  now?: () => number;
 }
 
 export interface RunningCloud {
@@ -49,7 +51,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const apiKey = options.apiKey ?? cloudSettings().apiKey;
   const downloadSite = new DownloadSite(options.releaseDir);
-  const account = new AccountService(await Accounts.load(dataDir), options.appLinkDeliveryUrl ?? null);
+  const account = new AccountService(await Accounts.load(dataDir), options.appLinkDeliveryUrl ?? null, options.now);
   const badDigests = await loadBadDigests(dataDir);
   const analyze = new NimbrelAnalyzeEndpoint(
     (token) => account.isLiveToken(token),
@@ -71,8 +73,10 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     });
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  account.listeningAt(url);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     downloadSite,
     account,
     analyze,
