@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { installPlatform } from '../../src/platform/common';
-import { AntivirusBridge } from '../../src/app/widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../src/app/services/antivirus-bridge';
 import { fixtureApks, installApk } from '../../tools/fixtures/android-apks';
 import { browserSuite } from '../support/browser-suite';
 import { openFromDrawer } from '../support/home-drawer';

@@ -1,7 +1,7 @@
 // A page's engine bridge, made when the page's state is made and kept for its life. A bridge
 // that cannot be made fails each call that needs it, with the loader's message.
 
-import { AntivirusBridge } from '../../widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../services/antivirus-bridge';
 
 export class EngineBridgeSlot {
   private readonly made: Promise<AntivirusBridge>;

@@ -27,7 +27,7 @@ import { useMemo, useState } from 'react';
 import type { InstalledApp } from '../../../platform/common';
 import { showDialog, showModalBottomSheet, useRouteScope, type NavigatorState } from '../../../toolkit';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
-import { appQuery, searchApps } from '../app-targets';
+import { appQuery, searchApps } from '../scan/app-targets';
 import { SettingsDialogFrame as DialogFrame } from '../settings/settings-dialog-frame';
 import type { FirstMetaAnswer, VersionAndLength } from './password-vault-controller';
 import { SecretField } from './secret-field';

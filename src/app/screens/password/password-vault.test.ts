@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installPlatform, platform, type ScreenServices } from '../../../platform/common';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
 import { ZezuZuviwordService } from '../../services/zezu-zuviword-service';
-import { AntivirusBridge } from '../../widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../services/antivirus-bridge';
 import { PasswordSettingsController, type PasswordSettingsView } from './password-settings-controller';
 import { PasswordVaultController, type FirstMetaAnswer, type PasswordVaultView } from './password-vault-controller';
 import { VAULT_ENTRIES_KEY } from './vault-entries';
