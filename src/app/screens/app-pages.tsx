@@ -14,6 +14,7 @@ export { SettingsScreen } from './settings/settings-screen';
 export { DeviceSecurityScreen } from './device-security/device-security-screen';
 export { SecurityReportScreen } from './security-report/security-report-screen';
 export { PasswordTestScreen } from './password/password-test-screen';
+export { ConsoleScreen } from './console/console-screen';
 
 export function ApkAnalyserScreen() {
   return <TitledPage title="APK Analyser" testId="apk-analyser-screen" />;
@@ -23,16 +24,7 @@ export function LinkCheckScreen() {
   return <TitledPage title={AppLocalizations.of().featureLinkChecker} testId="link-check-screen" />;
 }
 
-
 export function CleanerScreen() {
   return <TitledPage title={AppLocalizations.of().featureCleanerPro} testId="cleaner-screen" />;
 }
 
-/** Both callers pass `flag` true; the page does not read it. */
-export function ConsoleScreen({ flag }: { flag: boolean }) {
-  return (
-    <div data-testid="console-flag" data-flag={String(flag)} style={{ height: '100%' }}>
-      <TitledPage title={AppLocalizations.of().featureTerminal} testId="console-screen" />
-    </div>
-  );
-}
