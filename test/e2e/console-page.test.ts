@@ -39,7 +39,7 @@ it('runs the console commands against the real device and leaves no listener beh
   expect(await stripped(page)).toEqual(['[INFO] Quenlith Terminal v2.0', "[INFO] Type 'help' for terminal documentation."]);
 
   const [docs] = await Promise.all([page.context().waitForEvent('page'), type(page, 'help')]);
-  expect(new URL(docs.url()).pathname).toBe('/terminal_documentation');
+  await docs.waitForURL((url) => url.pathname === '/terminal_documentation');
   await docs.close();
   await waitForLine(page, 'Opening terminal documentation…');
   // The field is empty again and keeps the focus.

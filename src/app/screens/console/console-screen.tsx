@@ -6,7 +6,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import TerminalIcon from '@mui/icons-material/Terminal';
 import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { useRouteScope } from '../../../toolkit';
 import { useThemeManager } from '../../app-holders';
 import { MeshBackground } from '../../widgets/mesh-background';
@@ -114,14 +114,17 @@ function OutputPanel({ lines, echoes, version }: { lines: readonly string[]; ech
 
   const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
   const end = Math.min(lines.length, Math.ceil((scrollTop + height) / ROW_HEIGHT) + OVERSCAN);
-  const rows = [];
-  for (let i = first; i < end; i++) {
+  // The rows at the end are built too, so a new line is drawn before the glide reaches it.
+  const tail = Math.max(end, lines.length - Math.ceil(height / ROW_HEIGHT) - 1);
+  const rows: ReactElement[] = [];
+  const row = (i: number) =>
     rows.push(
       <div key={i} className={echoes[i] ? 'c-row c-echo' : 'c-row'} data-testid="console-line" style={{ top: i * ROW_HEIGHT }}>
         {lines[i]}
       </div>,
     );
-  }
+  for (let i = first; i < end; i++) row(i);
+  for (let i = tail; i < lines.length; i++) row(i);
   return (
     <Box
       sx={{
@@ -137,6 +140,8 @@ function OutputPanel({ lines, echoes, version }: { lines: readonly string[]; ech
     >
       <Box
         ref={list}
+        // An attribute, not a style: the right-to-left layout's styles would mirror "ltr" too.
+        dir="ltr"
         data-testid="console-output"
         data-lines={lines.length}
         onScroll={onScroll}
@@ -146,7 +151,6 @@ function OutputPanel({ lines, echoes, version }: { lines: readonly string[]; ech
           overscrollBehavior: 'contain',
           position: 'relative',
           p: '10px 12px',
-          direction: 'ltr',
           '& .c-row': {
             position: 'absolute',
             left: 12,
@@ -189,7 +193,7 @@ function _TerminalInputBar({ text, field, onChange, onSubmit, onRun }: InputBarP
     }
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px', p: '8px 8px 8px 14px', borderRadius: '16px', bgcolor: alpha(scheme.card, 0.92), border: `1px solid ${alpha(scheme.outline, 0.25)}`, direction: 'ltr' }}>
+    <Box dir="ltr" sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px', p: '8px 8px 8px 14px', borderRadius: '16px', bgcolor: alpha(scheme.card, 0.92), border: `1px solid ${alpha(scheme.outline, 0.25)}` }}>
       <Typography sx={{ fontFamily: MONO, fontWeight: 700, fontSize: 13, color: scheme.primary, pb: '12px' }}>&gt;</Typography>
       <InputBase
         inputRef={field}
