@@ -97,6 +97,8 @@ function OutputPanel({ lines, echoes, version }: { lines: readonly string[]; ech
     const el = list.current!;
     const measure = () => setHeight(el.clientHeight);
     measure();
+    // A document without resize observers (a component test's) keeps the first measure.
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
