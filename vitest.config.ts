@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 
 // A browser file holds a Chromium and one or more device processes with their workers, each busy
 // with a few cores at its peaks: about one file per three cores keeps a loaded machine's timing
-// margins, and the node tests beside them.
+// margins.
 const BROWSER_FILES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 3));
 
 // Three groups: Node-side unit and integration tests, component tests in jsdom,
@@ -42,6 +42,8 @@ export default defineConfig({
           // One cloud stand-in for the run on a free port, and the UI built for it.
           globalSetup: ['test/support/run-cloud.ts'],
           maxWorkers: BROWSER_FILES_AT_ONCE,
+          // A bound of its own needs a turn of its own: after the node and component tests.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
