@@ -6,6 +6,7 @@ import {
   CRYPTO_SERVICE,
   CSV_WRITER_SERVICE,
   DEVICE_SERVICE,
+  INSTALLED_APPS_SERVICE,
   FsError,
   HTTP_SERVICE,
   LINKS_SERVICE,
@@ -93,6 +94,15 @@ export function fsService(fs: FileSystem): Served<FsService> {
         return s && { ...s };
       },
       list: async (p, recursive) => (await fs.list(p, { recursive })).map((e) => ({ ...e })),
+      listFolder: async (p, exts) =>
+        (await fs.listFolder(p, exts)).map(({ path, name, type, stat }) => ({
+          path,
+          name,
+          type,
+          ...(stat !== undefined && { stat: stat && { ...stat } }),
+        })),
+      statMany: async (paths) => (await fs.statMany(paths)).map((s) => s && { ...s }),
+      readHeads: async (folder, names, max) => (await fs.readHeads(folder, names, max)).map((h) => h && { ...h }),
       readBytes: (p) => fs.readBytes(p),
       readStream: (p, chunkSize) => fs.readStream(p, chunkSize),
       writeBytes: (p, data, flush, append) => fs.writeBytes(p, data, { flush, append }),
@@ -238,6 +248,7 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, HTTP_SERVICE, ctx.http);
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
+  serveContract(peer, INSTALLED_APPS_SERVICE, ctx.installedApps);
   serveContract(peer, PDF_WRITER_SERVICE, ctx.pdf);
   serveContract(peer, CSV_WRITER_SERVICE, ctx.csv);
   serveContract(peer, LINKS_SERVICE, ctx.links);

@@ -29,9 +29,11 @@ import { WorkerHost } from '../../platform/node/worker-host';
 import { accountBaseUrl } from '../../../config/stand-ins';
 import { compiledWorkers } from '../../platform/node/worker-build';
 import { AppLaunches } from './app-launches';
+import { ApkEvidenceService, installApkAnalyser } from './channels/apk-analyser';
 import { installDeviceSecurity } from './channels/device-security';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
+import { InstalledAppList } from './installed-app-list';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
 import { installIconSwitch } from './channels/icon-switch';
@@ -59,6 +61,7 @@ const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const fromRepo = (p: string) => join(REPO_ROOT, p);
 
 const APP_WORKER_REGISTRY = fromRepo('src/app/worker-entries.ts');
+const DEVICE_WORKER_REGISTRY = fromRepo('src/device/server/device-worker-entries.ts');
 
 export interface DeviceOptions {
   /** The device folder; default: the per-user data folder. */
@@ -152,7 +155,8 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     stopped: () => protection.serviceStopped(),
   });
   installStoragePermission(channels, permissions);
-  installFastApps(channels, fs, paths);
+  const installedApps = new InstalledAppList(fs, paths);
+  installFastApps(channels, installedApps);
   installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
   const systemWatcher = installSystemWatcher(channels);
   const shizuku = new ShizukuService(profile.shizuku, system);
@@ -167,7 +171,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     storageRoot: paths.storageRoot,
     libraryDirs: [...(options.libraryDirs ?? [fromRepo('native/engine/build')])],
     assetsRoot: REPO_ROOT,
-    registryModules: [APP_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
+    registryModules: [APP_WORKER_REGISTRY, DEVICE_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
   };
   // Compiled while the device starts: a thread started before the build is ready waits for it.
   void compiledWorkers(config.registryModules);
@@ -182,6 +186,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     http: new ReroutedHttp(new NodeHttp(fs, checkConnection)),
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
     permissions,
+    installedApps,
     pdf: new PdfkitWriter(fs),
     csv: new NodeCsvWriter(fs),
     links: new LinkOpenerService(system, async () => (await loadProfile(files.profile)).storeApp),
@@ -194,6 +199,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     shizuku,
     iconSwitchCalls,
   };
+  installApkAnalyser(channels, new ApkEvidenceService(ctx.workers, paths));
   const vpn = new VpnService(channels, ctx.workers, permissions, (connected) => system.vpnChanged(connected));
   vpnCheck = (endpoint) => vpn.check(endpoint);
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
