@@ -1,0 +1,93 @@
+// The cloud stand-in in a process of its own, as `npm start` and the browser tests run it: its
+// password hashing, which takes the thread pool of the process it runs in, leaves the device's
+// file reads alone.
+
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { postSignInForm } from '../../test/support/account-front';
+import { startCloudProcess, type CloudProcess } from '../../test/support/cloud-process';
+import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../test/support/test-device';
+import { hashPassword } from './accounts';
+
+const email = (i: number) => `reader${i}@example.org`;
+const PASSWORD = 'a password worth hashing';
+const SIGN_INS = 32;
+const PROBE = '/storage/emulated/0/probe.bin';
+const READ_EVERY_MS = 5;
+
+let work: string;
+let cloud: CloudProcess;
+let device: TestDevice;
+let link: DeviceClient;
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'qs-cloud-process-'));
+  const data = join(work, 'data');
+  const storage = join(work, 'storage');
+  await Promise.all([mkdir(data), mkdir(storage)]);
+  await writeFile(join(data, 'bad-digests.txt'), '');
+  // The shipped cost, so each sign-in does the work a real one does; an account each, as the
+  // guessing limit holds back tries for one address that run at once.
+  const passwordHash = await hashPassword(PASSWORD);
+  const accounts = Array.from({ length: SIGN_INS }, (_, i) => ({ email: email(i), accountId: `QA-${i}`, passwordHash }));
+  await writeFile(join(data, 'accounts.json'), JSON.stringify(accounts));
+  await writeFile(join(storage, 'probe.bin'), Buffer.alloc(64 * 1024, 7));
+  device = await startTestDevice({ storageDir: storage, grant: ['manageExternalStorage'] });
+  cloud = await startCloudProcess({ dataDir: data, appLinkDeliveryUrl: device.appLinkDeliveryUrl });
+  link = await connectToDevice(device);
+});
+
+afterAll(async () => {
+  link?.close();
+  await device?.dispose();
+  await cloud?.stop();
+  await rm(work, { recursive: true, force: true });
+});
+
+async function readMs(): Promise<number> {
+  const start = performance.now();
+  await link.clients.fs.readBytes(PROBE);
+  return performance.now() - start;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** True for the next `ms` milliseconds. */
+function spell(ms: number): () => boolean {
+  const until = performance.now() + ms;
+  return () => performance.now() < until;
+}
+
+/**
+ * Starts a read every few milliseconds while `busy()` holds, not waiting for the one before,
+ * so that reads stuck behind other work are sampled as often as quick ones.
+ */
+async function readsWhile(busy: () => boolean): Promise<number[]> {
+  const reads: Promise<number>[] = [];
+  while (busy()) {
+    reads.push(readMs());
+    await sleep(READ_EVERY_MS);
+  }
+  return Promise.all(reads);
+}
+
+it(`keeps the device's reads within twice their idle median during ${SIGN_INS} parallel sign-ins`, async () => {
+  await readsWhile(spell(100));
+  const idle: number[] = [];
+  const busy: number[] = [];
+  // Idle and busy spells take turns, so that whatever else the machine does weighs on both alike.
+  for (let round = 0; round < 3; round++) {
+    idle.push(...(await readsWhile(spell(300))));
+    let signingIn = true;
+    const signIns = Promise.all(Array.from({ length: SIGN_INS }, (_, i) => postSignInForm(cloud.url, { email: email(i), password: PASSWORD }))).finally(() => {
+      signingIn = false;
+    });
+    busy.push(...(await readsWhile(() => signingIn)));
+    for (const res of await signIns) expect(res.status).toBe(200);
+  }
+  expect(busy.length).toBeGreaterThanOrEqual(30);
+  expect(median(busy)).toBeLessThanOrEqual(2 * median(idle));
+}, 120_000);
