@@ -9,6 +9,8 @@ import {
   INSTALLED_APPS_SERVICE,
   FsError,
   HTTP_SERVICE,
+  HTTP_EXCHANGE_SERVICE,
+  httpExchangeService,
   LINKS_SERVICE,
   isPermissionName,
   isPermissionStatus,
@@ -106,6 +108,7 @@ export function fsService(fs: FileSystem): Served<FsService> {
       readBytes: (p) => fs.readBytes(p),
       readStream: (p, chunkSize) => fs.readStream(p, chunkSize),
       writeBytes: (p, data, flush, append) => fs.writeBytes(p, data, { flush, append }),
+      replaceText: (p, text) => fs.replaceText(p, text),
       copyFile: (from, to, header, skip, flush) => fs.copyFile(from, to, { header: header ?? undefined, skip, flush }),
       rename: (from, to) => fs.rename(from, to),
       delete: (p, recursive) => fs.delete(p, { recursive }),
@@ -246,6 +249,7 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, SECURE_STORE_SERVICE, ctx.secure);
   serveContract(peer, CRYPTO_SERVICE, ctx.crypto);
   serveContract(peer, HTTP_SERVICE, ctx.http);
+  peer.serve(HTTP_EXCHANGE_SERVICE, httpExchangeService(ctx.http));
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
   serveContract(peer, INSTALLED_APPS_SERVICE, ctx.installedApps);

@@ -389,6 +389,12 @@ export class NodeFileSystem implements FileSystem {
     return this.writeBytes(path, new TextEncoder().encode(text), options);
   }
 
+  async replaceText(path: string, text: string): Promise<void> {
+    const temporary = `${path}.tmp`;
+    await this.writeText(temporary, text, { flush: true });
+    await this.rename(temporary, path);
+  }
+
   async openSink(path: string): Promise<FileSink> {
     const fh = await this.openFile('write', path, WRITE_FLAGS | constants.O_TRUNC);
     let closed = false;

@@ -7,6 +7,7 @@ import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import {
+  CodecDouble,
   CodecError,
   decode,
   encode,
@@ -81,6 +82,8 @@ const VALUES: [string, CodecValue, CodecValue][] = [
   ['double', 0.1, 0.1],
   ['smallest subnormal', 5e-324, 5e-324],
   ['2^53 as a double', 2 ** 53, 2 ** 53],
+  ['a whole-numbered double', new CodecDouble(1), new CodecDouble(1)],
+  ['a whole-numbered double beside an int', { real: new CodecDouble(-7), int: -7 }, { real: new CodecDouble(-7), int: -7 }],
   ['empty string', '', ''],
   ['unicode', 'Grüße, 日本語, 🛡️ and \u0000 inside', 'Grüße, 日本語, 🛡️ and \u0000 inside'],
   ['empty bytes', new Uint8Array(0), new Uint8Array(0)],
@@ -188,6 +191,19 @@ describe.each([
     expect(told).toEqual(['kept']);
     // And nothing new waits either.
     await expect(link.client.call('echo', 'back', [1])).rejects.toBeInstanceOf(PeerGoneError);
+  });
+});
+
+describe('ints and doubles', () => {
+  /** A one-member map as the host's codec writes it, the value given by its type byte and body. */
+  const hostMap = (key: string, type: number, body: number[]) => Uint8Array.from([13, 1, 7, key.length, ...Buffer.from(key), type, ...body]);
+  const realOne = [...new Uint8Array(new Float64Array([1]).buffer)];
+
+  it('keep their kind off the host\'s wire: a real 1.0 is no int 1', () => {
+    expect(decode(hostMap('usbDebugging', 6, realOne))).toStrictEqual({ usbDebugging: new CodecDouble(1) });
+    expect(decode(hostMap('usbDebugging', 3, [1, 0, 0, 0]))).toStrictEqual({ usbDebugging: 1 });
+    expect(encode(new CodecDouble(1))).toStrictEqual(Uint8Array.from([6, ...realOne]));
+    expect(encode(1)).toStrictEqual(Uint8Array.from([3, 1, 0, 0, 0]));
   });
 });
 
