@@ -6,8 +6,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { postSignInForm } from '../../test/support/account-front';
 import { startCloudProcess, type CloudProcess } from '../../test/support/cloud-process';
+import { startReadyProcess, type ReadyProcess } from '../../test/support/ready-process';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../test/support/test-device';
 import { hashPassword } from './accounts';
 
@@ -15,12 +15,13 @@ const email = (i: number) => `reader${i}@example.org`;
 const PASSWORD = 'a password worth hashing';
 const SIGN_INS = 32;
 const PROBE = '/storage/emulated/0/probe.bin';
-const READ_EVERY_MS = 5;
+const READ_EVERY_MS = 20;
 
 let work: string;
 let cloud: CloudProcess;
 let device: TestDevice;
 let link: DeviceClient;
+let burst: ReadyProcess;
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'qs-cloud-process-'));
@@ -37,9 +38,11 @@ beforeAll(async () => {
   device = await startTestDevice({ storageDir: storage, grant: ['manageExternalStorage'] });
   cloud = await startCloudProcess({ dataDir: data, appLinkDeliveryUrl: device.appLinkDeliveryUrl });
   link = await connectToDevice(device);
+  burst = await startReadyProcess('test/support/sign-in-burst.ts', [cloud.url, PASSWORD, ...accounts.map((a) => a.email)], /^ready$/m, { name: 'sign-in burst' });
 });
 
 afterAll(async () => {
+  await burst?.stop();
   link?.close();
   await device?.dispose();
   await cloud?.stop();
@@ -54,6 +57,13 @@ async function readMs(): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Signs every account in at once from a process of its own: this one only reads meanwhile. */
+async function signInBurst(): Promise<number[]> {
+  const answer = burst.next(/^(\[.*\])$/m);
+  burst.send('go');
+  return JSON.parse((await answer)[1]!) as number[];
+}
 
 /** True for the next `ms` milliseconds. */
 function spell(ms: number): () => boolean {
@@ -79,14 +89,14 @@ it(`keeps the device's reads within twice their idle median during ${SIGN_INS} p
   const idle: number[] = [];
   const busy: number[] = [];
   // Idle and busy spells take turns, so that whatever else the machine does weighs on both alike.
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 5; round++) {
     idle.push(...(await readsWhile(spell(300))));
     let signingIn = true;
-    const signIns = Promise.all(Array.from({ length: SIGN_INS }, (_, i) => postSignInForm(cloud.url, { email: email(i), password: PASSWORD }))).finally(() => {
+    const statuses = signInBurst().finally(() => {
       signingIn = false;
     });
     busy.push(...(await readsWhile(() => signingIn)));
-    for (const res of await signIns) expect(res.status).toBe(200);
+    expect(await statuses).toEqual(Array(SIGN_INS).fill(200));
   }
   expect(busy.length).toBeGreaterThanOrEqual(30);
   expect(median(busy)).toBeLessThanOrEqual(2 * median(idle));

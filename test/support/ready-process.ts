@@ -17,6 +17,10 @@ export interface ReadyProcess {
   readonly pid: number;
   /** Everything the process wrote so far, stdout and stderr. */
   output(): string;
+  /** Writes a line to its stdin. */
+  send(line: string): void;
+  /** The first match of `pattern` in what it writes from now on. */
+  next(pattern: RegExp): Promise<RegExpExecArray>;
   stop(): Promise<void>;
 }
 
@@ -52,7 +56,7 @@ export function startReadyProcess(script: string, args: readonly string[], ready
   const child = spawn(TSX, [join(REPO_ROOT, script), ...args], {
     cwd: REPO_ROOT,
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, ...options.env },
   });
   let output = '';
@@ -71,10 +75,32 @@ export function startReadyProcess(script: string, args: readonly string[], ready
       child.off('exit', onExit);
       child.stdout!.off('data', onData);
       child.stderr!.off('data', onData);
-      const keep = (more: Buffer) => void (output += more.toString('utf8'));
+      const waits = new Set<() => void>();
+      const keep = (more: Buffer) => {
+        output += more.toString('utf8');
+        for (const check of waits) check();
+      };
       child.stdout!.on('data', keep);
       child.stderr!.on('data', keep);
-      resolve({ ready: m, pid: child.pid!, output: () => output, stop: () => stopProcess(child) });
+      const next = (pattern: RegExp) =>
+        new Promise<RegExpExecArray>((found) => {
+          const from = output.length;
+          const check = () => {
+            const match = pattern.exec(output.slice(from));
+            if (!match) return;
+            waits.delete(check);
+            found(match);
+          };
+          waits.add(check);
+        });
+      resolve({
+        ready: m,
+        pid: child.pid!,
+        output: () => output,
+        send: (line) => void child.stdin!.write(`${line}\n`),
+        next,
+        stop: () => stopProcess(child),
+      });
     };
     const onExit = (code: number | null) => fail(`exited with ${code}`);
     child.stdout!.on('data', onData);
