@@ -58,11 +58,24 @@ async function readMs(): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Signs every account in at once from a process of its own: this one only reads meanwhile. */
-async function signInBurst(): Promise<number[]> {
+/**
+ * From a process of its own, so that this one only reads meanwhile: every account signed in at
+ * once ('sign-in'), or as many passwords hashed there ('hash'), the same work away from the cloud.
+ */
+async function burstOf(work: 'sign-in' | 'hash'): Promise<number[]> {
   const answer = burst.next(/^(\[.*\])$/m);
-  burst.send('go');
+  burst.send(work);
   return JSON.parse((await answer)[1]!) as number[];
+}
+
+/** The reads made while a burst runs, and its statuses. */
+async function readsDuring(work: 'sign-in' | 'hash'): Promise<{ reads: number[]; statuses: number[] }> {
+  let running = true;
+  const statuses = burstOf(work).finally(() => {
+    running = false;
+  });
+  const reads = await readsWhile(() => running);
+  return { reads, statuses: await statuses };
 }
 
 /** True for the next `ms` milliseconds. */
@@ -84,20 +97,18 @@ async function readsWhile(busy: () => boolean): Promise<number[]> {
   return Promise.all(reads);
 }
 
-it(`keeps the device's reads within twice their idle median during ${SIGN_INS} parallel sign-ins`, async () => {
+it(`keeps the device's reads within twice their median during ${SIGN_INS} parallel sign-ins`, async () => {
   await readsWhile(spell(100));
-  const idle: number[] = [];
+  const apart: number[] = [];
   const busy: number[] = [];
-  // Idle and busy spells take turns, so that whatever else the machine does weighs on both alike.
+  // The reference: the reads while the same hashing runs in a process apart, so that a machine
+  // busy with other work (a second test run) slows both sides alike. Taken in turns, for the same reason.
   for (let round = 0; round < 5; round++) {
-    idle.push(...(await readsWhile(spell(300))));
-    let signingIn = true;
-    const statuses = signInBurst().finally(() => {
-      signingIn = false;
-    });
-    busy.push(...(await readsWhile(() => signingIn)));
-    expect(await statuses).toEqual(Array(SIGN_INS).fill(200));
+    apart.push(...(await readsDuring('hash')).reads);
+    const signIns = await readsDuring('sign-in');
+    expect(signIns.statuses).toEqual(Array(SIGN_INS).fill(200));
+    busy.push(...signIns.reads);
   }
   expect(busy.length).toBeGreaterThanOrEqual(30);
-  expect(median(busy)).toBeLessThanOrEqual(2 * median(idle));
+  expect(median(busy)).toBeLessThanOrEqual(2 * median(apart));
 }, 120_000);
