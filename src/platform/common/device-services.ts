@@ -19,6 +19,8 @@ export interface FsService {
   /** Stream of byte chunks. */
   readStream(path: string, chunkSize: number): AsyncIterable<Uint8Array>;
   writeBytes(path: string, data: Uint8Array, flush: boolean, append: boolean): Promise<void>;
+  /** Through a flushed temporary sibling renamed over the file. */
+  replaceText(path: string, text: string): Promise<void>;
   copyFile(from: string, to: string, header: Uint8Array | null, skip: number, flush: boolean): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   delete(path: string, recursive: boolean): Promise<void>;

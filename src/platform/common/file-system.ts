@@ -100,6 +100,8 @@ export interface FileSystem {
   readStream(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
   writeText(path: string, text: string, options?: WriteOptions): Promise<void>;
+  /** Writes a "<path>.tmp" sibling, flushes it and renames it over the file: a crash leaves the old or the new text, never a part. */
+  replaceText(path: string, text: string): Promise<void>;
   openSink(path: string): Promise<FileSink>;
   /** Streams one file into another, on the side that holds the files. */
   copyFile(from: string, to: string, options?: CopyOptions): Promise<void>;

@@ -1,8 +1,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { withTestDevice } from '../../../../test/support/test-device';
-import { DEVICE_SECURITY_CHANNEL, isCodecMap, type CodecMap } from '../../../platform/common';
+import { connectToDevice, withTestDevice } from '../../../../test/support/test-device';
+import { CodecDouble, DEVICE_SECURITY_CHANNEL, isCodecMap, type CodecMap } from '../../../platform/common';
 import {
   DeviceSecurityCategory,
   DeviceSecuritySignalLoader,
@@ -111,6 +111,20 @@ it('loads the device profile\'s checks, opens their settings pages and moves an 
     device.channels.injectFault(DEVICE_SECURITY_CHANNEL, 'openSetting', { kind: 'null' });
     expect((await DeviceSecuritySignalLoader.loadSignals()).every((s) => !s.available)).toBe(true);
     expect(await DeviceSecuritySignalLoader.openSetting('usb_debugging')).toBe(false);
+  });
+});
+
+it('counts a real 1.0 off the host\'s wire as not detected and an int 1 as detected', async () => {
+  await withTestDevice(async (device) => {
+    device.channels.handle(DEVICE_SECURITY_CHANNEL, 'snapshot', () => ({ usbDebugging: new CodecDouble(1), developerMode: 1 }));
+    const ui = await connectToDevice(device);
+    try {
+      const answer = await ui.clients.channels.invoke(DEVICE_SECURITY_CHANNEL, 'snapshot', null);
+      const detected = signalsFrom(isCodecMap(answer) ? answer : {}, false, none).filter((s) => s.detected).map((s) => s.id);
+      expect(detected).toEqual(['developer_mode']);
+    } finally {
+      ui.close();
+    }
   });
 });
 

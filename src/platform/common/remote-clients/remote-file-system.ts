@@ -115,6 +115,10 @@ export class RemoteFileSystem implements FileSystem {
     return this.writeBytes(path, utf8.encode(text), options);
   }
 
+  replaceText(path: string, text: string): Promise<void> {
+    return this.fs.replaceText(path, text);
+  }
+
   async openSink(path: string): Promise<FileSink> {
     const handle = await this.fs.openSink(path);
     const fs = this.fs;
