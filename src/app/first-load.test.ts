@@ -24,6 +24,7 @@ const PUSHED_LATER = [
   'exclusions/exclusion-manager-screen.tsx',
   'about/how-this-app-works-screen.tsx',
   'account/account-settings-screen.tsx',
+  'password/password-test-screen.tsx',
   'tool-placeholders.tsx',
 ];
 

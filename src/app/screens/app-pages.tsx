@@ -20,7 +20,7 @@ export const SecurityReportScreen = lazyPage('SecurityReportScreen', async () =>
 
 export const ApkAnalyserScreen = lazyPage('ApkAnalyserScreen', async () => (await import('./tool-placeholders')).ApkAnalyserScreen);
 export const LinkCheckScreen = lazyPage('LinkCheckScreen', async () => (await import('./tool-placeholders')).LinkCheckScreen);
-export const PasswordTestScreen = lazyPage('PasswordTestScreen', async () => (await import('./tool-placeholders')).PasswordTestScreen);
+export const PasswordTestScreen = lazyPage('PasswordTestScreen', async () => (await import('./password/password-test-screen')).PasswordTestScreen);
 export const CleanerScreen = lazyPage('CleanerScreen', async () => (await import('./tool-placeholders')).CleanerScreen);
 export const ConsoleScreen = lazyPage('ConsoleScreen', async () => (await import('./tool-placeholders')).ConsoleScreen);
 

@@ -11,10 +11,6 @@ export function LinkCheckScreen() {
   return <TitledPage title={AppLocalizations.of().featureLinkChecker} testId="link-check-screen" />;
 }
 
-export function PasswordTestScreen() {
-  return <TitledPage title={AppLocalizations.of().featureZezuZuvi} testId="password-test-screen" />;
-}
-
 export function CleanerScreen() {
   return <TitledPage title={AppLocalizations.of().featureCleanerPro} testId="cleaner-screen" />;
 }

@@ -106,7 +106,7 @@ export function fsService(fs: FileSystem): Served<FsService> {
         const s = await fs.stat(p);
         return s && { ...s };
       },
-      list: async (p, recursive) => (await fs.list(p, { recursive })).map((e) => ({ ...e })),
+      list: async (p, recursive, followLinks) => (await fs.list(p, { recursive, followLinks: followLinks === true })).map((e) => ({ ...e })),
       listFolder: async (p, exts) =>
         (await fs.listFolder(p, exts)).map(({ path, name, type, stat }) => ({
           path,
