@@ -5,6 +5,7 @@
 
 import {
   BACKGROUND_JOBS_CHANNEL,
+  ignoreAnswer,
   MethodChannel,
   readJobRun,
   type BackgroundJobsCalls,
@@ -24,15 +25,15 @@ let taskHandler: BackgroundTaskHandler | null = null;
 export class BackgroundJobs {
   /** Names the worker entry that the host starts for every run of a job. */
   static async initialize(dispatcherEntry: string): Promise<void> {
-    await channel.invokeMethod('initialize', { dispatcher: dispatcherEntry });
+    await channel.invokeMethod('initialize', { dispatcher: dispatcherEntry }, ignoreAnswer);
   }
 
   static async registerPeriodicTask(job: PeriodicJob): Promise<void> {
-    await channel.invokeMethod('registerPeriodicTask', { ...job });
+    await channel.invokeMethod('registerPeriodicTask', { ...job }, ignoreAnswer);
   }
 
   static async cancelByUniqueName(uniqueName: string): Promise<void> {
-    await channel.invokeMethod('cancelByUniqueName', { uniqueName });
+    await channel.invokeMethod('cancelByUniqueName', { uniqueName }, ignoreAnswer);
   }
 
   /** Called by the dispatcher in the job's runtime: the handler that runs the job. */

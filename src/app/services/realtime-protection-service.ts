@@ -6,9 +6,12 @@
 
 import {
   CANCEL_SCHEDULED_SCAN,
+  countsAsTrue,
   EventChannel,
   FOREGROUND_SERVICE_CHANNEL,
+  ignoreAnswer,
   MethodChannel,
+  readChangedPath,
   REALTIME_STREAM_CHANNEL,
   SYSTEM_WATCHER_CHANNEL,
   WATCHER_STATE_CHANNEL,
@@ -102,7 +105,7 @@ export class RealtimeProtectionService {
       if (await superseded()) return;
       self.watcherState ??= new EventChannel(WATCHER_STATE_CHANNEL).receiveBroadcastStream(
         (running) => {
-          if (running !== true) void service.reconcileWatcher();
+          if (!countsAsTrue(running)) void service.reconcileWatcher();
         },
         () => {},
       );
@@ -111,8 +114,9 @@ export class RealtimeProtectionService {
 
     const checker = (self.checker ??= new RealtimeFileChecker(self.seen, () => (self.cloud ??= new CloudScanner())));
     self.fileStream = new EventChannel(REALTIME_STREAM_CHANNEL).receiveBroadcastStream(
-      (path) => {
-        if (typeof path !== 'string' || baseName(path).startsWith(PENDING_PREFIX)) return;
+      (event) => {
+        const path = readChangedPath(event);
+        if (path === null || baseName(path).startsWith(PENDING_PREFIX)) return;
         void checker.report(path);
       },
       () => {},
@@ -128,7 +132,7 @@ export class RealtimeProtectionService {
     self.changes++;
     self.started = false;
     try {
-      if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) await systemWatcher.invokeMethod('stop');
+      if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) await systemWatcher.invokeMethod('stop', null, ignoreAnswer);
     } catch {
       // A setting that cannot be read, or a host that fails, skips this step.
     }
@@ -190,6 +194,6 @@ export class RealtimeProtectionService {
     } catch {
       // Cannot be read: counts as off.
     }
-    if (!enabled) await systemWatcher.invokeMethod('stop').catch(() => {});
+    if (!enabled) await systemWatcher.invokeMethod('stop', null, ignoreAnswer).catch(() => {});
   }
 }
