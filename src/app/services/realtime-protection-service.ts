@@ -58,9 +58,11 @@ class ProtectionState {
   readonly seen = new RealtimeSeenRecord();
   readonly scheduledScan = new RealtimeScheduledScan();
   checker: RealtimeFileChecker | null = null;
+
+  constructor(readonly exclusions: ExclusionsStore) {}
 }
 
-const protectionSlot = serviceSlot('realtimeProtection', () => new ProtectionState());
+const protectionSlot = serviceSlot('realtimeProtection', (services) => new ProtectionState(services.of(ExclusionsStore.slot)));
 
 const state = (): ProtectionState => appServices().of(protectionSlot);
 
@@ -88,7 +90,7 @@ export class RealtimeProtectionService {
     if (await superseded()) return;
     await self.seen.load();
     if (await superseded()) return;
-    await ExclusionsStore.instance.init();
+    await self.exclusions.init();
     if (await superseded()) return;
     await AvEngine.ensureInitialized();
     if (await superseded()) return;
@@ -112,7 +114,7 @@ export class RealtimeProtectionService {
       self.watcherTimer = setInterval(() => void service.reconcileWatcher(), WATCHER_INTERVAL_MS);
     }
 
-    const checker = (self.checker ??= new RealtimeFileChecker(self.seen, () => (self.cloud ??= new CloudScanner())));
+    const checker = (self.checker ??= new RealtimeFileChecker(self.seen, self.exclusions, () => (self.cloud ??= new CloudScanner())));
     self.fileStream = new EventChannel(REALTIME_STREAM_CHANNEL).receiveBroadcastStream(
       (event) => {
         const path = readChangedPath(event);
