@@ -2,6 +2,7 @@ import { constants, fstatSync, type Dirent, type Stats } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
 import { pathTextFromBytes } from '../common/android-path';
 import {
+  decodeFileText,
   FsError,
   type CopyOptions,
   type DirEntry,
@@ -14,7 +15,6 @@ import {
   type RandomAccessFile,
   type WriteOptions,
 } from '../common/file-system';
-import { decodeFileText } from '../common/remote-clients/remote-file-system';
 import { closeFd, DevicePaths, fdPath, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
 import type { FileLocks, ReleaseLock } from './file-locks';
 
