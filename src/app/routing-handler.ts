@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { MethodChannel, PUSH_QUARANTINE, ROUTING_CHANNEL, type MethodCall } from '../platform/common';
 import { PageRoute } from '../toolkit';
 import { appNavigatorKey } from './app-navigator-key';
-import { QuarantineScreen } from './screens/quarantine-screen';
+import { QuarantineScreen } from './screens/app-pages';
 
 export function handleRoutingCall(call: MethodCall): null {
   const navigator = appNavigatorKey.currentState;

@@ -2,7 +2,7 @@
 // answers the host's connection checks with the engine's network verdict.
 
 import { MethodChannel, readCheckConnection, VPN_CHANNEL, type CodecValue, type MethodCall, type Port } from '../platform/common';
-import { AntivirusBridge } from './widgets/antivirus-bridge';
+import { AntivirusBridge } from './services/antivirus-bridge';
 
 /** The verdict of `checkNetwork` for the endpoint; a new bridge for each call, nothing cached. */
 export async function handleVpnCall(call: MethodCall): Promise<number> {

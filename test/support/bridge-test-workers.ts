@@ -2,7 +2,7 @@
 // bridge of its own, as the app's engine workers have.
 
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
-import { AntivirusBridge } from '../../src/app/widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../src/app/services/antivirus-bridge';
 import { withAppServicesEach } from '../../src/app/app-services';
 
 export const workerEntries: WorkerRegistry = withAppServicesEach({

@@ -10,6 +10,8 @@ import {
   INSTALLED_APPS_SERVICE,
   FsError,
   HTTP_SERVICE,
+  HTTP_EXCHANGE_SERVICE,
+  httpExchangeService,
   LINKS_SERVICE,
   isPermissionName,
   isPermissionStatus,
@@ -229,6 +231,7 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, SECURE_STORE_SERVICE, ctx.secure);
   serveContract(peer, CRYPTO_SERVICE, ctx.crypto);
   serveContract(peer, HTTP_SERVICE, ctx.http);
+  peer.serve(HTTP_EXCHANGE_SERVICE, httpExchangeService(ctx.http));
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
   serveContract(peer, INSTALLED_APPS_SERVICE, ctx.installedApps);

@@ -1,7 +1,7 @@
 // File access by Android path ("/storage/emulated/0/...", "/data/user/0/<app>/files/...").
 // Implementations confine every path to the device and never follow links when listing.
 
-import { isBool, isBytes, isInt, isNothing, isNumber, isString, listOf, nullable, oneOf, optional, shape, type Guard } from './guards';
+import { isBool, isBytes, isInt, isNothing, isNumber, isString, isStringList, listOf, nullable, oneOf, optional, shape, type Guard } from './guards';
 import type { RemoteError } from './remote';
 import { defineContract } from './service-contract';
 
@@ -19,6 +19,17 @@ export interface DirEntry {
   path: string;
   name: string;
   type: FileType;
+}
+
+/** An entry of one folder, with its size and time when they were asked for: null when unreadable. */
+export interface DetailedEntry extends DirEntry {
+  stat?: FileStat | null;
+}
+
+/** The length of a file and its first bytes, read through one open. */
+export interface FileHead {
+  size: number;
+  head: Uint8Array;
 }
 
 export interface ListOptions {
@@ -89,12 +100,23 @@ export interface FileSystem {
   /** null when nothing is at the path. Links are reported as links, not followed. */
   stat(path: string): Promise<FileStat | null>;
   list(path: string, options?: ListOptions): Promise<DirEntry[]>;
+  /**
+   * The direct entries of one folder in one call, with the status of the files whose
+   * extension (see `extension`) is in `statExtensions`, or of every file when it is null.
+   */
+  listFolder(path: string, statExtensions: readonly string[] | null): Promise<DetailedEntry[]>;
+  /** The status of each path in one call; null for a path that is missing or unreadable. */
+  statMany(paths: readonly string[]): Promise<(FileStat | null)[]>;
+  /** For each regular file `names` gives in `folder`: its length and its first `maxBytes`; null when unreadable. */
+  readHeads(folder: string, names: readonly string[], maxBytes: number): Promise<(FileHead | null)[]>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** The file in chunks of at most `chunkSize` bytes. */
   readStream(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
   writeText(path: string, text: string, options?: WriteOptions): Promise<void>;
+  /** Writes a "<path>.tmp" sibling, flushes it and renames it over the file: a crash leaves the old or the new text, never a part. */
+  replaceText(path: string, text: string): Promise<void>;
   openSink(path: string): Promise<FileSink>;
   /** Streams one file into another, on the side that holds the files. */
   copyFile(from: string, to: string, options?: CopyOptions): Promise<void>;
@@ -121,6 +143,7 @@ const options = <T extends object>(members: { [K in keyof T]-?: Guard<T[K]> }): 
 const isFileType = oneOf('file', 'directory', 'link', 'other');
 const isFileStat = shape<FileStat>({ type: isFileType, size: isNumber, mtimeMs: isNumber });
 const isDirEntries = listOf(shape<DirEntry>({ path: isString, name: isString, type: isFileType }));
+const isDetailedEntries = listOf(shape<DetailedEntry>({ path: isString, name: isString, type: isFileType, stat: optional(nullable(isFileStat)) }));
 const isWriteOptions = options<WriteOptions>({ flush: optional(isBool), append: optional(isBool) });
 const isRecursive = options<{ recursive?: boolean }>({ recursive: optional(isBool) });
 
@@ -130,10 +153,14 @@ export const FILE_SYSTEM_SERVICE = defineContract<PlainFileSystem>({
     exists: { args: [isString], result: isBool },
     stat: { args: [isString], result: nullable(isFileStat) },
     list: { args: [isString, isRecursive], result: isDirEntries },
+    listFolder: { args: [isString, nullable(isStringList)], result: isDetailedEntries },
+    statMany: { args: [isStringList], result: listOf(nullable(isFileStat)) },
+    readHeads: { args: [isString, isStringList, isInt], result: listOf(nullable(shape<FileHead>({ size: isNumber, head: isBytes }))) },
     readBytes: { args: [isString], result: isBytes },
     readText: { args: [isString], result: isString },
     writeBytes: { args: [isString, isBytes, isWriteOptions], result: isNothing },
     writeText: { args: [isString, isString, isWriteOptions], result: isNothing },
+    replaceText: { args: [isString, isString], result: isNothing },
     copyFile: { args: [isString, isString, options<CopyOptions>({ header: optional(isBytes), skip: optional(isInt), flush: optional(isBool) })], result: isNothing },
     rename: { args: [isString, isString], result: isNothing },
     delete: { args: [isString, isRecursive], result: isNothing },

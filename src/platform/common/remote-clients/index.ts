@@ -9,6 +9,7 @@ import { DEVICE_SERVICE, type Device } from '../device';
 import type { AppLinksService, ChannelsService, FfiService, SystemService, WorkersService } from '../device-services';
 import type { FileSystem } from '../file-system';
 import { HTTP_SERVICE, type HttpClient } from '../http';
+import { openRemoteExchange } from '../http-exchange';
 import { INSTALLED_APPS_SERVICE, type InstalledApps } from '../installed-apps';
 import { LINKS_SERVICE, type LinksService } from '../links';
 import { PDF_WRITER_SERVICE, type PdfWriter } from '../pdf-writer';
@@ -67,7 +68,7 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
     secure: contractClient(peer, SECURE_STORE_SERVICE),
     channels,
     crypto: remoteCrypto(peer),
-    http: contractClient(peer, HTTP_SERVICE),
+    http: { ...contractClient(peer, HTTP_SERVICE), open: (request) => openRemoteExchange(peer, request) },
     ffi: new RemoteFfi(peer.proxy<FfiService>('ffi')),
     workers: new RemoteWorkers(peer, peer.proxy<WorkersService>('workers')),
     device: contractClient(peer, DEVICE_SERVICE),
