@@ -1,5 +1,5 @@
 import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readSync, type Dirent, type Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
 import { extension, pathTextFromBytes, pathTextToBytes } from '../common/android-path';
 import {
   decodeFileText,
@@ -19,6 +19,7 @@ import {
 } from '../common/file-system';
 import { closeFd, DevicePaths, fdPath, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
 import type { FileLocks, ReleaseLock } from './file-locks';
+import { NotRegularFileError, openRegularFile } from './regular-file';
 
 const DEFAULT_CHUNK = 64 * 1024;
 const COPY_CHUNK = 1024 * 1024;
@@ -55,12 +56,14 @@ export interface SequentialReader {
 /** A Node error as the contract's FsError, named by the Android path (host paths stay on the device). */
 function fsError(e: unknown, op: string, path: string): FsError {
   if (e instanceof FsError) return e;
+  if (e instanceof NotRegularFileError) return new FsError(e.code === 'EISDIR' ? 'EISDIR' : 'EIO', `${op} ${path}: ${e.message}`, path);
   const code = KNOWN_CODES[(e as NodeJS.ErrnoException)?.code ?? ''] ?? 'EIO';
   const detail = code === 'EIO' ? `${(e as NodeJS.ErrnoException)?.code ?? (e as Error)?.message ?? e}` : REASONS[code];
   return new FsError(code, `${op} ${path}: ${detail}`, path);
 }
 
-const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY;
+// Non-blocking, so that opening a FIFO named like a file never waits for a writer.
+const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY | constants.O_NONBLOCK;
 const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW | constants.O_NOCTTY;
 
 function typeOf(s: Stats | Dirent<Buffer>): FileType {
@@ -176,7 +179,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   private openFile(op: string, path: string, flags: number): Promise<FileHandle> {
-    return this.run(op, path, (place) => open(place.path, flags, place.fileMode), { follow: true });
+    return this.run(op, path, (place) => openRegularFile(place.path, flags, place.fileMode), { follow: true });
   }
 
   async exists(path: string): Promise<boolean> {

@@ -263,4 +263,27 @@ describe('bounds', () => {
       errors.mockRestore();
     }
   });
+
+  it('keeps no port id past its bound in size, and closed ids by count and bytes, with short log lines', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      link = await messagePortLink(services);
+      // A close of an id nobody could own: the link takes it as nothing.
+      for (let i = 0; i < 20; i++) link.client.remotePort(`${i}.${'x'.repeat(1024 * 1024)}`).close();
+      await expect(link.client.call('echo', 'back', [1])).resolves.toBe(1);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0]![0])).toMatch(/^\[Remote\] dropped a close message for port 0\.x{30}… \(1048578 characters\): a port id is a text of at most 128 characters$/);
+
+      // Closes of 100-character ids, fewer than the count kept but more than their bytes allow.
+      const ids = Array.from({ length: 700 }, (_, i) => `${String(i).padStart(4, '0')}.${'c'.repeat(95)}`);
+      for (const id of ids) link.client.remotePort(id).close();
+      await link.client.call('echo', 'back', [null]);
+      expect(link.server.remotePort(ids.at(-1)!).closed).toBe(true);
+      expect(link.server.remotePort(ids[0]!).closed).toBe(false);
+      expect(errors).toHaveBeenCalledTimes(2);
+      expect(String(errors.mock.calls[1]![0])).toMatch(/^\[Remote\] forgot that port 0000\.c{27}… \(100 characters\) closed/);
+    } finally {
+      errors.mockRestore();
+    }
+  });
 });
