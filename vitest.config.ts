@@ -33,6 +33,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
+          setupFiles: ['test/support/runtime-services.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
           fileParallelism: false,
