@@ -13,6 +13,7 @@ export { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
 export { SettingsScreen } from './settings/settings-screen';
 export { DeviceSecurityScreen } from './device-security/device-security-screen';
 export { SecurityReportScreen } from './security-report/security-report-screen';
+export { PasswordTestScreen } from './password/password-test-screen';
 
 export function ApkAnalyserScreen() {
   return <TitledPage title="APK Analyser" testId="apk-analyser-screen" />;
@@ -22,9 +23,6 @@ export function LinkCheckScreen() {
   return <TitledPage title={AppLocalizations.of().featureLinkChecker} testId="link-check-screen" />;
 }
 
-export function PasswordTestScreen() {
-  return <TitledPage title={AppLocalizations.of().featureZezuZuvi} testId="password-test-screen" />;
-}
 
 export function CleanerScreen() {
   return <TitledPage title={AppLocalizations.of().featureCleanerPro} testId="cleaner-screen" />;

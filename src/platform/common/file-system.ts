@@ -34,6 +34,12 @@ export interface FileHead {
 
 export interface ListOptions {
   recursive?: boolean;
+  /**
+   * A recursive listing enters links to folders as folders. A link back into a folder the walk
+   * is inside of, one that leads outside the device or one to anything but a folder stays a
+   * "link" entry and is not entered.
+   */
+  followLinks?: boolean;
 }
 
 export interface WriteOptions {
@@ -146,13 +152,14 @@ const isDirEntries = listOf(shape<DirEntry>({ path: isString, name: isString, ty
 const isDetailedEntries = listOf(shape<DetailedEntry>({ path: isString, name: isString, type: isFileType, stat: optional(nullable(isFileStat)) }));
 const isWriteOptions = options<WriteOptions>({ flush: optional(isBool), append: optional(isBool) });
 const isRecursive = options<{ recursive?: boolean }>({ recursive: optional(isBool) });
+const isListOptions = options<ListOptions>({ recursive: optional(isBool), followLinks: optional(isBool) });
 
 export const FILE_SYSTEM_SERVICE = defineContract<PlainFileSystem>({
   name: 'fs',
   methods: {
     exists: { args: [isString], result: isBool },
     stat: { args: [isString], result: nullable(isFileStat) },
-    list: { args: [isString, isRecursive], result: isDirEntries },
+    list: { args: [isString, isListOptions], result: isDirEntries },
     listFolder: { args: [isString, nullable(isStringList)], result: isDetailedEntries },
     statMany: { args: [isStringList], result: listOf(nullable(isFileStat)) },
     readHeads: { args: [isString, isStringList, isInt], result: listOf(nullable(shape<FileHead>({ size: isNumber, head: isBytes }))) },

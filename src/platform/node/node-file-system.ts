@@ -201,13 +201,49 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  /** The descriptor of the folder a link leads to, or null when it leads outside, nowhere or not to a folder. */
+  private async linkedFolder(androidPath: string): Promise<{ fd: number; host: string } | null> {
+    try {
+      return await this.paths.at(
+        androidPath,
+        async (place) => {
+          try {
+            return { fd: openFolder(place.path), host: place.host };
+          } catch (e) {
+            if (errnoCode(e) === 'ENOTDIR' && (await lstat(place.path)).isSymbolicLink()) throw linkMet();
+            throw e;
+          }
+        },
+        { follow: true },
+      );
+    } catch {
+      return null;
+    }
+  }
+
   list(path: string, options?: ListOptions): Promise<DirEntry[]> {
     const recursive = options?.recursive ?? false;
+    const followLinks = recursive && (options?.followLinks ?? false);
+    // The folders the walk is inside of, by device and inode: a link to one of them is a loop.
+    const inside: string[] = [];
+    const identity = (fd: number) => {
+      const s = fstatSync(fd);
+      return `${s.dev}:${s.ino}`;
+    };
     return this.run(
       'list',
       path,
       async (place) => {
         const out: DirEntry[] = [];
+        const enter = async (fd: number, host: string, androidDir: string): Promise<void> => {
+          if (!followLinks) return walk(fd, host, androidDir, false);
+          inside.push(identity(fd));
+          try {
+            await walk(fd, host, androidDir, false);
+          } finally {
+            inside.pop();
+          }
+        };
         const walk = async (dirFd: number, host: string, androidDir: string, top: boolean): Promise<void> => {
           let entries: Dirent<Buffer>[];
           try {
@@ -226,6 +262,23 @@ export class NodeFileSystem implements FileSystem {
             const entryPath = androidDir === '/' ? `/${text}` : `${androidDir}/${text}`;
             const mount = this.paths.mountDescriptor(entryHost);
             const type = mount ? 'directory' : typeOf(d);
+            if (followLinks && type === 'link') {
+              const linked = await this.linkedFolder(entryPath);
+              if (linked !== null && inside.includes(identity(linked.fd))) {
+                closeFd(linked.fd);
+                out.push({ path: entryPath, name: text, type });
+              } else if (linked !== null) {
+                out.push({ path: entryPath, name: text, type: 'directory' });
+                try {
+                  await enter(linked.fd, linked.host, entryPath);
+                } finally {
+                  closeFd(linked.fd);
+                }
+              } else {
+                out.push({ path: entryPath, name: text, type });
+              }
+              continue;
+            }
             out.push({ path: entryPath, name: text, type });
             if (!recursive || type !== 'directory') continue;
             // A folder swapped for a link since it was listed is not entered.
@@ -236,7 +289,7 @@ export class NodeFileSystem implements FileSystem {
               continue;
             }
             try {
-              await walk(childFd, entryHost, entryPath, false);
+              await enter(childFd, entryHost, entryPath);
             } finally {
               if (!mount) closeFd(childFd);
             }
@@ -251,6 +304,7 @@ export class NodeFileSystem implements FileSystem {
           throw e;
         }
         try {
+          if (followLinks) inside.push(identity(dirFd));
           await walk(dirFd, place.host, DevicePaths.normalize(path), true);
         } finally {
           closeFd(dirFd);

@@ -27,7 +27,7 @@ export function appQuery(fieldText: string): string {
 }
 
 /** Apps whose name or package contains the query, in the host's order; every app for an empty query. */
-export function searchApps(apps: readonly AppTarget[], query: string): readonly AppTarget[] {
+export function searchApps<App extends Pick<AppTarget, 'name' | 'package'>>(apps: readonly App[], query: string): readonly App[] {
   if (query === '') return apps;
   return apps.filter((a) => a.name.toLowerCase().includes(query) || a.package.toLowerCase().includes(query));
 }
