@@ -49,8 +49,8 @@ describe('commands', () => {
     const c = console_();
     expect(c.lines.map((l) => l.text.slice(11))).toEqual(['[INFO] Quenlith Terminal v2.0', "[INFO] Type 'help' for terminal documentation."]);
     expect(await c.run('   ')).toEqual([]);
-    expect(await c.run(' HELP ')).toEqual(['[INFO] QL@local > HELP', 'Opening terminal documentation…', 'http://127.0.0.1:8790/terminal_documentation']);
-    expect(opened).toEqual(['http://127.0.0.1:8790/terminal_documentation']);
+    expect(await c.run(' HELP ')).toEqual(['[INFO] QL@local > HELP', 'Opening terminal documentation…', `${bed.cloud.url}/terminal_documentation`]);
+    expect(opened).toEqual([`${bed.cloud.url}/terminal_documentation`]);
     expect(c.lines.at(-3)!.mark).toBe('echo');
     for (const unknown of ['sys', 'hash', 'scan folder', 'vpn off']) expect(await c.run(unknown)).toEqual([`[INFO] QL@local > ${unknown}`, "[INFO] Unknown command. Type 'help'."]);
     expect(await c.run('SYS foo')).toEqual(['[INFO] QL@local > SYS foo', '[SYS] Unknown system command']);

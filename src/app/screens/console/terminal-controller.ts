@@ -4,7 +4,9 @@
 
 import {
   APP_DIRECTORIES,
+  countsAsTrue,
   EventChannel,
+  ignoreAnswer,
   HEURISTIC_LOGS_CHANNEL,
   MethodChannel,
   platform,
@@ -148,16 +150,16 @@ export class TerminalController {
       {
         matcher: equal('log on'),
         handler: async (_input, emit) => {
-          await watcher.invokeMethod('start');
-          await watcher.invokeMethod('startLogs');
+          await watcher.invokeMethod('start', null, ignoreAnswer);
+          await watcher.invokeMethod('startLogs', null, ignoreAnswer);
           this.raw(emit, '[LOG] heuristic logging enabled');
         },
       },
       {
         matcher: equal('log off'),
         handler: async (_input, emit) => {
-          await watcher.invokeMethod('stop');
-          await watcher.invokeMethod('stopLogs');
+          await watcher.invokeMethod('stop', null, ignoreAnswer);
+          await watcher.invokeMethod('stopLogs', null, ignoreAnswer);
           this.raw(emit, '[LOG] heuristic logging disabled');
         },
       },
@@ -237,7 +239,7 @@ export class TerminalController {
 
   async _requestVpnPermission(): Promise<boolean> {
     try {
-      return (await vpnPermission.invokeMethod('prepareVpn')) === true;
+      return await vpnPermission.invokeMethod('prepareVpn', null, countsAsTrue);
     } catch {
       return false;
     }
@@ -250,7 +252,7 @@ export class TerminalController {
       const { sdkInt } = await platform.device.facts();
       if (sdkInt < ALL_FILES_ACCESS_SDK) return (await platform.permissions.request('storage')) === 'granted';
       if ((await platform.permissions.status('manageExternalStorage')) === 'granted') return true;
-      await storagePermission.invokeMethod('openManageStorage');
+      await storagePermission.invokeMethod('openManageStorage', null, ignoreAnswer);
       await pause(STORAGE_RECHECK_MS);
       return (await platform.permissions.status('manageExternalStorage')) === 'granted';
     } catch {
