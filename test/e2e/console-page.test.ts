@@ -18,8 +18,8 @@ const lines = (page: Page) => page.getByTestId('console-line').allTextContents()
 const stripped = async (page: Page) => (await lines(page)).map((l) => l.replace(/^\[\d\d:\d\d:\d\d\] /, ''));
 
 async function type(page: Page, command: string) {
-  await page.getByTestId('console-input').fill(command);
-  await page.getByTestId('console-input').press('Enter');
+  await page.getByTestId('console-input').fill(`${command}\n`);
+  await page.getByTestId('console-run').click();
 }
 
 async function waitForLine(page: Page, wanted: string | RegExp) {

@@ -6,7 +6,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import TerminalIcon from '@mui/icons-material/Terminal';
 import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useRouteScope } from '../../../toolkit';
 import { useThemeManager } from '../../app-holders';
 import { MeshBackground } from '../../widgets/mesh-background';
@@ -62,7 +62,6 @@ export function ConsoleScreen({ flag }: { flag: boolean }) {
             text={text}
             field={field}
             onChange={setText}
-            onSubmit={(value) => run(value)}
             onRun={() => run(field.current?.value ?? text)}
           />
         </Box>
@@ -181,19 +180,12 @@ interface InputBarProps {
   text: string;
   field: React.RefObject<HTMLTextAreaElement | null>;
   onChange(text: string): void;
-  onSubmit(text: string): void;
   onRun(): void;
 }
 
-function _TerminalInputBar({ text, field, onChange, onSubmit, onRun }: InputBarProps) {
+// The multi-line keyboard's action key inserts a line break: a command runs from the run button.
+function _TerminalInputBar({ text, field, onChange, onRun }: InputBarProps) {
   const { scheme } = useTheme();
-  // The multi-line keyboard's action key inserts a line break; a hardware Enter submits.
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-      e.preventDefault();
-      onSubmit(e.currentTarget.value);
-    }
-  };
   return (
     <Box dir="ltr" sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px', p: '8px 8px 8px 14px', borderRadius: '16px', bgcolor: alpha(scheme.card, 0.92), border: `1px solid ${alpha(scheme.outline, 0.25)}` }}>
       <Typography sx={{ fontFamily: MONO, fontWeight: 700, fontSize: 13, color: scheme.primary, pb: '12px' }}>&gt;</Typography>
@@ -204,7 +196,6 @@ function _TerminalInputBar({ text, field, onChange, onSubmit, onRun }: InputBarP
         value={text}
         placeholder="enter command"
         onChange={(e) => onChange(e.target.value)}
-        onKeyDown={onKeyDown}
         inputProps={{ 'data-testid': 'console-input', autoCapitalize: 'none', autoCorrect: 'on', spellCheck: true, enterKeyHint: 'enter' }}
         sx={{ flex: 1, fontFamily: MONO, fontSize: '12.5px', color: scheme.onSurface, py: '10px', '& textarea': { caretColor: scheme.primary } }}
       />
