@@ -15,10 +15,7 @@ export { SettingsScreen } from './settings/settings-screen';
 export { DeviceSecurityScreen } from './home/device-security-screen';
 export { SecurityReportScreen } from './home/security-report-screen';
 export { AvHomeScreen } from './home/av-home-screen';
-
-export function ApkAnalyserScreen() {
-  return <TitledPage title="APK Analyser" testId="apk-analyser-screen" />;
-}
+export { ApkAnalyserScreen } from './apk-analyser/apk-analyser-screen';
 
 export function LinkCheckScreen() {
   return <TitledPage title={AppLocalizations.of().featureLinkChecker} testId="link-check-screen" />;

@@ -89,6 +89,20 @@ export type FastAppsCalls = { listUserApps: null; getAppIconPng: { package: stri
 
 export type UserApp = { name: string; package: string; path: string };
 
+/**
+ * The `listUserApps` answer as the APK analyser reads it: null or a value that is not a list
+ * gives none, elements that are not maps are skipped, values are texts (empty when absent),
+ * and apps without a package file are left out.
+ */
+export function readUserApps(value: CodecValue): UserApp[] {
+  if (!Array.isArray(value)) return [];
+  const text = (v: CodecValue | undefined) => (v == null ? '' : typeof v === 'string' ? v : String(v));
+  return value
+    .filter(isCodecMap)
+    .map((a) => ({ name: text(a.name), package: text(a.package), path: text(a.path) }))
+    .filter((a) => a.path !== '');
+}
+
 // ---- bh.device_security ---------------------------------------------------------------
 
 /**
