@@ -11,7 +11,7 @@ export type HandleId = number;
 export interface FsService {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<CodecMap | null>;
-  list(path: string, recursive: boolean): Promise<CodecMap[]>;
+  list(path: string, recursive: boolean, followLinks: boolean): Promise<CodecMap[]>;
   listFolder(path: string, statExtensions: string[] | null): Promise<CodecMap[]>;
   statMany(paths: string[]): Promise<(CodecMap | null)[]>;
   readHeads(folder: string, names: string[], maxBytes: number): Promise<(CodecMap | null)[]>;

@@ -30,6 +30,12 @@ export interface FileHead {
 
 export interface ListOptions {
   recursive?: boolean;
+  /**
+   * A recursive listing enters links to folders as folders. A link back into a folder the walk
+   * is inside of, one that leads outside the device or one to anything but a folder stays a
+   * "link" entry and is not entered.
+   */
+  followLinks?: boolean;
 }
 
 export interface WriteOptions {

@@ -6,7 +6,7 @@ import { startCloud, type RunningCloud } from '../../../cloud/server';
 import { signingVariants } from '../../../../tools/fixtures/android-apks';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
 import { AppServices, installAppServices } from '../../app-services';
-import { AUTH_TOKEN_KEY } from '../settings/settings-account-controller';
+import { AUTH_TOKEN_KEY } from '../account/settings-account-controller';
 import { ApkAnalyserController, CLOUD_FAILED_TEXT, GENERIC_FAILURE_TEXT, SIGN_IN_TEXT, STAGES } from './apk-analyser-controller';
 import { buildReportFromCloud } from './apk-report';
 import { HISTORY_FILE_NAME } from './apk-report-history';

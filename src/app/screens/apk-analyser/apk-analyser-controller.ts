@@ -5,7 +5,7 @@
 import { APK_ANALYSER_CHANNEL, PlatformException, platform, type CodecValue, type HttpExchange } from '../../../platform/common';
 import { ChangeNotifier } from '../../../toolkit';
 import { buildSettings } from '../../build-settings';
-import { AUTH_TOKEN_KEY } from '../settings/settings-account-controller';
+import { AUTH_TOKEN_KEY } from '../account/settings-account-controller';
 import { ApkReport, buildReportFromCloud, extractName, isObject } from './apk-report';
 import { clearHistory, historyFile, loadHistory, saveToHistory } from './apk-report-history';
 import { normalizePayload, type RequestBody } from './apk-request';

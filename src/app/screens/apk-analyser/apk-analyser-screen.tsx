@@ -18,7 +18,7 @@ import { FAST_APPS_CHANNEL, platform, readUserApps } from '../../../platform/com
 import { PageRoute, showDialog, showModalBottomSheet, useListenable, useReducedMotion, useRouteScope, useScaffoldMessenger, ValueNotifier, type NavigatorState } from '../../../toolkit';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import type { AppTarget } from '../app-targets';
+import type { AppTarget } from '../scan/app-targets';
 import { ScanInstalledAppSheet } from '../scan/installed-app-sheet';
 import { useAttachedView } from '../use-attached-view';
 import { ApkAnalyserPageController } from './apk-analyser-page-controller';

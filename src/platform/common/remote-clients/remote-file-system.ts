@@ -72,7 +72,7 @@ export class RemoteFileSystem implements FileSystem {
   }
 
   async list(path: string, options?: ListOptions): Promise<DirEntry[]> {
-    const entries: unknown = await this.fs.list(path, options?.recursive ?? false);
+    const entries: unknown = await this.fs.list(path, options?.recursive ?? false, options?.followLinks ?? false);
     if (!isDirEntries(entries)) throw malformed('list');
     return entries.map((e) => ({ path: e.path, name: e.name, type: e.type }));
   }
