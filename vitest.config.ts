@@ -1,4 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// A browser file holds a Chromium and one or more device processes with their workers, each busy
+// with a few cores at its peaks: about one file per three cores keeps a loaded machine's timing
+// margins.
+const BROWSER_FILES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 3));
 
 // Three groups: Node-side unit and integration tests, component tests in jsdom,
 // and browser tests that drive real Chromium against the real device and cloud processes.
@@ -33,7 +39,11 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // One cloud stand-in for the run on a free port, and the UI built for it.
+          globalSetup: ['test/support/run-cloud.ts'],
+          maxWorkers: BROWSER_FILES_AT_ONCE,
+          // A bound of its own needs a turn of its own: after the node and component tests.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -67,8 +67,8 @@ async function deliver(link: string): Promise<void> {
 async function startSignIn(): Promise<Page> {
   await accountTile().click();
   const account = shown(app, 'account-screen');
-  await account.getByTestId('account-sign-in').click();
-  const portal = await context.waitForEvent('page');
+  // Waited for before the tap: the tab may open before the tap's own wait ends.
+  const [portal] = await Promise.all([context.waitForEvent('page'), account.getByTestId('account-sign-in').click()]);
   await portal.waitForLoadState();
   expect(portal.url()).toBe(`${front.url}/login?app=av`);
   await account.waitFor({ state: 'detached' });
@@ -191,8 +191,7 @@ describe('the settings page', () => {
     await accountTile().click();
     const account = shown(app, 'account-screen');
     await account.getByTestId('account-status').getByText('Account ID: QA-9').waitFor();
-    await account.getByTestId('account-dashboard').click();
-    const dashboard = await context.waitForEvent('page');
+    const [dashboard] = await Promise.all([context.waitForEvent('page'), account.getByTestId('account-dashboard').click()]);
     await dashboard.getByText('Account ID: QA-9').waitFor();
     expect(dashboard.url()).toBe(`${front.url}/account`);
     await dashboard.close();
@@ -263,7 +262,7 @@ describe('the settings page', () => {
     await signOut();
   });
 
-  it('signs in an app that the link starts; a page opened after a sign-out stays signed out', async () => {
+  it('signs in an app that the link starts; a page opened after a sign-out, while a new sign-in waits, stays signed out', async () => {
     await openSettings(app);
     const portal = await startSignIn();
     // Back to the home page, and back from there leaves the app.
@@ -278,13 +277,13 @@ describe('the settings page', () => {
     const launchToken = (await storedToken())!;
     await signOut();
 
-    // A page opened later does not take the link the app started with: by the time a sign-in
-    // started after it is answered, nothing checked that token.
+    // A page opened while a new sign-in waits does not answer it with the link the app
+    // started with: the new sign-in's own link signs in, and nothing checked the old token.
     front.meTokens.length = 0;
+    await startSignIn().then((tab) => tab.close());
     await leaveSettings(app);
     await openSettings(app);
     await tileShows('Sign in', 'Sign in to see your Quenlith account here');
-    await startSignIn().then((tab) => tab.close());
     await deliver(await freshLink());
     await tileShows('Account', EMAIL);
     expect(front.meTokens).not.toContain(launchToken);

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../test/support/test-device';
 import { ENGINE_LIBRARY } from '../../platform/common/engine-symbols';
 import { MAX_WAITING_LOCKS_PER_CONNECTION, MAX_WORKERS_PER_CONNECTION } from './connection-services';
+import { FileByteSource } from './apk/byte-source';
 import { MAX_ALLOCATED_BYTES_PER_CONNECTION } from './engine-ffi-service';
 
 let device: TestDevice;
@@ -101,6 +102,8 @@ describe('a reader of the device', () => {
     await writeFile(join(device.deviceDir, 'storage/emulated/0/plain.bin'), 'plain');
     await expect(fs.copyFile(`${SHARED}/plain.bin`, path)).rejects.toThrow(refused);
     await expect(fs.openRandomAccess(path)).rejects.toThrow(refused);
+    // The readers of installed apps' packages.
+    await expect(FileByteSource.open(fifo)).rejects.toThrow(refused);
     await goodClientServed();
   });
 });

@@ -26,7 +26,7 @@ import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
-import localConfig from '../../../config/local.json';
+import { accountBaseUrl } from '../../../config/stand-ins';
 import { compiledWorkers } from '../../platform/node/worker-build';
 import { AppLaunches } from './app-launches';
 import { ApkEvidenceService, installApkAnalyser } from './channels/apk-analyser';
@@ -209,7 +209,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
 
   const token = randomBytes(24).toString('base64url');
   const appLinks = new AppLinkDelivery(options.launchLink ?? null, () => system.launchApp());
-  const appLinkOrigin = options.appLinkOrigin ?? new URL(process.env.QS_ACCOUNT_URL || localConfig.accountBaseUrl).origin;
+  const appLinkOrigin = options.appLinkOrigin ?? new URL(accountBaseUrl(process.env)).origin;
   const peers = new Set<RpcPeer>();
   const server = await startDeviceServer({
     port: options.port ?? 0,
