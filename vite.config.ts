@@ -37,9 +37,12 @@ export default defineConfig({
     assetsDir: 'static',
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
-      // MUI marks its modules "use client", which means nothing to a bundle for the browser.
       onwarn(warning, warn) {
-        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        // MUI marks its modules "use client", which means nothing to a bundle for the browser.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        // The pages list loads the shell's own pages too, which the first load already holds.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+        warn(warning);
       },
     },
   },

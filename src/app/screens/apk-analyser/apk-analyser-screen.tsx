@@ -14,7 +14,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { Box, Button, ButtonBase, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { FAST_APPS_CHANNEL, platform, readUserApps } from '../../../platform/common';
+import { FAST_APPS_CHANNEL, platform, readAnalyserApps } from '../../../platform/common';
 import { PageRoute, showDialog, showModalBottomSheet, useListenable, useReducedMotion, useRouteScope, useScaffoldMessenger, ValueNotifier, type NavigatorState } from '../../../toolkit';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { PageAppBar } from '../../widgets/page-app-bar';
@@ -119,7 +119,7 @@ type AppList = readonly AppTarget[] | 'loading' | 'failed';
 function chooseInstalledApp(navigator: NavigatorState): Promise<AppTarget | undefined> {
   const apps = new ValueNotifier<AppList>('loading');
   platform.channels.invoke(FAST_APPS_CHANNEL, 'listUserApps', null).then(
-    (reply) => (apps.value = readUserApps(reply)),
+    (reply) => (apps.value = readAnalyserApps(reply)),
     () => (apps.value = 'failed'),
   );
   return showModalBottomSheet<AppTarget>(navigator, () => <LoadingAppSheet apps={apps} />, { isScrollControlled: true, backgroundColor: 'transparent', borderRadius: 24 });

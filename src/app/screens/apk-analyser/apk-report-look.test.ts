@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readUserApps } from '../../../platform/common';
+import { readAnalyserApps } from '../../../platform/common';
 import { ApkReport, buildReportFromCloud } from './apk-report';
 import { hashVerdictLine, hasRiskHeader, reportTabs, riskColor, savedAtText, summaryParagraphs } from './apk-report-look';
 
@@ -48,11 +48,11 @@ describe('report look', () => {
   });
 });
 
-describe('readUserApps', () => {
+describe('readAnalyserApps', () => {
   it('reads null as none, skips elements that are not maps and apps without a package file', () => {
-    expect(readUserApps(null)).toEqual([]);
-    expect(readUserApps('x')).toEqual([]);
-    expect(readUserApps([1, { name: null, package: 'a', path: '/a.apk' }, { name: 'B', package: 'b' }, { name: 'C', package: 'c', path: 7 }])).toEqual([
+    expect(readAnalyserApps(null)).toEqual([]);
+    expect(readAnalyserApps('x')).toEqual([]);
+    expect(readAnalyserApps([1, { name: null, package: 'a', path: '/a.apk' }, { name: 'B', package: 'b' }, { name: 'C', package: 'c', path: 7 }])).toEqual([
       { name: '', package: 'a', path: '/a.apk' },
       { name: 'C', package: 'c', path: '7' },
     ]);
