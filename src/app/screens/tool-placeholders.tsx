@@ -3,10 +3,6 @@
 import { AppLocalizations } from '../translations/app-localizations';
 import { TitledPage } from '../widgets/titled-page';
 
-export function ApkAnalyserScreen() {
-  return <TitledPage title="APK Analyser" testId="apk-analyser-screen" />;
-}
-
 export function LinkCheckScreen() {
   return <TitledPage title={AppLocalizations.of().featureLinkChecker} testId="link-check-screen" />;
 }
