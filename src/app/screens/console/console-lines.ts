@@ -29,6 +29,14 @@ export function argumentOf(input: string, prefix: string): string {
   return input.slice(prefix.length).trim();
 }
 
+/**
+ * What the domain check asks the engine about: the text without every lower-case "http://"
+ * and "https://", up to its first "/"; the empty text when nothing is left.
+ */
+export function domainOf(text: string): string {
+  return text.replace(/https?:\/\//g, '').split('/')[0]!;
+}
+
 /** How a host stream's event is shown, whatever its type. */
 export function textForm(value: CodecValue): string {
   if (typeof value === 'string') return value;

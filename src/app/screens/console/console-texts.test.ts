@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _ext, _isRapidAllowed, _isSmartAllowed } from './console-file-rules';
-import { _formatLog, argumentOf, commandTextOf, inputOf, textForm } from './console-lines';
+import { _formatLog, argumentOf, commandTextOf, domainOf, inputOf, textForm } from './console-lines';
 import { cpuOf, memOf, unameOf, uptimeOf } from './sys-info';
 import { totalRamText } from './terminal-controller';
 
@@ -39,6 +39,19 @@ describe('typed input and command text', () => {
 
   it('shows events of any type by their text form', () => {
     expect([textForm('[x] y'), textForm(7), textForm(true), textForm(null), textForm({ a: 1 }), textForm(['a'])]).toEqual(['[x] y', '7', 'true', 'null', '{"a":1}', '["a"]']);
+  });
+});
+
+describe('the domain check', () => {
+  it.each([
+    ['https://example.org/path/x', 'example.org'],
+    ['HTTPS://Example.org/path', 'HTTPS:'],
+    ['https://', ''],
+    ['http://10.0.0.1:8080/a', '10.0.0.1:8080'],
+    ['Example.ORG', 'Example.ORG'],
+    ['/leading', ''],
+  ])('%j asks about %j', (text, host) => {
+    expect(domainOf(text)).toBe(host);
   });
 });
 

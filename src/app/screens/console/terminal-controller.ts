@@ -29,7 +29,7 @@ import { DEFS_KEY_FILE, DEFS_PACK_FILE } from '../../utils/defs-manager';
 import { pause } from '../../utils/pause';
 import { AntivirusBridge } from '../../services/antivirus-bridge';
 import { _isRapidAllowed, _isSmartAllowed, baseName } from './console-file-rules';
-import { _formatLog, argumentOf, commandTextOf, inputOf, PROMPT, textForm } from './console-lines';
+import { _formatLog, argumentOf, commandTextOf, domainOf, inputOf, PROMPT, textForm } from './console-lines';
 import { SysInfo } from './sys-info';
 
 /** How the page tells lines apart: the echo of a command, and the one line "clear" leaves. */
@@ -381,7 +381,7 @@ export class TerminalController {
   }
 
   async _runUrlCheck(text: string, emit: EmitCallback): Promise<void> {
-    const host = text.replace(/https?:\/\//g, '').split('/')[0]!;
+    const host = domainOf(text);
     if (host === '') return this._append('[URL] Invalid address', emit);
     let bridge: AntivirusBridge;
     try {
