@@ -18,6 +18,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'native/**/*.test.ts'],
+          setupFiles: ['test/support/runtime-services.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -28,6 +29,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['test/support/runtime-services.ts'],
           testTimeout: 15_000,
         },
       },
@@ -37,6 +39,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
+          setupFiles: ['test/support/runtime-services.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
           // One cloud stand-in for the run on a free port, and the UI built for it.

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { AvEngine } from '../../src/app/services/av-engine';
 import { AntivirusBridge } from '../../src/app/services/antivirus-bridge';
 import { installPlatform } from '../../src/platform/common';
-import { VPN_CHANNEL } from '../../src/device/server/vpn-service';
+import { VPN_CHANNEL, VPN_CONTROL_CHANNEL } from '../../src/platform/common';
 import { seedDevice, type DeviceSeed } from '../../test/support/seed-device';
 import { connectToDevice, startTestDevice } from '../../test/support/test-device';
 import { APP_DIRECTORIES } from '../../src/platform/common';
@@ -181,7 +181,7 @@ async function connectionChecks(quick: boolean): Promise<void> {
   try {
     installPlatform(device.platform);
     if ((await AvEngine.ensureInitialized()) !== 0) throw new Error('the engine did not start');
-    await device.channels.invoke('bh_vpn_control', 'startVpn', { dns_mode: 'basic_malware' });
+    await device.channels.invoke(VPN_CONTROL_CHANNEL, 'startVpn', { dns_mode: 'basic_malware' });
     const args = { ip: '198.51.100.7', sni: 'example.org', port: 443 };
     for (let tries = 0; ; tries++) {
       try {

@@ -1,7 +1,8 @@
 // The installed apps that a single scan offers, from the host's app list, and the app
 // sheet's search.
 
-import { FAST_APPS_CHANNEL, isCodecMap, MethodChannel, type CodecValue, type FastAppsCalls } from '../../../platform/common';
+import { readAppIcon, readUserAppsOrNone } from '../../../platform/common';
+import { fastApps } from '../../services/scan-api/scan-targets';
 
 export interface AppTarget {
   readonly name: string;
@@ -10,20 +11,13 @@ export interface AppTarget {
   readonly path: string;
 }
 
-export const fastApps = new MethodChannel<FastAppsCalls>(FAST_APPS_CHANNEL);
-
-const text = (v: CodecValue | undefined, absent: string) => (v == null ? absent : String(v));
-
 /** The host's app list; empty on any failure, a reply that is not a list or an element that is not a map. */
 export async function _getUserInstalledApps(): Promise<AppTarget[]> {
-  let reply: CodecValue;
   try {
-    reply = await fastApps.invokeMethod('listUserApps');
+    return await fastApps.invokeMethod('listUserApps', null, readUserAppsOrNone);
   } catch {
     return [];
   }
-  if (!Array.isArray(reply) || !reply.every(isCodecMap)) return [];
-  return reply.map((app) => ({ name: text(app.name, 'Unknown'), package: text(app.package, ''), path: text(app.path, '') }));
 }
 
 /** The sheet's query of the field's text. */
@@ -40,8 +34,7 @@ export function searchApps<App extends Pick<AppTarget, 'name' | 'package'>>(apps
 /** A row's icon: the launcher PNG, or null for the placeholder (also when the call fails). */
 export async function _loadIcon(pkg: string): Promise<Uint8Array | null> {
   try {
-    const png = await fastApps.invokeMethod('getAppIconPng', { package: pkg });
-    return png instanceof Uint8Array ? png : null;
+    return await fastApps.invokeMethod('getAppIconPng', { package: pkg }, readAppIcon);
   } catch {
     return null;
   }
