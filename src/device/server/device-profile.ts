@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import { isCodecMap, APP_ID, type BatteryState, type CodecMap, type DeviceFacts } from '../../platform/common';
 import { DEFAULT_SHIZUKU, type ShizukuState } from './channels/shizuku';
 
@@ -28,6 +29,8 @@ export interface DeviceProfile {
   storeApp: boolean;
   /** The privileged Shizuku service; a plain phone has none. */
   shizuku: ShizukuState;
+  /** Host names the phone resolves itself, to IP address texts, before asking any resolver. */
+  hosts: Record<string, string>;
 }
 
 export const DEFAULT_PROFILE: DeviceProfile = {
@@ -53,6 +56,7 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   },
   storeApp: true,
   shizuku: DEFAULT_SHIZUKU,
+  hosts: {},
 };
 
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -65,6 +69,10 @@ function field<T>(stored: Record<string, unknown>, key: keyof DeviceProfile, ok:
 
 const isInt = (v: unknown) => Number.isSafeInteger(v);
 const isText = (v: unknown) => typeof v === 'string';
+
+function lowerCaseKeys(table: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(table).map(([host, ip]) => [host.toLowerCase(), ip]));
+}
 
 /** The profile in the file; fields it lacks take their defaults. */
 export async function loadProfile(path: string): Promise<DeviceProfile> {
@@ -87,6 +95,7 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     deviceSecurity: field(stored, 'deviceSecurity', isCodecMap, path),
     storeApp: field(stored, 'storeApp', (v) => typeof v === 'boolean', path),
     shizuku: field(stored, 'shizuku', (v) => isCodecMap(v) && ['running', 'bound', 'permitted'].every((k) => typeof v[k] === 'boolean'), path),
+    hosts: lowerCaseKeys(field(stored, 'hosts', (v) => isCodecMap(v) && Object.values(v).every((ip) => isText(ip) && isIP(ip) !== 0), path)),
   };
 }
 
