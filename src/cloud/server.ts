@@ -14,6 +14,7 @@ import { IocCheckEndpoint, loadLinkIndicators } from './ioc-check';
 import { loadAnalysisData } from './apk-analysis';
 import { NimbrelAnalyzeEndpoint } from './nimbrel-analyze';
 import { cloudSettings } from './settings';
+import { terminalDocsHandler } from './terminal-docs';
 
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url));
 
@@ -68,6 +69,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     '/check_batch': { method: 'POST', handler: checkBatchHandler(badDigests, apiKey) },
     '/nimbrel/analyze': { method: 'POST', handler: analyze.handler },
     '/ioc/check': { method: 'POST', handler: iocCheck.handler },
+    '/terminal_documentation': { method: 'GET', handler: terminalDocsHandler },
   };
   const server = createServer((req, res) => void serve(routes, req, res));
   await new Promise<void>((resolve, reject) => {
