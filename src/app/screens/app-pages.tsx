@@ -22,7 +22,7 @@ export const ApkAnalyserScreen = lazyPage('ApkAnalyserScreen', async () => (awai
 export const LinkCheckScreen = lazyPage('LinkCheckScreen', async () => (await import('./tool-placeholders')).LinkCheckScreen);
 export const PasswordTestScreen = lazyPage('PasswordTestScreen', async () => (await import('./password/password-test-screen')).PasswordTestScreen);
 export const CleanerScreen = lazyPage('CleanerScreen', async () => (await import('./tool-placeholders')).CleanerScreen);
-export const ConsoleScreen = lazyPage('ConsoleScreen', async () => (await import('./tool-placeholders')).ConsoleScreen);
+export const ConsoleScreen = lazyPage('ConsoleScreen', async () => (await import('./console/console-screen')).ConsoleScreen);
 
 const FIRST_LOAD = [MainShell, ScanScreen, QuarantineScreen, SettingsScreen];
 const CHUNKS = [

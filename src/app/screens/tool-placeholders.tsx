@@ -10,12 +10,3 @@ export function LinkCheckScreen() {
 export function CleanerScreen() {
   return <TitledPage title={AppLocalizations.of().featureCleanerPro} testId="cleaner-screen" />;
 }
-
-/** Both callers pass `flag` true; the page does not read it. */
-export function ConsoleScreen({ flag }: { flag: boolean }) {
-  return (
-    <div data-testid="console-flag" data-flag={String(flag)} style={{ height: '100%' }}>
-      <TitledPage title={AppLocalizations.of().featureTerminal} testId="console-screen" />
-    </div>
-  );
-}

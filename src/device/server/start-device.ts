@@ -34,6 +34,9 @@ import { installDeviceSecurity } from './channels/device-security';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
 import { InstalledAppList } from './installed-app-list';
+import { installVpnPermission } from './channels/vpn-permission';
+import { ProcessLog } from './process-log';
+import { ProcTables } from './proc-tables';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
 import { installIconSwitch } from './channels/icon-switch';
@@ -158,7 +161,10 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const installedApps = new InstalledAppList(fs, paths);
   installFastApps(channels, installedApps);
   installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
-  const systemWatcher = installSystemWatcher(channels);
+  const systemWatcher = installSystemWatcher(channels, paths);
+  installVpnPermission(channels, permissions);
+  const processLog = new ProcessLog(channels);
+  const procTables = await ProcTables.write(folder.root, profile);
   const shizuku = new ShizukuService(profile.shizuku, system);
   shizuku.install(channels);
   const iconSwitchCalls = installIconSwitch(channels, system);
@@ -184,7 +190,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     channels,
     crypto: new NodeCrypto(fs),
     http: new ReroutedHttp(new NodeHttp(fs, checkConnection)),
-    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
+    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get(), networkInterfaces: profile.networkInterfaces }), checkConnection),
     permissions,
     installedApps,
     pdf: new PdfkitWriter(fs),
@@ -253,6 +259,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
         await jobs.close();
         await protection.close();
         await ctx.workers.stopAll();
+        processLog.close();
+        procTables.close();
+        systemWatcher.close();
         channels.close();
         system.close();
         await devicePlatform.close();

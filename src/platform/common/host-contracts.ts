@@ -84,6 +84,16 @@ export const SYSTEM_WATCHER_CHANNEL = 'brenholt/system_watcher';
 /** App to host; none takes arguments. */
 export type SystemWatcherCalls = { start: null; stop: null; startLogs: null; stopLogs: null };
 
+/** Event stream, host to app: one text line per file the system watcher judges, while its logs are on. */
+export const HEURISTIC_LOGS_CHANNEL = 'brenholt/heuristic_logs';
+
+/** Event stream, host to app: one text line per process that starts or exits, while someone listens. */
+export const PROCESS_LOGS_CHANNEL = 'brenholt/process_logs';
+
+/** App to host: `prepareVpn` answers true once the VPN permission is granted (the system asks when needed). */
+export const VPN_PERMISSION_CHANNEL = 'bh_vpn_permission';
+export type VpnPermissionCalls = { prepareVpn: null };
+
 // ---- routing, VPN, storage permission, installed apps ---------------------------------
 
 /** Host to app: `pushQuarantine` opens the quarantine page. */
