@@ -69,6 +69,7 @@ async function engineStartMs(): Promise<number> {
       workers: c.workers,
       device: c.device,
       permissions: c.permissions,
+      installedApps: c.installedApps,
       screen: unavailableScreen(),
       pdf: c.pdf,
       csv: c.csv,

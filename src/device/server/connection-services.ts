@@ -6,6 +6,7 @@ import {
   CRYPTO_SERVICE,
   CSV_WRITER_SERVICE,
   DEVICE_SERVICE,
+  INSTALLED_APPS_SERVICE,
   FsError,
   HTTP_SERVICE,
   LINKS_SERVICE,
@@ -238,6 +239,7 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, HTTP_SERVICE, ctx.http);
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
+  serveContract(peer, INSTALLED_APPS_SERVICE, ctx.installedApps);
   serveContract(peer, PDF_WRITER_SERVICE, ctx.pdf);
   serveContract(peer, CSV_WRITER_SERVICE, ctx.csv);
   serveContract(peer, LINKS_SERVICE, ctx.links);

@@ -12,6 +12,7 @@ import type { ConnectionCheck } from '../../platform/node/connection-check';
 import type { HostChannelRegistry } from './channels/host-channel-registry';
 import type { LinkOpenerService } from './link-opener';
 import type { ShizukuService } from './channels/shizuku';
+import type { InstalledAppList } from './installed-app-list';
 import type { PermissionCenter } from './permission-center';
 import type { ReroutedHttp } from './rerouted-http';
 import type { SystemUi } from './system-ui';
@@ -28,6 +29,7 @@ export interface DeviceContext {
   http: ReroutedHttp;
   device: NodeDevice;
   permissions: PermissionCenter;
+  installedApps: InstalledAppList;
   pdf: PdfkitWriter;
   csv: NodeCsvWriter;
   links: LinkOpenerService;

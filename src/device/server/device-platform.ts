@@ -33,6 +33,7 @@ export async function createDevicePlatform(ctx: DeviceContext, assetsRoot: strin
     workers: ctx.workers,
     device: ctx.device,
     permissions: ctx.permissions,
+    installedApps: ctx.installedApps,
     screen: unavailableScreen(),
     pdf: ctx.pdf,
     csv: ctx.csv,

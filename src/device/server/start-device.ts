@@ -32,6 +32,7 @@ import { AppLaunches } from './app-launches';
 import { installDeviceSecurity } from './channels/device-security';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
+import { InstalledAppList } from './installed-app-list';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
 import { installIconSwitch } from './channels/icon-switch';
@@ -152,7 +153,8 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     stopped: () => protection.serviceStopped(),
   });
   installStoragePermission(channels, permissions);
-  installFastApps(channels, fs, paths);
+  const installedApps = new InstalledAppList(fs, paths);
+  installFastApps(channels, installedApps);
   installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
   const systemWatcher = installSystemWatcher(channels);
   const shizuku = new ShizukuService(profile.shizuku, system);
@@ -182,6 +184,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     http: new ReroutedHttp(new NodeHttp(fs, checkConnection)),
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
     permissions,
+    installedApps,
     pdf: new PdfkitWriter(fs),
     csv: new NodeCsvWriter(fs),
     links: new LinkOpenerService(system, async () => (await loadProfile(files.profile)).storeApp),

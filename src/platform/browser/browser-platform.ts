@@ -19,6 +19,7 @@ export function createBrowserPlatform(clients: RemoteClients, ui: ScreenUi, asse
     workers: clients.workers,
     device: clients.device,
     permissions: clients.permissions,
+    installedApps: clients.installedApps,
     screen: browserScreenServices(ui, clients.links, clients.appLinks),
     pdf: clients.pdf,
     csv: clients.csv,

@@ -8,6 +8,7 @@ import type { Device } from './device';
 import type { Ffi } from './ffi';
 import type { FileSystem } from './file-system';
 import type { HttpClient } from './http';
+import type { InstalledApps } from './installed-apps';
 import type { PdfWriter } from './pdf-writer';
 import type { Permissions } from './permissions';
 import type { PreferenceStore } from './preferences';
@@ -31,6 +32,7 @@ export interface Platform {
   readonly workers: Workers;
   readonly device: Device;
   readonly permissions: Permissions;
+  readonly installedApps: InstalledApps;
   readonly screen: ScreenServices;
   readonly pdf: PdfWriter;
   readonly csv: CsvWriter;

@@ -50,6 +50,7 @@ async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig, ha
     workers: new DirectWorkers(peer, peer.proxy<WorkersService>('workers'), handovers),
     device: remote.device,
     permissions: remote.permissions,
+    installedApps: remote.installedApps,
     screen: unavailableScreen(),
     pdf: new PdfkitWriter(fs),
     csv: new NodeCsvWriter(fs),

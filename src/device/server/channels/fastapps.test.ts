@@ -1,9 +1,9 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAST_APPS_CHANNEL } from '../../../platform/common';
 import { fixtureApks, installApk, type FixtureApks } from '../../../../tools/fixtures/android-apks';
-import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
+import { connectToDevice, startTestDevice, type TestDevice } from '../../../../test/support/test-device';
 
 let device: TestDevice;
 let apks: FixtureApks;
@@ -37,5 +37,34 @@ describe('bh.fastapps', () => {
       expect(await call('getAppIconPng', { package: pkg })).toBeNull();
     }
     await expect(call('getAppIconPng', { package: 7 })).rejects.toThrow('getAppIconPng: "package" must be a string');
+  });
+});
+
+describe('installed apps of the platform', () => {
+  it('gives name, package, path and launcher icon in one call over the link, and icons only when asked for', async () => {
+    const link = await connectToDevice(device);
+    try {
+      const apps = await link.clients.installedApps.list(true);
+      expect(apps.map((a) => [a.name, a.package, a.icon === null])).toEqual([
+        ['org.example.broken', 'org.example.broken', true],
+        ['Field Notes', 'org.example.fieldnotes', false],
+        ['Free Flashlight', 'org.example.flashlight', true],
+        ['Plain Tools', 'org.example.plaintools', true],
+      ]);
+      expect(Buffer.from(apps[1]!.icon!.subarray(1, 4)).toString('latin1')).toBe('PNG');
+      expect((await link.clients.installedApps.list(false)).every((a) => a.icon === null)).toBe(true);
+    } finally {
+      link.close();
+    }
+  });
+
+  it('reads an APK again once it was replaced by another', async () => {
+    const folder = join(device.deviceDir, 'data/app/org.example.swapped-1');
+    await mkdir(folder, { recursive: true });
+    await copyFile(join(device.deviceDir, 'data/app/org.example.fieldnotes-1/base.apk'), join(folder, 'base.apk'));
+    const named = async () => (await device.platform.installedApps.list(true)).find((a) => a.package === 'org.example.swapped')?.name;
+    expect(await named()).toBe('Field Notes');
+    await copyFile(join(device.deviceDir, 'data/app/org.example.flashlight-1/base.apk'), join(folder, 'base.apk'));
+    expect(await named()).toBe('Free Flashlight');
   });
 });

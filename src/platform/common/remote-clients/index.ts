@@ -8,6 +8,7 @@ import { CSV_WRITER_SERVICE, type CsvWriter } from '../csv-writer';
 import { DEVICE_SERVICE, type Device } from '../device';
 import type { AppLinksService, ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
 import { HTTP_SERVICE, type HttpClient } from '../http';
+import { INSTALLED_APPS_SERVICE, type InstalledApps } from '../installed-apps';
 import { LINKS_SERVICE, type LinksService } from '../links';
 import { PDF_WRITER_SERVICE, type PdfWriter } from '../pdf-writer';
 import { PERMISSIONS_SERVICE, type Permissions } from '../permissions';
@@ -40,6 +41,7 @@ export interface RemoteClients {
   workers: RemoteWorkers;
   device: Device;
   permissions: Permissions;
+  installedApps: InstalledApps;
   pdf: PdfWriter;
   csv: CsvWriter;
   /** Which app of the phone opens a link: for the screen's openUrl. */
@@ -68,6 +70,7 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
     workers: new RemoteWorkers(peer, peer.proxy<WorkersService>('workers')),
     device: contractClient(peer, DEVICE_SERVICE),
     permissions: contractClient(peer, PERMISSIONS_SERVICE),
+    installedApps: contractClient(peer, INSTALLED_APPS_SERVICE),
     pdf: contractClient(peer, PDF_WRITER_SERVICE),
     csv: contractClient(peer, CSV_WRITER_SERVICE),
     links: contractClient(peer, LINKS_SERVICE),

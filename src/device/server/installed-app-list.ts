@@ -1,0 +1,103 @@
+// The user-installed apps are the package folders under /data/app that hold a base.apk, as on
+// the phone ("<package>-<n>/base.apk"). An app is named by the label of its APK and drawn with
+// its launcher PNG; an APK that cannot be read is named by its package and has no icon, so one
+// damaged app never fails the list. What an APK gave is kept while its size and time stay.
+
+import { joinPath, type FileSystem, type InstalledApp, type InstalledApps } from '../../platform/common';
+import type { DevicePaths } from '../../platform/node/device-paths';
+import { ApkAppInfo } from './apk/apk-app-info';
+import { FileByteSource } from './apk/byte-source';
+
+const APP_FOLDER = '/data/app';
+const PACKAGE_FOLDER = /^(.+)-\d+$/;
+
+interface InstalledApk {
+  package: string;
+  path: string;
+  size: number;
+  mtimeMs: number;
+}
+
+interface ApkFacts {
+  size: number;
+  mtimeMs: number;
+  label: string | null;
+  /** Undefined until an icon was first asked for. */
+  icon?: Uint8Array | null;
+}
+
+export class InstalledAppList implements InstalledApps {
+  private readonly cache = new Map<string, ApkFacts>();
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly paths: DevicePaths,
+  ) {}
+
+  async list(withIcons: boolean): Promise<InstalledApp[]> {
+    try {
+      return await this.read(withIcons);
+    } catch {
+      return [];
+    }
+  }
+
+  /** As `list`, but a folder that cannot be listed fails the call. */
+  async read(withIcons: boolean): Promise<InstalledApp[]> {
+    const apks = await this.installedApks();
+    const apps: InstalledApp[] = [];
+    for (const apk of apks) {
+      const facts = await this.facts(apk, withIcons);
+      apps.push({ name: facts.label || apk.package, package: apk.package, path: apk.path, icon: withIcons ? (facts.icon ?? null) : null });
+    }
+    return apps;
+  }
+
+  /** The launcher icon of one installed package, or null. */
+  async icon(pkg: string): Promise<Uint8Array | null> {
+    const apk = (await this.installedApks()).find((a) => a.package === pkg);
+    return apk === undefined ? null : ((await this.facts(apk, true)).icon ?? null);
+  }
+
+  private async installedApks(): Promise<InstalledApk[]> {
+    if (!(await this.fs.exists(APP_FOLDER))) return [];
+    const folders = (await this.fs.list(APP_FOLDER)).filter((e) => e.type === 'directory');
+    folders.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    const apks: InstalledApk[] = [];
+    for (const folder of folders) {
+      const pkg = PACKAGE_FOLDER.exec(folder.name)?.[1];
+      const path = joinPath(folder.path, 'base.apk');
+      const stat = pkg === undefined ? null : await this.fs.stat(path);
+      if (pkg === undefined || stat?.type !== 'file') continue;
+      apks.push({ package: pkg, path, size: stat.size, mtimeMs: stat.mtimeMs });
+    }
+    return apks;
+  }
+
+  private async facts(apk: InstalledApk, withIcon: boolean): Promise<ApkFacts> {
+    let facts = this.cache.get(apk.path);
+    if (facts === undefined || facts.size !== apk.size || facts.mtimeMs !== apk.mtimeMs) {
+      facts = { size: apk.size, mtimeMs: apk.mtimeMs, label: null };
+      const read = await this.readApk(apk.path, async (info) => ({ label: await info.label(), icon: withIcon ? await info.iconPng() : undefined }));
+      facts.label = read?.label ?? null;
+      if (withIcon) facts.icon = read?.icon ?? null;
+      this.cache.set(apk.path, facts);
+    } else if (withIcon && facts.icon === undefined) {
+      facts.icon = await this.readApk(apk.path, (info) => info.iconPng());
+    }
+    return facts;
+  }
+
+  /** What `body` reads of the APK, or null when it cannot be read. */
+  private async readApk<T>(androidPath: string, body: (info: ApkAppInfo) => Promise<T>): Promise<T | null> {
+    let source: FileByteSource | null = null;
+    try {
+      source = await this.paths.at(androidPath, (place) => FileByteSource.open(place.path), { follow: true });
+      return await body(await ApkAppInfo.read(source));
+    } catch {
+      return null;
+    } finally {
+      await source?.close().catch(() => {});
+    }
+  }
+}
