@@ -14,7 +14,7 @@ import { LogBuffer } from '../log-buffer';
 import { ScanNotifications } from '../scan-notifications';
 import { completionNotificationText, summaryLine, _displayName, _modeTitle, _notificationText, type ScanState } from '../scan-screen-texts';
 import { Stopwatch } from '../stopwatch';
-import { runHeadlessScan } from '../../services/scan-api/run-headless-scan';
+import { runScanOffThread } from '../../services/scan-api/scan-run-worker';
 
 export const REDRAW_INTERVAL_MS = 120;
 export const NOTIFICATION_INTERVAL_MS = 700;
@@ -86,7 +86,7 @@ export class ScanRun extends ChangeNotifier implements ScanView {
 
   constructor(options: ScanRunOptions = {}) {
     super();
-    this.runner = options.runner ?? ((signal, ...rest) => runHeadlessScan(() => signal.aborted, ...rest));
+    this.runner = options.runner ?? runScanOffThread;
     this.notifications = options.notifications ?? new ScanNotifications();
   }
 
