@@ -9,7 +9,6 @@ export const workerEntries: WorkerRegistry = {
   defsUpdateDispatcher: async () => (await import('./background/defs-update-dispatcher')).defsUpdateDispatcherEntry,
   rtpBackgroundMain: async () => (await import('./rtp-background-main')).rtpBackgroundMainEntry,
   vpnMain: async () => (await import('./vpn-main')).vpnMainEntry,
-  scanWorker: async () => (await import('./screens/scan-worker')).ScanWorker._entry,
   scanRunWorker: async () => (await import('./services/scan-api/scan-run-worker'))._scanRunEntry,
   scheduled_scan: async () => (await import('./services/realtime-scheduled-scan-worker'))._scheduledScanEntry,
 };

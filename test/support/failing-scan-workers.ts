@@ -12,6 +12,7 @@ export const workerEntries: WorkerRegistry = {
     const api: ScanWorkerApi = {
       binding: async () => ({ bound: false, reason: 'no engine library on this device' }),
       scan: async () => null,
+      close: async () => null,
     };
     serveWorkerApi(port, api);
   },

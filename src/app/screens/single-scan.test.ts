@@ -115,7 +115,7 @@ describe('single scans on the real engine', () => {
           // The page goes as its digest lookup starts.
           if (entry === 'hashCacheWorker') c.dispose();
           const handle = await workers.spawn(entry, message);
-          if (entry !== 'scanWorker') return handle;
+          if (entry !== 'headlessScanWorker') return handle;
           engineWorkers.spawned++;
           return { ...handle, terminate: () => (engineWorkers.closed++, handle.terminate()) };
         },
