@@ -10,5 +10,6 @@ export const workerEntries: WorkerRegistry = {
   rtpBackgroundMain: async () => (await import('./rtp-background-main')).rtpBackgroundMainEntry,
   vpnMain: async () => (await import('./vpn-main')).vpnMainEntry,
   scanRunWorker: async () => (await import('./services/scan-api/scan-run-worker'))._scanRunEntry,
+  cleanerScanWorker: async () => (await import('./screens/cleaner/cleaner-scan-worker')).cleanerScanWorkerEntry,
   scheduled_scan: async () => (await import('./services/realtime-scheduled-scan-worker'))._scheduledScanEntry,
 };

@@ -94,6 +94,15 @@ export function fsService(fs: FileSystem): Served<FsService> {
         return s && { ...s };
       },
       list: async (p, recursive) => (await fs.list(p, { recursive })).map((e) => ({ ...e })),
+      listFolder: async (p, exts) =>
+        (await fs.listFolder(p, exts)).map(({ path, name, type, stat }) => ({
+          path,
+          name,
+          type,
+          ...(stat !== undefined && { stat: stat && { ...stat } }),
+        })),
+      statMany: async (paths) => (await fs.statMany(paths)).map((s) => s && { ...s }),
+      readHeads: async (folder, names, max) => (await fs.readHeads(folder, names, max)).map((h) => h && { ...h }),
       readBytes: (p) => fs.readBytes(p),
       readStream: (p, chunkSize) => fs.readStream(p, chunkSize),
       writeBytes: (p, data, flush, append) => fs.writeBytes(p, data, { flush, append }),

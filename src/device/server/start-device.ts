@@ -29,6 +29,7 @@ import { WorkerHost } from '../../platform/node/worker-host';
 import localConfig from '../../../config/local.json';
 import { compiledWorkers } from '../../platform/node/worker-build';
 import { AppLaunches } from './app-launches';
+import { ApkEvidenceService, installApkAnalyser } from './channels/apk-analyser';
 import { installDeviceSecurity } from './channels/device-security';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
@@ -60,6 +61,7 @@ const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const fromRepo = (p: string) => join(REPO_ROOT, p);
 
 const APP_WORKER_REGISTRY = fromRepo('src/app/worker-entries.ts');
+const DEVICE_WORKER_REGISTRY = fromRepo('src/device/server/device-worker-entries.ts');
 
 export interface DeviceOptions {
   /** The device folder; default: the per-user data folder. */
@@ -169,7 +171,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     storageRoot: paths.storageRoot,
     libraryDirs: [...(options.libraryDirs ?? [fromRepo('native/engine/build')])],
     assetsRoot: REPO_ROOT,
-    registryModules: [APP_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
+    registryModules: [APP_WORKER_REGISTRY, DEVICE_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
   };
   // Compiled while the device starts: a thread started before the build is ready waits for it.
   void compiledWorkers(config.registryModules);
@@ -197,6 +199,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     shizuku,
     iconSwitchCalls,
   };
+  installApkAnalyser(channels, new ApkEvidenceService(ctx.workers, paths));
   const vpn = new VpnService(channels, ctx.workers, permissions, (connected) => system.vpnChanged(connected));
   vpnCheck = (endpoint) => vpn.check(endpoint);
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);

@@ -12,6 +12,9 @@ export interface FsService {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<CodecMap | null>;
   list(path: string, recursive: boolean): Promise<CodecMap[]>;
+  listFolder(path: string, statExtensions: string[] | null): Promise<CodecMap[]>;
+  statMany(paths: string[]): Promise<(CodecMap | null)[]>;
+  readHeads(folder: string, names: string[], maxBytes: number): Promise<(CodecMap | null)[]>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Stream of byte chunks. */
   readStream(path: string, chunkSize: number): AsyncIterable<Uint8Array>;

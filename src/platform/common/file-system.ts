@@ -17,6 +17,17 @@ export interface DirEntry {
   type: FileType;
 }
 
+/** An entry of one folder, with its size and time when they were asked for: null when unreadable. */
+export interface DetailedEntry extends DirEntry {
+  stat?: FileStat | null;
+}
+
+/** The length of a file and its first bytes, read through one open. */
+export interface FileHead {
+  size: number;
+  head: Uint8Array;
+}
+
 export interface ListOptions {
   recursive?: boolean;
 }
@@ -74,6 +85,15 @@ export interface FileSystem {
   /** null when nothing is at the path. Links are reported as links, not followed. */
   stat(path: string): Promise<FileStat | null>;
   list(path: string, options?: ListOptions): Promise<DirEntry[]>;
+  /**
+   * The direct entries of one folder in one call, with the status of the files whose
+   * extension (see `extension`) is in `statExtensions`, or of every file when it is null.
+   */
+  listFolder(path: string, statExtensions: readonly string[] | null): Promise<DetailedEntry[]>;
+  /** The status of each path in one call; null for a path that is missing or unreadable. */
+  statMany(paths: readonly string[]): Promise<(FileStat | null)[]>;
+  /** For each regular file `names` gives in `folder`: its length and its first `maxBytes`; null when unreadable. */
+  readHeads(folder: string, names: readonly string[], maxBytes: number): Promise<(FileHead | null)[]>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** The file in chunks of at most `chunkSize` bytes. */

@@ -206,3 +206,22 @@ export function readSetIcon(args: CodecValue): SetIconArgs {
   if (!ICON_ID.test(icon)) throw new PlatformException('invalid_args', `setIcon: "${icon}" is not an icon id`);
   return { icon };
 }
+
+// ---- bh_apk_analyser -------------------------------------------------------------------
+
+/**
+ * App to host: `extractApkEvidence` answers the APK's package facts under "app" and its
+ * evidence under "evidence" (file digests and size, signer certificate digests, requested
+ * permissions, SDK levels), or fails with a message a user can read.
+ */
+export const APK_ANALYSER_CHANNEL = 'bh_apk_analyser';
+export type ApkAnalyserCalls = { extractApkEvidence: { apkPath: string } };
+
+/** The host's evidence answer as the analyser reads it: anything that is not a map counts as an empty one. */
+export function readApkEvidence(value: CodecValue): { app: CodecMap; evidence: CodecMap } {
+  const answer = isCodecMap(value) ? value : {};
+  return {
+    app: isCodecMap(answer.app) ? answer.app : {},
+    evidence: isCodecMap(answer.evidence) ? answer.evidence : {},
+  };
+}

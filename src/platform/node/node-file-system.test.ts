@@ -98,6 +98,28 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     expect((await readdir(host, { encoding: 'buffer' })).map((b) => b.toString('hex')).sort()).toEqual(['615c784539', 'ff']);
   });
 
+  it('list one folder with the status of chosen files, stat many paths and read heads in batches', async () => {
+    const { fs } = get();
+    const folder = `${dir}/batch`;
+    await fs.mkdir(`${folder}/sub`, { recursive: true });
+    await fs.writeText(`${folder}/a.JPG`, 'abc');
+    await fs.writeText(`${folder}/b.txt`, 'hello');
+    await fs.writeBytes(`${folder}/big.bin`, new Uint8Array(40_000).fill(9));
+    const byName = (entries: { name: string }[]) => Object.fromEntries(entries.map((e) => [e.name, e]));
+    const photos = byName(await fs.listFolder(folder, ['.jpg']));
+    expect(photos['a.JPG']).toMatchObject({ type: 'file', stat: { size: 3 } });
+    expect(photos['b.txt']).not.toHaveProperty('stat');
+    expect(photos['sub']).toMatchObject({ type: 'directory', path: `${folder}/sub` });
+    expect(byName(await fs.listFolder(folder, null))['b.txt']).toMatchObject({ stat: { type: 'file', size: 5 } });
+
+    const stats = await fs.statMany([`${folder}/b.txt`, `${folder}/gone`, `${folder}/sub`]);
+    expect(stats.map((s) => s && [s.type, s.size])).toEqual([['file', 5], null, ['directory', expect.any(Number)]]);
+
+    const heads = await fs.readHeads(folder, ['a.JPG', 'big.bin', 'gone', 'sub', '../b.txt'], 32_768);
+    expect(heads.map((h) => h && [h.size, h.head.length])).toEqual([[3, 3], [40_000, 32_768], null, null, null]);
+    expect(new TextDecoder().decode(heads[0]!.head)).toBe('abc');
+  });
+
   it('fail with typed errors', async () => {
     const { fs } = get();
     await fs.mkdir(`${dir}/full`, { recursive: true });

@@ -1,10 +1,12 @@
-import { constants, fstatSync, type Dirent, type Stats } from 'node:fs';
+import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readSync, type Dirent, type Stats } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
-import { pathTextFromBytes } from '../common/android-path';
+import { extension, pathTextFromBytes, pathTextToBytes } from '../common/android-path';
 import {
   FsError,
   type CopyOptions,
+  type DetailedEntry,
   type DirEntry,
+  type FileHead,
   type FileSink,
   type FileStat,
   type FileSystem,
@@ -104,6 +106,47 @@ async function removeTree(path: Buffer): Promise<void> {
     closeFd(dirFd);
   }
   await rmdir(path);
+}
+
+/** The latin1 host name of an entry's Android name. */
+function hostName(name: string): string {
+  return Buffer.from(pathTextToBytes(name)).toString('latin1');
+}
+
+/** Status of a file or folder with lstat, or null when it cannot be read. */
+function statOrNull(path: Buffer): FileStat | null {
+  try {
+    const s = lstatSync(path);
+    return { type: typeOf(s), size: s.size, mtimeMs: Math.floor(s.mtimeMs) };
+  } catch {
+    return null;
+  }
+}
+
+/** The length and first bytes of the regular file at `path`, read through one descriptor. */
+function readHead(path: Buffer, maxBytes: number): FileHead | null {
+  let fd: number;
+  try {
+    fd = openSync(path, READ_FLAGS);
+  } catch {
+    return null;
+  }
+  try {
+    const s = fstatSync(fd);
+    if (!s.isFile()) return null;
+    const head = new Uint8Array(Math.min(s.size, maxBytes));
+    let done = 0;
+    while (done < head.length) {
+      const n = readSync(fd, head, done, head.length - done, done);
+      if (n === 0) break;
+      done += n;
+    }
+    return { size: s.size, head: done === head.length ? head : head.slice(0, done) };
+  } catch {
+    return null;
+  } finally {
+    closeSync(fd);
+  }
 }
 
 async function readAt(fh: FileHandle, position: number, length: number): Promise<Uint8Array> {
@@ -212,6 +255,66 @@ export class NodeFileSystem implements FileSystem {
         return out;
       },
       { follow: true },
+    );
+  }
+
+  // The batched calls below work synchronously inside one folder's descriptor: a walk over
+  // many thousand files costs one promise per folder, not one per file.
+
+  /** Runs `body` with the folder at `path` open; a link in its place is followed. */
+  private inFolder<T>(op: string, path: string, body: (dirFd: number, host: string) => T): Promise<T> {
+    return this.run(
+      op,
+      path,
+      async (place) => {
+        let dirFd: number;
+        try {
+          dirFd = openFolder(place.path);
+        } catch (e) {
+          if (errnoCode(e) === 'ENOTDIR' && lstatSync(place.path).isSymbolicLink()) throw linkMet();
+          throw e;
+        }
+        try {
+          return body(dirFd, place.host);
+        } finally {
+          closeFd(dirFd);
+        }
+      },
+      { follow: true },
+    );
+  }
+
+  listFolder(path: string, statExtensions: readonly string[] | null): Promise<DetailedEntry[]> {
+    const wanted = statExtensions && new Set(statExtensions);
+    const androidDir = DevicePaths.normalize(path);
+    return this.inFolder('list', path, (dirFd, host) => {
+      const out: DetailedEntry[] = [];
+      for (const d of readdirSync(fdPath(dirFd, '.'), { withFileTypes: true, encoding: 'buffer' })) {
+        const name = d.name.toString('latin1');
+        const entryHost = `${host}/${name}`;
+        if (this.paths.isHidden(entryHost)) continue;
+        const text = pathTextFromBytes(d.name);
+        const entry: DetailedEntry = {
+          path: androidDir === '/' ? `/${text}` : `${androidDir}/${text}`,
+          name: text,
+          type: this.paths.mountDescriptor(entryHost) !== null ? 'directory' : typeOf(d),
+        };
+        if (entry.type === 'file' && (wanted === null || wanted.has(extension(text)))) entry.stat = statOrNull(fdPath(dirFd, name));
+        out.push(entry);
+      }
+      return out;
+    });
+  }
+
+  async statMany(paths: readonly string[]): Promise<(FileStat | null)[]> {
+    const out: (FileStat | null)[] = [];
+    for (const p of paths) out.push(await this.paths.at(p, async (place) => statOrNull(place.path)).catch(() => null));
+    return out;
+  }
+
+  readHeads(folder: string, names: readonly string[], maxBytes: number): Promise<(FileHead | null)[]> {
+    return this.inFolder('read', folder, (dirFd) =>
+      names.map((name) => (name.includes('/') || name === '.' || name === '..' ? null : readHead(fdPath(dirFd, hostName(name)), maxBytes))),
     );
   }
 

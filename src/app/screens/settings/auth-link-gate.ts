@@ -16,6 +16,7 @@ export class AuthLinkGate {
   private readonly receivers = new Set<AuthLinkReceiver>();
   private listening: Disposable | null = null;
   private queue: Promise<void> = Promise.resolve();
+  private launchLink: Promise<void> | null = null;
 
   static get instance(): AuthLinkGate {
     return appServices().of(gateSlot);
@@ -26,6 +27,14 @@ export class AuthLinkGate {
     this.receivers.add(receiver);
     this.listening ??= platform.screen.onAppLink((link) => void this.handle(link));
     return toDisposable(() => this.receivers.delete(receiver));
+  }
+
+  /**
+   * The link the app was started with, checked once per start like the launch extras: a
+   * page opened later must not answer a newer pending sign-in with it.
+   */
+  handleLaunchLink(): Promise<void> {
+    return (this.launchLink ??= platform.screen.initialAppLink().then((link) => this.handle(link)));
   }
 
   /**

@@ -130,7 +130,7 @@ describe('sign-in links', () => {
     expect(await stored(AUTH_TOKEN_KEY)).toBe(token);
   });
 
-  it('sign in an app started by the link; a page pushed after a sign-out stays signed out', async () => {
+  it('sign in an app started by the link once: a page pushed during a later sign-in leaves it to its own link', async () => {
     const link = await loginLink();
     const launched = await startTestDevice({ appLinkOrigin: cloud.url, launchLink: link });
     const tab = await connectToDevice(launched);
@@ -141,14 +141,42 @@ describe('sign-in links', () => {
       const shell = await openPage();
       await vi.waitFor(() => expect(shell.accountEmail).toBe(EMAIL));
       await shell.signOutAccount();
+      await shell.startAvLoginInBrowser();
       const pushed = await openPage();
       expect([pushed.signedIn, shell.signedIn]).toEqual([false, false]);
       await expect(launched.platform.secure.read(AUTH_TOKEN_KEY)).resolves.toBeNull();
+      await expect(launched.platform.secure.read(AUTH_PENDING_KEY)).resolves.not.toBeNull();
+
+      const answer = await loginLink();
+      await AuthLinkGate.instance.handle(answer);
+      await vi.waitFor(() => expect([shell.accountEmail, pushed.accountEmail]).toEqual([EMAIL, EMAIL]));
+      await expect(launched.platform.secure.read(AUTH_TOKEN_KEY)).resolves.toBe(new URL(answer).searchParams.get('token'));
     } finally {
       installPlatform({ ...device.platform, screen });
       tab.close();
       await launched.dispose();
     }
+  });
+});
+
+describe('sign-out', () => {
+  it('shows "Sign in" once the token is gone, though forgetting the pending sign-in fails', async () => {
+    const page = await openPage();
+    await page.applyLinkToken(new URL(await loginLink()).searchParams.get('token')!);
+    await vi.waitFor(() => expect(page.accountEmail).toBe(EMAIL));
+    const secure = device.platform.secure;
+    installPlatform({
+      ...device.platform,
+      screen,
+      secure: { ...secure, delete: (key: string) => (key === AUTH_PENDING_KEY ? Promise.reject(new Error('store is read-only')) : secure.delete(key)) },
+    });
+    try {
+      await expect(page.signOutAccount()).rejects.toThrow('store is read-only');
+    } finally {
+      installPlatform({ ...device.platform, screen });
+    }
+    expect([page.signedIn, page.accountEmail, page.signingOut]).toEqual([false, null, false]);
+    expect(await stored(AUTH_TOKEN_KEY)).toBeNull();
   });
 });
 

@@ -43,7 +43,7 @@ export class SettingsAccountController extends PageController implements AuthLin
     this.linkSub?.dispose();
     this.linkSub = gate.attach(this);
     try {
-      await gate.handle(await platform.screen.initialAppLink());
+      await gate.handleLaunchLink();
     } catch {
       // No launch link to be had: later links still arrive.
     }
@@ -129,7 +129,10 @@ export class SettingsAccountController extends PageController implements AuthLin
     }
   }
 
-  /** Forgets the token, the account and any pending sign-in; a failure to forget reaches the caller. */
+  /**
+   * Forgets the token, the account and any pending sign-in; a failure to forget reaches the
+   * caller. The page shows the sign-out once the token is gone, whatever becomes of the rest.
+   */
   async signOutAccount(): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
@@ -137,11 +140,11 @@ export class SettingsAccountController extends PageController implements AuthLin
     this.authToken = '';
     try {
       await platform.secure.delete(AUTH_TOKEN_KEY);
-      await clearAuthPending();
       if (!this.detached) {
         this.setSignedOut();
         this.refresh();
       }
+      await clearAuthPending();
     } finally {
       this.signingOut = false;
       this.refresh();

@@ -35,6 +35,17 @@ export class FileByteSource implements ByteSource {
     return buffer;
   }
 
+  /** The whole file from its start, in chunks of one reused buffer: each is valid until the next. */
+  async *chunks(chunkSize: number): AsyncGenerator<Uint8Array> {
+    const buffer = Buffer.allocUnsafe(chunkSize);
+    for (let position = 0; position < this.size; ) {
+      const { bytesRead } = await this.fh.read(buffer, 0, Math.min(chunkSize, this.size - position), position);
+      if (bytesRead === 0) throw new ApkFormatError('The file ends before its size');
+      position += bytesRead;
+      yield buffer.subarray(0, bytesRead);
+    }
+  }
+
   close(): Promise<void> {
     return this.fh.close();
   }

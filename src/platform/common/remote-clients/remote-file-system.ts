@@ -2,7 +2,9 @@ import type { FsService, HandleId } from '../device-services';
 import {
   FsError,
   type CopyOptions,
+  type DetailedEntry,
   type DirEntry,
+  type FileHead,
   type FileSink,
   type FileStat,
   type FileSystem,
@@ -11,7 +13,7 @@ import {
   type RandomAccessFile,
   type WriteOptions,
 } from '../file-system';
-import { isNumber, isString, listOf, oneOf, shape } from '../guards';
+import { isBytes, isNumber, isString, listOf, nullable, oneOf, optional, shape } from '../guards';
 import { RemoteError } from '../remote';
 import { withTypedErrors } from './remote-errors';
 
@@ -41,6 +43,11 @@ export function decodeFileText(bytes: Uint8Array, path: string): string {
 const isFileType = oneOf('file', 'directory', 'link', 'other');
 const isFileStat = shape<FileStat>({ type: isFileType, size: isNumber, mtimeMs: isNumber });
 const isDirEntries = listOf(shape<DirEntry>({ path: isString, name: isString, type: isFileType }));
+const isDetailedEntries = listOf(
+  shape<DetailedEntry>({ path: isString, name: isString, type: isFileType, stat: optional(nullable(isFileStat)) }),
+);
+const isStats = listOf(nullable(isFileStat));
+const isHeads = listOf(nullable(shape<FileHead>({ size: isNumber, head: isBytes })));
 
 function malformed(method: string): RemoteError {
   return new RemoteError(`fs.${method} answered a value of the wrong shape`, 'bad_answer');
@@ -68,6 +75,24 @@ export class RemoteFileSystem implements FileSystem {
     const entries: unknown = await this.fs.list(path, options?.recursive ?? false);
     if (!isDirEntries(entries)) throw malformed('list');
     return entries.map((e) => ({ path: e.path, name: e.name, type: e.type }));
+  }
+
+  async listFolder(path: string, statExtensions: readonly string[] | null): Promise<DetailedEntry[]> {
+    const entries: unknown = await this.fs.listFolder(path, statExtensions && [...statExtensions]);
+    if (!isDetailedEntries(entries)) throw malformed('listFolder');
+    return entries;
+  }
+
+  async statMany(paths: readonly string[]): Promise<(FileStat | null)[]> {
+    const stats: unknown = await this.fs.statMany([...paths]);
+    if (!isStats(stats)) throw malformed('statMany');
+    return stats;
+  }
+
+  async readHeads(folder: string, names: readonly string[], maxBytes: number): Promise<(FileHead | null)[]> {
+    const heads: unknown = await this.fs.readHeads(folder, [...names], maxBytes);
+    if (!isHeads(heads)) throw malformed('readHeads');
+    return heads;
   }
 
   readBytes(path: string): Promise<Uint8Array> {
