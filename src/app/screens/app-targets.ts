@@ -1,29 +1,13 @@
 // The installed apps that a single scan offers, from the host's app list, and the app
 // sheet's search.
 
-import { FAST_APPS_CHANNEL, isCodecMap, MethodChannel, type CodecValue, type FastAppsCalls } from '../../platform/common';
+import { fastApps, listUserApps, type InstalledApp } from '../services/installed-apps';
 
-export interface AppTarget {
-  readonly name: string;
-  readonly package: string;
-  /** The app's package file. */
-  readonly path: string;
-}
-
-export const fastApps = new MethodChannel<FastAppsCalls>(FAST_APPS_CHANNEL);
-
-const text = (v: CodecValue | undefined, absent: string) => (v == null ? absent : String(v));
+export type AppTarget = InstalledApp;
 
 /** The host's app list; empty on any failure, a reply that is not a list or an element that is not a map. */
-export async function _getUserInstalledApps(): Promise<AppTarget[]> {
-  let reply: CodecValue;
-  try {
-    reply = await fastApps.invokeMethod('listUserApps');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(reply) || !reply.every(isCodecMap)) return [];
-  return reply.map((app) => ({ name: text(app.name, 'Unknown'), package: text(app.package, ''), path: text(app.path, '') }));
+export function _getUserInstalledApps(): Promise<AppTarget[]> {
+  return listUserApps().catch(() => []);
 }
 
 /** The sheet's query of the field's text. */

@@ -16,7 +16,7 @@ import { CANCEL_WAIT_MS, ScanRun, type ScanView } from './scan/scan-run';
 import { isMultiFileMode, type ScanState } from './scan-screen-texts';
 import { ScanWorkerSlot } from './scan-worker-slot';
 import { singleScanVerdict } from './single-scan-verdict';
-import { ensureStorageAccess } from './storage-access';
+import { ensureStorageAccess } from '../services/storage-access';
 
 /** What the page does for its controller while it is shown. */
 export interface ScanScreenView {

@@ -1,17 +1,9 @@
 // The target lists of the smart, rapid and installed-app scans, each complete before the
 // first target is scanned.
 
-import {
-  FAST_APPS_CHANNEL,
-  MethodChannel,
-  SHARED_STORAGE,
-  baseName,
-  extension,
-  isCodecMap,
-  platform,
-  type FastAppsCalls,
-} from '../../../platform/common';
+import { SHARED_STORAGE, baseName, extension, platform } from '../../../platform/common';
 import type { ExclusionService } from '../exclusion-service';
+import { listUserApps } from '../installed-apps';
 import { walkFolder } from './storage-walk';
 
 export interface _HeadlessTarget {
@@ -102,18 +94,7 @@ export async function listRapidTargets(ctx: ListingContext): Promise<_HeadlessTa
   return (await sizedUpTo(candidates, RAPID_MAX_SIZE)).map(({ path }) => ({ path, displayName: baseName(path) }));
 }
 
-const fastApps = new MethodChannel<FastAppsCalls>(FAST_APPS_CHANNEL);
-
 /** The host's user-installed apps as targets, in the host's order; entries without a path are dropped. */
 export async function _listInstalledAppTargets(): Promise<_HeadlessTarget[]> {
-  const apps = await fastApps.invokeMethod('listUserApps');
-  if (!Array.isArray(apps)) throw new Error(`listUserApps returned ${apps === null ? 'nothing' : 'no list'}`);
-  const targets: _HeadlessTarget[] = [];
-  for (const app of apps) {
-    if (!isCodecMap(app)) throw new Error('listUserApps returned an entry that is not a map');
-    const path = app.path == null ? '' : String(app.path);
-    const name = app.name == null ? 'Unknown' : String(app.name);
-    if (path !== '') targets.push({ path, displayName: name });
-  }
-  return targets;
+  return (await listUserApps()).filter((app) => app.path !== '').map((app) => ({ path: app.path, displayName: app.name }));
 }
