@@ -66,7 +66,7 @@ export class HeadlessScanWorker {
 
   /** Ends the worker; sends no further request. Never throws, never waits. */
   requestClose(): void {
-    // Requests are answered one at a time and the caller awaits each, so the worker is idle here.
+    // Requests asked ahead and still waiting are dropped with the worker.
     this.handle.terminate().catch(() => {});
   }
 
