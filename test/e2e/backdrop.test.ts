@@ -9,7 +9,8 @@ const suite = browserSuite();
  * alone (the page drawn over it is hidden) and of what lies behind it.
  */
 async function backdrop(page: Page) {
-  const canvas = page.getByTestId('mesh-canvas').filter({ visible: true }).first();
+  // Held as found: hiding what is drawn over it must not make the search pick another.
+  const canvas = (await page.getByTestId('mesh-canvas').filter({ visible: true }).first().elementHandle())!;
   const handedOver = await canvas.evaluate((c: HTMLCanvasElement) => {
     (c.nextElementSibling as HTMLElement).style.visibility = 'hidden';
     // A canvas handed over to a worker gives this thread no context of its own.

@@ -16,7 +16,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   session = await startScanPageSession(browser, { profile: { sdkInt: 29 } });
   // Enough files that the scan is still running when the cancel lands.
-  await buildStorageTree(session.storage, { seed: 3, scanTypeFiles: 4000, otherFiles: 0, minSize: 4096, maxSize: 4096 });
+  await buildStorageTree(session.storage, { seed: 3, scanTypeFiles: 30_000, otherFiles: 0, minSize: 1024, maxSize: 1024 });
 });
 afterAll(async () => {
   await session?.close();

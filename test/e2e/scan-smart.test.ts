@@ -97,7 +97,8 @@ it('runs a smart scan from home to its result, and the quarantine holds, restore
 });
 
 it('reattaches a scan left midway with the same log, and a cancel there stops it: overlay everywhere, a new shell after 2 s, the toast, nothing counted', async () => {
-  await buildStorageTree(join(session.storage, 'Documents/more'), { seed: 6, scanTypeFiles: 4000, otherFiles: 0, minSize: 4096, maxSize: 4096 });
+  // Enough files that the scan is still running when the cancel lands.
+  await buildStorageTree(join(session.storage, 'Documents/more'), { seed: 6, scanTypeFiles: 50_000, otherFiles: 0, minSize: 1024, maxSize: 1024 });
   const before = await manualScans();
   await scanFromHome(page);
   await shownScan().getByTestId('scan-progress-line').filter({ hasText: /^Progress: \d+% \([1-9]/ }).waitFor();
