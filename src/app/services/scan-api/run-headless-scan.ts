@@ -71,6 +71,8 @@ class HeadlessScanRun {
   private engineUnavailable: string | null = null;
   private cancelled = false;
   private engine: HeadlessScanWorker | null = null;
+  /** A second engine worker that the listed scans' requests asked ahead share with the first; null when it could not start. */
+  private helper: HeadlessScanWorker | null = null;
   private hashCache: HashCacheWorker | null = null;
   private cloud: CloudScanner | null = null;
 
@@ -90,14 +92,25 @@ class HeadlessScanRun {
       return await this.finish(failure);
     } finally {
       // After a normal end this only ends the digest worker; after a failure of the sink or the
-      // preference store it ends the engine worker too. No worker outlives the call.
+      // preference store it ends the engine workers too. No worker outlives the call.
       this.engine?.requestClose();
+      this.helper?.requestClose();
       await this.hashCache?.close();
     }
   }
 
   private async setUp(): Promise<void> {
     await this.exclusions.load();
+    // While one engine worker scans a file, the other takes its next request and hands on its
+    // reply; the engine's own limit on scans at once still holds across both.
+    const helper = HeadlessScanWorker.spawn().then(
+      (worker) => {
+        if (worker.binding.bound) return worker;
+        worker.requestClose();
+        return null;
+      },
+      () => null,
+    );
     try {
       this.engine = await HeadlessScanWorker.spawn();
     } catch (e) {
@@ -110,6 +123,11 @@ class HeadlessScanRun {
       this.engine.requestClose();
       this.engine = null;
       this.emit('err', { message: `Scan engine unavailable: ${this.engineUnavailable}` });
+    }
+    this.helper = await helper;
+    if (!this.engine) {
+      this.helper?.requestClose();
+      this.helper = null;
     }
     if (this.allowCloud && this.mode !== ScanMode.full) {
       try {
@@ -158,6 +176,8 @@ class HeadlessScanRun {
     if (failure !== undefined) this.emit('err', { message: `Enumeration failed: ${errorText(failure)}` });
     this.engine?.requestClose();
     this.engine = null;
+    this.helper?.requestClose();
+    this.helper = null;
     if (this.hashCache) {
       try {
         await this.hashCache.flush();
@@ -210,7 +230,8 @@ class HeadlessScanRun {
     if (!this.engine) return null;
     // Targets under an excluded folder never reach their engine step.
     const paths = targets.map((t) => (this.exclusions.skipFolder(t.path) ? null : t.path));
-    return new EngineLookahead(this.engine, paths, () => this.cancelled || this._cancelled());
+    const engines = this.helper ? [this.engine, this.helper] : [this.engine];
+    return new EngineLookahead(engines, paths, () => this.cancelled || this._cancelled());
   }
 
   /** The cloud work of a listed scan, run ahead of the engine; null without the cloud. */
