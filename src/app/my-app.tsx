@@ -9,7 +9,7 @@ import { Navigator, ToolkitApp } from '../toolkit';
 import { useLanguageManager, useThemeManager } from './app-holders';
 import { appNavigatorKey } from './app-navigator-key';
 import { resolveLocale } from './locale-resolution';
-import { BootScreen } from './screens/boot-screen';
+import { BootScreen } from './screens/boot/boot-screen';
 import { lookupAppLocalizations, type SupportedLanguageCode } from './translations/lookup-app-localizations';
 import { AppLocalizationsScope } from './translations/app-localizations-scope';
 import { loggingRouteObserver } from './utils/route-observer';

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { MethodChannel, type MethodCall } from '../platform/common';
 import { PageRoute } from '../toolkit';
 import { appNavigatorKey } from './app-navigator-key';
-import { QuarantineScreen } from './screens/quarantine-screen';
+import { QuarantineScreen } from './screens/app-pages';
 
 export const ROUTING_CHANNEL = 'brenholt/routing';
 

@@ -2,7 +2,7 @@
 // answers the host's connection checks with the engine's network verdict.
 
 import { isCodecMap, MethodChannel, PlatformException, type CodecValue, type MethodCall, type Port } from '../platform/common';
-import { AntivirusBridge } from './widgets/antivirus-bridge';
+import { AntivirusBridge } from './services/antivirus-bridge';
 
 export const VPN_CHANNEL = 'bh_vpn_channel';
 

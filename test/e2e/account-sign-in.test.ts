@@ -263,7 +263,7 @@ describe('the settings page', () => {
     await signOut();
   });
 
-  it('signs in an app that the link starts; a page opened after a sign-out stays signed out', async () => {
+  it('signs in an app that the link starts; a page opened after a sign-out, while a new sign-in waits, stays signed out', async () => {
     await openSettings(app);
     const portal = await startSignIn();
     // Back to the home page, and back from there leaves the app.
@@ -278,13 +278,13 @@ describe('the settings page', () => {
     const launchToken = (await storedToken())!;
     await signOut();
 
-    // A page opened later does not take the link the app started with: by the time a sign-in
-    // started after it is answered, nothing checked that token.
+    // A page opened while a new sign-in waits does not answer it with the link the app
+    // started with: the new sign-in's own link signs in, and nothing checked the old token.
     front.meTokens.length = 0;
+    await startSignIn().then((tab) => tab.close());
     await leaveSettings(app);
     await openSettings(app);
     await tileShows('Sign in', 'Sign in to see your Quenlith account here');
-    await startSignIn().then((tab) => tab.close());
     await deliver(await freshLink());
     await tileShows('Account', EMAIL);
     expect(front.meTokens).not.toContain(launchToken);

@@ -2,7 +2,7 @@
 // bridge of its own, as the app's engine workers have.
 
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
-import { AntivirusBridge } from '../../src/app/widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../src/app/services/antivirus-bridge';
 
 export const workerEntries: WorkerRegistry = {
   /** Scans `paths` one after the other and returns the engine's replies. */

@@ -5,7 +5,7 @@
 
 import { performance } from 'node:perf_hooks';
 import { AvEngine } from '../../src/app/services/av-engine';
-import { AntivirusBridge } from '../../src/app/widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../src/app/services/antivirus-bridge';
 import { installPlatform } from '../../src/platform/common';
 import { VPN_CHANNEL } from '../../src/device/server/vpn-service';
 import { seedDevice, type DeviceSeed } from '../../test/support/seed-device';

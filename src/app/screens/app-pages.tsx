@@ -1,20 +1,19 @@
-// Every page the home page, the drawer and the explore page open, from one place, so a
-// caller never depends on where a page is built.
+// Every page that is pushed onto the navigator, from one place, so a caller never depends on
+// where a page is built. The shell builds its own five pages directly.
 
 import { AppLocalizations } from '../translations/app-localizations';
-import { TitledPage } from './titled-page';
+import { TitledPage } from '../widgets/titled-page';
 
-export { ScanScreen } from './scan-screen';
-export { QuarantineScreen } from './quarantine-screen';
-export { ScheduledScansScreen } from './scan/scheduled-scans-screen';
-export { ScanLimitsScreen } from './scan/scan-limits-screen';
+export { ScanScreen } from './scan/scan-screen';
+export { QuarantineScreen } from './quarantine/quarantine-screen';
+export { ScheduledScansScreen } from './schedule/scheduled-scans-screen';
+export { ScanLimitsScreen } from './scan-limits/scan-limits-screen';
 export { ExclusionManagerScreen } from './exclusions/exclusion-manager-screen';
 export { HowThisAppWorksScreen } from './about/how-this-app-works-screen';
-export { ExploreScreen } from './explore/explore-screen';
 export { SettingsScreen } from './settings/settings-screen';
-export { DeviceSecurityScreen } from './home/device-security-screen';
-export { SecurityReportScreen } from './home/security-report-screen';
-export { AvHomeScreen } from './home/av-home-screen';
+export { DeviceSecurityScreen } from './device-security/device-security-screen';
+export { SecurityReportScreen } from './security-report/security-report-screen';
+export { PasswordTestScreen } from './password/password-test-screen';
 
 export function ApkAnalyserScreen() {
   return <TitledPage title="APK Analyser" testId="apk-analyser-screen" />;
@@ -24,9 +23,6 @@ export function LinkCheckScreen() {
   return <TitledPage title={AppLocalizations.of().featureLinkChecker} testId="link-check-screen" />;
 }
 
-export function PasswordTestScreen() {
-  return <TitledPage title={AppLocalizations.of().featureZezuZuvi} testId="password-test-screen" />;
-}
 
 export function CleanerScreen() {
   return <TitledPage title={AppLocalizations.of().featureCleanerPro} testId="cleaner-screen" />;

@@ -3,8 +3,8 @@
 // writer; the home page and the scan pages read them here.
 
 import { ScanRun } from '../screens/scan/scan-run';
-import { _infectedFromSession } from '../screens/detection-result';
-import { _scanStateFromName } from '../screens/scan-screen-texts';
+import { _infectedFromSession } from '../screens/scan/detection-result';
+import { _scanStateFromName } from '../screens/scan/scan-screen-texts';
 import type { Disposable } from '../../platform/common/disposable';
 import { appServices, serviceSlot } from '../app-services';
 import { ScanMode, scanModeFromName } from './scan-api/scan-mode';

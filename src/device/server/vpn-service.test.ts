@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildDefinitions, SHIPPED_OUT, SHIPPED_SOURCES } from '../../../tools/defs/build-defs';
 import { UpdateService } from '../../app/services/update-service';
-import { AntivirusBridge } from '../../app/widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../app/services/antivirus-bridge';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';

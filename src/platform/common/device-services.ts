@@ -11,7 +11,7 @@ export type HandleId = number;
 export interface FsService {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<CodecMap | null>;
-  list(path: string, recursive: boolean): Promise<CodecMap[]>;
+  list(path: string, recursive: boolean, followLinks: boolean): Promise<CodecMap[]>;
   listFolder(path: string, statExtensions: string[] | null): Promise<CodecMap[]>;
   statMany(paths: string[]): Promise<(CodecMap | null)[]>;
   readHeads(folder: string, names: string[], maxBytes: number): Promise<(CodecMap | null)[]>;
@@ -19,6 +19,8 @@ export interface FsService {
   /** Stream of byte chunks. */
   readStream(path: string, chunkSize: number): AsyncIterable<Uint8Array>;
   writeBytes(path: string, data: Uint8Array, flush: boolean, append: boolean): Promise<void>;
+  /** Through a flushed temporary sibling renamed over the file. */
+  replaceText(path: string, text: string): Promise<void>;
   copyFile(from: string, to: string, header: Uint8Array | null, skip: number, flush: boolean): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   delete(path: string, recursive: boolean): Promise<void>;

@@ -30,6 +30,12 @@ export interface FileHead {
 
 export interface ListOptions {
   recursive?: boolean;
+  /**
+   * A recursive listing enters links to folders as folders. A link back into a folder the walk
+   * is inside of, one that leads outside the device or one to anything but a folder stays a
+   * "link" entry and is not entered.
+   */
+  followLinks?: boolean;
 }
 
 export interface WriteOptions {
@@ -100,6 +106,8 @@ export interface FileSystem {
   readStream(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
   writeText(path: string, text: string, options?: WriteOptions): Promise<void>;
+  /** Writes a "<path>.tmp" sibling, flushes it and renames it over the file: a crash leaves the old or the new text, never a part. */
+  replaceText(path: string, text: string): Promise<void>;
   openSink(path: string): Promise<FileSink>;
   /** Streams one file into another, on the side that holds the files. */
   copyFile(from: string, to: string, options?: CopyOptions): Promise<void>;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readlink, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -82,6 +82,40 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await sink.write(new TextEncoder().encode('two'));
     await sink.close();
     await expect(fs.readText(`${dir}/sink.txt`)).resolves.toBe('one two');
+  });
+
+  it('follow links to folders when asked, but not a link back into a folder the walk is inside of nor one leading outside', async () => {
+    const { fs } = get();
+    const top = `${dir}/links`;
+    await fs.mkdir(`${top}/a/inner`, { recursive: true });
+    await fs.mkdir(`${top}/b`, { recursive: true });
+    await fs.writeText(`${top}/a/inner/x.txt`, 'x');
+    await fs.writeText(`${top}/b/y.txt`, 'y');
+    const host = (p: string) => join(device.deviceDir, p);
+    await symlink(host(`${top}/a`), host(`${top}/a/inner/loop`));
+    await symlink('..', host(`${top}/b/up`));
+    await symlink(host(`${top}/b`), host(`${top}/a/toB`));
+    await symlink(tmpdir(), host(`${top}/b/outside`));
+    await symlink(host(`${top}/none`), host(`${top}/b/dangling`));
+    const listing = async (followLinks: boolean) =>
+      Object.fromEntries((await fs.list(top, { recursive: true, followLinks })).map((e) => [e.path.slice(top.length + 1), e.type]));
+    expect(await listing(true)).toEqual({
+      a: 'directory',
+      'a/inner': 'directory',
+      'a/inner/x.txt': 'file',
+      'a/inner/loop': 'link',
+      'a/toB': 'directory',
+      'a/toB/y.txt': 'file',
+      'a/toB/up': 'link',
+      'a/toB/outside': 'link',
+      'a/toB/dangling': 'link',
+      b: 'directory',
+      'b/y.txt': 'file',
+      'b/up': 'link',
+      'b/outside': 'link',
+      'b/dangling': 'link',
+    });
+    expect(Object.values(await listing(false)).filter((t) => t === 'link')).toHaveLength(5);
   });
 
   it('list names that are not UTF-8 in escaped form, one text a name, and open them by it', async () => {

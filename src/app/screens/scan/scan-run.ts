@@ -9,11 +9,11 @@ import type { HeadlessScanResult } from '../../services/scan-api/headless-scan-r
 import { ScanMode } from '../../services/scan-api/scan-mode';
 import { ChangeNotifier } from '../../../toolkit/change-notifier';
 import { pause } from '../../utils/pause';
-import { SUSPICIOUS_ITEM, type DetectionResult } from '../detection-result';
-import { LogBuffer } from '../log-buffer';
-import { ScanNotifications } from '../scan-notifications';
-import { completionNotificationText, summaryLine, _displayName, _modeTitle, _notificationText, type ScanState } from '../scan-screen-texts';
-import { Stopwatch } from '../stopwatch';
+import { SUSPICIOUS_ITEM, type DetectionResult } from './detection-result';
+import { LogBuffer } from './log-buffer';
+import { ScanNotifications } from './scan-notifications';
+import { completionNotificationText, summaryLine, _displayName, _modeTitle, _notificationText, type ScanState } from './scan-screen-texts';
+import { Stopwatch } from './stopwatch';
 import { runScanOffThread } from '../../services/scan-api/scan-run-worker';
 
 export const REDRAW_INTERVAL_MS = 120;

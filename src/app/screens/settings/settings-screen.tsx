@@ -16,7 +16,7 @@ import { SettingsSectionHeader } from '../../widgets/settings-section-header';
 import { SettingsSettingTile } from '../../widgets/settings-setting-tile';
 import { HowThisAppWorksScreen } from '../about/how-this-app-works-screen';
 import { showAboutQuenlithPopup } from './about-quenlith-dialog';
-import { AccountSettingsScreen } from './account-settings-screen';
+import { AccountSettingsScreen } from '../account/account-settings-screen';
 import { autoClearLabel, languageLabel, themeNameLabel } from './settings-labels';
 import { settingsListSx } from './settings-list';
 import { useSettingsScreenState } from './settings-screen-state';

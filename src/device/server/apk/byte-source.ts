@@ -1,7 +1,8 @@
 // Random-access reads of a file that may be large: the APK readers never load a whole APK.
 
 import { constants } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import { openRegularFile } from '../../../platform/node/regular-file';
 import { ApkFormatError } from './apk-format-error';
 
 export interface ByteSource {
@@ -16,9 +17,12 @@ export class FileByteSource implements ByteSource {
     readonly size: number,
   ) {}
 
-  /** Opens for reading; a link at the path fails with ELOOP, for the caller to follow it or not. */
+  /**
+   * Opens a regular file for reading; a link at the path fails with ELOOP, for the caller to
+   * follow it or not, and a FIFO or other special file is refused.
+   */
   static async open(hostPath: string | Buffer): Promise<FileByteSource> {
-    const fh = await open(hostPath, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY);
+    const fh = await openRegularFile(hostPath, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY);
     try {
       return new FileByteSource(fh, (await fh.stat()).size);
     } catch (e) {

@@ -8,6 +8,7 @@ import { CSV_WRITER_SERVICE, type CsvWriter } from '../csv-writer';
 import { DEVICE_SERVICE, type Device } from '../device';
 import type { AppLinksService, ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
 import { HTTP_SERVICE, type HttpClient } from '../http';
+import { openRemoteExchange } from '../http-exchange';
 import { INSTALLED_APPS_SERVICE, type InstalledApps } from '../installed-apps';
 import { LINKS_SERVICE, type LinksService } from '../links';
 import { PDF_WRITER_SERVICE, type PdfWriter } from '../pdf-writer';
@@ -65,7 +66,7 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
     secure: contractClient(peer, SECURE_STORE_SERVICE),
     channels,
     crypto: remoteCrypto(peer),
-    http: contractClient(peer, HTTP_SERVICE),
+    http: { ...contractClient(peer, HTTP_SERVICE), open: (request) => openRemoteExchange(peer, request) },
     ffi: new RemoteFfi(peer.proxy<FfiService>('ffi')),
     workers: new RemoteWorkers(peer, peer.proxy<WorkersService>('workers')),
     device: contractClient(peer, DEVICE_SERVICE),

@@ -72,7 +72,7 @@ export class RemoteFileSystem implements FileSystem {
   }
 
   async list(path: string, options?: ListOptions): Promise<DirEntry[]> {
-    const entries: unknown = await this.fs.list(path, options?.recursive ?? false);
+    const entries: unknown = await this.fs.list(path, options?.recursive ?? false, options?.followLinks ?? false);
     if (!isDirEntries(entries)) throw malformed('list');
     return entries.map((e) => ({ path: e.path, name: e.name, type: e.type }));
   }
@@ -113,6 +113,10 @@ export class RemoteFileSystem implements FileSystem {
 
   writeText(path: string, text: string, options?: WriteOptions): Promise<void> {
     return this.writeBytes(path, utf8.encode(text), options);
+  }
+
+  replaceText(path: string, text: string): Promise<void> {
+    return this.fs.replaceText(path, text);
   }
 
   async openSink(path: string): Promise<FileSink> {
