@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
 
 /** Targets asked for together, as the driver's cloud step asks them. */
-const GROUP = 16;
+const GROUP = 64;
 
 export const workerEntries: WorkerRegistry = {
   'bench.headlessScan': async () => async (message: CodecValue) => {

@@ -7,7 +7,7 @@ import type { HashCacheWorker } from '../../utils/hash-cache-worker';
 import type { CloudScanner } from '../cloud-scanner';
 
 /** Targets whose digests are asked for, and looked up, together. */
-export const CLOUD_GROUP = 16;
+export const CLOUD_GROUP = 64;
 /** Groups under way at once, the one of the target in hand included. */
 export const CLOUD_GROUPS_AHEAD = 3;
 
