@@ -1,7 +1,9 @@
-// The app's worker entries by name: every background worker and host-started runtime.
+// The app's worker entries by name: every background worker and host-started runtime, each
+// with a services object of its own.
 import type { WorkerRegistry } from '../platform/common';
+import { withAppServicesEach } from './app-services';
 
-export const workerEntries: WorkerRegistry = {
+export const workerEntries: WorkerRegistry = withAppServicesEach({
   avEngineStartup: async () => (await import('./services/av-engine-worker')).avEngineStartupWorker,
   headlessScanWorker: async () => (await import('./services/scan-api/headless-engine-worker')).HeadlessScanWorker._entry,
   hashCacheWorker: async () => (await import('./utils/hash-cache-worker')).HashCacheWorker._entry,
@@ -12,4 +14,4 @@ export const workerEntries: WorkerRegistry = {
   scanRunWorker: async () => (await import('./services/scan-api/scan-run-worker'))._scanRunEntry,
   cleanerScanWorker: async () => (await import('./screens/cleaner/cleaner-scan-worker')).cleanerScanWorkerEntry,
   scheduled_scan: async () => (await import('./services/realtime-scheduled-scan-worker'))._scheduledScanEntry,
-};
+});

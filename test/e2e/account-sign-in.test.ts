@@ -67,8 +67,8 @@ async function deliver(link: string): Promise<void> {
 async function startSignIn(): Promise<Page> {
   await accountTile().click();
   const account = shown(app, 'account-screen');
-  await account.getByTestId('account-sign-in').click();
-  const portal = await context.waitForEvent('page');
+  // Waited for before the tap: the tab may open before the tap's own wait ends.
+  const [portal] = await Promise.all([context.waitForEvent('page'), account.getByTestId('account-sign-in').click()]);
   await portal.waitForLoadState();
   expect(portal.url()).toBe(`${front.url}/login?app=av`);
   await account.waitFor({ state: 'detached' });
@@ -191,8 +191,7 @@ describe('the settings page', () => {
     await accountTile().click();
     const account = shown(app, 'account-screen');
     await account.getByTestId('account-status').getByText('Account ID: QA-9').waitFor();
-    await account.getByTestId('account-dashboard').click();
-    const dashboard = await context.waitForEvent('page');
+    const [dashboard] = await Promise.all([context.waitForEvent('page'), account.getByTestId('account-dashboard').click()]);
     await dashboard.getByText('Account ID: QA-9').waitFor();
     expect(dashboard.url()).toBe(`${front.url}/account`);
     await dashboard.close();

@@ -3,10 +3,11 @@
 
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import localConfig from '../../config/local.json';
+import { accountBaseUrl } from '../../config/stand-ins';
+import { runStandInsEnv } from './stand-ins';
 
 /** The account service's origin as the app's build has it. */
-export const BUILD_ACCOUNT_ORIGIN = new URL(process.env.QS_ACCOUNT_URL || localConfig.accountBaseUrl).origin;
+export const BUILD_ACCOUNT_ORIGIN = new URL(accountBaseUrl({ ...process.env, ...runStandInsEnv() })).origin;
 
 export interface AccountFront {
   /** Where the forwarder listens, without a trailing "/". */
@@ -26,6 +27,10 @@ export async function startAccountFront(cloudUrl: string): Promise<AccountFront>
       answer.pipe(res);
     });
     forward.on('error', () => res.destroy());
+    // A client that leaves before its answer takes the forwarded request with it.
+    res.once('close', () => {
+      if (!res.writableFinished) forward.destroy();
+    });
     req.pipe(forward);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));

@@ -4,11 +4,12 @@
 
 import { performance } from 'node:perf_hooks';
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
+import { withAppServicesEach } from '../../src/app/app-services';
 
 /** Targets asked for together, as the driver's cloud step asks them. */
 const GROUP = 64;
 
-export const workerEntries: WorkerRegistry = {
+export const workerEntries: WorkerRegistry = withAppServicesEach({
   'bench.headlessScan': async () => async (message: CodecValue) => {
     const { mode, allowCloud, listTargets } = message as CodecMap;
     const { runHeadlessScan } = await import('../../src/app/services/scan-api/run-headless-scan');
@@ -63,4 +64,4 @@ export const workerEntries: WorkerRegistry = {
     engine.requestClose();
     return { digestMs, cloudMs, engineMs };
   },
-};
+});

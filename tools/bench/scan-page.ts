@@ -16,7 +16,9 @@ import { NodeAssetBundle } from '../../src/platform/node/node-assets';
 import { unavailableScreen } from '../../src/platform/node/unavailable-screen';
 import { AppServices, installAppServices } from '../../src/app/app-services';
 import { connectToDevice } from '../../test/support/device-link';
-import { scanFromHome, startCloudAtBuildAddress } from '../../test/support/scan-page-e2e';
+import { startCloudProcess } from '../../test/support/cloud-process';
+import { keyedUiDir, removeUiBuild } from '../ui-build';
+import { scanFromHome } from '../../test/support/scan-page-e2e';
 import { seedDevice } from '../../test/support/seed-device';
 import { ensureUiBuilt, launchChromium, makeTempDir, REPO_ROOT, removeDir, startDeviceProcess, type DeviceProcess } from '../../test/e2e/harness';
 import { buildStorageTree } from '../fixtures/storage-tree';
@@ -212,11 +214,11 @@ async function pageAgainstNode(browser: Browser, tree: string, storage: string, 
 }
 
 export async function run({ quick }: { quick: boolean }): Promise<void> {
-  ensureUiBuilt();
   const work = await mkdtemp(join(tmpdir(), 'qs-bench-scan-page-'));
-  // The tab's build asks the cloud at the build setting's address, so the stand-in listens there.
-  const cloud = await startCloudAtBuildAddress();
+  // The tab's build, its device and the Node-driven scan all ask this benchmark's own cloud.
+  const cloud = await startCloudProcess();
   process.env.QS_CLOUD_URL = cloud.url;
+  ensureUiBuilt();
   const browser = await launchChromium();
   try {
     const mixed = join(work, 'mixed');
@@ -233,5 +235,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
     await browser.close();
     await cloud.stop();
     await rm(work, { recursive: true, force: true });
+    // Built for this run's cloud port alone.
+    removeUiBuild(keyedUiDir(process.env));
   }
 }

@@ -6,6 +6,7 @@ import {
   CRYPTO_SERVICE,
   CSV_WRITER_SERVICE,
   DEVICE_SERVICE,
+  FILE_SYSTEM_SERVICE,
   INSTALLED_APPS_SERVICE,
   FsError,
   HTTP_SERVICE,
@@ -16,6 +17,7 @@ import {
   isPermissionStatus,
   PDF_WRITER_SERVICE,
   PERMISSIONS_SERVICE,
+  PREFS_SERVICE,
   VPN_VERDICTS_SERVICE,
   RpcPeer,
   SECURE_STORE_SERVICE,
@@ -26,7 +28,7 @@ import {
 } from '../../platform/common';
 import type {
   ChannelsService,
-  FsService,
+  FileHandlesService,
   HandleId,
   LocksService,
   WorkersService,
@@ -96,34 +98,13 @@ class HandleTable<T> {
   }
 }
 
-export function fsService(fs: FileSystem): Served<FsService> {
+/** The file system's streams and open files; its other methods are served as its contract. */
+export function fileHandlesService(fs: FileSystem): Served<FileHandlesService> {
   const sinks = new HandleTable<FileSink>('file', (s) => s.abort());
   const files = new HandleTable<RandomAccessFile>('file', (f) => f.close());
   return {
     service: {
-      exists: (p) => fs.exists(p),
-      stat: async (p) => {
-        const s = await fs.stat(p);
-        return s && { ...s };
-      },
-      list: async (p, recursive, followLinks) => (await fs.list(p, { recursive, followLinks: followLinks === true })).map((e) => ({ ...e })),
-      listFolder: async (p, exts) =>
-        (await fs.listFolder(p, exts)).map(({ path, name, type, stat }) => ({
-          path,
-          name,
-          type,
-          ...(stat !== undefined && { stat: stat && { ...stat } }),
-        })),
-      statMany: async (paths) => (await fs.statMany(paths)).map((s) => s && { ...s }),
-      readHeads: async (folder, names, max) => (await fs.readHeads(folder, names, max)).map((h) => h && { ...h }),
-      readBytes: (p) => fs.readBytes(p),
       readStream: (p, chunkSize) => fs.readStream(p, chunkSize),
-      writeBytes: (p, data, flush, append) => fs.writeBytes(p, data, { flush, append }),
-      replaceText: (p, text) => fs.replaceText(p, text),
-      copyFile: (from, to, header, skip, flush) => fs.copyFile(from, to, { header: header ?? undefined, skip, flush }),
-      rename: (from, to) => fs.rename(from, to),
-      delete: (p, recursive) => fs.delete(p, { recursive }),
-      mkdir: (p, recursive) => fs.mkdir(p, { recursive }),
       openSink: async (p) => sinks.add(await fs.openSink(p)),
       sinkWrite: (h, chunk) => sinks.get(h).write(chunk),
       sinkClose: (h, flush) => {
@@ -297,6 +278,8 @@ function testService(ctx: DeviceContext) {
     iconSwitchCalls: async () => [...ctx.iconSwitchCalls],
     /** The phone's requests to `from` (a service the app's build calls) go to `to`. */
     rerouteOrigin: async (from: string, to: string) => ctx.http.reroute(from, to),
+    /** How many subscriptions a host event channel has. */
+    listenerCount: async (channel: string) => ctx.channels.listenerCount(channel),
     /** The device process's resident memory in bytes. */
     residentBytes: async () => process.memoryUsage.rss(),
   };
@@ -306,14 +289,15 @@ function testService(ctx: DeviceContext) {
 export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHandoverInbox | null = null): void {
   const endpoint: AppEndpoint = { call: (channel, method, args) => peer.call('app', 'handleMethodCall', [channel, method, args]) };
   const own = {
-    fs: fsService(ctx.fs),
+    fileHandles: fileHandlesService(ctx.fs),
     locks: locksService(ctx.locks),
     channels: channelsService(ctx.channels, endpoint),
     ffi: ffiService(ctx.libraryDirs),
     workers: workersService(ctx.workers, peer, handovers),
   };
   for (const [name, s] of Object.entries(own)) peer.serve(name, s.service);
-  peer.serve('prefs', ctx.prefs.service());
+  serveContract(peer, FILE_SYSTEM_SERVICE, ctx.fs);
+  serveContract(peer, PREFS_SERVICE, ctx.prefs.service());
   serveContract(peer, SECURE_STORE_SERVICE, ctx.secure);
   serveContract(peer, CRYPTO_SERVICE, ctx.crypto);
   serveContract(peer, HTTP_SERVICE, ctx.http);

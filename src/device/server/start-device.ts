@@ -26,7 +26,7 @@ import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
-import localConfig from '../../../config/local.json';
+import { accountBaseUrl } from '../../../config/stand-ins';
 import { compiledWorkers } from '../../platform/node/worker-build';
 import { AppLaunches } from './app-launches';
 import { ApkEvidenceService, installApkAnalyser } from './channels/apk-analyser';
@@ -34,6 +34,9 @@ import { installDeviceSecurity } from './channels/device-security';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
 import { InstalledAppList } from './installed-app-list';
+import { installVpnPermission } from './channels/vpn-permission';
+import { ProcessLog } from './process-log';
+import { ProcTables } from './proc-tables';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
 import { installIconSwitch } from './channels/icon-switch';
@@ -158,7 +161,10 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const installedApps = new InstalledAppList(fs, paths);
   installFastApps(channels, installedApps);
   installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
-  const systemWatcher = installSystemWatcher(channels);
+  const systemWatcher = installSystemWatcher(channels, paths);
+  installVpnPermission(channels, permissions);
+  const processLog = new ProcessLog(channels);
+  const procTables = await ProcTables.write(folder.root, profile);
   const shizuku = new ShizukuService(profile.shizuku, system);
   shizuku.install(channels);
   const iconSwitchCalls = installIconSwitch(channels, system);
@@ -184,7 +190,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     channels,
     crypto: new NodeCrypto(fs),
     http: new ReroutedHttp(new NodeHttp(fs, checkConnection)),
-    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
+    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get(), networkInterfaces: profile.networkInterfaces }), checkConnection),
     permissions,
     installedApps,
     pdf: new PdfkitWriter(fs),
@@ -209,7 +215,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
 
   const token = randomBytes(24).toString('base64url');
   const appLinks = new AppLinkDelivery(options.launchLink ?? null, () => system.launchApp());
-  const appLinkOrigin = options.appLinkOrigin ?? new URL(process.env.QS_ACCOUNT_URL || localConfig.accountBaseUrl).origin;
+  const appLinkOrigin = options.appLinkOrigin ?? new URL(accountBaseUrl(process.env)).origin;
   const peers = new Set<RpcPeer>();
   const server = await startDeviceServer({
     port: options.port ?? 0,
@@ -253,6 +259,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
         await jobs.close();
         await protection.close();
         await ctx.workers.stopAll();
+        processLog.close();
+        procTables.close();
+        systemWatcher.close();
         channels.close();
         system.close();
         await devicePlatform.close();

@@ -160,8 +160,9 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await fs.writeBytes(`${dir}/full/x`, new Uint8Array([0xff, 0xfe]));
     const cases: [() => Promise<unknown>, string][] = [
       [() => fs.readBytes(`${dir}/nothing-here`), 'ENOENT'],
-      [() => fs.delete(`${dir}/full`), 'ENOTEMPTY'],
-      [() => fs.mkdir(`${dir}/full`), 'EEXIST'],
+      // Options left out as undefined travel as null inside an argument list.
+      [() => fs.delete(`${dir}/full`, undefined), 'ENOTEMPTY'],
+      [() => fs.mkdir(`${dir}/full`, undefined), 'EEXIST'],
       [() => fs.readText(`${dir}/full/x`), 'EIO'],
       [() => fs.readBytes('/data/../device/device.key'), 'EOUTSIDE'],
     ];

@@ -2,6 +2,7 @@ import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, read
 import { lstat, mkdir, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
 import { extension, pathTextFromBytes, pathTextToBytes } from '../common/android-path';
 import {
+  decodeFileText,
   FsError,
   type CopyOptions,
   type DetailedEntry,
@@ -16,7 +17,6 @@ import {
   type RandomAccessFile,
   type WriteOptions,
 } from '../common/file-system';
-import { decodeFileText } from '../common/remote-clients/remote-file-system';
 import { closeFd, DevicePaths, fdPath, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
 import type { FileLocks, ReleaseLock } from './file-locks';
 import { NotRegularFileError, openRegularFile } from './regular-file';

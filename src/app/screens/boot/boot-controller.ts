@@ -1,7 +1,7 @@
 // The start-up work of the UI runtime, in its fixed order. Each step that fails is logged and
 // counts with its neutral value, so the start never stops on one of them.
 
-import { MethodChannel, isCodecMap, platform } from '../../../platform/common';
+import { FOREGROUND_SERVICE_CHANNEL, MethodChannel, platform, readOpensQuarantine, type ForegroundServiceCalls } from '../../../platform/common';
 import { DefsUpdateScheduler } from '../../background/defs-update-scheduler';
 import { applyScanLimitsFromPrefs } from '../../apply-scan-limits-from-prefs';
 import { AvEngine } from '../../services/av-engine';
@@ -11,27 +11,22 @@ export const SELECTED_ICON_KEY = 'selectedIcon';
 /** A host that has not answered its launch extras by then has none to give. */
 export const LAUNCH_EXTRAS_TIMEOUT_MS = 2000;
 
-const foregroundService = new MethodChannel('brenholt/foreground_service');
+const foregroundService = new MethodChannel<ForegroundServiceCalls>(FOREGROUND_SERVICE_CHANNEL);
 
 function logSkipped(step: string, e: unknown): void {
   console.error(`[Boot] ${step} failed and is skipped: ${e instanceof Error ? e.message : String(e)}`);
-}
-
-/** True only for a map whose "open_quarantine" is the boolean true. */
-export function opensQuarantine(extras: unknown): boolean {
-  return isCodecMap(extras) && extras.open_quarantine === true;
 }
 
 async function launchExtrasOpenQuarantine(): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), LAUNCH_EXTRAS_TIMEOUT_MS)));
   try {
-    const reply = await Promise.race([foregroundService.invokeMethod('getLaunchExtras'), timeout]);
+    const reply = await Promise.race([foregroundService.invokeMethod('getLaunchExtras', null, readOpensQuarantine), timeout]);
     if (reply === 'timeout') {
       console.error(`[Boot] the host gave no launch extras within ${LAUNCH_EXTRAS_TIMEOUT_MS} ms; starting normally`);
       return false;
     }
-    return opensQuarantine(reply);
+    return reply;
   } catch {
     return false;
   } finally {

@@ -2,7 +2,7 @@
 // ignore choices turned into signals, their counts, and the texts and colours the list, the
 // detail page and the home page's row show. Every text here is fixed English.
 
-import { DEVICE_SECURITY_CHANNEL, isCodecMap, MethodChannel, platform, type CodecMap, type DeviceSecurityCalls } from '../../../platform/common';
+import { countsAsTrue, DEVICE_SECURITY_CHANNEL, MethodChannel, platform, readPostureSnapshot, type CodecMap, type DeviceSecurityCalls } from '../../../platform/common';
 
 export enum DeviceSecurityCategory {
   health,
@@ -199,8 +199,7 @@ export class DeviceSecuritySignalLoader {
     const prefs = platform.prefs;
     let snapshot: CodecMap = {};
     try {
-      const answer = await channel.invokeMethod('snapshot');
-      if (isCodecMap(answer)) snapshot = answer;
+      snapshot = await channel.invokeMethod('snapshot', null, readPostureSnapshot);
     } catch {
       // Read as unavailable.
     }
@@ -210,7 +209,7 @@ export class DeviceSecuritySignalLoader {
   /** True only when the host says it opened a settings page for the check. */
   static async openSetting(id: string): Promise<boolean> {
     try {
-      return (await channel.invokeMethod('openSetting', { id })) === true;
+      return await channel.invokeMethod('openSetting', { id }, countsAsTrue);
     } catch {
       return false;
     }

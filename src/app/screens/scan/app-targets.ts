@@ -1,13 +1,23 @@
 // The installed apps that a single scan offers, from the host's app list, and the app
 // sheet's search.
 
-import { fastApps, listUserApps, type InstalledApp } from '../../services/installed-apps';
+import { readAppIcon, readUserAppsOrNone } from '../../../platform/common';
+import { fastApps } from '../../services/scan-api/scan-targets';
 
-export type AppTarget = InstalledApp;
+export interface AppTarget {
+  readonly name: string;
+  readonly package: string;
+  /** The app's package file. */
+  readonly path: string;
+}
 
 /** The host's app list; empty on any failure, a reply that is not a list or an element that is not a map. */
-export function _getUserInstalledApps(): Promise<AppTarget[]> {
-  return listUserApps().catch(() => []);
+export async function _getUserInstalledApps(): Promise<AppTarget[]> {
+  try {
+    return await fastApps.invokeMethod('listUserApps', null, readUserAppsOrNone);
+  } catch {
+    return [];
+  }
 }
 
 /** The sheet's query of the field's text. */
@@ -24,8 +34,7 @@ export function searchApps<App extends Pick<AppTarget, 'name' | 'package'>>(apps
 /** A row's icon: the launcher PNG, or null for the placeholder (also when the call fails). */
 export async function _loadIcon(pkg: string): Promise<Uint8Array | null> {
   try {
-    const png = await fastApps.invokeMethod('getAppIconPng', { package: pkg });
-    return png instanceof Uint8Array ? png : null;
+    return await fastApps.invokeMethod('getAppIconPng', { package: pkg }, readAppIcon);
   } catch {
     return null;
   }

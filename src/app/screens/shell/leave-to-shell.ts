@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { PageRoute, type NavigatorState, type Route } from '../../../toolkit';
-import { MainShell } from './main-shell';
+import { MainShell } from '../app-pages';
 
 /** Leaves a page: back to the route below it, or, as the only route, to a new shell in its place. */
 export function popOrReplaceWithShell(navigator: NavigatorState, route: Route): void {

@@ -2,7 +2,8 @@
 // state; only the one of the tab is painted and takes touches.
 
 import { Box } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { preloadPages } from '../app-pages';
 import { AvHomeScreen } from '../home/av-home-screen';
 import { ExploreScreen } from '../explore/explore-screen';
 import { QuarantineScreen } from '../quarantine/quarantine-screen';
@@ -19,6 +20,7 @@ export function shellIndexOf(tab: string): number {
 export function MainShell() {
   const [_tab] = useState('home');
   const shown = shellIndexOf(_tab);
+  useEffect(preloadPages, []);
   const pages: ReactNode[] = [<AvHomeScreen />, <ScanScreen />, <ExploreScreen />, <QuarantineScreen />, <SettingsScreen />];
   return (
     <Box data-testid="main-shell" data-tab={_tab} sx={{ position: 'relative', height: '100%', bgcolor: 'transparent' }}>

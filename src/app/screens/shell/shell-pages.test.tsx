@@ -8,6 +8,7 @@ import { AppHolders } from '../../app-holders';
 import { appNavigatorKey } from '../../app-navigator-key';
 import { LanguageManager } from '../../language-manager';
 import { MyApp } from '../../my-app';
+import { toolkitTexts } from '../../toolkit-texts';
 import { ThemeManager, _resolveTheme } from '../../services/theme/theme-manager';
 import { AppLocalizationsScope } from '../../translations/app-localizations-scope';
 import { lookupAppLocalizations } from '../../translations/lookup-app-localizations';
@@ -27,7 +28,7 @@ afterEach(() => vi.useRealTimers());
 function app(language = 'system') {
   return (
     <AppHolders theme={new ThemeManager()} language={new LanguageManager(language)}>
-      <MyApp deviceLocale="en-US" />
+      <MyApp deviceLocale="en-US" toolkitTexts={toolkitTexts} />
     </AppHolders>
   );
 }

@@ -1,9 +1,17 @@
 // The target lists of the smart, rapid and installed-app scans, each complete before the
 // first target is scanned.
 
-import { SHARED_STORAGE, baseName, extension, platform } from '../../../platform/common';
+import {
+  FAST_APPS_CHANNEL,
+  MethodChannel,
+  SHARED_STORAGE,
+  baseName,
+  extension,
+  platform,
+  readUserAppsOrFail,
+  type FastAppsCalls,
+} from '../../../platform/common';
 import type { ExclusionService } from '../exclusion-service';
-import { listUserApps } from '../installed-apps';
 import { walkFolder } from './storage-walk';
 
 export interface _HeadlessTarget {
@@ -94,7 +102,11 @@ export async function listRapidTargets(ctx: ListingContext): Promise<_HeadlessTa
   return (await sizedUpTo(candidates, RAPID_MAX_SIZE)).map(({ path }) => ({ path, displayName: baseName(path) }));
 }
 
+/** The host's installed-apps channel, for the scans' targets and the app chooser alike. */
+export const fastApps = new MethodChannel<FastAppsCalls>(FAST_APPS_CHANNEL);
+
 /** The host's user-installed apps as targets, in the host's order; entries without a path are dropped. */
 export async function _listInstalledAppTargets(): Promise<_HeadlessTarget[]> {
-  return (await listUserApps()).filter((app) => app.path !== '').map((app) => ({ path: app.path, displayName: app.name }));
+  const apps = await fastApps.invokeMethod('listUserApps', null, readUserAppsOrFail);
+  return apps.filter((app) => app.path !== '').map((app) => ({ path: app.path, displayName: app.name }));
 }
