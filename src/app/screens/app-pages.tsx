@@ -15,6 +15,7 @@ export { SettingsScreen } from './settings/settings-screen';
 export { DeviceSecurityScreen } from './home/device-security-screen';
 export { SecurityReportScreen } from './home/security-report-screen';
 export { AvHomeScreen } from './home/av-home-screen';
+export { CleanerScreen } from './cleaner/cleaner-screen';
 
 export function ApkAnalyserScreen() {
   return <TitledPage title="APK Analyser" testId="apk-analyser-screen" />;
@@ -26,10 +27,6 @@ export function LinkCheckScreen() {
 
 export function PasswordTestScreen() {
   return <TitledPage title={AppLocalizations.of().featureZezuZuvi} testId="password-test-screen" />;
-}
-
-export function CleanerScreen() {
-  return <TitledPage title={AppLocalizations.of().featureCleanerPro} testId="cleaner-screen" />;
 }
 
 /** Both callers pass `flag` true; the page does not read it. */

@@ -32,7 +32,7 @@ async function boot(root: Root): Promise<void> {
   if (!token) throw new Error('This address has no token. Open the address the device printed when it started.');
   const peer = new RpcPeer(await connectWebSocket(deviceUrl(token)));
   const clients = await connectRemoteClients(peer);
-  const controller = new FrameController(clients.fs, clients.system);
+  const controller = new FrameController(clients.fs, clients.system, clients.mediaFiles);
   const platform = createBrowserPlatform(clients, controller, new FetchAssetBundle(location.href));
   installPlatform(platform);
   if (await clients.system.testHooks().catch(() => false)) {

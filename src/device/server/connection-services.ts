@@ -7,6 +7,8 @@ import {
   CSV_WRITER_SERVICE,
   DEVICE_SERVICE,
   INSTALLED_APPS_SERVICE,
+  USAGE_STATS_SERVICE,
+  MEDIA_FILES_SERVICE,
   FsError,
   HTTP_SERVICE,
   LINKS_SERVICE,
@@ -212,8 +214,8 @@ export type DeviceTestService = ReturnType<typeof testService>;
 
 function testService(ctx: DeviceContext) {
   return {
-    injectFault: async (channel: string, method: string, kind: string | null, code?: string, message?: string) =>
-      ctx.channels.injectFault(channel, method, kind === null ? null : ({ kind, code, message } as ChannelFault)),
+    injectFault: async (channel: string, method: string, kind: string | null, code?: string, message?: string, args?: CodecValue) =>
+      ctx.channels.injectFault(channel, method, kind === null ? null : ({ kind, code, message } as ChannelFault), args),
     clearFaults: async () => ctx.channels.clearFaults(),
     emit: async (channel: string, event: CodecValue) => ctx.channels.emit(channel, event),
     setPermission: async (name: unknown, status: unknown) => {
@@ -226,6 +228,8 @@ function testService(ctx: DeviceContext) {
     },
     shizuku: async () => ({ ...ctx.shizuku.state, disableCalls: ctx.shizuku.disableCalls }),
     iconSwitchCalls: async () => [...ctx.iconSwitchCalls],
+    liveWorkers: async () => ctx.workers.liveEntries(),
+    shizukuStopped: async () => [...ctx.shizuku.stopped],
     /** The phone's requests to `from` (a service the app's build calls) go to `to`. */
     rerouteOrigin: async (from: string, to: string) => ctx.http.reroute(from, to),
   };
@@ -249,6 +253,8 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
   serveContract(peer, INSTALLED_APPS_SERVICE, ctx.installedApps);
+  serveContract(peer, USAGE_STATS_SERVICE, ctx.usageStats);
+  serveContract(peer, MEDIA_FILES_SERVICE, ctx.mediaFiles);
   serveContract(peer, PDF_WRITER_SERVICE, ctx.pdf);
   serveContract(peer, CSV_WRITER_SERVICE, ctx.csv);
   serveContract(peer, LINKS_SERVICE, ctx.links);

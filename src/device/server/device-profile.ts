@@ -28,6 +28,8 @@ export interface DeviceProfile {
   storeApp: boolean;
   /** The privileged Shizuku service; a plain phone has none. */
   shizuku: ShizukuState;
+  /** When each app was last used, ms since the epoch, by package name. */
+  appUsage: Record<string, number>;
 }
 
 export const DEFAULT_PROFILE: DeviceProfile = {
@@ -53,6 +55,7 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   },
   storeApp: true,
   shizuku: DEFAULT_SHIZUKU,
+  appUsage: {},
 };
 
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -86,6 +89,7 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     launchExtras: field(stored, 'launchExtras', (v) => v === null || isCodecMap(v), path),
     deviceSecurity: field(stored, 'deviceSecurity', isCodecMap, path),
     storeApp: field(stored, 'storeApp', (v) => typeof v === 'boolean', path),
+    appUsage: field(stored, 'appUsage', (v) => isCodecMap(v) && Object.values(v).every(isInt), path),
     shizuku: field(stored, 'shizuku', (v) => isCodecMap(v) && ['running', 'bound', 'permitted'].every((k) => typeof v[k] === 'boolean'), path),
   };
 }

@@ -33,6 +33,10 @@ import { installDeviceSecurity } from './channels/device-security';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
 import { InstalledAppList } from './installed-app-list';
+import { AppStorage } from './app-storage';
+import { PhoneApps } from './phone-apps';
+import { DeviceMediaFiles } from './media/device-media-files';
+import { DeviceUsageStats } from './device-usage-stats';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
 import { installIconSwitch } from './channels/icon-switch';
@@ -157,7 +161,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   installFastApps(channels, installedApps);
   installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
   const systemWatcher = installSystemWatcher(channels);
-  const shizuku = new ShizukuService(profile.shizuku, system);
+  const appStorage = new AppStorage(fs, installedApps);
+  const usageStats = new DeviceUsageStats(profile.appUsage, permissions, system);
+  const shizuku = new ShizukuService(profile.shizuku, system, appStorage);
   shizuku.install(channels);
   const iconSwitchCalls = installIconSwitch(channels, system);
 
@@ -184,7 +190,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     http: new ReroutedHttp(new NodeHttp(fs, checkConnection)),
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
     permissions,
-    installedApps,
+    installedApps: new PhoneApps(installedApps, appStorage, usageStats, system),
+    usageStats,
+    mediaFiles: new DeviceMediaFiles(paths, fs),
     pdf: new PdfkitWriter(fs),
     csv: new NodeCsvWriter(fs),
     links: new LinkOpenerService(system, async () => (await loadProfile(files.profile)).storeApp),
@@ -221,6 +229,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
       peer.serve('appLinks', appLinks.startApp());
     },
     onAppLink: (req, res) => handleAppLinkPost(appLinks, appLinkOrigin, req, res),
+    onMedia: (req, res) => ctx.mediaFiles.handle(req, res),
   });
 
   let stopping: Promise<void> | null = null;

@@ -22,10 +22,11 @@ export interface DetailedEntry extends DirEntry {
   stat?: FileStat | null;
 }
 
-/** The length of a file and its first bytes, read through one open. */
+/** The length of a file, its first bytes and their SHA-256 (lower-case hex), read through one open. */
 export interface FileHead {
   size: number;
   head: Uint8Array;
+  sha256: string;
 }
 
 export interface ListOptions {

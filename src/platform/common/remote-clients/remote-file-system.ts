@@ -47,7 +47,7 @@ const isDetailedEntries = listOf(
   shape<DetailedEntry>({ path: isString, name: isString, type: isFileType, stat: optional(nullable(isFileStat)) }),
 );
 const isStats = listOf(nullable(isFileStat));
-const isHeads = listOf(nullable(shape<FileHead>({ size: isNumber, head: isBytes })));
+const isHeads = listOf(nullable(shape<FileHead>({ size: isNumber, head: isBytes, sha256: isString })));
 
 function malformed(method: string): RemoteError {
   return new RemoteError(`fs.${method} answered a value of the wrong shape`, 'bad_answer');
