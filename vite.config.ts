@@ -1,4 +1,5 @@
 import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -7,11 +8,15 @@ const assetsDir = fileURLToPath(new URL('./assets', import.meta.url));
 
 // The app's assets ship beside the page, as they ship inside the app package on a phone.
 function appAssets(): Plugin {
+  let builtTo = outDir;
   return {
     name: 'app-assets',
     apply: 'build',
+    configResolved(config) {
+      builtTo = resolve(config.root, config.build.outDir);
+    },
     writeBundle() {
-      if (existsSync(assetsDir)) cpSync(assetsDir, `${outDir}/assets`, { recursive: true });
+      if (existsSync(assetsDir)) cpSync(assetsDir, `${builtTo}/assets`, { recursive: true });
     },
   };
 }
@@ -32,9 +37,12 @@ export default defineConfig({
     assetsDir: 'static',
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
-      // MUI marks its modules "use client", which means nothing to a bundle for the browser.
       onwarn(warning, warn) {
-        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        // MUI marks its modules "use client", which means nothing to a bundle for the browser.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        // The pages list loads the shell's own pages too, which the first load already holds.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+        warn(warning);
       },
     },
   },

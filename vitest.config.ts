@@ -1,4 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// A browser file holds a Chromium and one or more device processes with their workers, each busy
+// with a few cores at its peaks: about one file per three cores keeps a loaded machine's timing
+// margins.
+const BROWSER_FILES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 3));
 
 // Three groups: Node-side unit and integration tests, component tests in jsdom,
 // and browser tests that drive real Chromium against the real device and cloud processes.
@@ -12,6 +18,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'native/**/*.test.ts'],
+          setupFiles: ['test/support/runtime-services.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -22,6 +29,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['test/support/runtime-services.ts'],
           testTimeout: 15_000,
         },
       },
@@ -31,9 +39,14 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
+          setupFiles: ['test/support/runtime-services.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // One cloud stand-in for the run on a free port, and the UI built for it.
+          globalSetup: ['test/support/run-cloud.ts'],
+          maxWorkers: BROWSER_FILES_AT_ONCE,
+          // A bound of its own needs a turn of its own: after the node and component tests.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

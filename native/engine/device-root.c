@@ -1,13 +1,16 @@
 /* Where Android paths lead: the device process names its device folder (BH_DEVICE_ROOT) and,
  * when shared storage is linked to a real folder, that folder (BH_STORAGE_ROOT). Files to scan
  * are opened with openat2(RESOLVE_BENEATH) below one of the two, so that no link, whenever it
- * was swapped in, leads out. Path texts name bytes that are not UTF-8 as "\xHH" (80 to FF) and a
+ * was swapped in, leads out, and nothing opened lies in the device's private folder (its keys
+ * and stores), whatever link led there. Path texts name bytes that are not UTF-8 as "\xHH" (80 to FF) and a
  * backslash as "\\", as the app's path texts do. */
 #define _GNU_SOURCE
 #include <errno.h>
 #include <fcntl.h>
+#include <limits.h>
 #include <linux/openat2.h>
 #include <pthread.h>
+#include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
 #include <sys/syscall.h>
@@ -16,8 +19,12 @@
 #include "engine.h"
 
 #define SHARED_STORAGE "/storage/emulated/0"
+/* The device process's own folder below the device root, which the app never sees. */
+#define PRIVATE_DIR "/device"
 
 static char *device_root;
+/* The private folder's real path, without links; NULL when the root cannot be resolved. */
+static char *private_dir;
 static int device_fd = -1, storage_fd = -1;
 static pthread_once_t roots_once = PTHREAD_ONCE_INIT;
 
@@ -37,6 +44,42 @@ static void read_roots(void)
     device_root = strndup(root, len);
     device_fd = open_root(device_root);
     storage_fd = open_root(getenv("BH_STORAGE_ROOT"));
+    char *real = realpath(device_root, NULL);
+    if (real) {
+        size_t real_len = strlen(real);
+        private_dir = malloc(real_len + sizeof PRIVATE_DIR);
+        if (private_dir) {
+            memcpy(private_dir, real, real_len);
+            memcpy(private_dir + real_len, PRIVATE_DIR, sizeof PRIVATE_DIR);
+        }
+        free(real);
+    }
+}
+
+/* Whether the open file lies in the private folder, by where its descriptor really leads; a
+ * descriptor whose place cannot be told counts as lying there. */
+static int in_private_dir(int fd)
+{
+    if (!private_dir)
+        return 1;
+    char link[64], target[PATH_MAX];
+    snprintf(link, sizeof link, "/proc/self/fd/%d", fd);
+    ssize_t len = readlink(link, target, sizeof target - 1);
+    if (len < 0)
+        return 1;
+    target[len] = 0;
+    size_t dir_len = strlen(private_dir);
+    return strncmp(target, private_dir, dir_len) == 0 && (target[dir_len] == 0 || target[dir_len] == '/');
+}
+
+/* The file, unless it lies in the private folder (EACCES). */
+static int outside_private_dir(int fd)
+{
+    if (fd < 0 || !in_private_dir(fd))
+        return fd;
+    close(fd);
+    errno = EACCES;
+    return -1;
 }
 
 static int hex_value(char c)
@@ -126,6 +169,6 @@ int bh_open_android(const char *path)
     }
     size_t mount = strlen(SHARED_STORAGE);
     if (storage_fd >= 0 && strncmp(path, SHARED_STORAGE, mount) == 0 && (path[mount] == '/' || path[mount] == 0))
-        return open_beneath(storage_fd, path + mount);
-    return open_beneath(device_fd, path);
+        return outside_private_dir(open_beneath(storage_fd, path + mount));
+    return outside_private_dir(open_beneath(device_fd, path));
 }

@@ -235,6 +235,10 @@ describe('files to scan, by Android path below the device folder and shared stor
     symlinkSync('in', join(storage, 'Download/rel'));
     symlinkSync('/etc/passwd', join(storage, 'Download/passwd'));
     symlinkSync(outside, join(device, 'data/out'));
+    // The device's private folder, reached by name or through a link that stays below the root.
+    mkdirSync(join(device, 'device'));
+    writeFileSync(join(device, 'device/device.key'), testFile);
+    symlinkSync('../device', join(device, 'data/private'));
     const paths = [
       '/storage/emulated/0/Download/in/t',
       '/storage/emulated/0/Download/caf\\xE9/t',
@@ -246,6 +250,8 @@ describe('files to scan, by Android path below the device folder and shared stor
       '/storage/emulated/0/Download/passwd',
       '/data/out/t',
       '/storage/emulated/0/../../../outside/t',
+      '/device/device.key',
+      '/data/private/device.key',
     ];
     // The roots are read once per process: a process of its own, as the device is.
     const child = spawnSync(

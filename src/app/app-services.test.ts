@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { AppServices, installAppServices } from './app-services';
+import type { Port } from '../platform/common';
+import { AppServices, appServices, installAppServices, withAppServicesEach } from './app-services';
 import { buildSettings } from './build-settings';
 import { ScanSessionService } from './services/scan-session-service';
 
@@ -25,4 +26,17 @@ it('keeps the state of one runtime in its services object and starts afresh with
   expect(ScanSessionService.instance.isScanning).toBe(false);
   expect(buildSettings.cloudBaseUrl).toBe('http://127.0.0.1:1/second');
   expect(session.isScanning).toBe(true);
+});
+
+it('starts each worker of a registry with a services object of its own, and fails plainly where none is installed', async () => {
+  const seen: AppServices[] = [];
+  const registry = withAppServicesEach({ probe: async () => () => void seen.push(appServices()) });
+  const entry = await registry.probe!();
+  const outer = appServices();
+  entry(null, {} as Port);
+  entry(null, {} as Port);
+  expect(new Set([outer, ...seen]).size).toBe(3);
+
+  installAppServices(null as unknown as AppServices);
+  expect(() => ScanSessionService.instance).toThrow('No services object is installed in this runtime');
 });

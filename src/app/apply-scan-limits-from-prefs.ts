@@ -2,7 +2,7 @@
 
 import { platform } from '../platform/common';
 import { SCAN_LIMITS_MAX_CONCURRENT_KEY, SCAN_LIMITS_MAX_THREADS_KEY } from './services/av-engine';
-import { AntivirusBridge } from './widgets/antivirus-bridge';
+import { AntivirusBridge } from './services/antivirus-bridge';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 

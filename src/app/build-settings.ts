@@ -1,9 +1,11 @@
 // Settings fixed when the app is built. The browser build reads them from Vite's
 // `import.meta.env`; code run directly by Node (workers, tests) has no such object
 // and reads the process environment, without importing Node modules into app code.
-// Stand-in addresses and keys default to config/local.json, so none is written here.
+// Stand-in addresses and keys default to config/local.json, so none is written here; the
+// addresses there follow the cloud stand-in's (QS_CLOUD_URL) unless each is set by itself.
 // They are read once per runtime, at first use, into the runtime's services object.
 import localConfig from '../../config/local.json';
+import { configuredSetting } from '../../config/stand-ins';
 import { appServices, serviceSlot } from './app-services';
 
 /** Each setting: the variable that sets it, and its value when the variable is unset or empty. */
@@ -48,10 +50,8 @@ function readBuildSettings(): BuildSettings {
   const processEnv: Env = (globalThis as { process?: { env?: Env } }).process?.env ?? {};
   const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? processEnv;
   // Test runners give `import.meta.env` without the process environment's own settings.
-  const setting = ([name, fallback]: readonly [string, string]) => {
-    const value = env[name] ?? processEnv[name];
-    return value === undefined || value === '' ? fallback : value;
-  };
+  const merged: Env = { ...processEnv, ...env };
+  const setting = ([name, fallback]: readonly [string, string]) => configuredSetting(merged, name, fallback);
   return Object.freeze(
     Object.fromEntries(Object.entries(SETTINGS).map(([key, source]) => [key, setting(source)])) as BuildSettings,
   );

@@ -6,7 +6,7 @@ import { platform } from '../platform/common';
 import { AppServices, installAppServices } from './app-services';
 import { AppHolders } from './app-holders';
 import { LanguageManager, SYSTEM_LANGUAGE } from './language-manager';
-import { MyApp } from './my-app';
+import { loadToolkitTexts, MyApp } from './my-app';
 import { installRoutingHandler } from './routing-handler';
 import { _resolveTheme, DEFAULT_THEME_NAME, ThemeManager } from './services/theme/theme-manager';
 
@@ -18,6 +18,8 @@ export async function main(root: HTMLElement): Promise<void> {
   // Not waited for: the bars go while the app loads.
   platform.screen.setImmersiveMode().catch((e: unknown) => console.error(`[Main] immersive mode failed: ${errorText(e)}`));
   installRoutingHandler();
+  // Fetched while the stores load.
+  const toolkitTexts = loadToolkitTexts();
 
   // A store that cannot be read must not leave an empty screen: start with the defaults.
   const themeManager = new ThemeManager();
@@ -40,7 +42,7 @@ export async function main(root: HTMLElement): Promise<void> {
 
   createRoot(root).render(
     <AppHolders theme={themeManager} language={languageManager}>
-      <MyApp deviceLocale={deviceLocale} />
+      <MyApp deviceLocale={deviceLocale} toolkitTexts={await toolkitTexts} />
     </AppHolders>,
   );
 }

@@ -1,7 +1,6 @@
 // The root view: theme, language and texts from the two holders, the root navigator
 // with the boot page first, and one animated background under every route.
 
-import { arEG, deDE, enUS, esES, jaJP, plPL, ptPT, type Localization } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { platform } from '../platform/common';
@@ -9,8 +8,9 @@ import { Navigator, ToolkitApp } from '../toolkit';
 import { useLanguageManager, useThemeManager } from './app-holders';
 import { appNavigatorKey } from './app-navigator-key';
 import { resolveLocale } from './locale-resolution';
-import { BootScreen } from './screens/boot-screen';
-import { lookupAppLocalizations, type SupportedLanguageCode } from './translations/lookup-app-localizations';
+import { BootScreen } from './screens/boot/boot-screen';
+import type { ToolkitTexts } from './toolkit-texts';
+import { lookupAppLocalizations } from './translations/lookup-app-localizations';
 import { AppLocalizationsScope } from './translations/app-localizations-scope';
 import { loggingRouteObserver } from './utils/route-observer';
 import { MeshBackground } from './widgets/mesh-background';
@@ -19,19 +19,30 @@ import { themeModeOf } from './services/theme/theme-manager';
 /** The name the system shows for the app's task. */
 export const APP_TITLE = 'Quenlith Security';
 
-/** The toolkit's own texts of its standard controls. */
-const toolkitTexts: Record<SupportedLanguageCode, Localization> = { ar: arEG, de: deDE, en: enUS, es: esES, ja: jaJP, pl: plPL, pt: ptPT };
+/**
+ * The toolkit's texts, fetched apart from the first load: loading them sets up a number
+ * formatter for each language, about 30 ms before the first frame. Without them the toolkit's
+ * controls keep their English texts.
+ */
+export async function loadToolkitTexts(): Promise<ToolkitTexts> {
+  try {
+    return (await import('./toolkit-texts')).toolkitTexts;
+  } catch (e) {
+    console.error(`[Main] the toolkit's texts could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+    return {};
+  }
+}
 
 const observers = [loggingRouteObserver];
 const home = () => <BootScreen />;
 const leave = () => void platform.screen.closeApp();
 
-export function MyApp({ deviceLocale }: { deviceLocale: string | null }) {
+export function MyApp({ deviceLocale, toolkitTexts }: { deviceLocale: string | null; toolkitTexts: ToolkitTexts }) {
   const themeManager = useThemeManager();
   const languageManager = useLanguageManager();
   const language = resolveLocale(languageManager.locale ?? deviceLocale);
   const { themeData, themeName } = themeManager;
-  const theme = useMemo(() => createTheme(themeData, toolkitTexts[language]), [themeData, language]);
+  const theme = useMemo(() => createTheme(themeData, toolkitTexts[language] ?? {}), [themeData, language, toolkitTexts]);
   const texts = useMemo(() => lookupAppLocalizations(language), [language]);
 
   useEffect(() => {

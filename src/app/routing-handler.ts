@@ -1,17 +1,15 @@
 // `brenholt/routing`: the host opens the quarantine page at any time, over whatever is shown.
 
 import { createElement } from 'react';
-import { MethodChannel, type MethodCall } from '../platform/common';
+import { MethodChannel, PUSH_QUARANTINE, ROUTING_CHANNEL, type MethodCall } from '../platform/common';
 import { PageRoute } from '../toolkit';
 import { appNavigatorKey } from './app-navigator-key';
-import { QuarantineScreen } from './screens/quarantine-screen';
-
-export const ROUTING_CHANNEL = 'brenholt/routing';
+import { QuarantineScreen } from './screens/app-pages';
 
 export function handleRoutingCall(call: MethodCall): null {
   const navigator = appNavigatorKey.currentState;
   // Before the root navigator exists there is nothing to push onto.
-  if (call.method === 'pushQuarantine' && navigator) void navigator.push(new PageRoute(() => createElement(QuarantineScreen)));
+  if (call.method === PUSH_QUARANTINE && navigator) void navigator.push(new PageRoute(() => createElement(QuarantineScreen)));
   return null;
 }
 

@@ -3,14 +3,12 @@
 // file-change stream, the timers and the channel handler.
 
 import { platform, type CodecValue, type Port } from '../platform/common';
-import { AppServices, installAppServices } from './app-services';
 import { RealtimeProtectionService } from './services/realtime-protection-service';
 import { PROTECTION_ENABLED_KEY } from './services/scheduled-scan-settings';
 
 /** Returns at once when protection is off; otherwise never returns. */
 export async function rtpBackgroundMain(): Promise<void> {
-  // The runtime's bootstrap has installed the platform: host channels and preferences work here.
-  installAppServices(new AppServices());
+  // The runtime's entry has installed the platform and the services: host channels and preferences work here.
   if (platform.prefs.getBool(PROTECTION_ENABLED_KEY) !== true) return;
   await RealtimeProtectionService.start();
   await new Promise<never>(() => {});

@@ -12,11 +12,12 @@ import { AppHolders } from './app-holders';
 import { appNavigatorKey } from './app-navigator-key';
 import { APP_LANGUAGE_KEY, LanguageManager } from './language-manager';
 import { MyApp } from './my-app';
+import { toolkitTexts } from './toolkit-texts';
 import { HowThisAppWorksScreen } from './screens/about/how-this-app-works-screen';
-import { ONBOARDING_DONE_KEY } from './screens/boot-controller';
-import { PermissionsIntroScreen } from './screens/permissions-intro-screen';
-import { QuarantineScreen } from './screens/quarantine-screen';
-import { ScanScreen } from './screens/scan-screen';
+import { ONBOARDING_DONE_KEY } from './screens/boot/boot-controller';
+import { PermissionsIntroScreen } from './screens/onboarding/permissions-intro-screen';
+import { QuarantineScreen } from './screens/quarantine/quarantine-screen';
+import { ScanScreen } from './screens/scan/scan-screen';
 import { ScanMode } from './services/scan-api/scan-mode';
 import { ThemeManager } from './services/theme/theme-manager';
 
@@ -55,7 +56,7 @@ test('setTheme and setLanguage while the shell runs: every page follows, Arabic 
   await languageManager.init();
   render(
     <AppHolders theme={themeManager} language={languageManager}>
-      <MyApp deviceLocale="en-US" />
+      <MyApp deviceLocale="en-US" toolkitTexts={toolkitTexts} />
     </AppHolders>,
   );
   // The real boot: engine start, fade, the shell in its place.

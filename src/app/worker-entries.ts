@@ -1,7 +1,9 @@
-// The app's worker entries by name: every background worker and host-started runtime.
+// The app's worker entries by name: every background worker and host-started runtime, each
+// with a services object of its own.
 import type { WorkerRegistry } from '../platform/common';
+import { withAppServicesEach } from './app-services';
 
-export const workerEntries: WorkerRegistry = {
+export const workerEntries: WorkerRegistry = withAppServicesEach({
   avEngineStartup: async () => (await import('./services/av-engine-worker')).avEngineStartupWorker,
   headlessScanWorker: async () => (await import('./services/scan-api/headless-engine-worker')).HeadlessScanWorker._entry,
   hashCacheWorker: async () => (await import('./utils/hash-cache-worker')).HashCacheWorker._entry,
@@ -9,7 +11,7 @@ export const workerEntries: WorkerRegistry = {
   defsUpdateDispatcher: async () => (await import('./background/defs-update-dispatcher')).defsUpdateDispatcherEntry,
   rtpBackgroundMain: async () => (await import('./rtp-background-main')).rtpBackgroundMainEntry,
   vpnMain: async () => (await import('./vpn-main')).vpnMainEntry,
-  scanWorker: async () => (await import('./screens/scan-worker')).ScanWorker._entry,
+  scanWorker: async () => (await import('./screens/scan/scan-worker')).ScanWorker._entry,
   cleanerScanWorker: async () => (await import('./screens/cleaner/cleaner-scan-worker')).cleanerScanWorkerEntry,
   scheduled_scan: async () => (await import('./services/realtime-scheduled-scan-worker'))._scheduledScanEntry,
-};
+});

@@ -2,10 +2,13 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { postSignInForm } from '../../test/support/account-front';
 import { connectToDevice, startTestDevice, type TestDevice } from '../../test/support/test-device';
 import { AccountTokens } from './account-tokens';
+import { MAX_VIEWS_PER_TOKEN } from './account-views';
 import { hashPassword } from './accounts';
 import { startCloud, type RunningCloud } from './server';
+import { SignInThrottle } from './sign-in-throttle';
 
 const EMAIL = 'Ada@Example.org';
 const PASSWORD = 'correct horse battery';
@@ -32,13 +35,7 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-function signIn(email: string, password: string, app = 'av') {
-  return fetch(`${cloud.url}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ app, email, password }).toString(),
-  });
-}
+const signIn = (email: string, password: string) => postSignInForm(cloud.url, { email, password });
 
 /** The link and the address of the page's auto-submitted delivery form. */
 async function deliveryForm(res: Response): Promise<{ action: string; link: string }> {
@@ -71,6 +68,51 @@ describe('account sign-in', () => {
     const html = await res.text();
     expect(html).toContain('<form method="post" action="/login">');
     expect(html).toContain('name="app" value="av"');
+    expect(res.headers.get('set-cookie')).toMatch(/^login_form=[\w-]{32}; Path=\/login; HttpOnly; SameSite=Strict$/);
+  });
+
+  it('signs nobody in from a post that is not its own form in the same browser', async () => {
+    const page = await fetch(`${cloud.url}/login?app=av`);
+    const formToken = /name="form_token" value="([^"]+)"/.exec(await page.text())![1]!;
+    const cookie = page.headers.get('set-cookie')!.split(';')[0]!;
+    const other = 'login_form=' + 'x'.repeat(32);
+    const app = await connectToDevice(device);
+    const links = app.clients.appLinks.links()[Symbol.asyncIterator]();
+    const next = links.next();
+    await vi.waitFor(() => expect(device.appLinks.listening).toBe(1));
+    const issued = cloud.account.tokens.size;
+    try {
+      for (const [what, headers, token] of [
+        ['a page of another site', { origin: 'https://attacker.example', 'sec-fetch-site': 'cross-site', cookie }, formToken],
+        ['a page on another port of this host', { origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site', cookie }, formToken],
+        ['a post that names no origin', { cookie }, formToken],
+        ['a form without its token', { origin: cloud.url, cookie }, ''],
+        ['a token of another browser', { origin: cloud.url, cookie: other }, formToken],
+        ['a token but no cookie', { origin: cloud.url }, formToken],
+      ] as const) {
+        const res = await fetch(`${cloud.url}/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          body: new URLSearchParams({ app: 'av', form_token: token, email: EMAIL, password: PASSWORD }).toString(),
+        });
+        expect(res.status, what).toBe(403);
+        expect(await res.text(), what).not.toContain('brenholt-av:');
+      }
+      expect(cloud.account.tokens.size).toBe(issued);
+      // The form itself, posted from its page, still signs in.
+      const res = await fetch(`${cloud.url}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: cloud.url, cookie },
+        body: new URLSearchParams({ app: 'av', form_token: formToken, email: EMAIL, password: PASSWORD }).toString(),
+      });
+      expect(res.status).toBe(200);
+      const { link } = await deliveryForm(res);
+      expect((await deliver(link)).status).toBe(200);
+      expect((await next).value).toBe(link);
+    } finally {
+      await links.return!();
+      app.close();
+    }
   });
 
   it.each([
@@ -218,5 +260,86 @@ describe('app-link delivery of the device', () => {
     expect(res.status).toBe(200);
     expect(device.appLinkDeliveryUrl).not.toContain(device.token);
     device.appLinks.startApp(); // takes the kept link, so later tests start clean
+  });
+});
+
+describe('guessing and what the service keeps', () => {
+  let clock = 0;
+  let timed: RunningCloud;
+  beforeAll(async () => {
+    clock = Date.now();
+    timed = await startCloud({ port: 0, dataDir, apiKey: 'k', now: () => clock, appLinkDeliveryUrl: 'http://127.0.0.1:9/app-link' });
+  });
+  afterAll(() => timed?.stop());
+  const tryAt = (email: string, password: string) => postSignInForm(timed.url, { email, password });
+  const wait = (seconds: number) => (clock += seconds * 1000);
+
+  it('holds an address back after 5 failures, the right password too, for 30 s doubling, and a success resets it', async () => {
+    for (let i = 0; i < 5; i++) expect((await tryAt(EMAIL, 'wrong')).status).toBe(401);
+    const held = await tryAt(EMAIL, PASSWORD);
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('30');
+    expect(await held.text()).toContain('Too many sign-in attempts for this address. Try again in 30 seconds.');
+    wait(29);
+    expect((await tryAt(EMAIL, PASSWORD)).headers.get('retry-after')).toBe('1');
+    wait(1);
+    expect((await tryAt(EMAIL, 'wrong')).status).toBe(401);
+    expect((await tryAt(EMAIL, PASSWORD)).headers.get('retry-after')).toBe('60');
+    wait(60);
+    expect((await tryAt(EMAIL, PASSWORD)).status).toBe(200);
+    // Counted from nothing again.
+    for (let i = 0; i < 4; i++) expect((await tryAt(EMAIL, 'wrong')).status).toBe(401);
+    expect((await tryAt(EMAIL, PASSWORD)).status).toBe(200);
+  });
+
+  it('holds an unknown address back alike, and tries sent at once count as one after another', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => tryAt('nobody@example.org', 'guess')));
+    expect(answers.map((r) => r.status).sort()).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+    expect(answers.find((r) => r.status === 429)!.headers.get('retry-after')).toBe('30');
+    // The longest hold is 15 minutes, and 15 quiet minutes after a hold forget the address.
+    for (const seconds of [30, 60, 120, 240, 480, 900, 900]) {
+      wait(seconds);
+      expect((await tryAt('nobody@example.org', 'guess')).status).toBe(401);
+      const held = await tryAt('nobody@example.org', 'guess');
+      expect(held.headers.get('retry-after')).toBe(String(Math.min(seconds * 2, 900)));
+    }
+    wait(2 * 15 * 60);
+    for (let i = 0; i < 5; i++) expect((await tryAt('nobody@example.org', 'guess')).status).toBe(401);
+  });
+
+  it('counts a bounded number of addresses, forgetting the one counted longest ago', () => {
+    const throttle = new SignInThrottle(() => 0, 3);
+    for (let i = 0; i < 5; i++) throttle.begin('a');
+    expect(throttle.begin('a').allowed).toBe(false);
+    for (const address of ['b', 'c', 'd']) throttle.begin(address);
+    expect(throttle.size).toBe(3);
+    expect(throttle.begin('a').allowed).toBe(true);
+  });
+
+  it('drops expired views and tokens, keeps a few views per token and every live token', async () => {
+    const first = await tokenOf(await tryAt(EMAIL, PASSWORD));
+    const trade = (token: string) => fetch(`${timed.url}/account?token=${encodeURIComponent(token)}`, { redirect: 'manual' });
+    const cookies: string[] = [];
+    for (let i = 0; i < 50; i++) cookies.push((await trade(first)).headers.get('set-cookie')!.split(';')[0]!);
+    expect(timed.account.views.size).toBe(MAX_VIEWS_PER_TOKEN);
+    const page = (cookie: string) => fetch(`${timed.url}/account`, { headers: { cookie } }).then((r) => r.status);
+    expect(await page(cookies.at(-1)!)).toBe(200);
+    expect(await page(cookies[0]!)).toBe(401);
+
+    wait(15 * 60);
+    expect(await page(cookies.at(-1)!)).toBe(401);
+    const second = await tokenOf(await tryAt(EMAIL, PASSWORD));
+    await trade(second);
+    expect(timed.account.views.size).toBe(1);
+
+    // Thirty days on, the first token has expired and goes with the next sign-in; the second lives.
+    wait(30 * 24 * 3600 - 16 * 60);
+    wait(2 * 60);
+    const third = await tokenOf(await tryAt(EMAIL, PASSWORD));
+    // The tokens of the tests before were issued before the first.
+    expect(timed.account.tokens.size).toBe(2);
+    for (const [token, status] of [[first, 401], [second, 200], [third, 200]] as const) {
+      expect((await fetch(`${timed.url}/me`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(status);
+    }
   });
 });

@@ -2,19 +2,26 @@
 // its token with, the account's page, and the maker's plain pages the app links to.
 //
 // A sign-in ends with a page that posts `brenholt-av://auth?token=…` to the device's app-link
-// delivery address, as the phone's browser would hand the link to the app.
+// delivery address, as the phone's browser would hand the link to the app. Only the service's
+// own sign-in form signs anyone in: a page of another site cannot post it with an account of
+// its choosing, which would sign the app into that account.
 
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from './accounts';
 import { AccountTokens } from './account-tokens';
+import { AccountViews, VIEW_LIFETIME_MS } from './account-views';
 import { escapeHtml, htmlPage, sendHtml } from './html-page';
 import { HttpFailure, readBody, sendJson } from './http-helpers';
+import { SignInThrottle } from './sign-in-throttle';
 
 export const APP_LINK_SCHEME = 'brenholt-av:';
 const FORM_LIMIT = 16 * 1024;
 const VIEW_COOKIE = 'account_view';
-const VIEW_LIFETIME_MS = 15 * 60 * 1000;
+/** The browser's half of the sign-in form's token; the form carries the other. */
+const FORM_COOKIE = 'login_form';
+const FORM_TOKEN_FIELD = 'form_token';
+const FORM_TOKEN_PATTERN = /^[\w-]{32}$/;
 
 /** What `/me` answers instead of the truth, for tests. */
 export type MeOverride = { status: number; body: string } | null;
@@ -45,7 +52,7 @@ function cookie(req: IncomingMessage, name: string): string | null {
   return null;
 }
 
-function signInForm(message: string | null, email = ''): string {
+function signInForm(formToken: string, message: string | null, email = ''): string {
   return htmlPage(
     'Sign in – Quenlith account',
     `<h1>Quenlith account</h1>
@@ -53,6 +60,7 @@ function signInForm(message: string | null, email = ''): string {
 ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
 <form method="post" action="/login">
 <input type="hidden" name="app" value="av">
+<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${formToken}">
 <label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}">
 <label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
 <button type="submit">Sign in</button>
@@ -65,17 +73,30 @@ function plainPage(title: string, paragraphs: string[]): string {
 }
 
 export class AccountService {
-  readonly tokens = new AccountTokens();
+  readonly tokens: AccountTokens;
+  readonly views: AccountViews;
+  readonly throttle: SignInThrottle;
   private meOverride: MeOverride = null;
-  private readonly views = new Map<string, { accountId: string; expiresAt: number }>();
+  private origin: string | null = null;
 
   /**
    * @param deliveryUrl the device's app-link delivery address; null while no device is known
+   * @param now the clock of tokens, views and the guessing limit
    */
   constructor(
     private readonly accounts: Accounts,
     private deliveryUrl: string | null,
-  ) {}
+    now: () => number = Date.now,
+  ) {
+    this.tokens = new AccountTokens(undefined, now);
+    this.views = new AccountViews(now);
+    this.throttle = new SignInThrottle(now);
+  }
+
+  /** The service's own origin, once it listens: sign-in forms are taken from its pages only. */
+  listeningAt(url: string): void {
+    this.origin = new URL(url).origin;
+  }
 
   setDeliveryUrl(url: string | null): void {
     this.deliveryUrl = url;
@@ -116,15 +137,37 @@ export class AccountService {
 
   private async loginPage(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (query(req).get('app') !== 'av') return sendHtml(res, 400, plainPage('Sign in', ['This sign-in page serves the Quenlith Security app only.']));
-    sendHtml(res, 200, signInForm(null));
+    const kept = cookie(req, FORM_COOKIE);
+    const formToken = kept !== null && FORM_TOKEN_PATTERN.test(kept) ? kept : randomBytes(24).toString('base64url');
+    sendHtml(res, 200, signInForm(formToken, null), {
+      headers: { 'set-cookie': `${FORM_COOKIE}=${formToken}; Path=/login; HttpOnly; SameSite=Strict` },
+    });
+  }
+
+  /** Whether the post comes from the service's own sign-in page in this browser; only the Origin check holds against a site on another port of this host. */
+  private fromOwnForm(req: IncomingMessage, form: URLSearchParams): boolean {
+    const ownOrigin = req.headers['sec-fetch-site'] === 'same-origin' || (this.origin !== null && req.headers.origin === this.origin);
+    const formToken = form.get(FORM_TOKEN_FIELD) ?? '';
+    return ownOrigin && FORM_TOKEN_PATTERN.test(formToken) && cookie(req, FORM_COOKIE) === formToken;
   }
 
   private async login(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const form = await readForm(req);
+    if (!this.fromOwnForm(req, form)) {
+      return sendHtml(res, 403, plainPage('Sign in', ['This sign-in did not come from the sign-in page of this service. Start the sign-in from the app again.']));
+    }
     const email = form.get('email') ?? '';
+    const formToken = form.get(FORM_TOKEN_FIELD)!;
     if (form.get('app') !== 'av') return sendHtml(res, 400, plainPage('Sign in', ['This sign-in page serves the Quenlith Security app only.']));
+    const address = email.trim().toLowerCase();
+    const verdict = this.throttle.begin(address);
+    if (!verdict.allowed) {
+      const wait = `Too many sign-in attempts for this address. Try again in ${waitText(verdict.retryAfterS)}.`;
+      return sendHtml(res, 429, signInForm(formToken, wait, email), { headers: { 'retry-after': String(verdict.retryAfterS) } });
+    }
     const account = await this.accounts.signIn(email, form.get('password') ?? '');
-    if (!account) return sendHtml(res, 401, signInForm('Wrong e-mail address or password.', email));
+    if (!account) return sendHtml(res, 401, signInForm(formToken, 'Wrong e-mail address or password.', email));
+    this.throttle.succeeded(address);
     const delivery = this.deliveryUrl;
     if (!delivery) return sendHtml(res, 503, plainPage('Signed in', ['The app cannot be reached from here: no device is connected to this account service.']));
     const link = `${APP_LINK_SCHEME}//auth?token=${encodeURIComponent(this.tokens.issue(account.accountId))}`;
@@ -158,6 +201,11 @@ export class AccountService {
     sendJson(res, 200, { user: { email: account.email, accountId: account.accountId } }, { 'cache-control': 'no-store' });
   }
 
+  /** True for the token of a signed-in account. */
+  isLiveToken(token: string): boolean {
+    return this.liveAccount(token) !== null;
+  }
+
   private liveAccount(token: string) {
     const id = token ? this.tokens.accountOf(token) : null;
     return id === null ? null : this.accounts.byId(id);
@@ -172,8 +220,7 @@ export class AccountService {
     if (token !== null) {
       const account = this.liveAccount(token);
       if (!account) return sendHtml(res, 401, plainPage('Account', ['This sign-in has ended. Sign in again from the app.']));
-      const view = randomBytes(24).toString('base64url');
-      this.views.set(view, { accountId: account.accountId, expiresAt: Date.now() + VIEW_LIFETIME_MS });
+      const view = this.views.open(token, account.accountId);
       res.writeHead(303, {
         location: '/account',
         'cache-control': 'no-store',
@@ -184,10 +231,15 @@ export class AccountService {
       return;
     }
     const viewId = cookie(req, VIEW_COOKIE);
-    const view = viewId ? this.views.get(viewId) : undefined;
-    if (view && Date.now() >= view.expiresAt) this.views.delete(viewId!);
-    const account = view && Date.now() < view.expiresAt ? this.accounts.byId(view.accountId) : null;
+    const accountId = viewId ? this.views.accountOf(viewId) : null;
+    const account = accountId === null ? null : this.accounts.byId(accountId);
     if (!account) return sendHtml(res, 401, plainPage('Account', ['Open your account from the app to see it here.']));
     sendHtml(res, 200, plainPage('Your Quenlith account', [`E-mail: ${account.email}`, `Account ID: ${account.accountId}`]));
   }
+}
+
+function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }

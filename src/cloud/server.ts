@@ -2,6 +2,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AccountService } from './account-service';
 import { Accounts } from './accounts';
@@ -9,6 +10,8 @@ import { loadBadDigests } from './bad-digests';
 import { checkBatchHandler } from './check-batch';
 import { DownloadSite } from './download-site';
 import { HttpFailure, sendJson } from './http-helpers';
+import { loadAnalysisData } from './apk-analysis';
+import { NimbrelAnalyzeEndpoint } from './nimbrel-analyze';
 import { cloudSettings } from './settings';
 
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url));
@@ -24,6 +27,8 @@ export interface CloudOptions {
   releaseDir?: string;
   /** The device's app-link delivery address that sign-ins hand their link to. */
   appLinkDeliveryUrl?: string | null;
+  /** The clock of the account service's tokens, views and guessing limit; the real one by default. */
+  now?: () => number;
 }
 
 export interface RunningCloud {
@@ -33,6 +38,8 @@ export interface RunningCloud {
   downloadSite: DownloadSite;
   /** Revokes tokens, makes `/me` answer otherwise, and learns the device's delivery address. */
   account: AccountService;
+  /** The APK analysis: its requests and its test answers. */
+  analyze: NimbrelAnalyzeEndpoint;
   stop(): Promise<void>;
 }
 
@@ -44,11 +51,18 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const apiKey = options.apiKey ?? cloudSettings().apiKey;
   const downloadSite = new DownloadSite(options.releaseDir);
-  const account = new AccountService(await Accounts.load(dataDir), options.appLinkDeliveryUrl ?? null);
+  const account = new AccountService(await Accounts.load(dataDir), options.appLinkDeliveryUrl ?? null, options.now);
+  const badDigests = await loadBadDigests(dataDir);
+  const analyze = new NimbrelAnalyzeEndpoint(
+    (token) => account.isLiveToken(token),
+    await loadAnalysisData(join(DEFAULT_DATA_DIR, 'apk-analysis.json')),
+    badDigests,
+  );
   const routes: Routes = {
     ...downloadSite.routes(),
     ...account.routes(),
-    '/check_batch': { method: 'POST', handler: checkBatchHandler(await loadBadDigests(dataDir), apiKey) },
+    '/check_batch': { method: 'POST', handler: checkBatchHandler(badDigests, apiKey) },
+    '/nimbrel/analyze': { method: 'POST', handler: analyze.handler },
   };
   const server = createServer((req, res) => void serve(routes, req, res));
   await new Promise<void>((resolve, reject) => {
@@ -59,10 +73,13 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     });
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  account.listeningAt(url);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     downloadSite,
     account,
+    analyze,
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

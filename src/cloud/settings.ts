@@ -1,6 +1,7 @@
 // Where the stand-in listens and which key it accepts: the environment, else the local
 // configuration that the app's build settings also default to.
 import localConfig from '../../config/local.json';
+import { cloudBaseUrl } from '../../config/stand-ins';
 
 export interface CloudSettings {
   /** The address the app is built to call, without a trailing "/". */
@@ -10,7 +11,7 @@ export interface CloudSettings {
 
 export function cloudSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   return {
-    baseUrl: env.QS_CLOUD_URL || localConfig.cloudBaseUrl,
+    baseUrl: cloudBaseUrl(env),
     apiKey: env.QS_CLOUD_API_KEY || localConfig.cloudApiKey,
   };
 }

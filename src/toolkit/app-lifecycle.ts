@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { toDisposable, type Disposable } from '../platform/common/disposable';
+import { toolkitServices } from './toolkit-services';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -13,11 +14,9 @@ export interface AppLifecycleObserver {
  * it with a screen of its own. The frame can also report changes through `handleStateChange`.
  */
 export class AppLifecycle {
-  private static shared: AppLifecycle | null = null;
-
+  /** This runtime's lifecycle, the one its entry installed. */
   static get instance(): AppLifecycle {
-    AppLifecycle.shared ??= new AppLifecycle();
-    return AppLifecycle.shared;
+    return toolkitServices().lifecycle;
   }
 
   private current: AppLifecycleState = 'resumed';
@@ -25,7 +24,7 @@ export class AppLifecycle {
   private covered = false;
   private readonly observers = new Set<AppLifecycleObserver>();
 
-  private constructor() {
+  constructor() {
     if (typeof document === 'undefined') return;
     this.hidden = document.visibilityState === 'hidden';
     this.current = this.hidden ? 'paused' : 'resumed';

@@ -20,6 +20,7 @@ export type { SnackBar, SnackBarAction } from './snack-bar-queue';
 export { ScaffoldMessenger, useScaffoldMessenger, type ScaffoldMessengerState } from './snack-bars';
 export { AppLifecycle, useAppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from './app-lifecycle';
 export { MotionSettings, useReducedMotion } from './motion-settings';
+export { installToolkitServices, type ToolkitServices } from './toolkit-services';
 export { Haptics } from './haptics';
 export { useKeyboardInset } from './keyboard-inset';
 export { useLocale } from './locale-scope';

@@ -3,8 +3,10 @@ import { Navigator, useNavigator } from './navigator';
 import { NavigatorKey } from './navigator-state';
 import { PageRoute } from './route';
 import { fadeTransition } from './route-transition';
-import { useReducedMotion } from './motion-settings';
 import { showDialog } from './dialog';
+import { AppLifecycle } from './app-lifecycle';
+import { MotionSettings, useReducedMotion } from './motion-settings';
+import { installToolkitServices } from './toolkit-services';
 
 // The system setting "remove animations", as the browser reports it.
 const listeners: Array<(event: { matches: boolean }) => void> = [];
@@ -14,6 +16,8 @@ beforeAll(() => {
     matches: query === '(prefers-reduced-motion: reduce)' && reduce,
     addEventListener: (_type: string, listener: (event: { matches: boolean }) => void) => listeners.push(listener),
   })) as unknown as typeof window.matchMedia;
+  // The setting is read when the runtime's entry makes it: here, once the browser's answer is in place.
+  installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
 });
 beforeEach(() => {
   vi.useFakeTimers();

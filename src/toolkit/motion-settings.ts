@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change-notifier';
+import { toolkitServices } from './toolkit-services';
 import { useListenable } from './use-listenable';
 
 const reduceQuery = '(prefers-reduced-motion: reduce)';
@@ -8,16 +9,14 @@ const reduceQuery = '(prefers-reduced-motion: reduce)';
  * snack bars then take no time; pages read it through `useReducedMotion`.
  */
 export class MotionSettings extends ChangeNotifier {
-  private static shared: MotionSettings | null = null;
-
+  /** This runtime's setting, the one its entry installed. */
   static get instance(): MotionSettings {
-    MotionSettings.shared ??= new MotionSettings();
-    return MotionSettings.shared;
+    return toolkitServices().motion;
   }
 
   private reduce = false;
 
-  private constructor() {
+  constructor() {
     super();
     // Not every environment has media queries (tests, workers): there motion stays on.
     if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;

@@ -3,6 +3,8 @@
 // address; the account page, resumes, sign-out, and links nobody asked for. Nothing on the
 // way keeps the token in an address.
 
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../src/cloud/accounts';
@@ -13,6 +15,8 @@ import { pressBack, type DeviceProcess } from './harness';
 
 const EMAIL = 'ada@example.org';
 const PASSWORD = 'correct horse battery';
+const OTHER_EMAIL = 'mallory@example.org';
+const OTHER_PASSWORD = 'another account';
 const TOKEN_KEY = 'bh_auth_token';
 
 let bed: SettingsBed;
@@ -23,7 +27,10 @@ let context: BrowserContext;
 let app: Page;
 
 beforeAll(async () => {
-  bed = await startSettingsBed([{ email: EMAIL, accountId: 'QA-9', passwordHash: await hashPassword(PASSWORD) }]);
+  bed = await startSettingsBed([
+    { email: EMAIL, accountId: 'QA-9', passwordHash: await hashPassword(PASSWORD) },
+    { email: OTHER_EMAIL, accountId: 'QA-13', passwordHash: await hashPassword(OTHER_PASSWORD) },
+  ]);
   ({ front, device, cloud, context, app } = bed);
 }, 120_000);
 
@@ -60,8 +67,8 @@ async function deliver(link: string): Promise<void> {
 async function startSignIn(): Promise<Page> {
   await accountTile().click();
   const account = shown(app, 'account-screen');
-  await account.getByTestId('account-sign-in').click();
-  const portal = await context.waitForEvent('page');
+  // Waited for before the tap: the tab may open before the tap's own wait ends.
+  const [portal] = await Promise.all([context.waitForEvent('page'), account.getByTestId('account-sign-in').click()]);
   await portal.waitForLoadState();
   expect(portal.url()).toBe(`${front.url}/login?app=av`);
   await account.waitFor({ state: 'detached' });
@@ -131,7 +138,45 @@ describe('the sign-in page', () => {
   });
 });
 
+/** A site on another port of this host whose page posts the sign-in form with its own account as soon as it loads. */
+async function startForgingSite(): Promise<{ url: string; server: Server }> {
+  const html = `<!doctype html><html><body><form method="post" action="${front.url}/login">
+<input name="app" value="av"><input name="form_token" value="${'a'.repeat(32)}">
+<input name="email" value="${OTHER_EMAIL}"><input name="password" value="${OTHER_PASSWORD}">
+</form><script>document.forms[0].submit()</script></body></html>`;
+  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(html));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
 describe('the settings page', () => {
+  it('is not signed into another account by a page of another site while its sign-in is pending', async () => {
+    await openSettings(app);
+    const portal = await startSignIn();
+    const site = await startForgingSite();
+    try {
+      const forged = await context.newPage();
+      const answer = forged.waitForResponse((r) => r.url() === `${front.url}/login` && r.request().method() === 'POST');
+      await forged.goto(site.url);
+      expect((await answer).status()).toBe(403);
+      await forged.getByText('This sign-in did not come from the sign-in page of this service.').waitFor();
+      await forged.close();
+    } finally {
+      site.server.closeAllConnections();
+      site.server.close();
+    }
+    await tileShows('Sign in', 'Sign in to see your Quenlith account here');
+    expect(await storedToken()).toBeNull();
+
+    // The user's own sign-in, still pending, goes through.
+    await portal.fill('#email', EMAIL);
+    await portal.fill('#password', PASSWORD);
+    await portal.click('button[type=submit]');
+    await tileShows('Account', EMAIL);
+    await portal.close();
+    await signOut();
+  });
+
   it('signs in through the browser, shows the account, checks it at each resume and signs out', async () => {
     await openSettings(app);
     const portal = await startSignIn();
@@ -146,8 +191,7 @@ describe('the settings page', () => {
     await accountTile().click();
     const account = shown(app, 'account-screen');
     await account.getByTestId('account-status').getByText('Account ID: QA-9').waitFor();
-    await account.getByTestId('account-dashboard').click();
-    const dashboard = await context.waitForEvent('page');
+    const [dashboard] = await Promise.all([context.waitForEvent('page'), account.getByTestId('account-dashboard').click()]);
     await dashboard.getByText('Account ID: QA-9').waitFor();
     expect(dashboard.url()).toBe(`${front.url}/account`);
     await dashboard.close();
@@ -218,7 +262,7 @@ describe('the settings page', () => {
     await signOut();
   });
 
-  it('signs in an app that the link starts; a page opened after a sign-out stays signed out', async () => {
+  it('signs in an app that the link starts; a page opened after a sign-out, while a new sign-in waits, stays signed out', async () => {
     await openSettings(app);
     const portal = await startSignIn();
     // Back to the home page, and back from there leaves the app.
@@ -233,13 +277,13 @@ describe('the settings page', () => {
     const launchToken = (await storedToken())!;
     await signOut();
 
-    // A page opened later asks for the link the app started with again, and does not take it:
-    // by the time a sign-in started after it is answered, nothing checked that token.
+    // A page opened while a new sign-in waits does not answer it with the link the app
+    // started with: the new sign-in's own link signs in, and nothing checked the old token.
     front.meTokens.length = 0;
+    await startSignIn().then((tab) => tab.close());
     await leaveSettings(app);
     await openSettings(app);
     await tileShows('Sign in', 'Sign in to see your Quenlith account here');
-    await startSignIn().then((tab) => tab.close());
     await deliver(await freshLink());
     await tileShows('Account', EMAIL);
     expect(front.meTokens).not.toContain(launchToken);

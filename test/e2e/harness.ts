@@ -1,22 +1,22 @@
-// What every browser test needs: an up-to-date UI build, a real device process on a
+// What every browser test needs: the UI built for its stand-ins, a real device process on a
 // temporary device folder, and Debian's Chromium driven by playwright-core.
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { ensureUiBuilt } from '../../tools/ui-build';
+import { startReadyProcess } from '../support/ready-process';
+import { runStandIns, type StandIns } from '../support/stand-ins';
 
-export { ensureUiBuilt };
+export { REPO_ROOT } from '../support/ready-process';
 
-// Not `new URL(path, import.meta.url)`: the component tests' transform turns that into a web address.
-export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const BIN = join(REPO_ROOT, 'node_modules', '.bin');
 const READY_LINE = /Quenlith Security device ready: (http:\/\/127\.0\.0\.1:(\d+)\/\?token=(\S+))/;
-const READY_TIMEOUT_MS = 60_000;
-const STOP_TIMEOUT_MS = 5_000;
+
+/** The UI built for this run's stand-ins, before a file's first device starts. */
+export function ensureUiBuilt(): void {
+  runStandIns();
+}
 
 export function makeTempDir(prefix = 'qs-e2e-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
@@ -41,70 +41,34 @@ export interface DeviceOptions {
   args?: string[];
   /** Off only for a test of the plain device. */
   testHooks?: boolean;
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    // The child leads its own process group (tsx runs node under it); signal the group.
-    const signal = (s: NodeJS.Signals) => {
-      try {
-        process.kill(-child.pid!, s);
-      } catch {
-        // already gone
-      }
-    };
-    const timer = setTimeout(() => signal('SIGKILL'), STOP_TIMEOUT_MS);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    signal('SIGTERM');
-  });
+  /** The stand-ins it and its UI talk to; the run's own unless given. */
+  standIns?: StandIns;
 }
 
 /** Starts `src/device/server/main.ts` as a child process and waits for its ready line. */
-export function startDeviceProcess(options: DeviceOptions): Promise<DeviceProcess> {
+export async function startDeviceProcess(options: DeviceOptions): Promise<DeviceProcess> {
+  const standIns = options.standIns ?? runStandIns();
   const args = [
-    join(REPO_ROOT, 'src/device/server/main.ts'),
     '--device',
     options.deviceDir,
     '--port',
     '0',
+    '--ui',
+    standIns.uiDir,
     ...(options.testHooks === false ? [] : ['--test-hooks']),
     ...(options.args ?? []),
   ];
-  const child = spawn(join(BIN, 'tsx'), args, { cwd: REPO_ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const fail = (why: string) => {
-      clearTimeout(timer);
-      void stopProcess(child);
-      reject(new Error(`device process ${why}; its output:\n${output}`));
-    };
-    const timer = setTimeout(() => fail(`printed no ready line within ${READY_TIMEOUT_MS / 1000} s`), READY_TIMEOUT_MS);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const m = READY_LINE.exec(output);
-      if (!m) return;
-      clearTimeout(timer);
-      child.off('exit', onExit);
-      const url = m[1]!;
-      resolve({
-        url,
-        origin: new URL(url).origin,
-        port: Number(m[2]),
-        token: m[3]!,
-        deviceDir: options.deviceDir,
-        output: () => output,
-        stop: () => stopProcess(child),
-      });
-    };
-    const onExit = (code: number | null) => fail(`exited with ${code}`);
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', onExit);
-  });
+  const child = await startReadyProcess('src/device/server/main.ts', args, READY_LINE, { name: 'device process', env: standIns.env });
+  const url = child.ready[1]!;
+  return {
+    url,
+    origin: new URL(url).origin,
+    port: Number(child.ready[2]),
+    token: child.ready[3]!,
+    deviceDir: options.deviceDir,
+    output: child.output,
+    stop: child.stop,
+  };
 }
 
 /** Debian's chromium from CHROMIUM_PATH or PATH; a browser is never downloaded. */

@@ -10,43 +10,35 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import localConfig from '../../config/local.json';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
 import { DEVICE_PRIVATE_DIR } from '../../src/platform/node/device-paths';
 import { buildDefsRelease } from '../../tools/fixtures/defs-release';
+import { removeUiBuild } from '../../tools/ui-build';
 import { browserSuite, type AppSession } from '../support/browser-suite';
 import { testFileBytes } from '../support/scan-test-bed';
 import type { DeviceSeed } from '../support/seed-device';
+import { standInsAt, type StandIns } from '../support/stand-ins';
 import { makeTempDir, removeDir, revealBars } from './harness';
 
 const suite = browserSuite();
 let cloud: RunningCloud;
 let work: string;
+let standIns: StandIns;
 
-/** The app's build asks the download site at its configured address; another run may hold it a while. */
-async function startCloudAtBuildAddress(): Promise<RunningCloud> {
-  const port = Number(new URL(localConfig.defsBaseUrl).port);
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await startCloud({ port });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 240) throw e;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
-  }
-}
-
+// A cloud of this file's own, whose download site the tests steer, and the UI built for it.
 beforeAll(async () => {
   work = makeTempDir('qs-e2e-home-');
-  cloud = await startCloudAtBuildAddress();
-}, 300_000);
+  cloud = await startCloud({ port: 0 });
+  standIns = standInsAt({ QS_CLOUD_URL: cloud.url });
+});
 afterAll(async () => {
   await cloud?.stop();
+  if (standIns) removeUiBuild(standIns.uiDir);
   if (work) removeDir(work);
 });
 
 function start(seed: DeviceSeed, args: string[], beforeLoad?: (page: Page) => Promise<void>): Promise<AppSession> {
-  return suite.openApp({ seed, args, beforeLoad });
+  return suite.openApp({ seed, args, beforeLoad, standIns });
 }
 
 const line1 = (page: Page) => page.getByTestId('protection-line1');

@@ -7,14 +7,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { RunningCloud } from '../../src/cloud/server';
 import { fixtureApks, installApk, manyApks, type FixtureApks } from '../../tools/fixtures/android-apks';
 import { ensureUiBuilt, launchChromium } from './harness';
 import { CLOUD_ONLY_SAMPLE } from '../support/scan-test-bed';
-import { manualScanCounters, scanFromHome, scanScreen, startCloudAtBuildAddress, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+import { manualScanCounters, scanFromHome, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
-let cloud: RunningCloud;
 let session: ScanPageSession;
 let page: Page;
 let apks: FixtureApks;
@@ -24,7 +22,6 @@ const EXCLUDED_SHA = 'ab'.repeat(32);
 
 beforeAll(async () => {
   ensureUiBuilt();
-  cloud = await startCloudAtBuildAddress();
   browser = await launchChromium();
   session = await startScanPageSession(browser, {
     prefs: { onboarding_done_v2: true, show_scan_mode_picker: true, bh_exclusions_v1: JSON.stringify({ folders: EXCLUDED_FOLDERS, shas: [EXCLUDED_SHA] }) },
@@ -37,7 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
   await browser?.close();
-  await cloud?.stop();
 });
 
 async function singleScan(): Promise<void> {

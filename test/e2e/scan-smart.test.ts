@@ -11,20 +11,17 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { RunningCloud } from '../../src/cloud/server';
 import { buildStorageTree } from '../../tools/fixtures/storage-tree';
 import { ensureUiBuilt, launchChromium, tapQuarantineNotification } from './harness';
 import { CLOUD_ONLY_SAMPLE, testFileBytes } from '../support/scan-test-bed';
-import { inShade, manualScanCounters, notification, scanFromHome, scanScreen, startCloudAtBuildAddress, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+import { inShade, manualScanCounters, notification, scanFromHome, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
-let cloud: RunningCloud;
 let session: ScanPageSession;
 let page: Page;
 
 beforeAll(async () => {
   ensureUiBuilt();
-  cloud = await startCloudAtBuildAddress();
   browser = await launchChromium();
   session = await startScanPageSession(browser, { prefs: { onboarding_done_v2: true } }, ['--grant', 'manageExternalStorage']);
   page = session.page;
@@ -37,7 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
   await browser?.close();
-  await cloud?.stop();
 });
 
 const manualScans = async () => (await manualScanCounters(page))[0];

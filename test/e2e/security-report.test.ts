@@ -11,7 +11,7 @@ import { SECURITY_REPORT_KEYS as K } from '../../src/app/services/security-repor
 import { platform, REALTIME_STREAM_CHANNEL } from '../../src/platform/common';
 import { expectReportPdf } from '../support/report-pdf-checks';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from '../support/scan-test-bed';
-import { ensureUiBuilt, launchChromium } from './harness';
+import { launchChromium } from './harness';
 
 const WAIT = { timeout: 30_000, interval: 50 };
 /** Time for a reading to come back over the link once its tick fired. */
@@ -22,8 +22,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  ensureUiBuilt();
-  bed = await startScanTestBed({ grant: ['notification'] });
+  bed = await startScanTestBed({ grant: ['notification'], ui: true });
   await platform.prefs.setBool('onboarding_done_v2', true);
   await platform.prefs.setBool('protectionEnabled', true);
   await platform.prefs.setString('scheduled_scan_mode', 'smart');

@@ -17,9 +17,10 @@ import { lookupAppLocalizations } from '../../src/app/translations/lookup-app-lo
 import type { SystemEvent, SystemNotification } from '../../src/platform/common/device-services';
 import { installPlatform } from '../../src/platform/common';
 import { browserSuite } from '../support/browser-suite';
+import { runStandIns } from '../support/stand-ins';
 import { testFileBytes } from '../support/scan-test-bed';
 import { connectToDevice, startTestDevice, type DeviceClient } from '../support/test-device';
-import { pressBack, REPO_ROOT, revealBars, type DeviceProcess } from './harness';
+import { pressBack, revealBars, type DeviceProcess } from './harness';
 
 const STORAGE = '/storage/emulated/0';
 const EMPTY_SHA = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
@@ -104,7 +105,7 @@ async function notifications(): Promise<SystemNotification[]> {
 
 it("serves the UI's production build, though this run's NODE_ENV is test", () => {
   expect(process.env.NODE_ENV).toBe('test');
-  const bundle = join(REPO_ROOT, 'dist/static');
+  const bundle = join(runStandIns().uiDir, 'static');
   const scripts = readdirSync(bundle).filter((name) => name.endsWith('.js'));
   expect(scripts.length).toBeGreaterThan(0);
   for (const name of scripts) expect(readFileSync(join(bundle, name), 'utf8')).not.toContain('react.development');

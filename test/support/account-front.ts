@@ -3,10 +3,11 @@
 
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import localConfig from '../../config/local.json';
+import { accountBaseUrl } from '../../config/stand-ins';
+import { runStandInsEnv } from './stand-ins';
 
 /** The account service's origin as the app's build has it. */
-export const BUILD_ACCOUNT_ORIGIN = new URL(process.env.QS_ACCOUNT_URL || localConfig.accountBaseUrl).origin;
+export const BUILD_ACCOUNT_ORIGIN = new URL(accountBaseUrl({ ...process.env, ...runStandInsEnv() })).origin;
 
 export interface AccountFront {
   /** Where the forwarder listens, without a trailing "/". */
@@ -40,12 +41,31 @@ export async function startAccountFront(cloudUrl: string): Promise<AccountFront>
   };
 }
 
+/**
+ * Posts the sign-in form of the account service at `url` as a browser does: the form is
+ * loaded first, for its token and cookie, and the post says it comes from the form's own page.
+ */
+export async function postSignInForm(url: string, fields: Record<string, string>): Promise<Response> {
+  const page = await fetch(`${url}/login?app=av`);
+  const formToken = /name="form_token" value="([^"]+)"/.exec(await page.text())?.[1];
+  const cookie = page.headers.get('set-cookie')?.split(';')[0];
+  if (!formToken || !cookie) throw new Error(`${url}/login?app=av served no sign-in form with a token`);
+  return fetch(`${url}/login`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie,
+      origin: new URL(url).origin,
+      'sec-fetch-site': 'same-origin',
+    },
+    body: new URLSearchParams({ app: 'av', form_token: formToken, ...fields }).toString(),
+  });
+}
+
 /** A sign-in link of the account service at `url`, as its last sign-in page hands it over. */
 export async function signInLink(url: string, email: string, password: string): Promise<string> {
-  const res = await fetch(`${url}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ app: 'av', email, password }).toString(),
-  });
-  return /name="link" value="([^"]+)"/.exec(await res.text())![1]!.replaceAll('&amp;', '&');
+  const res = await postSignInForm(url, { email, password });
+  const link = /name="link" value="([^"]+)"/.exec(await res.text())?.[1];
+  if (!link) throw new Error(`The sign-in of ${email} at ${url} answered ${res.status} without a link`);
+  return link.replaceAll('&amp;', '&');
 }

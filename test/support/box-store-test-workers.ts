@@ -3,8 +3,9 @@
 
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
 import { BoxStore } from '../../src/app/box-store/box-store';
+import { withAppServicesEach } from '../../src/app/app-services';
 
-export const workerEntries: WorkerRegistry = {
+export const workerEntries: WorkerRegistry = withAppServicesEach({
   /** Opens box `name` in `dir` and puts `prefix`0..`prefix`(count-1) = i, one after the other. */
   'test.box.putMany': async () => async (message: CodecValue) => {
     const { dir, name, prefix, count } = message as CodecMap;
@@ -13,4 +14,4 @@ export const workerEntries: WorkerRegistry = {
     await box.close();
     return null;
   },
-};
+});

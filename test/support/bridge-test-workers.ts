@@ -2,9 +2,10 @@
 // bridge of its own, as the app's engine workers have.
 
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
-import { AntivirusBridge } from '../../src/app/widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../src/app/services/antivirus-bridge';
+import { withAppServicesEach } from '../../src/app/app-services';
 
-export const workerEntries: WorkerRegistry = {
+export const workerEntries: WorkerRegistry = withAppServicesEach({
   /** Scans `paths` one after the other and returns the engine's replies. */
   'test.bridge.scan': async () => async (message: CodecValue) => {
     const bridge = await AntivirusBridge.create();
@@ -12,4 +13,4 @@ export const workerEntries: WorkerRegistry = {
     for (const path of (message as CodecMap).paths as string[]) replies.push(await bridge.scanFile(path));
     return replies;
   },
-};
+});

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { seedDevice, type DeviceSeed } from './seed-device';
+import type { StandIns } from './stand-ins';
 
 export interface AppSession {
   page: Page;
@@ -23,6 +24,8 @@ export interface OpenAppOptions {
   beforeLoad?: (page: Page) => Promise<void>;
   /** Work on the device folder before it is seeded and the device starts on it. */
   prepare?: (deviceDir: string) => Promise<void>;
+  /** The stand-ins the app talks to; the run's own unless set. */
+  standIns?: StandIns;
   /** The tab's time zone; Europe/Berlin unless set. */
   timezoneId?: string;
   /** The test id shown once the app is up; 'main-shell' unless set, null: no wait. */
@@ -51,12 +54,12 @@ export function browserSuite(): BrowserSuite {
   });
   return {
     onCleanup: (cleanup) => void cleanups.push(cleanup),
-    async openApp({ seed = {}, args = [], beforeLoad, prepare, timezoneId = 'Europe/Berlin', waitFor = 'main-shell', onboarded = true } = {}) {
+    async openApp({ seed = {}, args = [], beforeLoad, prepare, standIns, timezoneId = 'Europe/Berlin', waitFor = 'main-shell', onboarded = true } = {}) {
       if (!browser) throw new Error('The browser starts before the first test');
       const deviceDir = makeTempDir();
       await prepare?.(deviceDir);
       await seedDevice(deviceDir, onboarded ? { ...seed, prefs: { onboarding_done_v2: true, ...seed.prefs } } : seed);
-      const device = await startDeviceProcess({ deviceDir, args });
+      const device = await startDeviceProcess({ deviceDir, args, standIns });
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId });
       cleanups.push(async () => {
         await context.close();

@@ -1,8 +1,7 @@
 // The device's preference store kept in memory, for tests of app code that needs a
 // preference store and nothing else of the device.
 
-import type { CodecMap } from '../../src/platform/common';
-import type { PrefsService } from '../../src/platform/common/device-services';
+import type { CodecMap, PrefsService } from '../../src/platform/common';
 import { RemotePreferenceStore } from '../../src/platform/common/remote-clients';
 
 function memoryPrefsService(): PrefsService {

@@ -1,8 +1,9 @@
 // Worker entries for the quarantine tests: the service used from another runtime of the device.
 
 import type { CodecValue, WorkerRegistry } from '../../src/platform/common';
+import { withAppServicesEach } from '../../src/app/app-services';
 
-export const workerEntries: WorkerRegistry = {
+export const workerEntries: WorkerRegistry = withAppServicesEach({
   'test.quarantine.quarantineFile': async () => async (message: CodecValue) => {
     const { QuarantineService } = await import('../../src/app/services/quarantine-service');
     return (await QuarantineService.quarantineFile(String(message))).id ?? null;
@@ -24,4 +25,4 @@ export const workerEntries: WorkerRegistry = {
     }
     return lines;
   },
-};
+});

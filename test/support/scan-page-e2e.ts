@@ -5,8 +5,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startCloud, type RunningCloud } from '../../src/cloud/server';
-import { cloudSettings } from '../../src/cloud/settings';
 import { makeTempDir, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { seedDevice, type DeviceSeed } from './seed-device';
 
@@ -84,23 +82,6 @@ export async function onboardingToFullScan(page: Page): Promise<void> {
   await page.getByTestId('onboarding-next').click();
   await page.locator('[data-testid="swipe-pager"][data-page="2"]').waitFor();
   await page.getByTestId('onboarding-full-scan').click();
-}
-
-/**
- * The cloud stand-in at the address the tab's build asks. On a machine shared with other
- * runs that address may be taken for a while, so a busy port is tried again for up to 60 s.
- */
-export async function startCloudAtBuildAddress(): Promise<RunningCloud> {
-  const port = Number(new URL(cloudSettings().baseUrl).port);
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      return await startCloud({ port });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > until) throw e;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
 }
 
 /** The home page's scan button; with `mode`, the scan-mode chooser's row of that mode too. */

@@ -12,7 +12,8 @@ import { startCloud, type RunningCloud } from '../../src/cloud/server';
 import { startTestDevice, type TestDevice } from './test-device';
 import type { DeviceOptions } from '../../src/device/server/start-device';
 import { installPlatform } from '../../src/platform/common';
-
+import { removeUiBuild } from '../../tools/ui-build';
+import { standInsAt } from './stand-ins';
 
 const SIGNATURES = fileURLToPath(new URL('../../native/engine/signatures', import.meta.url));
 
@@ -39,11 +40,17 @@ export interface ScanTestBed {
   dispose(): Promise<void>;
 }
 
-export async function startScanTestBed(options: DeviceOptions = {}): Promise<ScanTestBed> {
+export interface ScanTestBedOptions extends DeviceOptions {
+  /** The device serves the UI, built for this bed's cloud, to a browser. */
+  ui?: boolean;
+}
+
+export async function startScanTestBed({ ui = false, ...options }: ScanTestBedOptions = {}): Promise<ScanTestBed> {
   const cloud = await startCloud({ port: 0 });
   process.env.QS_CLOUD_URL = cloud.url;
+  const uiDir = ui ? standInsAt({}).uiDir : undefined;
   const storage = await mkdtemp(join(tmpdir(), 'qs-storage-'));
-  const device = await startTestDevice({ ...options, storageDir: storage });
+  const device = await startTestDevice({ ...options, storageDir: storage, ...(uiDir ? { distDir: uiDir } : {}) });
   installPlatform(device.platform);
   // A fresh runtime's services, whose build settings read the cloud address above.
   installAppServices(new AppServices());
@@ -71,6 +78,7 @@ export async function startScanTestBed(options: DeviceOptions = {}): Promise<Sca
       await device.dispose();
       await cloud.stop();
       await rm(storage, { recursive: true, force: true });
+      if (uiDir) removeUiBuild(uiDir);
     },
   };
 }

@@ -7,8 +7,8 @@
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { installPlatform, joinPath, platform, type ScreenServices } from '../../src/platform/common';
-import { SecurityReportExports } from '../../src/app/screens/home/security-report-exports';
-import { _SecurityReportSnapshot } from '../../src/app/screens/home/security-report-snapshot';
+import { SecurityReportExports } from '../../src/app/screens/security-report/security-report-exports';
+import { _SecurityReportSnapshot } from '../../src/app/screens/security-report/security-report-snapshot';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess } from '../../test/e2e/harness';
 import { seedDevice } from '../../test/support/seed-device';
 import { median, msLine, ratioLine } from './_stats';

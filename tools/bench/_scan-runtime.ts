@@ -46,6 +46,8 @@ async function scan(request: ScanRequest): Promise<ScanReply> {
 const { storageDir, deviceDir } = JSON.parse(process.argv[2]!) as { storageDir: string; deviceDir: string };
 const device = await startTestDevice({ storageDir, deviceDir, workerRegistries: [BENCH_WORKERS] });
 installPlatform(device.platform);
+const { AppServices, installAppServices } = await import('../../src/app/app-services');
+installAppServices(new AppServices());
 const { AvEngine } = await import('../../src/app/services/av-engine');
 const code = await AvEngine.ensureInitialized();
 if (code !== 0) throw new Error(`The engine did not start (code ${code})`);

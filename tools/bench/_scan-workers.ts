@@ -3,8 +3,9 @@
 
 import { performance } from 'node:perf_hooks';
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
+import { withAppServicesEach } from '../../src/app/app-services';
 
-export const workerEntries: WorkerRegistry = {
+export const workerEntries: WorkerRegistry = withAppServicesEach({
   'bench.headlessScan': async () => async (message: CodecValue) => {
     const { mode, allowCloud, listTargets } = message as CodecMap;
     const { runHeadlessScan } = await import('../../src/app/services/scan-api/run-headless-scan');
@@ -25,4 +26,4 @@ export const workerEntries: WorkerRegistry = {
     );
     return { seconds: (performance.now() - start) / 1000, scanned: result.scanned, targets, hits, errors };
   },
-};
+});

@@ -18,6 +18,8 @@ for (const name of chosen) {
   }
 }
 if (chosen.length === 1) {
+  // This process is a runtime of the app's code, as a test file is.
+  await import('../../test/support/runtime-services');
   const mod = (await import(join(here, `${chosen[0]}.ts`))) as { run(opts: { quick: boolean }): Promise<void> };
   await mod.run({ quick: args.includes('--quick') });
 } else {

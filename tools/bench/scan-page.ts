@@ -15,7 +15,8 @@ import { NodeAssetBundle } from '../../src/platform/node/node-assets';
 import { unavailableScreen } from '../../src/platform/node/unavailable-screen';
 import { AppServices, installAppServices } from '../../src/app/app-services';
 import { connectToDevice } from '../../test/support/device-link';
-import { scanFromHome, startCloudAtBuildAddress } from '../../test/support/scan-page-e2e';
+import { startCloudProcess } from '../../test/support/cloud-process';
+import { scanFromHome } from '../../test/support/scan-page-e2e';
 import { seedDevice } from '../../test/support/seed-device';
 import { ensureUiBuilt, launchChromium, makeTempDir, REPO_ROOT, removeDir, startDeviceProcess, type DeviceProcess } from '../../test/e2e/harness';
 import { buildStorageTree } from '../fixtures/storage-tree';
@@ -201,11 +202,11 @@ async function equalFiles(browser: Browser, work: string, quick: boolean): Promi
 }
 
 export async function run({ quick }: { quick: boolean }): Promise<void> {
-  ensureUiBuilt();
   const work = await mkdtemp(join(tmpdir(), 'qs-bench-scan-page-'));
-  // The tab's build asks the cloud at the build setting's address, so the stand-in listens there.
-  const cloud = await startCloudAtBuildAddress();
+  // The tab's build, its device and the Node-driven scan all ask this benchmark's own cloud.
+  const cloud = await startCloudProcess();
   process.env.QS_CLOUD_URL = cloud.url;
+  ensureUiBuilt();
   const browser = await launchChromium();
   try {
     const storage = join(work, 'tree');

@@ -5,9 +5,9 @@
 
 import { performance } from 'node:perf_hooks';
 import { AvEngine } from '../../src/app/services/av-engine';
-import { AntivirusBridge } from '../../src/app/widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../src/app/services/antivirus-bridge';
 import { installPlatform } from '../../src/platform/common';
-import { VPN_CHANNEL } from '../../src/device/server/vpn-service';
+import { VPN_CHANNEL, VPN_CONTROL_CHANNEL } from '../../src/platform/common';
 import { seedDevice, type DeviceSeed } from '../../test/support/seed-device';
 import { connectToDevice, startTestDevice } from '../../test/support/test-device';
 import { APP_DIRECTORIES } from '../../src/platform/common';
@@ -86,9 +86,12 @@ async function engineStartMs(): Promise<number> {
   }
 }
 
-async function startup(browser: Browser): Promise<void> {
-  const engineMs = await engineStartMs();
-  await withApp(browser, { prefs: { onboarding_done_v2: true } }, async (open) => {
+const median = (values: number[]) => quantile(values, 0.5);
+const spread = (values: number[]) => `${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
+
+/** One cold start: a new device process and a new browser context, timed from opening the address. */
+async function coldStart(browser: Browser): Promise<{ bootMs: number; shellMs: number }> {
+  return withApp(browser, { prefs: { onboarding_done_v2: true } }, async (open) => {
     const { page, context, openedAt } = await open();
     await page.getByTestId('boot-screen').waitFor();
     const bootMs = performance.now() - openedAt;
@@ -99,11 +102,28 @@ async function startup(browser: Browser): Promise<void> {
       return !!layer && layer.style.opacity === '' && document.querySelector('[data-testid="boot-screen"]') === null;
     }, undefined, { polling: 'raf', timeout: 60_000 });
     const shellMs = performance.now() - openedAt;
-    const budget = 600 + 500 + engineMs + 300;
-    console.log(`start-up: boot page's first frame ${ms(bootMs)} (limit 1000 ms, ${(bootMs / 1000).toFixed(2)}x)`);
-    console.log(`start-up: shell faded in ${ms(shellMs)}; budget 600 + 500 + engine ${ms(engineMs)} + 300 = ${ms(budget)} (${(shellMs / budget).toFixed(2)}x)`);
     await context.close();
+    return { bootMs, shellMs };
   });
+}
+
+async function startup(browser: Browser, quick: boolean): Promise<void> {
+  const starts = quick ? 5 : 20;
+  // Once: the engine starts once per runtime, so a second start in this process is no start.
+  const engineMs = await engineStartMs();
+  const boot: number[] = [];
+  const shell: number[] = [];
+  for (let i = 0; i < starts; i++) {
+    const { bootMs, shellMs } = await coldStart(browser);
+    boot.push(bootMs);
+    shell.push(shellMs);
+  }
+  const bootMs = median(boot);
+  const shellMs = median(shell);
+  const budget = 600 + 500 + engineMs + 300;
+  console.log(`start-up, median of ${starts} cold starts:`);
+  console.log(`  boot page's first frame ${ms(bootMs)} (${spread(boot)}); limit 1000 ms (${(bootMs / 1000).toFixed(2)}x)`);
+  console.log(`  shell faded in ${ms(shellMs)} (${spread(shell)}); budget 600 + 500 + engine ${ms(engineMs)} + 300 = ${ms(budget)} (${(shellMs / budget).toFixed(2)}x)`);
 }
 
 // Before the app loads: time every animation-frame callback with a 1-pixel read-back of the
@@ -163,7 +183,7 @@ async function connectionChecks(quick: boolean): Promise<void> {
   try {
     installPlatform(device.platform);
     if ((await AvEngine.ensureInitialized()) !== 0) throw new Error('the engine did not start');
-    await device.channels.invoke('bh_vpn_control', 'startVpn', { dns_mode: 'basic_malware' });
+    await device.channels.invoke(VPN_CONTROL_CHANNEL, 'startVpn', { dns_mode: 'basic_malware' });
     const args = { ip: '198.51.100.7', sni: 'example.org', port: 443 };
     for (let tries = 0; ; tries++) {
       try {
@@ -197,7 +217,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
   ensureUiBuilt();
   const browser = await launchChromium();
   try {
-    await startup(browser);
+    await startup(browser, quick);
     await background(browser, quick);
   } finally {
     await browser.close();

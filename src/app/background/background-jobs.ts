@@ -5,6 +5,7 @@
 
 import {
   BACKGROUND_JOBS_CHANNEL,
+  ignoreAnswer,
   MethodChannel,
   readJobRun,
   type BackgroundJobsCalls,
@@ -13,31 +14,34 @@ import {
   type PeriodicJob,
   type WorkerEntry,
 } from '../../platform/common';
+import { appServices, serviceSlot } from '../app-services';
 
 const channel = new MethodChannel<BackgroundJobsCalls>(BACKGROUND_JOBS_CHANNEL);
 
 /** Answers whether the job succeeded. */
 export type BackgroundTaskHandler = (taskName: string, inputData: CodecMap) => Promise<boolean>;
 
-let taskHandler: BackgroundTaskHandler | null = null;
+/** The handler that the dispatcher of this job runtime registered. */
+const taskHandlerSlot = serviceSlot('backgroundTaskHandler', () => ({ current: null as BackgroundTaskHandler | null }));
+const taskHandler = () => appServices().of(taskHandlerSlot);
 
 export class BackgroundJobs {
   /** Names the worker entry that the host starts for every run of a job. */
   static async initialize(dispatcherEntry: string): Promise<void> {
-    await channel.invokeMethod('initialize', { dispatcher: dispatcherEntry });
+    await channel.invokeMethod('initialize', { dispatcher: dispatcherEntry }, ignoreAnswer);
   }
 
   static async registerPeriodicTask(job: PeriodicJob): Promise<void> {
-    await channel.invokeMethod('registerPeriodicTask', { ...job });
+    await channel.invokeMethod('registerPeriodicTask', { ...job }, ignoreAnswer);
   }
 
   static async cancelByUniqueName(uniqueName: string): Promise<void> {
-    await channel.invokeMethod('cancelByUniqueName', { uniqueName });
+    await channel.invokeMethod('cancelByUniqueName', { uniqueName }, ignoreAnswer);
   }
 
   /** Called by the dispatcher in the job's runtime: the handler that runs the job. */
   static executeTask(handler: BackgroundTaskHandler): void {
-    taskHandler = handler;
+    taskHandler().current = handler;
   }
 }
 
@@ -49,9 +53,9 @@ export class BackgroundJobs {
 export function jobRuntimeEntry(dispatcher: () => void | Promise<void>): WorkerEntry {
   return async (message: CodecValue): Promise<boolean> => {
     const run = readJobRun(message);
-    taskHandler = null;
+    taskHandler().current = null;
     await dispatcher();
-    const handler = taskHandler as BackgroundTaskHandler | null;
+    const handler = taskHandler().current;
     if (!handler) throw new Error('The background dispatcher registered no task handler');
     return handler(run.taskName, run.inputData);
   };

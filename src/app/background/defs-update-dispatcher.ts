@@ -1,6 +1,5 @@
 // The entry point of the background-job runtime: routes each job by its task name.
 
-import { AppServices, installAppServices } from '../app-services';
 import { DefsAutoUpdateService } from '../services/defs-auto-update-service';
 import { BackgroundJobs, jobRuntimeEntry } from './background-jobs';
 import { runScheduledScanTask } from './scheduled-scan-task';
@@ -21,7 +20,6 @@ export async function _handleTask(taskName: string): Promise<boolean> {
 }
 
 export function defsUpdateDispatcher(): void {
-  installAppServices(new AppServices());
   BackgroundJobs.executeTask(_handleTask);
 }
 

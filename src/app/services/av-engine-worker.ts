@@ -2,7 +2,7 @@
 // and returns the engine's code (-1 when the engine cannot be reached) as its result.
 
 import type { CodecMap, CodecValue } from '../../platform/common';
-import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AntivirusBridge } from './antivirus-bridge';
 
 /** Worker entry name of the start-up worker. */
 export const AV_ENGINE_STARTUP_WORKER = 'avEngineStartup';

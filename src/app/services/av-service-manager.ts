@@ -1,7 +1,7 @@
 // The start and stop steps that the protection switch runs beside real-time protection,
 // and the start of the host's local VPN.
 
-import { MethodChannel, VPN_CONTROL_CHANNEL, type VpnControlCalls } from '../../platform/common';
+import { ignoreAnswer, MethodChannel, VPN_CONTROL_CHANNEL, type VpnControlCalls } from '../../platform/common';
 import { pause } from '../utils/pause';
 
 const vpnControl = new MethodChannel<VpnControlCalls>(VPN_CONTROL_CHANNEL);
@@ -23,7 +23,7 @@ export class AvServiceManager {
 
   static async startVpn(): Promise<void> {
     try {
-      await vpnControl.invokeMethod('startVpn', { dns_mode: DNS_MODE });
+      await vpnControl.invokeMethod('startVpn', { dns_mode: DNS_MODE }, ignoreAnswer);
       console.log(`VPN start requested (dns=${DNS_MODE}).`);
     } catch (e) {
       console.log(`VPN start failed: ${String(e)}`);

@@ -5,7 +5,7 @@
 import { platform } from '../../platform/common';
 import { isNewerVersion } from '../utils/defs-loader';
 import { formatLocalDateTime } from '../utils/local-date-time';
-import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AntivirusBridge } from './antivirus-bridge';
 import { UpdateService, versionText } from './update-service';
 
 export const DEFS_AUTO_UPDATE_ENABLED_KEY = 'defs_auto_update_enabled';

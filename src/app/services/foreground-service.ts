@@ -2,7 +2,7 @@
 // None of these calls ever fails for the caller: a host that errors or lacks a method is
 // treated as if the call had gone through.
 
-import { FOREGROUND_SERVICE_CHANNEL, MethodChannel, type ForegroundServiceCalls } from '../../platform/common';
+import { FOREGROUND_SERVICE_CHANNEL, ignoreAnswer, MethodChannel, type ForegroundServiceCalls } from '../../platform/common';
 
 const channel = new MethodChannel<ForegroundServiceCalls>(FOREGROUND_SERVICE_CHANNEL);
 
@@ -22,7 +22,7 @@ export interface NotifyOptions extends NotificationText {
 
 async function send<M extends keyof ForegroundServiceCalls>(method: M, args: () => ForegroundServiceCalls[M]): Promise<void> {
   try {
-    await channel.invokeMethod(method, args());
+    await channel.invokeMethod(method, args(), ignoreAnswer);
   } catch {
     // The host's answer is never needed; its failures must not reach the caller.
   }

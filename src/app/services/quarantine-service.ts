@@ -34,9 +34,11 @@ class QuarantineState {
   index: Promise<Box> | null = null;
   folder: Promise<string> | null = null;
   key: Promise<Uint8Array> | null = null;
+
+  constructor(readonly exclusions: ExclusionsStore) {}
 }
 
-const quarantineSlot = serviceSlot('quarantine', () => new QuarantineState());
+const quarantineSlot = serviceSlot('quarantine', (services) => new QuarantineState(services.of(ExclusionsStore.slot)));
 
 const state = (): QuarantineState => appServices().of(quarantineSlot);
 
@@ -47,7 +49,7 @@ export class QuarantineService {
   static async init(): Promise<void> {
     await QuarantineService.openIndex();
     await QuarantineService._ensureQuarantineDir();
-    await ExclusionsStore.instance.init();
+    await state().exclusions.init();
   }
 
   static canQuarantinePath(path: string): boolean {
@@ -152,8 +154,9 @@ export class QuarantineService {
   ): Promise<{ reply: RestoreWorkerReply; exclusionFailure: unknown }> {
     const index = await QuarantineService.openIndex();
     let exclusionFailure: unknown = null;
+    const { exclusions } = state();
     const owner: RestoreOwnerApi = {
-      exclude: (path) => ExclusionsStore.instance.addTemporary(path).catch((e: unknown) => void (exclusionFailure ??= e)),
+      exclude: (path) => exclusions.addTemporary(path).catch((e: unknown) => void (exclusionFailure ??= e)),
       restored: (id) => index.delete(id).catch(() => {}),
     };
     const worker = await platform.workers.spawn(QUARANTINE_RESTORE_WORKER_ENTRY, null);

@@ -57,7 +57,7 @@ describe('without an engine library', () => {
     await ExclusionsStore.instance.init();
     const seen = new RealtimeSeenRecord();
     await seen.load();
-    const checker = new RealtimeFileChecker(seen, () => new CloudScanner());
+    const checker = new RealtimeFileChecker(seen, ExclusionsStore.instance, () => new CloudScanner());
     const path = '/storage/emulated/0/Download/report.pdf';
     await platform.fs.mkdir('/storage/emulated/0/Download', { recursive: true });
     await platform.fs.writeText(path, 'quarterly figures');

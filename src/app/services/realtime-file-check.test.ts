@@ -68,7 +68,7 @@ it('takes a burst of 1,000 new files in at most 256 stability waits and 8 examin
   });
   installPlatform({ ...devicePlatform, fs, crypto });
 
-  const checker = new RealtimeFileChecker(new RealtimeSeenRecord(), () => new CloudScanner());
+  const checker = new RealtimeFileChecker(new RealtimeSeenRecord(), ExclusionsStore.instance, () => new CloudScanner());
   const checks = Promise.all(paths.map((p) => checker.report(p)));
 
   // The waits let in take their first readings at once; once each has read the file again,

@@ -5,7 +5,7 @@
 // toasted. A burst of reports is taken in a bounded number of checks at once; the rest wait.
 
 import { baseName, platform, type FileStat } from '../../platform/common';
-import { ExclusionsStore } from '../utils/exclusions-store';
+import type { ExclusionsStore } from '../utils/exclusions-store';
 import type { CloudScanner } from './cloud-scanner';
 import { ForegroundService } from './foreground-service';
 import { QuarantineService } from './quarantine-service';
@@ -52,6 +52,7 @@ export class RealtimeFileChecker {
 
   constructor(
     private readonly seen: RealtimeSeenRecord,
+    private readonly exclusions: ExclusionsStore,
     private readonly cloud: () => CloudScanner,
   ) {}
 
@@ -100,8 +101,8 @@ export class RealtimeFileChecker {
   }
 
   private async excluded(path: string): Promise<boolean> {
-    await ExclusionsStore.instance.reloadIfChanged();
-    return ExclusionsStore.instance.isExcluded(path);
+    await this.exclusions.reloadIfChanged();
+    return this.exclusions.isExcluded(path);
   }
 
   private async examine(path: string): Promise<void> {

@@ -163,7 +163,7 @@ it('examines files of 1 byte to 100 MiB of the checked types only', async () => 
   await ExclusionsStore.instance.init();
   // Outside shared storage, so that the protection runtime does not see them too.
   const dir = '/data/user/0/com.quenlith.security/cache/rt';
-  const checker = new RealtimeFileChecker(new RealtimeSeenRecord(), () => new CloudScanner());
+  const checker = new RealtimeFileChecker(new RealtimeSeenRecord(), ExclusionsStore.instance, () => new CloudScanner());
   const cases: [name: string, size: number, examined: boolean][] = [
     ['empty.pdf', 0, false],
     ['limit.zip', 104_857_600, true],

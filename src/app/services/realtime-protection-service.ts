@@ -6,9 +6,12 @@
 
 import {
   CANCEL_SCHEDULED_SCAN,
+  countsAsTrue,
   EventChannel,
   FOREGROUND_SERVICE_CHANNEL,
+  ignoreAnswer,
   MethodChannel,
+  readChangedPath,
   REALTIME_STREAM_CHANNEL,
   SYSTEM_WATCHER_CHANNEL,
   WATCHER_STATE_CHANNEL,
@@ -55,9 +58,11 @@ class ProtectionState {
   readonly seen = new RealtimeSeenRecord();
   readonly scheduledScan = new RealtimeScheduledScan();
   checker: RealtimeFileChecker | null = null;
+
+  constructor(readonly exclusions: ExclusionsStore) {}
 }
 
-const protectionSlot = serviceSlot('realtimeProtection', () => new ProtectionState());
+const protectionSlot = serviceSlot('realtimeProtection', (services) => new ProtectionState(services.of(ExclusionsStore.slot)));
 
 const state = (): ProtectionState => appServices().of(protectionSlot);
 
@@ -85,7 +90,7 @@ export class RealtimeProtectionService {
     if (await superseded()) return;
     await self.seen.load();
     if (await superseded()) return;
-    await ExclusionsStore.instance.init();
+    await self.exclusions.init();
     if (await superseded()) return;
     await AvEngine.ensureInitialized();
     if (await superseded()) return;
@@ -102,17 +107,18 @@ export class RealtimeProtectionService {
       if (await superseded()) return;
       self.watcherState ??= new EventChannel(WATCHER_STATE_CHANNEL).receiveBroadcastStream(
         (running) => {
-          if (running !== true) void service.reconcileWatcher();
+          if (!countsAsTrue(running)) void service.reconcileWatcher();
         },
         () => {},
       );
       self.watcherTimer = setInterval(() => void service.reconcileWatcher(), WATCHER_INTERVAL_MS);
     }
 
-    const checker = (self.checker ??= new RealtimeFileChecker(self.seen, () => (self.cloud ??= new CloudScanner())));
+    const checker = (self.checker ??= new RealtimeFileChecker(self.seen, self.exclusions, () => (self.cloud ??= new CloudScanner())));
     self.fileStream = new EventChannel(REALTIME_STREAM_CHANNEL).receiveBroadcastStream(
-      (path) => {
-        if (typeof path !== 'string' || baseName(path).startsWith(PENDING_PREFIX)) return;
+      (event) => {
+        const path = readChangedPath(event);
+        if (path === null || baseName(path).startsWith(PENDING_PREFIX)) return;
         void checker.report(path);
       },
       () => {},
@@ -128,7 +134,7 @@ export class RealtimeProtectionService {
     self.changes++;
     self.started = false;
     try {
-      if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) await systemWatcher.invokeMethod('stop');
+      if (platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true) await systemWatcher.invokeMethod('stop', null, ignoreAnswer);
     } catch {
       // A setting that cannot be read, or a host that fails, skips this step.
     }
@@ -190,6 +196,6 @@ export class RealtimeProtectionService {
     } catch {
       // Cannot be read: counts as off.
     }
-    if (!enabled) await systemWatcher.invokeMethod('stop').catch(() => {});
+    if (!enabled) await systemWatcher.invokeMethod('stop', null, ignoreAnswer).catch(() => {});
   }
 }

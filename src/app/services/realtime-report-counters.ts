@@ -3,6 +3,7 @@
 // another, so a time is never set back by an earlier event. Events that come while an update
 // runs are gathered into the next one, so a burst of files costs a few updates, not one each.
 
+import { appServices, serviceSlot } from '../app-services';
 import { addToSecurityReport, SECURITY_REPORT_KEYS as K } from './security-report-counters';
 
 interface Update {
@@ -13,27 +14,33 @@ interface Update {
   stored: Promise<void>;
 }
 
-let tail: Promise<void> = Promise.resolve();
-/** By time key: the update of that kind that has not started yet. */
-const gathering = new Map<string, Update>();
+/** This runtime's queue of counter updates. */
+class RealtimeReportQueue {
+  private tail: Promise<void> = Promise.resolve();
+  /** By time key: the update of that kind that has not started yet. */
+  private readonly gathering = new Map<string, Update>();
 
-/** Resolves once an update that holds the event is stored. */
-function gather(sums: Record<string, number>, timeKey: string): Promise<void> {
-  const now = Date.now();
-  let update = gathering.get(timeKey);
-  if (!update) {
-    const created: Update = { sums: new Map(), time: now, stored: Promise.resolve() };
-    created.stored = tail.then(() => {
-      if (gathering.get(timeKey) === created) gathering.delete(timeKey);
-      return addToSecurityReport([...created.sums], timeKey, created.time);
-    });
-    tail = created.stored.catch(() => {});
-    gathering.set(timeKey, (update = created));
+  /** Resolves once an update that holds the event is stored. */
+  gather(sums: Record<string, number>, timeKey: string): Promise<void> {
+    const now = Date.now();
+    let update = this.gathering.get(timeKey);
+    if (!update) {
+      const created: Update = { sums: new Map(), time: now, stored: Promise.resolve() };
+      created.stored = this.tail.then(() => {
+        if (this.gathering.get(timeKey) === created) this.gathering.delete(timeKey);
+        return addToSecurityReport([...created.sums], timeKey, created.time);
+      });
+      this.tail = created.stored.catch(() => {});
+      this.gathering.set(timeKey, (update = created));
+    }
+    for (const [key, amount] of Object.entries(sums)) update.sums.set(key, (update.sums.get(key) ?? 0) + amount);
+    update.time = Math.max(now, update.time);
+    return update.stored;
   }
-  for (const [key, amount] of Object.entries(sums)) update.sums.set(key, (update.sums.get(key) ?? 0) + amount);
-  update.time = Math.max(now, update.time);
-  return update.stored;
 }
+
+const queueSlot = serviceSlot('realtimeReportQueue', () => new RealtimeReportQueue());
+const gather = (sums: Record<string, number>, timeKey: string) => appServices().of(queueSlot).gather(sums, timeKey);
 
 export function recordRealtimeEvent(threat: boolean): Promise<void> {
   return gather(

@@ -1,4 +1,4 @@
-import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AntivirusBridge } from './antivirus-bridge';
 import { UpdateService } from './update-service';
 
 /** After a download: the engine loads the new pair; if it cannot, it keeps the definitions it has. */

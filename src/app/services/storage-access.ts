@@ -1,7 +1,7 @@
 // Storage access as the scan pages need it: the storage permission below Android 11 (SDK 30),
 // all-files access from it on.
 
-import { MethodChannel, platform, STORAGE_PERMISSION_CHANNEL, type StoragePermissionCalls } from '../../platform/common';
+import { ignoreAnswer, MethodChannel, platform, STORAGE_PERMISSION_CHANNEL, type StoragePermissionCalls } from '../../platform/common';
 import { pause } from '../utils/pause';
 
 export const ALL_FILES_ACCESS_SDK = 30;
@@ -23,7 +23,7 @@ export async function requestStoragePermission(): Promise<boolean> {
 export async function requestAllFilesAccess(): Promise<boolean> {
   try {
     if ((await platform.permissions.status('manageExternalStorage')) === 'granted') return true;
-    await storagePermission.invokeMethod('openManageStorage');
+    await storagePermission.invokeMethod('openManageStorage', null, ignoreAnswer);
     await pause(MANAGE_STORAGE_WAIT_MS);
     return (await platform.permissions.status('manageExternalStorage')) === 'granted';
   } catch {

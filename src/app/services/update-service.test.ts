@@ -9,7 +9,7 @@ import { startTestDevice, type TestDevice } from '../../../test/support/test-dev
 import { installPlatform, platform, type FileSystem } from '../../platform/common';
 import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
 import { AppServices, installAppServices } from '../app-services';
-import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AntivirusBridge } from './antivirus-bridge';
 import { AvEngine } from './av-engine';
 import { UpdateService } from './update-service';
 

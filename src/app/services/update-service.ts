@@ -10,7 +10,7 @@
 
 import { platform, type CodecMap, type HttpResponse } from '../../platform/common';
 import { buildSettings } from '../build-settings';
-import { AntivirusBridge } from '../widgets/antivirus-bridge';
+import { AntivirusBridge } from './antivirus-bridge';
 import { DEFS_KEY_FILE, DEFS_PACK_FILE, defsAsset, defsFilePath } from '../utils/defs-manager';
 import { pause } from '../utils/pause';
 import { withFileLock } from '../utils/shared-file';

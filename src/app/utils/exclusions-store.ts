@@ -27,7 +27,8 @@ interface StoreFile {
 }
 
 export class ExclusionsStore {
-  private static readonly slot = serviceSlot('exclusionsStore', () => new ExclusionsStore());
+  /** The store's place in a services object, for the services that depend on it. */
+  static readonly slot = serviceSlot('exclusionsStore', () => new ExclusionsStore());
 
   /** This runtime's store. */
   static get instance(): ExclusionsStore {

@@ -4,17 +4,14 @@
 // half-written file.
 
 import { baseName, dirName, platform } from '../../platform/common';
+import { appServices, serviceSlot } from '../app-services';
 import { toHex } from './hex';
 
 /**
- * Per-runtime state: a tag that keeps this runtime's temporary files apart from those of
- * the others (one that was killed may have left its own behind).
+ * A tag per runtime that keeps its temporary files apart from those of the others (one that
+ * was killed may have left its own behind).
  */
-let runtimeTag: string | null = null;
-
-function temporaryTag(): string {
-  return (runtimeTag ??= toHex(platform.crypto.randomBytes(8)));
-}
+const runtimeTagSlot = serviceSlot('sharedFileTag', () => toHex(platform.crypto.randomBytes(8)));
 
 /** Runs `body` while this caller holds the device-wide lock of the file at `lockPath`. */
 export async function withFileLock<T>(lockPath: string, body: () => Promise<T>): Promise<T> {
@@ -44,7 +41,7 @@ export async function removeReplacementLeftovers(path: string): Promise<void> {
  * renames it over the file. Callers hold the file's lock.
  */
 export async function replaceFile(path: string, text: string): Promise<void> {
-  const temporary = `${path}.${temporaryTag()}.tmp`;
+  const temporary = `${path}.${appServices().of(runtimeTagSlot)}.tmp`;
   try {
     await platform.fs.writeText(temporary, text, { flush: true });
     await platform.fs.rename(temporary, path);

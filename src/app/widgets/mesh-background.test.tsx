@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { blackBlobs, whiteBlobs } from '../services/theme/mesh-blob';
 import { MeshBackground } from './mesh-background';
+import { AppLifecycle, installToolkitServices, MotionSettings } from '../../toolkit';
 
 // The system's reduced-motion setting, as the browser reports it.
 const motionListeners: Array<(event: { matches: boolean }) => void> = [];
@@ -15,6 +16,8 @@ beforeAll(() => {
     matches: query === '(prefers-reduced-motion: reduce)' && reduce,
     addEventListener: (_type: string, listener: (event: { matches: boolean }) => void) => motionListeners.push(listener),
   })) as unknown as typeof window.matchMedia;
+  // The setting is read when the runtime's entry makes it: here, once the browser's answer is in place.
+  installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
   HTMLCanvasElement.prototype.getContext = function getContext() {
     const context = {
       fillStyle: '' as unknown,

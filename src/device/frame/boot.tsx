@@ -7,6 +7,7 @@ import { main } from '../../app/main';
 import { connectWebSocket, createBrowserPlatform, FetchAssetBundle } from '../../platform/browser';
 import { installPlatform, RpcPeer, type Platform } from '../../platform/common';
 import { connectRemoteClients } from '../../platform/common/remote-clients';
+import { AppLifecycle, installToolkitServices, MotionSettings } from '../../toolkit';
 import type { DeviceTestService } from '../server/connection-services';
 import { DeviceFrame } from './device-frame';
 import { FrameController } from './frame-controller';
@@ -32,6 +33,8 @@ async function boot(root: Root): Promise<void> {
   if (!token) throw new Error('This address has no token. Open the address the device printed when it started.');
   const peer = new RpcPeer(await connectWebSocket(deviceUrl(token)));
   const clients = await connectRemoteClients(peer);
+  // The tab's toolkit state, before the frame follows the system's events into the app's lifecycle.
+  installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
   const controller = new FrameController(clients.fs, clients.system, clients.mediaFiles);
   const platform = createBrowserPlatform(clients, controller, new FetchAssetBundle(location.href));
   installPlatform(platform);

@@ -1,5 +1,6 @@
 // The device's command line, shared by `main.ts` and `npm start`.
 
+import { resolve } from 'node:path';
 import { isCodecMap, isPermissionName, PERMISSION_NAMES, type CodecMap, type PermissionName } from '../../platform/common';
 import { startDevice, type DeviceOptions, type RunningDevice } from './start-device';
 
@@ -13,6 +14,7 @@ export const USAGE = `Options:
   --launch-link LINK    the app link the app's first start is started with
   --app-link-origin URL the origin whose pages may hand app links over
                         (default: the account service's)
+  --ui DIR              the built UI to serve (default: dist/)
   --test-hooks          let browser tests reach the device's test service`;
 
 export class UsageError extends Error {
@@ -76,6 +78,9 @@ export function parseDeviceArgs(argv: readonly string[]): DeviceOptions {
         options.appLinkOrigin = new URL(url).origin;
         break;
       }
+      case '--ui':
+        options.distDir = resolve(value());
+        break;
       case '--test-hooks':
         options.testHooks = true;
         break;

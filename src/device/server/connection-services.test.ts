@@ -4,7 +4,7 @@ import { RpcPeer, toDisposable, type FileSystem, type WorkerHandle } from '../..
 import type { FileLocks } from '../../platform/node/file-locks';
 import { NodeMessagePort } from '../../platform/node/node-ports';
 import type { WorkerHost } from '../../platform/node/worker-host';
-import { fsService, locksService, workersService } from './connection-services';
+import { fileHandlesService, locksService, workersService } from './connection-services';
 
 it('lets go of a file, a sink and a lock that arrive after their connection went away', async () => {
   const letGo: string[] = [];
@@ -19,7 +19,7 @@ it('lets go of a file, a sink and a lock that arrive after their connection went
     openSink: () => later({ abort: async () => void letGo.push('sink') }),
   } as unknown as FileSystem;
   const locks: FileLocks = { acquire: () => later(async () => void letGo.push('lock')) };
-  const files = fsService(fs);
+  const files = fileHandlesService(fs);
   const held = locksService(locks);
 
   const opening = [files.service.openRandomAccess('/a'), files.service.openSink('/b'), held.service.acquire('/c')];

@@ -6,16 +6,20 @@ import {
   CRYPTO_SERVICE,
   CSV_WRITER_SERVICE,
   DEVICE_SERVICE,
+  FILE_SYSTEM_SERVICE,
   INSTALLED_APPS_SERVICE,
   USAGE_STATS_SERVICE,
   MEDIA_FILES_SERVICE,
   FsError,
   HTTP_SERVICE,
+  HTTP_EXCHANGE_SERVICE,
+  httpExchangeService,
   LINKS_SERVICE,
   isPermissionName,
   isPermissionStatus,
   PDF_WRITER_SERVICE,
   PERMISSIONS_SERVICE,
+  PREFS_SERVICE,
   VPN_VERDICTS_SERVICE,
   RpcPeer,
   SECURE_STORE_SERVICE,
@@ -26,7 +30,7 @@ import {
 } from '../../platform/common';
 import type {
   ChannelsService,
-  FsService,
+  FileHandlesService,
   HandleId,
   LocksService,
   WorkersService,
@@ -38,6 +42,17 @@ import type { DetachedWorker, WorkerHost } from '../../platform/node/worker-host
 import type { AppEndpoint, ChannelFault, HostChannelRegistry } from './channels/host-channel-registry';
 import type { DeviceContext } from './device-context';
 import { ffiService } from './engine-ffi-service';
+
+/** A connection asked for more than its share of a device resource. */
+export class ConnectionLimitError extends Error {
+  override name = 'ConnectionLimitError';
+  constructor(
+    message: string,
+    readonly code: 'worker_limit' | 'lock_limit',
+  ) {
+    super(message);
+  }
+}
 
 export interface Served<T> {
   service: T;
@@ -85,33 +100,13 @@ class HandleTable<T> {
   }
 }
 
-export function fsService(fs: FileSystem): Served<FsService> {
+/** The file system's streams and open files; its other methods are served as its contract. */
+export function fileHandlesService(fs: FileSystem): Served<FileHandlesService> {
   const sinks = new HandleTable<FileSink>('file', (s) => s.abort());
   const files = new HandleTable<RandomAccessFile>('file', (f) => f.close());
   return {
     service: {
-      exists: (p) => fs.exists(p),
-      stat: async (p) => {
-        const s = await fs.stat(p);
-        return s && { ...s };
-      },
-      list: async (p, recursive) => (await fs.list(p, { recursive })).map((e) => ({ ...e })),
-      listFolder: async (p, exts) =>
-        (await fs.listFolder(p, exts)).map(({ path, name, type, stat }) => ({
-          path,
-          name,
-          type,
-          ...(stat !== undefined && { stat: stat && { ...stat } }),
-        })),
-      statMany: async (paths) => (await fs.statMany(paths)).map((s) => s && { ...s }),
-      readHeads: async (folder, names, max) => (await fs.readHeads(folder, names, max)).map((h) => h && { ...h }),
-      readBytes: (p) => fs.readBytes(p),
       readStream: (p, chunkSize) => fs.readStream(p, chunkSize),
-      writeBytes: (p, data, flush, append) => fs.writeBytes(p, data, { flush, append }),
-      copyFile: (from, to, header, skip, flush) => fs.copyFile(from, to, { header: header ?? undefined, skip, flush }),
-      rename: (from, to) => fs.rename(from, to),
-      delete: (p, recursive) => fs.delete(p, { recursive }),
-      mkdir: (p, recursive) => fs.mkdir(p, { recursive }),
       openSink: async (p) => sinks.add(await fs.openSink(p)),
       sinkWrite: (h, chunk) => sinks.get(h).write(chunk),
       sinkClose: (h, flush) => {
@@ -135,12 +130,31 @@ export function fsService(fs: FileSystem): Served<FsService> {
   };
 }
 
+/** Lock requests one connection may have waiting at once. */
+export const MAX_WAITING_LOCKS_PER_CONNECTION = 1024;
+
 export function locksService(locks: FileLocks): Served<LocksService> {
   // A connection that went while it waited never holds the lock.
   const held = new HandleTable<ReleaseLock>('lock', (release) => release());
+  let waiting = 0;
   return {
     service: {
-      acquire: async (path) => held.add(await locks.acquire(path)),
+      acquire: async (path) => {
+        if (waiting >= MAX_WAITING_LOCKS_PER_CONNECTION) {
+          throw new ConnectionLimitError(
+            `This connection waits for ${MAX_WAITING_LOCKS_PER_CONNECTION} locks already; wait for one before asking for another`,
+            'lock_limit',
+          );
+        }
+        waiting++;
+        let release: ReleaseLock;
+        try {
+          release = await locks.acquire(path);
+        } finally {
+          waiting--;
+        }
+        return held.add(release);
+      },
       release: (h) => held.take(h)(),
     },
     release: () => held.release(),
@@ -161,6 +175,10 @@ export function channelsService(registry: HostChannelRegistry, endpoint: AppEndp
   };
 }
 
+/** Workers one connection may have running at once: more than the app ever runs together. */
+export const MAX_WORKERS_PER_CONNECTION = 32;
+
+
 /**
  * @param handovers the channel ends a worker connection hands over; null for the tab, whose
  *   workers' ports are bridged over its link
@@ -168,6 +186,31 @@ export function channelsService(registry: HostChannelRegistry, endpoint: AppEndp
 export function workersService(workers: WorkerHost, peer: RpcPeer, handovers: PortHandoverInbox | null): Served<WorkersService> {
   const spawned = new Map<string, DetachedWorker>();
   let nextDirect = 1;
+  // Workers starting, running or finishing a `run`: each holds a place until its thread ends.
+  let places = 0;
+  const takePlace = (): (() => void) => {
+    if (places >= MAX_WORKERS_PER_CONNECTION) {
+      throw new ConnectionLimitError(`This connection runs ${MAX_WORKERS_PER_CONNECTION} workers already; end one before starting another`, 'worker_limit');
+    }
+    places++;
+    let given = false;
+    return () => {
+      if (!given) places--;
+      given = true;
+    };
+  };
+  /** Runs `start` in a place of its own, given back when the worker it starts has ended or when it fails. */
+  const placed = async <T extends { exited: Promise<void> }>(start: () => Promise<T>): Promise<T> => {
+    const giveBack = takePlace();
+    try {
+      const worker = await start();
+      void worker.exited.then(giveBack);
+      return worker;
+    } catch (e) {
+      giveBack();
+      throw e;
+    }
+  };
   /** Keeps the worker for `terminate` and for the connection's end; a connection already gone ends it at once. */
   const keep = async (worker: DetachedWorker, idOf: () => string): Promise<string> => {
     if (peer.isGone) {
@@ -182,7 +225,7 @@ export function workersService(workers: WorkerHost, peer: RpcPeer, handovers: Po
   return {
     service: {
       spawn: async (entry, message) => {
-        const handle = await workers.spawn(entry, message);
+        const handle = await placed(() => workers.spawn(entry, message));
         return keep(handle, () => peer.bridgePort(handle.port));
       },
       spawnOnPort: async (entry, message, ticket) => {
@@ -190,7 +233,7 @@ export function workersService(workers: WorkerHost, peer: RpcPeer, handovers: Po
         const port = await handovers.claim(String(ticket));
         let worker;
         try {
-          worker = await workers.spawnOnPort(entry, message, port);
+          worker = await placed(() => workers.spawnOnPort(entry, message, port));
         } catch (e) {
           port.close();
           throw e;
@@ -200,7 +243,14 @@ export function workersService(workers: WorkerHost, peer: RpcPeer, handovers: Po
       terminate: async (id) => {
         await spawned.get(id)?.terminate();
       },
-      run: (entry, message) => workers.run(entry, message),
+      run: async (entry, message) => {
+        const giveBack = takePlace();
+        try {
+          return await workers.run(entry, message);
+        } finally {
+          giveBack();
+        }
+      },
     },
     release() {
       for (const h of spawned.values()) void h.terminate();
@@ -232,6 +282,8 @@ function testService(ctx: DeviceContext) {
     shizukuStopped: async () => [...ctx.shizuku.stopped],
     /** The phone's requests to `from` (a service the app's build calls) go to `to`. */
     rerouteOrigin: async (from: string, to: string) => ctx.http.reroute(from, to),
+    /** The device process's resident memory in bytes. */
+    residentBytes: async () => process.memoryUsage.rss(),
   };
 }
 
@@ -239,17 +291,19 @@ function testService(ctx: DeviceContext) {
 export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHandoverInbox | null = null): void {
   const endpoint: AppEndpoint = { call: (channel, method, args) => peer.call('app', 'handleMethodCall', [channel, method, args]) };
   const own = {
-    fs: fsService(ctx.fs),
+    fileHandles: fileHandlesService(ctx.fs),
     locks: locksService(ctx.locks),
     channels: channelsService(ctx.channels, endpoint),
     ffi: ffiService(ctx.libraryDirs),
     workers: workersService(ctx.workers, peer, handovers),
   };
   for (const [name, s] of Object.entries(own)) peer.serve(name, s.service);
-  peer.serve('prefs', ctx.prefs.service());
+  serveContract(peer, FILE_SYSTEM_SERVICE, ctx.fs);
+  serveContract(peer, PREFS_SERVICE, ctx.prefs.service());
   serveContract(peer, SECURE_STORE_SERVICE, ctx.secure);
   serveContract(peer, CRYPTO_SERVICE, ctx.crypto);
   serveContract(peer, HTTP_SERVICE, ctx.http);
+  peer.serve(HTTP_EXCHANGE_SERVICE, httpExchangeService(ctx.http));
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
   serveContract(peer, INSTALLED_APPS_SERVICE, ctx.installedApps);

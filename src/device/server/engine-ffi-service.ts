@@ -2,7 +2,9 @@
 // nothing else: it binds only the engine's own symbols, each with the signature the bridge
 // uses, and never sees a native address. The texts it allocates and the texts the engine
 // answers it are handles of this table; a pointer argument, a read or a free is refused
-// unless it names a live one, so nothing the wire says is ever dereferenced.
+// unless it names a live one, so nothing the wire says is ever dereferenced. The texts a
+// connection allocates are bounded in size, and every text it still holds is freed when
+// its library closes or the connection goes.
 
 import { LibraryLoadError, type CodecValue, type NativeSignature } from '../../platform/common';
 import type { FfiService, HandleId } from '../../platform/common/device-services';
@@ -11,6 +13,9 @@ import { LIBRARY_LOAD_FAILED } from '../../platform/common/remote-clients';
 import { bundledLibrary } from '../../platform/node/library-dirs';
 import { NativeThread } from '../../platform/node/native-thread-client';
 import type { Served } from './connection-services';
+
+/** What the texts a connection allocated may hold together. */
+export const MAX_ALLOCATED_BYTES_PER_CONNECTION = 64 * 1024 * 1024;
 
 class FfiRefusedError extends Error {
   override name = 'FfiRefusedError';
@@ -22,7 +27,7 @@ class FfiRefusedError extends Error {
  * reply (released by `av_free` or the thread's next `av_scan`) or another text the engine
  * answered (released with `free_password`).
  */
-type Text = { address: bigint; kind: 'argument' | 'scan' | 'password' };
+type Text = { address: bigint; kind: 'argument' | 'scan' | 'password'; lib: HandleId; bytes: number };
 
 function sameSignature(a: NativeSignature, result: string, args: readonly string[]): boolean {
   return a.result === result && a.args.length === args.length && a.args.every((t, i) => t === args[i]);
@@ -42,11 +47,25 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
   const functions = new Map<HandleId, { symbol: EngineSymbol; lib: HandleId }>();
   const texts = new Map<number, Text>();
   let nextText = 1;
+  let allocatedBytes = 0;
 
-  const keep = (address: bigint, kind: Text['kind']): number => {
+  const keep = (address: bigint, kind: Text['kind'], lib: HandleId, bytes = 0): number => {
     const h = nextText++;
-    texts.set(h, { address, kind });
+    texts.set(h, { address, kind, lib, bytes });
+    allocatedBytes += bytes;
     return h;
+  };
+  const forget = (h: number, t: Text): void => {
+    texts.delete(h);
+    allocatedBytes -= t.bytes;
+  };
+  /** Frees the texts of the library (of every library without one) that the client did not free; the `av_scan` reply is the engine's own. */
+  const freeHeld = async (lib?: HandleId): Promise<void> => {
+    for (const [h, t] of [...texts]) {
+      if (lib !== undefined && t.lib !== lib) continue;
+      forget(h, t);
+      if (t.kind !== 'scan') await native.free(t.lib, t.address).catch(() => {});
+    }
   };
   const library = (h: HandleId): HandleId => {
     if (!libraries.has(h)) throw new FfiRefusedError(`No open native library with handle ${String(h)}`);
@@ -106,7 +125,7 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
           if (symbol !== 'free_password') return text(v, ['argument'], 'a text this connection allocated')[1].address;
           // The engine releases its text: the handle goes before the call, so nothing uses it after.
           const [h, t] = text(v, ['password'], 'a text the engine returned for free_password');
-          texts.delete(h);
+          forget(h, t);
           return t.address;
         });
         if (symbol === 'av_scan' || symbol === 'av_free') dropScanReplies();
@@ -114,17 +133,31 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
         if (signature.result !== 'pointer') return r;
         const address = typeof r === 'bigint' ? r : BigInt((r as number | null) ?? 0);
         if (address === 0n) return 0;
-        return keep(address, symbol === 'av_scan' ? 'scan' : 'password');
+        return keep(address, symbol === 'av_scan' ? 'scan' : 'password', functions.get(fn)!.lib);
       },
       allocString: async (lib, value) => {
         library(lib);
         if (typeof value !== 'string') throw new FfiRefusedError('Only a text can be allocated');
-        return keep(BigInt(await native.allocString(lib, value)), 'argument');
+        const bytes = Buffer.byteLength(value, 'utf8') + 1;
+        if (allocatedBytes + bytes > MAX_ALLOCATED_BYTES_PER_CONNECTION) {
+          throw new FfiRefusedError(
+            `This connection's native texts would pass ${MAX_ALLOCATED_BYTES_PER_CONNECTION / (1024 * 1024)} MiB; free the ones it no longer needs first`,
+          );
+        }
+        // Counted before the allocation, so parallel calls cannot pass the bound together.
+        allocatedBytes += bytes;
+        let address: bigint;
+        try {
+          address = BigInt(await native.allocString(lib, value));
+        } finally {
+          allocatedBytes -= bytes;
+        }
+        return keep(address, 'argument', lib, bytes);
       },
       free: async (lib, pointer) => {
         library(lib);
         const [h, t] = text(pointer, ['argument'], 'a text this connection allocated');
-        texts.delete(h);
+        forget(h, t);
         await native.free(lib, t.address);
       },
       readString: async (lib, pointer) => {
@@ -137,9 +170,10 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
         library(lib);
         libraries.delete(lib);
         for (const [fn, f] of functions) if (f.lib === lib) functions.delete(fn);
+        await freeHeld(lib);
         await native.close(lib);
       },
     },
-    release: () => void thread.close(),
+    release: () => void freeHeld().finally(() => thread.close()),
   };
 }

@@ -1,7 +1,7 @@
 // The phone's HTTP, with a way for browser tests to send what the app's build addresses to
 // one origin (a cloud service) to a stand-in of their own on another port instead.
 
-import type { DownloadResult, HttpClient, HttpRequest, HttpResponse } from '../../platform/common';
+import type { DownloadResult, HttpClient, HttpExchange, HttpRequest, HttpResponse } from '../../platform/common';
 
 export class ReroutedHttp implements HttpClient {
   private readonly routes = new Map<string, string>();
@@ -22,6 +22,10 @@ export class ReroutedHttp implements HttpClient {
 
   request(request: HttpRequest): Promise<HttpResponse> {
     return this.inner.request(this.routed(request));
+  }
+
+  open(request: HttpRequest): HttpExchange {
+    return this.inner.open(this.routed(request));
   }
 
   download(request: HttpRequest, targetPath: string): Promise<DownloadResult> {

@@ -26,9 +26,10 @@ import { PreferenceFile } from '../../platform/node/preference-file';
 import { SecureFileStore } from '../../platform/node/secure-file-store';
 import type { NodeRuntimeConfig } from '../../platform/node/worker-launch';
 import { WorkerHost } from '../../platform/node/worker-host';
-import localConfig from '../../../config/local.json';
+import { accountBaseUrl } from '../../../config/stand-ins';
 import { compiledWorkers } from '../../platform/node/worker-build';
 import { AppLaunches } from './app-launches';
+import { ApkEvidenceService, installApkAnalyser } from './channels/apk-analyser';
 import { installDeviceSecurity } from './channels/device-security';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
@@ -64,6 +65,7 @@ const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const fromRepo = (p: string) => join(REPO_ROOT, p);
 
 const APP_WORKER_REGISTRY = fromRepo('src/app/worker-entries.ts');
+const DEVICE_WORKER_REGISTRY = fromRepo('src/device/server/device-worker-entries.ts');
 
 export interface DeviceOptions {
   /** The device folder; default: the per-user data folder. */
@@ -175,7 +177,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     storageRoot: paths.storageRoot,
     libraryDirs: [...(options.libraryDirs ?? [fromRepo('native/engine/build')])],
     assetsRoot: REPO_ROOT,
-    registryModules: [APP_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
+    registryModules: [APP_WORKER_REGISTRY, DEVICE_WORKER_REGISTRY, ...(options.workerRegistries ?? [])],
   };
   // Compiled while the device starts: a thread started before the build is ready waits for it.
   void compiledWorkers(config.registryModules);
@@ -205,6 +207,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     shizuku,
     iconSwitchCalls,
   };
+  installApkAnalyser(channels, new ApkEvidenceService(ctx.workers, paths));
   const vpn = new VpnService(channels, ctx.workers, permissions, (connected) => system.vpnChanged(connected));
   vpnCheck = (endpoint) => vpn.check(endpoint);
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
@@ -214,7 +217,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
 
   const token = randomBytes(24).toString('base64url');
   const appLinks = new AppLinkDelivery(options.launchLink ?? null, () => system.launchApp());
-  const appLinkOrigin = options.appLinkOrigin ?? new URL(process.env.QS_ACCOUNT_URL || localConfig.accountBaseUrl).origin;
+  const appLinkOrigin = options.appLinkOrigin ?? new URL(accountBaseUrl(process.env)).origin;
   const peers = new Set<RpcPeer>();
   const server = await startDeviceServer({
     port: options.port ?? 0,

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildDefinitions, SHIPPED_OUT, SHIPPED_SOURCES } from '../../../tools/defs/build-defs';
 import { UpdateService } from '../../app/services/update-service';
-import { AntivirusBridge } from '../../app/widgets/antivirus-bridge';
+import { AntivirusBridge } from '../../app/services/antivirus-bridge';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
@@ -19,7 +19,7 @@ import { AvEngine } from '../../app/services/av-engine';
 import { startCloud } from '../../cloud/server';
 import { AvServiceManager } from '../../app/services/av-service-manager';
 import { handleVpnCall } from '../../app/vpn-main';
-import { VPN_CHANNEL } from './vpn-service';
+import { VPN_CHANNEL } from '../../platform/common';
 
 const REFUSED = /The VPN refused the connection to/;
 /** Nothing listens there: a connection that gets through fails at once, on this machine. */
@@ -76,8 +76,8 @@ describe('the VPN', () => {
     await expect(verdict({})).resolves.toBe(0);
     await expect(handleVpnCall({ method: 'somethingElse', args: null })).resolves.toBe(0);
     await expect(verdict('203.0.113.66')).rejects.toThrow(/takes a map/);
-    await expect(verdict({ ip: 7 })).rejects.toThrow(/"ip" must be a text/);
-    await expect(verdict({ ip: '', port: 1.5 })).rejects.toThrow(/"port" must be an integer/);
+    await expect(verdict({ ip: 7 })).rejects.toThrow(/"ip" must be a string/);
+    await expect(verdict({ ip: '', port: 1.5 })).rejects.toThrow(/"port" must be an int/);
   });
 
   it('while it runs, refuses listed hosts, addresses and ports in every runtime and lets the others through', async () => {

@@ -1,14 +1,12 @@
 // The host's local VPN: `bh_vpn_control` starts it in a runtime of the app's own (`vpnMain`),
 // and while it runs every outgoing connection of the device's runtimes is checked there first.
 
-import { PlatformException, type CodecValue } from '../../platform/common';
+import { PlatformException, VPN_CHANNEL, VPN_CONTROL_CHANNEL, type CodecValue } from '../../platform/common';
 import type { Endpoint } from '../../platform/node/connection-check';
 import type { RuntimeHandle, WorkerHost } from '../../platform/node/worker-host';
 import type { HostChannelRegistry } from './channels/host-channel-registry';
 import type { PermissionCenter } from './permission-center';
 
-export const VPN_CONTROL_CHANNEL = 'bh_vpn_control';
-export const VPN_CHANNEL = 'bh_vpn_channel';
 const VPN_ENTRY = 'vpnMain';
 /** A check that has not answered by then lets the connection through. */
 export const CONNECTION_CHECK_TIMEOUT_MS = 2000;

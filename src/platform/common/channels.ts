@@ -42,15 +42,18 @@ export interface HostChannels {
   ): Disposable;
 }
 
+/**
+ * Turns a method's answer off the wire into the value its caller works with, by the caller's
+ * own rule for a malformed answer: a default, or a PlatformException where it is a failure.
+ */
+export type AnswerReader<T> = (answer: CodecValue) => T;
+
 /** `Calls` maps each method of the channel to its arguments (see host-contracts). */
 export class MethodChannel<Calls extends object = Record<string, CodecValue>> {
   constructor(readonly name: string) {}
 
-  invokeMethod<T extends CodecValue = CodecValue, M extends keyof Calls & string = keyof Calls & string>(
-    method: M,
-    args?: Calls[M],
-  ): Promise<T | null> {
-    return platform.channels.invoke(this.name, method, (args ?? null) as CodecValue) as Promise<T | null>;
+  async invokeMethod<T, M extends keyof Calls & string = keyof Calls & string>(method: M, args: Calls[M], read: AnswerReader<T>): Promise<T> {
+    return read(await platform.channels.invoke(this.name, method, args as CodecValue));
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

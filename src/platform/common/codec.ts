@@ -1,9 +1,21 @@
 // The standard message codec shared by every channel, worker port and the device WebSocket.
 // Values: null, bool, int (number or bigint), double, string, bytes, list, map with string keys.
+// A whole-numbered double keeps its kind: it travels as a `CodecDouble`, since a plain
+// whole number is an int on the wire and a host tells an int 1 from a real 1.0.
 
-export type CodecValue = null | boolean | number | bigint | string | Uint8Array | CodecValue[] | CodecMap;
+export type CodecValue = null | boolean | number | bigint | CodecDouble | string | Uint8Array | CodecValue[] | CodecMap;
 export interface CodecMap {
   [key: string]: CodecValue;
+}
+
+/** A double whose value is a whole number; other doubles are plain numbers. */
+export class CodecDouble {
+  constructor(readonly value: number) {}
+}
+
+/** A decoded double: plain when its value alone shows that it is not an int. */
+function double(v: number): number | CodecDouble {
+  return Number.isSafeInteger(v) && !Object.is(v, -0) ? new CodecDouble(v) : v;
 }
 
 export class CodecError extends Error {
@@ -130,6 +142,10 @@ function writeValue(w: Writer, v: unknown, depth: number): void {
         for (const item of v) writeValue(w, item, depth + 1);
         return;
       }
+      if (v instanceof CodecDouble) {
+        w.byte(T_DOUBLE);
+        return w.float64(v.value);
+      }
       if (v instanceof Map) throw new CodecError('use a plain object with string keys for a map');
       const entries = Object.entries(v as object).filter(([, x]) => x !== undefined);
       w.byte(T_MAP);
@@ -225,7 +241,7 @@ function readValue(r: Reader, depth: number): CodecValue {
     case T_INT64:
       return r.int64();
     case T_DOUBLE:
-      return r.float64();
+      return double(r.float64());
     case T_STRING:
       try {
         return utf8Decoder.decode(r.take(r.size()));
@@ -267,5 +283,5 @@ export function decode(data: Uint8Array): CodecValue {
 }
 
 export function isCodecMap(v: unknown): v is CodecMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) && !(v instanceof CodecDouble);
 }

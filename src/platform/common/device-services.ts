@@ -8,21 +8,10 @@ import type { CodecMap, CodecValue } from './codec';
 
 export type HandleId = number;
 
-export interface FsService {
-  exists(path: string): Promise<boolean>;
-  stat(path: string): Promise<CodecMap | null>;
-  list(path: string, recursive: boolean): Promise<CodecMap[]>;
-  listFolder(path: string, statExtensions: string[] | null): Promise<CodecMap[]>;
-  statMany(paths: string[]): Promise<(CodecMap | null)[]>;
-  readHeads(folder: string, names: string[], maxBytes: number): Promise<(CodecMap | null)[]>;
-  readBytes(path: string): Promise<Uint8Array>;
+/** The file system's streams and open files; its methods of plain values are served as its contract. */
+export interface FileHandlesService {
   /** Stream of byte chunks. */
   readStream(path: string, chunkSize: number): AsyncIterable<Uint8Array>;
-  writeBytes(path: string, data: Uint8Array, flush: boolean, append: boolean): Promise<void>;
-  copyFile(from: string, to: string, header: Uint8Array | null, skip: number, flush: boolean): Promise<void>;
-  rename(from: string, to: string): Promise<void>;
-  delete(path: string, recursive: boolean): Promise<void>;
-  mkdir(path: string, recursive: boolean): Promise<void>;
   openSink(path: string): Promise<HandleId>;
   sinkWrite(handle: HandleId, chunk: Uint8Array): Promise<void>;
   sinkClose(handle: HandleId, flush: boolean): Promise<void>;
@@ -41,18 +30,6 @@ export interface FsService {
 export interface LocksService {
   acquire(path: string): Promise<HandleId>;
   release(handle: HandleId): Promise<void>;
-}
-
-export interface PrefsService {
-  /** Every entry as { key: { type, value } }, keys without the store prefix. */
-  snapshot(): Promise<CodecMap>;
-  /** The entries of these keys only, as snapshot does; absent keys are left out. */
-  read(keys: string[]): Promise<CodecMap>;
-  set(key: string, type: string, value: CodecValue): Promise<void>;
-  /** Adds to an int (absent = 0) in one step, so adds of several runtimes never overwrite each other; the new value. */
-  add(key: string, amount: number): Promise<number>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
 }
 
 export interface ChannelsService {

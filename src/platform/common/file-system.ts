@@ -1,6 +1,10 @@
 // File access by Android path ("/storage/emulated/0/...", "/data/user/0/<app>/files/...").
 // Implementations confine every path to the device and never follow links when listing.
 
+import { isBool, isBytes, isInt, isNothing, isNumber, isString, isStringList, listOf, nullable, oneOf, optional, shape, type Guard } from './guards';
+import type { RemoteError } from './remote';
+import { defineContract } from './service-contract';
+
 export type FileType = 'file' | 'directory' | 'link' | 'other';
 
 export interface FileStat {
@@ -31,6 +35,12 @@ export interface FileHead {
 
 export interface ListOptions {
   recursive?: boolean;
+  /**
+   * A recursive listing enters links to folders as folders. A link back into a folder the walk
+   * is inside of, one that leads outside the device or one to anything but a folder stays a
+   * "link" entry and is not entered.
+   */
+  followLinks?: boolean;
 }
 
 export interface WriteOptions {
@@ -81,6 +91,17 @@ export class FsError extends Error {
   }
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Text of a file's bytes; invalid UTF-8 is an error, never silently replaced. */
+export function decodeFileText(bytes: Uint8Array, path: string): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new FsError('EIO', `${path} is not valid UTF-8 text`, path);
+  }
+}
+
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** null when nothing is at the path. Links are reported as links, not followed. */
@@ -101,6 +122,8 @@ export interface FileSystem {
   readStream(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
   writeText(path: string, text: string, options?: WriteOptions): Promise<void>;
+  /** Writes a "<path>.tmp" sibling, flushes it and renames it over the file: a crash leaves the old or the new text, never a part. */
+  replaceText(path: string, text: string): Promise<void>;
   openSink(path: string): Promise<FileSink>;
   /** Streams one file into another, on the side that holds the files. */
   copyFile(from: string, to: string, options?: CopyOptions): Promise<void>;
@@ -109,3 +132,47 @@ export interface FileSystem {
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
   openRandomAccess(path: string): Promise<RandomAccessFile>;
 }
+
+/** The methods of plain values, served as they are; the others hold handles or stream. */
+export type PlainFileSystem = Omit<FileSystem, 'readStream' | 'openSink' | 'openRandomAccess'>;
+
+const FS_ERROR_CODES: readonly string[] = ['ENOENT', 'EEXIST', 'ENOTDIR', 'EISDIR', 'ENOTEMPTY', 'EACCES', 'EOUTSIDE', 'EIO'] satisfies FsErrorCode[];
+
+/** The wire's error codes back as the file system's own errors. */
+export const fsErrors = (e: RemoteError): FsError | undefined => (FS_ERROR_CODES.includes(e.code) ? new FsError(e.code as FsErrorCode, e.message) : undefined);
+
+/** Options that a caller leaves out arrive as nothing or, inside an argument list, as null. */
+const options = <T extends object>(members: { [K in keyof T]-?: Guard<T[K]> }): Guard<T | undefined> => {
+  const guard = shape<T>(members);
+  return (v): v is T | undefined => v === undefined || v === null || guard(v);
+};
+
+const isFileType = oneOf('file', 'directory', 'link', 'other');
+const isFileStat = shape<FileStat>({ type: isFileType, size: isNumber, mtimeMs: isNumber });
+const isDirEntries = listOf(shape<DirEntry>({ path: isString, name: isString, type: isFileType }));
+const isDetailedEntries = listOf(shape<DetailedEntry>({ path: isString, name: isString, type: isFileType, stat: optional(nullable(isFileStat)) }));
+const isWriteOptions = options<WriteOptions>({ flush: optional(isBool), append: optional(isBool) });
+const isRecursive = options<{ recursive?: boolean }>({ recursive: optional(isBool) });
+const isListOptions = options<ListOptions>({ recursive: optional(isBool), followLinks: optional(isBool) });
+
+export const FILE_SYSTEM_SERVICE = defineContract<PlainFileSystem>({
+  name: 'fs',
+  methods: {
+    exists: { args: [isString], result: isBool },
+    stat: { args: [isString], result: nullable(isFileStat) },
+    list: { args: [isString, isListOptions], result: isDirEntries },
+    listFolder: { args: [isString, nullable(isStringList)], result: isDetailedEntries },
+    statMany: { args: [isStringList], result: listOf(nullable(isFileStat)) },
+    readHeads: { args: [isString, isStringList, isInt], result: listOf(nullable(shape<FileHead>({ size: isNumber, head: isBytes, sha256: isString }))) },
+    readBytes: { args: [isString], result: isBytes },
+    readText: { args: [isString], result: isString },
+    writeBytes: { args: [isString, isBytes, isWriteOptions], result: isNothing },
+    writeText: { args: [isString, isString, isWriteOptions], result: isNothing },
+    replaceText: { args: [isString, isString], result: isNothing },
+    copyFile: { args: [isString, isString, options<CopyOptions>({ header: optional(isBytes), skip: optional(isInt), flush: optional(isBool) })], result: isNothing },
+    rename: { args: [isString, isString], result: isNothing },
+    delete: { args: [isString, isRecursive], result: isNothing },
+    mkdir: { args: [isString, isRecursive], result: isNothing },
+  },
+  errors: fsErrors,
+});

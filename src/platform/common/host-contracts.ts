@@ -1,11 +1,32 @@
 // The host channels that both the app and the device name: each channel once, the calls of
 // each with the shape of their arguments, and the readers that check a payload off the wire.
 // A side that serves a channel types its handlers with `ChannelHandlers`, so a method that
-// one side renames no longer compiles on the other.
+// one side renames no longer compiles on the other. Every answer the app takes passes one of
+// the readers below, each with the rule its caller has for an answer of the wrong shape.
 
 import { argMap, stringArg } from './channel-args';
-import { PlatformException } from './channels';
-import { isCodecMap, type CodecMap, type CodecValue } from './codec';
+import { PlatformException, type AnswerReader } from './channels';
+import { CodecDouble, isCodecMap, type CodecMap, type CodecValue } from './codec';
+
+/** An answer of the wrong shape, where its caller counts that as a failure of the call. */
+export class MalformedAnswerException extends PlatformException {
+  override name = 'MalformedAnswerException';
+  constructor(method: string, what: string) {
+    super('malformed_answer', `${method} returned ${what}`);
+  }
+}
+
+/** For the methods whose answer nobody reads. */
+export const ignoreAnswer: AnswerReader<void> = () => {};
+
+/** A bool answer where anything but true (null, another type) counts as false. */
+export const countsAsTrue: AnswerReader<boolean> = (answer) => answer === true;
+
+/** The text form of a value, as the host's side would print it; a real keeps its ".0". */
+export function textForm(v: CodecValue): string {
+  if (v instanceof CodecDouble) return Number.isInteger(v.value) ? v.value.toFixed(1) : String(v.value);
+  return String(v);
+}
 
 /** Handlers of every call of a channel, by method name. */
 export type ChannelHandlers<Calls> = {
@@ -41,12 +62,21 @@ export type ForegroundServiceCalls = {
 /** Host to app, on the same channel. */
 export const CANCEL_SCHEDULED_SCAN = 'cancelScheduledScan';
 
+/**
+ * The open-quarantine flag of a `getLaunchExtras` answer: true exactly for a map whose
+ * "open_quarantine" is the bool true; no map, no member or another value give false.
+ */
+export const readOpensQuarantine: AnswerReader<boolean> = (answer) => isCodecMap(answer) && answer.open_quarantine === true;
+
 // ---- real-time protection's host side --------------------------------------------------
 
 /** Event stream of changed file paths (texts), host to app. */
 export const REALTIME_STREAM_CHANNEL = 'brenholt/realtime_stream';
 
-/** Event stream of the privileged watcher's state (bool: running), host to app. */
+/** A `brenholt/realtime_stream` event: the changed file's path, or null for an event that is no text. */
+export const readChangedPath: AnswerReader<string | null> = (event) => (typeof event === 'string' ? event : null);
+
+/** Event stream of the privileged watcher's state (bool: running; anything else: not running), host to app. */
 export const WATCHER_STATE_CHANNEL = 'brenholt/watcher_state';
 
 export const SYSTEM_WATCHER_CHANNEL = 'brenholt/system_watcher';
@@ -93,6 +123,30 @@ export type FastAppsCalls = { listUserApps: null; getAppIconPng: { package: stri
 
 export type UserApp = { name: string; package: string; path: string };
 
+const LIST_USER_APPS = 'listUserApps';
+
+/** An entry of the app list: each member in text form, a missing or null one "Unknown" (name) or "". */
+function userApp(entry: CodecMap): UserApp {
+  const text = (key: string, absent: string) => (entry[key] == null ? absent : textForm(entry[key]));
+  return { name: text('name', 'Unknown'), package: text('package', ''), path: text('path', '') };
+}
+
+/** The app list for a scan's targets: an answer that is no list, or holds an entry that is no map, fails. */
+export const readUserAppsOrFail: AnswerReader<UserApp[]> = (answer) => {
+  if (!Array.isArray(answer)) throw new MalformedAnswerException(LIST_USER_APPS, answer === null ? 'nothing' : 'no list');
+  return answer.map((entry) => {
+    if (!isCodecMap(entry)) throw new MalformedAnswerException(LIST_USER_APPS, 'an entry that is not a map');
+    return userApp(entry);
+  });
+};
+
+/** The app list for the app chooser: empty for an answer that is no list or holds an entry that is no map. */
+export const readUserAppsOrNone: AnswerReader<UserApp[]> = (answer) =>
+  Array.isArray(answer) && answer.every(isCodecMap) ? answer.map(userApp) : [];
+
+/** A `getAppIconPng` answer: the PNG's bytes, or null for anything else. */
+export const readAppIcon: AnswerReader<Uint8Array | null> = (answer) => (answer instanceof Uint8Array ? answer : null);
+
 // ---- bh.device_security ---------------------------------------------------------------
 
 /**
@@ -102,6 +156,9 @@ export type UserApp = { name: string; package: string; path: string };
  */
 export const DEVICE_SECURITY_CHANNEL = 'bh.device_security';
 export type DeviceSecurityCalls = { snapshot: null; openSetting: { id: string } };
+
+/** A `snapshot` answer: the map of checks, or an empty map (every check unavailable) for anything else. */
+export const readPostureSnapshot: AnswerReader<CodecMap> = (answer) => (isCodecMap(answer) ? answer : {});
 
 // ---- brenholt/background_jobs ----------------------------------------------------------
 
@@ -221,4 +278,23 @@ export function readSetIcon(args: CodecValue): SetIconArgs {
   const icon = stringArg(argMap(args, 'setIcon'), 'icon', 'setIcon');
   if (!ICON_ID.test(icon)) throw new PlatformException('invalid_args', `setIcon: "${icon}" is not an icon id`);
   return { icon };
+}
+
+// ---- bh_apk_analyser -------------------------------------------------------------------
+
+/**
+ * App to host: `extractApkEvidence` answers the APK's package facts under "app" and its
+ * evidence under "evidence" (file digests and size, signer certificate digests, requested
+ * permissions, SDK levels), or fails with a message a user can read.
+ */
+export const APK_ANALYSER_CHANNEL = 'bh_apk_analyser';
+export type ApkAnalyserCalls = { extractApkEvidence: { apkPath: string } };
+
+/** The host's evidence answer as the analyser reads it: anything that is not a map counts as an empty one. */
+export function readApkEvidence(value: CodecValue): { app: CodecMap; evidence: CodecMap } {
+  const answer = isCodecMap(value) ? value : {};
+  return {
+    app: isCodecMap(answer.app) ? answer.app : {},
+    evidence: isCodecMap(answer.evidence) ? answer.evidence : {},
+  };
 }

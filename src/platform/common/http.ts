@@ -26,19 +26,27 @@ export class HttpError extends Error {
   override name = 'HttpError';
   constructor(
     message: string,
-    readonly code: 'timeout' | 'network',
+    readonly code: 'timeout' | 'network' | 'aborted',
   ) {
     super(message);
   }
 }
 
+/** A request under way that its asker can abort; `response` then fails with code "aborted". */
+export interface HttpExchange {
+  readonly response: Promise<HttpResponse>;
+  abort(): void;
+}
+
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
+  /** The same exchange as `request`, abortable while it runs. */
+  open(request: HttpRequest): HttpExchange;
   /** Streams the response body into a file; nothing is written for a status other than 200. */
   download(request: HttpRequest, targetPath: string): Promise<DownloadResult>;
 }
 
-const isHttpRequest = shape<HttpRequest>({
+export const isHttpRequest = shape<HttpRequest>({
   method: oneOf('GET', 'POST'),
   url: isString,
   headers: optional(recordOf(isString)),
@@ -46,9 +54,10 @@ const isHttpRequest = shape<HttpRequest>({
   timeoutMs: optional(isInt),
 });
 
-const HTTP_ERROR_CODES: readonly string[] = ['timeout', 'network'] satisfies HttpError['code'][];
+const HTTP_ERROR_CODES: readonly string[] = ['timeout', 'network', 'aborted'] satisfies HttpError['code'][];
 
-export const HTTP_SERVICE = defineContract<HttpClient>({
+/** The contract serves the plain calls; `open` goes over a stream of its own (HTTP_EXCHANGE_SERVICE). */
+export const HTTP_SERVICE = defineContract<Omit<HttpClient, 'open'>>({
   name: 'http',
   methods: {
     request: { args: [isHttpRequest], result: shape<HttpResponse>({ status: isInt, headers: recordOf(isString), body: isBytes }) },
@@ -56,3 +65,8 @@ export const HTTP_SERVICE = defineContract<HttpClient>({
   },
   errors: (e: RemoteError) => (HTTP_ERROR_CODES.includes(e.code) ? new HttpError(e.message, e.code as HttpError['code']) : undefined),
 });
+
+/** An exchange that fails at once, for an abort asked before it began. */
+export function abortedError(request: HttpRequest): HttpError {
+  return new HttpError(`${request.method} request was aborted`, 'aborted');
+}

@@ -10,6 +10,7 @@ export * from './ffi';
 export * from './file-system';
 export * from './host-contracts';
 export * from './http';
+export * from './http-exchange';
 export * from './installed-apps';
 export * from './links';
 export * from './media-files';

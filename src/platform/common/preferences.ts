@@ -1,6 +1,10 @@
 // The typed key-value preference store. The device process is its one writer; every
 // runtime keeps a cached view that getters read synchronously and `reload()` refreshes.
 
+import { isCodecMap, type CodecMap, type CodecValue } from './codec';
+import { isInt, isNothing, isString, isStringList, oneOf, recordOf, type Guard } from './guards';
+import { defineContract } from './service-contract';
+
 export type PreferenceValue = boolean | number | string | string[];
 export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
 
@@ -42,3 +46,32 @@ export interface PreferenceStore {
   /** Re-reads these keys only, so getters give the device's current values of them. */
   reloadKeys(keys: readonly string[]): Promise<void>;
 }
+
+/** The store's one writer as every runtime's cached view reaches it. */
+export interface PrefsService {
+  /** Every entry as { key: { type, value } }, keys without the store prefix. */
+  snapshot(): Promise<CodecMap>;
+  /** The entries of these keys only, as snapshot does; absent keys are left out. */
+  read(keys: string[]): Promise<CodecMap>;
+  set(key: string, type: PreferenceType, value: CodecValue): Promise<void>;
+  /** Adds to an int (absent = 0) in one step, so adds of several runtimes never overwrite each other; the new value. */
+  add(key: string, amount: number): Promise<number>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The writer checks the value against its type itself. */
+const isValue = (v: unknown): v is CodecValue => v !== undefined;
+const isEntries = recordOf(isCodecMap) as Guard<CodecMap>;
+
+export const PREFS_SERVICE = defineContract<PrefsService>({
+  name: 'prefs',
+  methods: {
+    snapshot: { args: [], result: isEntries },
+    read: { args: [isStringList], result: isEntries },
+    set: { args: [isString, oneOf('bool', 'int', 'double', 'string', 'stringList'), isValue], result: isNothing },
+    add: { args: [isString, isInt], result: isInt },
+    remove: { args: [isString], result: isNothing },
+    clear: { args: [], result: isNothing },
+  },
+});

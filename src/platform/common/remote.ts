@@ -56,6 +56,15 @@ let peerCounter = 0;
 const MAX_UNCLAIMED_MESSAGES = 1024;
 const MAX_UNCLAIMED_BYTES = 16 * 1024 * 1024;
 const MAX_CLOSED_UNCLAIMED = 1024;
+const MAX_CLOSED_UNCLAIMED_BYTES = 64 * 1024;
+/** A port id of the other side is at most this long (its own ids are far shorter); longer ones are not kept. */
+const MAX_PORT_ID_CHARS = 128;
+const LOGGED_ID_CHARS = 32;
+
+/** A port id as a log line shows it: what the other side sent may be of any length. */
+function loggedId(id: string): string {
+  return id.length <= LOGGED_ID_CHARS ? id : `${id.slice(0, LOGGED_ID_CHARS)}… (${id.length} characters)`;
+}
 
 export class RpcPeer {
   private nextId = 1;
@@ -72,6 +81,10 @@ export class RpcPeer {
   private readonly overflowed = new Set<string>();
   /** The other side's ports that it closed before this side asked for them. */
   private readonly closedUnclaimed = new Set<string>();
+  private closedUnclaimedBytes = 0;
+  /** Whether the dropping of a message for a port id too long to keep, or of a forgotten close, was logged already: once per link. */
+  private longIdLogged = false;
+  private forgottenCloseLogged = false;
   private readonly portPrefix = `${Date.now().toString(36)}${(peerCounter++).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   private nextPort = 1;
   private goneReason: string | null = null;
@@ -214,7 +227,7 @@ export class RpcPeer {
       if (this.goneReason !== null) p.remoteClosed();
       for (const d of this.unclaimed.get(id)?.items ?? []) p.remoteMessage(d);
       this.forgetUnclaimed(id);
-      if (this.closedUnclaimed.delete(id)) {
+      if (this.forgetClosedUnclaimed(id)) {
         this.remotePorts.delete(id);
         p.remoteClosed();
       }
@@ -290,7 +303,8 @@ export class RpcPeer {
         return;
       }
       case 'port': {
-        const pid = String(msg.p);
+        const pid = this.portIdOf(msg);
+        if (pid === null) return;
         const local = this.localPorts.get(pid);
         if (local) return local.postMessage(msg.d ?? null);
         const remote = this.remotePorts.get(pid);
@@ -300,7 +314,8 @@ export class RpcPeer {
         return this.keepUnclaimed(pid, msg.d ?? null, data.length);
       }
       case 'close': {
-        const pid = String(msg.p);
+        const pid = this.portIdOf(msg);
+        if (pid === null) return;
         const local = this.localPorts.get(pid);
         if (local) {
           this.localPorts.delete(pid);
@@ -316,12 +331,25 @@ export class RpcPeer {
     }
   }
 
+  /** The port id of a port message, or null for one this side does not take. */
+  private portIdOf(msg: CodecMap): string | null {
+    const pid = msg.p;
+    if (typeof pid === 'string' && pid.length <= MAX_PORT_ID_CHARS) return pid;
+    if (!this.longIdLogged) {
+      this.longIdLogged = true;
+      const shown = typeof pid === 'string' ? loggedId(pid) : `of type ${typeof pid}`;
+      console.error(`[Remote] dropped a ${String(msg.t)} message for port ${shown}: a port id is a text of at most ${MAX_PORT_ID_CHARS} characters`);
+    }
+    return null;
+  }
+
   private keepUnclaimed(pid: string, d: CodecValue, bytes: number): void {
     if (this.unclaimedMessages >= MAX_UNCLAIMED_MESSAGES || this.unclaimedBytes + bytes > MAX_UNCLAIMED_BYTES) {
-      if (!this.overflowed.has(pid)) {
+      // Each port's drop is logged once, for as many ports as closed ones are kept.
+      if (!this.overflowed.has(pid) && this.overflowed.size < MAX_CLOSED_UNCLAIMED) {
         this.overflowed.add(pid);
         console.error(
-          `[Remote] dropped a message for port ${pid} that nobody asked for: ${this.unclaimedMessages} messages of ${this.unclaimedBytes} bytes wait already`,
+          `[Remote] dropped a message for port ${loggedId(pid)} that nobody asked for: ${this.unclaimedMessages} messages of ${this.unclaimedBytes} bytes wait already`,
         );
       }
       return;
@@ -345,13 +373,24 @@ export class RpcPeer {
   }
 
   private keepClosedUnclaimed(pid: string): void {
-    if (this.closedUnclaimed.size >= MAX_CLOSED_UNCLAIMED) {
+    if (this.closedUnclaimed.has(pid)) return;
+    while (this.closedUnclaimed.size >= MAX_CLOSED_UNCLAIMED || this.closedUnclaimedBytes + pid.length > MAX_CLOSED_UNCLAIMED_BYTES) {
       const oldest = this.closedUnclaimed.values().next().value as string;
-      this.closedUnclaimed.delete(oldest);
+      this.forgetClosedUnclaimed(oldest);
       this.forgetUnclaimed(oldest);
-      console.error(`[Remote] forgot that port ${oldest} closed: ${MAX_CLOSED_UNCLAIMED} closed ports wait for their owner already`);
+      if (!this.forgottenCloseLogged) {
+        this.forgottenCloseLogged = true;
+        console.error(`[Remote] forgot that port ${loggedId(oldest)} closed: as many closed ports as are kept wait for their owner already`);
+      }
     }
     this.closedUnclaimed.add(pid);
+    this.closedUnclaimedBytes += pid.length;
+  }
+
+  private forgetClosedUnclaimed(pid: string): boolean {
+    if (!this.closedUnclaimed.delete(pid)) return false;
+    this.closedUnclaimedBytes -= pid.length;
+    return true;
   }
 
   private async handleRequest(id: number, msg: CodecMap): Promise<void> {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readlink, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -84,6 +84,40 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await expect(fs.readText(`${dir}/sink.txt`)).resolves.toBe('one two');
   });
 
+  it('follow links to folders when asked, but not a link back into a folder the walk is inside of nor one leading outside', async () => {
+    const { fs } = get();
+    const top = `${dir}/links`;
+    await fs.mkdir(`${top}/a/inner`, { recursive: true });
+    await fs.mkdir(`${top}/b`, { recursive: true });
+    await fs.writeText(`${top}/a/inner/x.txt`, 'x');
+    await fs.writeText(`${top}/b/y.txt`, 'y');
+    const host = (p: string) => join(device.deviceDir, p);
+    await symlink(host(`${top}/a`), host(`${top}/a/inner/loop`));
+    await symlink('..', host(`${top}/b/up`));
+    await symlink(host(`${top}/b`), host(`${top}/a/toB`));
+    await symlink(tmpdir(), host(`${top}/b/outside`));
+    await symlink(host(`${top}/none`), host(`${top}/b/dangling`));
+    const listing = async (followLinks: boolean) =>
+      Object.fromEntries((await fs.list(top, { recursive: true, followLinks })).map((e) => [e.path.slice(top.length + 1), e.type]));
+    expect(await listing(true)).toEqual({
+      a: 'directory',
+      'a/inner': 'directory',
+      'a/inner/x.txt': 'file',
+      'a/inner/loop': 'link',
+      'a/toB': 'directory',
+      'a/toB/y.txt': 'file',
+      'a/toB/up': 'link',
+      'a/toB/outside': 'link',
+      'a/toB/dangling': 'link',
+      b: 'directory',
+      'b/y.txt': 'file',
+      'b/up': 'link',
+      'b/outside': 'link',
+      'b/dangling': 'link',
+    });
+    expect(Object.values(await listing(false)).filter((t) => t === 'link')).toHaveLength(5);
+  });
+
   it('list names that are not UTF-8 in escaped form, one text a name, and open them by it', async () => {
     const { fs } = get();
     await fs.mkdir(`${dir}/names`, { recursive: true });
@@ -127,8 +161,9 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await fs.writeBytes(`${dir}/full/x`, new Uint8Array([0xff, 0xfe]));
     const cases: [() => Promise<unknown>, string][] = [
       [() => fs.readBytes(`${dir}/nothing-here`), 'ENOENT'],
-      [() => fs.delete(`${dir}/full`), 'ENOTEMPTY'],
-      [() => fs.mkdir(`${dir}/full`), 'EEXIST'],
+      // Options left out as undefined travel as null inside an argument list.
+      [() => fs.delete(`${dir}/full`, undefined), 'ENOTEMPTY'],
+      [() => fs.mkdir(`${dir}/full`, undefined), 'EEXIST'],
       [() => fs.readText(`${dir}/full/x`), 'EIO'],
       [() => fs.readBytes('/data/../device/device.key'), 'EOUTSIDE'],
     ];

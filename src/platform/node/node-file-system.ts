@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readSync, type Dirent, type Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
 import { extension, pathTextFromBytes, pathTextToBytes } from '../common/android-path';
 import {
+  decodeFileText,
   FsError,
   type CopyOptions,
   type DetailedEntry,
@@ -17,9 +18,9 @@ import {
   type RandomAccessFile,
   type WriteOptions,
 } from '../common/file-system';
-import { decodeFileText } from '../common/remote-clients/remote-file-system';
 import { closeFd, DevicePaths, fdPath, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
 import type { FileLocks, ReleaseLock } from './file-locks';
+import { NotRegularFileError, openRegularFile } from './regular-file';
 
 const DEFAULT_CHUNK = 64 * 1024;
 const COPY_CHUNK = 1024 * 1024;
@@ -56,12 +57,14 @@ export interface SequentialReader {
 /** A Node error as the contract's FsError, named by the Android path (host paths stay on the device). */
 function fsError(e: unknown, op: string, path: string): FsError {
   if (e instanceof FsError) return e;
+  if (e instanceof NotRegularFileError) return new FsError(e.code === 'EISDIR' ? 'EISDIR' : 'EIO', `${op} ${path}: ${e.message}`, path);
   const code = KNOWN_CODES[(e as NodeJS.ErrnoException)?.code ?? ''] ?? 'EIO';
   const detail = code === 'EIO' ? `${(e as NodeJS.ErrnoException)?.code ?? (e as Error)?.message ?? e}` : REASONS[code];
   return new FsError(code, `${op} ${path}: ${detail}`, path);
 }
 
-const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY;
+// Non-blocking, so that opening a FIFO named like a file never waits for a writer.
+const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY | constants.O_NONBLOCK;
 const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW | constants.O_NOCTTY;
 
 function typeOf(s: Stats | Dirent<Buffer>): FileType {
@@ -178,7 +181,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   private openFile(op: string, path: string, flags: number): Promise<FileHandle> {
-    return this.run(op, path, (place) => open(place.path, flags, place.fileMode), { follow: true });
+    return this.run(op, path, (place) => openRegularFile(place.path, flags, place.fileMode), { follow: true });
   }
 
   async exists(path: string): Promise<boolean> {
@@ -200,13 +203,49 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  /** The descriptor of the folder a link leads to, or null when it leads outside, nowhere or not to a folder. */
+  private async linkedFolder(androidPath: string): Promise<{ fd: number; host: string } | null> {
+    try {
+      return await this.paths.at(
+        androidPath,
+        async (place) => {
+          try {
+            return { fd: openFolder(place.path), host: place.host };
+          } catch (e) {
+            if (errnoCode(e) === 'ENOTDIR' && (await lstat(place.path)).isSymbolicLink()) throw linkMet();
+            throw e;
+          }
+        },
+        { follow: true },
+      );
+    } catch {
+      return null;
+    }
+  }
+
   list(path: string, options?: ListOptions): Promise<DirEntry[]> {
     const recursive = options?.recursive ?? false;
+    const followLinks = recursive && (options?.followLinks ?? false);
+    // The folders the walk is inside of, by device and inode: a link to one of them is a loop.
+    const inside: string[] = [];
+    const identity = (fd: number) => {
+      const s = fstatSync(fd);
+      return `${s.dev}:${s.ino}`;
+    };
     return this.run(
       'list',
       path,
       async (place) => {
         const out: DirEntry[] = [];
+        const enter = async (fd: number, host: string, androidDir: string): Promise<void> => {
+          if (!followLinks) return walk(fd, host, androidDir, false);
+          inside.push(identity(fd));
+          try {
+            await walk(fd, host, androidDir, false);
+          } finally {
+            inside.pop();
+          }
+        };
         const walk = async (dirFd: number, host: string, androidDir: string, top: boolean): Promise<void> => {
           let entries: Dirent<Buffer>[];
           try {
@@ -225,6 +264,23 @@ export class NodeFileSystem implements FileSystem {
             const entryPath = androidDir === '/' ? `/${text}` : `${androidDir}/${text}`;
             const mount = this.paths.mountDescriptor(entryHost);
             const type = mount ? 'directory' : typeOf(d);
+            if (followLinks && type === 'link') {
+              const linked = await this.linkedFolder(entryPath);
+              if (linked !== null && inside.includes(identity(linked.fd))) {
+                closeFd(linked.fd);
+                out.push({ path: entryPath, name: text, type });
+              } else if (linked !== null) {
+                out.push({ path: entryPath, name: text, type: 'directory' });
+                try {
+                  await enter(linked.fd, linked.host, entryPath);
+                } finally {
+                  closeFd(linked.fd);
+                }
+              } else {
+                out.push({ path: entryPath, name: text, type });
+              }
+              continue;
+            }
             out.push({ path: entryPath, name: text, type });
             if (!recursive || type !== 'directory') continue;
             // A folder swapped for a link since it was listed is not entered.
@@ -235,7 +291,7 @@ export class NodeFileSystem implements FileSystem {
               continue;
             }
             try {
-              await walk(childFd, entryHost, entryPath, false);
+              await enter(childFd, entryHost, entryPath);
             } finally {
               if (!mount) closeFd(childFd);
             }
@@ -250,6 +306,7 @@ export class NodeFileSystem implements FileSystem {
           throw e;
         }
         try {
+          if (followLinks) inside.push(identity(dirFd));
           await walk(dirFd, place.host, DevicePaths.normalize(path), true);
         } finally {
           closeFd(dirFd);
@@ -389,6 +446,12 @@ export class NodeFileSystem implements FileSystem {
 
   writeText(path: string, text: string, options?: WriteOptions): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(text), options);
+  }
+
+  async replaceText(path: string, text: string): Promise<void> {
+    const temporary = `${path}.tmp`;
+    await this.writeText(temporary, text, { flush: true });
+    await this.rename(temporary, path);
   }
 
   async openSink(path: string): Promise<FileSink> {

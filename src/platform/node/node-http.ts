@@ -1,7 +1,7 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { FsError, type FileSystem } from '../common/file-system';
-import { HttpError, type DownloadResult, type HttpClient, type HttpRequest, type HttpResponse } from '../common/http';
+import { abortedError, HttpError, type DownloadResult, type HttpClient, type HttpExchange, type HttpRequest, type HttpResponse } from '../common/http';
 import { ConnectionRefusedError, endpointOfUrl, guardConnection, type ConnectionCheck } from './connection-check';
 
 /** The address without its query, for messages: a query may carry a token. */
@@ -53,13 +53,22 @@ export class NodeHttp implements HttpClient {
   }
 
   /** One exchange over a connection of its own, closed when the exchange ends. */
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    await this.guard(request);
-    try {
-      return await exchange(request);
-    } catch (e) {
-      throw failure(e, request);
-    }
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return this.open(request).response;
+  }
+
+  open(request: HttpRequest): HttpExchange {
+    const controller = new AbortController();
+    const response = (async () => {
+      await this.guard(request);
+      if (controller.signal.aborted) throw abortedError(request);
+      try {
+        return await exchange(request, controller.signal);
+      } catch (e) {
+        throw controller.signal.aborted ? abortedError(request) : failure(e, request);
+      }
+    })();
+    return { response, abort: () => controller.abort() };
   }
 
   async download(request: HttpRequest, targetPath: string): Promise<DownloadResult> {
@@ -103,7 +112,7 @@ function timedOut(): Error {
   return Object.assign(new Error('timed out'), { name: 'TimeoutError' });
 }
 
-function exchange(request: HttpRequest): Promise<HttpResponse> {
+function exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
   const url = new URL(request.url);
   const secure = url.protocol === 'https:';
   const send = secure ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
@@ -117,6 +126,7 @@ function exchange(request: HttpRequest): Promise<HttpResponse> {
         method: request.method,
         headers: { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) },
         agent: secure ? FRESH_HTTPS : FRESH_HTTP,
+        signal,
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -4,8 +4,7 @@
 
 import { readFile } from 'node:fs/promises';
 import type { CodecMap, CodecValue } from '../common/codec';
-import type { PrefsService } from '../common/device-services';
-import { PREFERENCE_KEY_PREFIX, PreferenceTypeError, type PreferenceType, type TypedPreference } from '../common/preferences';
+import { PREFERENCE_KEY_PREFIX, PreferenceTypeError, type PreferenceType, type PrefsService, type TypedPreference } from '../common/preferences';
 import { checkPreference } from '../common/remote-clients/remote-preference-store';
 import { SerialFileWriter } from './atomic-file';
 
@@ -107,7 +106,7 @@ export class PreferenceFile {
     return {
       snapshot: async () => this.snapshot(),
       read: async (keys) => this.snapshot(keys),
-      set: (key, type, value) => this.set(key, type as PreferenceType, value),
+      set: (key, type, value) => this.set(key, type, value),
       add: (key, amount) => this.add(key, amount),
       remove: (key) => this.remove(key),
       clear: () => this.clear(),

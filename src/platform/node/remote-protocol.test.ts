@@ -7,6 +7,7 @@ import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import {
+  CodecDouble,
   CodecError,
   decode,
   encode,
@@ -81,6 +82,8 @@ const VALUES: [string, CodecValue, CodecValue][] = [
   ['double', 0.1, 0.1],
   ['smallest subnormal', 5e-324, 5e-324],
   ['2^53 as a double', 2 ** 53, 2 ** 53],
+  ['a whole-numbered double', new CodecDouble(1), new CodecDouble(1)],
+  ['a whole-numbered double beside an int', { real: new CodecDouble(-7), int: -7 }, { real: new CodecDouble(-7), int: -7 }],
   ['empty string', '', ''],
   ['unicode', 'Grüße, 日本語, 🛡️ and \u0000 inside', 'Grüße, 日本語, 🛡️ and \u0000 inside'],
   ['empty bytes', new Uint8Array(0), new Uint8Array(0)],
@@ -191,6 +194,19 @@ describe.each([
   });
 });
 
+describe('ints and doubles', () => {
+  /** A one-member map as the host's codec writes it, the value given by its type byte and body. */
+  const hostMap = (key: string, type: number, body: number[]) => Uint8Array.from([13, 1, 7, key.length, ...Buffer.from(key), type, ...body]);
+  const realOne = [...new Uint8Array(new Float64Array([1]).buffer)];
+
+  it('keep their kind off the host\'s wire: a real 1.0 is no int 1', () => {
+    expect(decode(hostMap('usbDebugging', 6, realOne))).toStrictEqual({ usbDebugging: new CodecDouble(1) });
+    expect(decode(hostMap('usbDebugging', 3, [1, 0, 0, 0]))).toStrictEqual({ usbDebugging: 1 });
+    expect(encode(new CodecDouble(1))).toStrictEqual(Uint8Array.from([6, ...realOne]));
+    expect(encode(1)).toStrictEqual(Uint8Array.from([3, 1, 0, 0, 0]));
+  });
+});
+
 describe('bounds', () => {
   let link: Link;
   afterEach(() => link?.close());
@@ -243,6 +259,29 @@ describe('bounds', () => {
       expect(got).toHaveLength(kept);
       expect(errors).toHaveBeenCalledTimes(1);
       expect(errors.mock.calls[0]![0]).toMatch(new RegExp(`^\\[Remote\\] dropped a message for port ${id.replace('.', '\\.')} that nobody asked for`));
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('keeps no port id past its bound in size, and closed ids by count and bytes, with short log lines', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      link = await messagePortLink(services);
+      // A close of an id nobody could own: the link takes it as nothing.
+      for (let i = 0; i < 20; i++) link.client.remotePort(`${i}.${'x'.repeat(1024 * 1024)}`).close();
+      await expect(link.client.call('echo', 'back', [1])).resolves.toBe(1);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0]![0])).toMatch(/^\[Remote\] dropped a close message for port 0\.x{30}… \(1048578 characters\): a port id is a text of at most 128 characters$/);
+
+      // Closes of 100-character ids, fewer than the count kept but more than their bytes allow.
+      const ids = Array.from({ length: 700 }, (_, i) => `${String(i).padStart(4, '0')}.${'c'.repeat(95)}`);
+      for (const id of ids) link.client.remotePort(id).close();
+      await link.client.call('echo', 'back', [null]);
+      expect(link.server.remotePort(ids.at(-1)!).closed).toBe(true);
+      expect(link.server.remotePort(ids[0]!).closed).toBe(false);
+      expect(errors).toHaveBeenCalledTimes(2);
+      expect(String(errors.mock.calls[1]![0])).toMatch(/^\[Remote\] forgot that port 0000\.c{27}… \(100 characters\) closed/);
     } finally {
       errors.mockRestore();
     }

@@ -32,7 +32,7 @@ it('holds a stream back while its reader does not read, so the device buffers a 
   const socket = await rawSocket();
   const peer = new RpcPeer(webSocketTransport(socket));
   try {
-    const chunks = peer.open('fs', 'readStream', [path, MiB])[Symbol.asyncIterator]();
+    const chunks = peer.open('fileHandles', 'readStream', [path, MiB])[Symbol.asyncIterator]();
     let received = ((await chunks.next()).value as Uint8Array).length;
     const before = process.memoryUsage().arrayBuffers;
     socket.pause();

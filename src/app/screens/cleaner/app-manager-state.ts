@@ -1,7 +1,7 @@
 // The app manager's state outside React: the listed apps with their icons, fetched one after
 // another, the selection, the privileged single-app actions and the batch uninstall.
 
-import { FAST_APPS_CHANNEL, MethodChannel, platform, type FastAppsCalls, type InstalledApp } from '../../../platform/common';
+import { countsAsTrue, FAST_APPS_CHANNEL, MethodChannel, platform, readAppIcon, type FastAppsCalls, type InstalledApp } from '../../../platform/common';
 import { AttachedView } from '../attached-view';
 import { shizukuChannel } from './cleaner-pro-pane-state';
 import { selectAllOrNone, toggleMember } from './selection';
@@ -38,9 +38,9 @@ export class AppManagerState extends AttachedView<AppManagerView> {
   async _prefetchIcons(): Promise<void> {
     for (let at = 0; at < this._apps.length; at++) {
       const pkg = this._apps[at]!.package;
-      const icon = await fastApps.invokeMethod<Uint8Array>('getAppIconPng', { package: pkg }).catch(() => null);
+      const icon = await fastApps.invokeMethod('getAppIconPng', { package: pkg }, readAppIcon).catch(() => null);
       if (!this.view) return;
-      this.icons.set(pkg, icon instanceof Uint8Array ? icon : null);
+      this.icons.set(pkg, icon);
       this.redraw();
     }
   }
@@ -72,8 +72,8 @@ export class AppManagerState extends AttachedView<AppManagerView> {
 
   async _runShizukuAction(method: 'forceStop' | 'clearData', pkg: string): Promise<boolean> {
     try {
-      if ((await shizukuChannel.invokeMethod('hasPermission')) !== true) return false;
-      return (await shizukuChannel.invokeMethod(method, { package: pkg })) === true;
+      if (!(await shizukuChannel.invokeMethod('hasPermission', null, countsAsTrue))) return false;
+      return await shizukuChannel.invokeMethod(method, { package: pkg }, countsAsTrue);
     } catch {
       return false;
     }
@@ -92,10 +92,7 @@ export class AppManagerState extends AttachedView<AppManagerView> {
 
   async _batchUninstall(): Promise<void> {
     if (this.selected.size === 0 || this.uninstalling || !this.view) return;
-    const permitted = await shizukuChannel.invokeMethod('hasPermission').then(
-      (r) => r === true,
-      () => false,
-    );
+    const permitted = await shizukuChannel.invokeMethod('hasPermission', null, countsAsTrue).catch(() => false);
     if (!permitted && (await this.view?.confirm({ kind: 'noShizuku' })) !== true) return;
     const batch = [...this.selected];
     this.uninstalling = true;
@@ -108,10 +105,7 @@ export class AppManagerState extends AttachedView<AppManagerView> {
       if (!this.view) return;
       let ok: boolean;
       if (permitted) {
-        ok = await shizukuChannel.invokeMethod('uninstallPackage', { package: pkg }).then(
-          (r) => r === true,
-          () => false,
-        );
+        ok = await shizukuChannel.invokeMethod('uninstallPackage', { package: pkg }, countsAsTrue).catch(() => false);
       } else {
         // The system's dialog answers later, outside the page: only a request refused at once fails.
         try {

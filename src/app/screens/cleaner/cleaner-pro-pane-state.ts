@@ -1,7 +1,7 @@
 // The pro pane's state outside React: the readiness of the privileged service, checked once
 // when the pane starts, the cache trim and the log search. Results reach only a pane still shown.
 
-import { MethodChannel, platform, SHIZUKU_CHANNEL, type InstalledApp, type ShizukuCalls } from '../../../platform/common';
+import { countsAsTrue, MethodChannel, platform, SHIZUKU_CHANNEL, type InstalledApp, type ShizukuCalls } from '../../../platform/common';
 import { AttachedView } from '../attached-view';
 import { searchLogs } from './log-search';
 
@@ -49,7 +49,7 @@ export class CleanerProPaneState extends AttachedView<CleanerProView> {
     const answers = [false, false, false];
     const methods = ['isBinderAlive', 'hasPermission', 'isServiceBound'] as const;
     try {
-      for (const [at, method] of methods.entries()) answers[at] = (await shizukuChannel.invokeMethod(method)) === true;
+      for (const [at, method] of methods.entries()) answers[at] = await shizukuChannel.invokeMethod(method, null, countsAsTrue);
     } catch {
       // The values received so far stand; the rest stay false.
     }
@@ -63,10 +63,7 @@ export class CleanerProPaneState extends AttachedView<CleanerProView> {
     if (this.clearingCaches || !this.view) return;
     if ((await this.view.confirmCacheTrim()) !== true) return;
     this.update(() => (this.clearingCaches = true));
-    const done = await shizukuChannel.invokeMethod('clearAllCaches').then(
-      (reply) => reply === true,
-      () => false,
-    );
+    const done = await shizukuChannel.invokeMethod('clearAllCaches', null, countsAsTrue).catch(() => false);
     this.update(() => (this.clearingCaches = false));
     this.view?.showSnackBar(done ? 'Cache trim requested' : 'Cache cleaner failed');
   }

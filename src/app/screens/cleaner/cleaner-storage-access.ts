@@ -2,7 +2,7 @@
 // page, then a request at once, without waiting for the user to come back; before it the
 // storage permission.
 
-import { MethodChannel, PERMISSIONS_CHANNEL, platform, type PermissionsCalls } from '../../../platform/common';
+import { ignoreAnswer, MethodChannel, PERMISSIONS_CHANNEL, platform, type PermissionsCalls } from '../../../platform/common';
 
 const ALL_FILES_ACCESS_SDK = 30;
 const permissionsChannel = new MethodChannel<PermissionsCalls>(PERMISSIONS_CHANNEL);
@@ -12,7 +12,7 @@ export async function ensureStoragePermission(): Promise<boolean> {
   if (sdkInt >= ALL_FILES_ACCESS_SDK) {
     if ((await platform.permissions.status('manageExternalStorage')) !== 'granted') {
       try {
-        await permissionsChannel.invokeMethod('openManageAllFilesSettings');
+        await permissionsChannel.invokeMethod('openManageAllFilesSettings', null, ignoreAnswer);
       } catch {
         await platform.permissions.openAppSettings().catch(() => false);
       }

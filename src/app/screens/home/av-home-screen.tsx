@@ -27,7 +27,7 @@ import { logFailure } from './log-failure';
 import { protectionLook, stateLine2, _stateLine1 } from './protection-control-state';
 import { QuenlithSecurityFooter } from './quenlith-security-footer';
 import { decideScan } from './scan-decision';
-import { ScanModesScreen } from './scan-modes-screen';
+import { ScanModesScreen } from '../scan/scan-modes-screen';
 import { SecurityOverviewCard } from './security-overview-card';
 import { openVpnAppStoreListing } from './vpn-store-listing';
 

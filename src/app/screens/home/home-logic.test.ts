@@ -5,7 +5,7 @@ import { AppServices, installAppServices } from '../../app-services';
 import { ScanSessionService } from '../../services/scan-session-service';
 import { AppLocalizationsAr } from '../../translations/app-localizations-ar';
 import { AppLocalizationsEn } from '../../translations/app-localizations-en';
-import { DeviceSecuritySummary } from './device-security-signals';
+import { DeviceSecuritySummary } from '../device-security/device-security-signals';
 import { PostureRowRequests } from './posture-row-requests';
 import { protectionLook, stateLine2, _stateLine1 } from './protection-control-state';
 import { decideScan, scanDecision } from './scan-decision';

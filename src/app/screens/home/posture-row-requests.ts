@@ -3,7 +3,7 @@
 // previous summary meanwhile. A failed request leaves the summary as it was.
 
 import { ChangeNotifier } from '../../../toolkit/change-notifier';
-import { DeviceSecuritySummary, loadSummary } from './device-security-signals';
+import { DeviceSecuritySummary, loadSummary } from '../device-security/device-security-signals';
 import { logFailure } from './log-failure';
 
 export class PostureRowRequests extends ChangeNotifier {

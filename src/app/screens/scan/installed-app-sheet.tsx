@@ -11,7 +11,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type
 import { useRouteScope } from '../../../toolkit';
 import { encodeBase64 } from '../../utils/base64';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
-import { AppRowIcon, appQuery, searchApps, type AppTarget } from '../app-targets';
+import { AppRowIcon, appQuery, searchApps, type AppTarget } from './app-targets';
 import { visibleRows } from './visible-rows';
 
 export const SHEET_MIN = 0.45;

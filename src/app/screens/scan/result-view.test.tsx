@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '../../services/theme/app-theme';
 import { ScanMode } from '../../services/scan-api/scan-mode';
-import type { DetectionResult } from '../detection-result';
+import type { DetectionResult } from './detection-result';
 import { ResultView, type ResultFields } from './result-view';
 
 const theme = buildTheme({ brightness: 'dark', card: 0xff202020, primary: 0xff2196f3, secondary: 0xff4caf50, surface: 0xff101010 });

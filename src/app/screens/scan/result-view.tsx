@@ -12,8 +12,8 @@ import { Box, ButtonBase, Collapse, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { ScanMode } from '../../services/scan-api/scan-mode';
-import type { DetectionResult } from '../detection-result';
-import { detectionListTitle, resultHeaderText, _explainLabel } from '../scan-screen-texts';
+import type { DetectionResult } from './detection-result';
+import { detectionListTitle, resultHeaderText, _explainLabel } from './scan-screen-texts';
 import { ReturnHomeButton } from './return-home-button';
 import { ScanBlock, StatChip, _modeAccent } from './scan-blocks';
 

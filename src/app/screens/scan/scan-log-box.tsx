@@ -5,7 +5,7 @@ import { Box, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../../../toolkit';
-import { LogBuffer } from '../log-buffer';
+import { LogBuffer } from './log-buffer';
 import { visibleRows } from './visible-rows';
 
 export const LOG_BOX_HEIGHT = 190;

@@ -6,7 +6,7 @@ import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { ScanMode } from '../../services/scan-api/scan-mode';
-import { PREPARING_SCAN, progressFraction, progressLine, _modeTitle, type ProgressView } from '../scan-screen-texts';
+import { PREPARING_SCAN, progressFraction, progressLine, _modeTitle, type ProgressView } from './scan-screen-texts';
 import { ScanBlock, _modeAccent, _modeIcon } from './scan-blocks';
 import { ScanLogBox } from './scan-log-box';
 

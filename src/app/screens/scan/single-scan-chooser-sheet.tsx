@@ -8,7 +8,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useRouteScope } from '../../../toolkit';
 import type { ReactNode } from 'react';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
-import type { SingleScanChoice } from '../scan-screen-controller';
+import type { SingleScanChoice } from './scan-screen-controller';
 
 export function SingleScanChooserSheet() {
   const { scheme } = useTheme();

@@ -1,6 +1,6 @@
 // The launcher icons and the choice of one: stored first, then handed to the host.
 
-import { ICON_SWITCH_CHANNEL, MethodChannel, platform, type IconSwitchCalls } from '../../../platform/common';
+import { ICON_SWITCH_CHANNEL, ignoreAnswer, MethodChannel, platform, type IconSwitchCalls } from '../../../platform/common';
 
 export const SELECTED_ICON_KEY = 'selectedIcon';
 
@@ -30,5 +30,5 @@ export function selectedIcon(): string {
 /** Stores the id and asks the host to switch; the host failing changes nothing of the choice. */
 export async function changeIcon(id: string): Promise<void> {
   await platform.prefs.setString(SELECTED_ICON_KEY, id);
-  await iconSwitch.invokeMethod('setIcon', { icon: id }).catch(() => {});
+  await iconSwitch.invokeMethod('setIcon', { icon: id }, ignoreAnswer).catch(() => {});
 }

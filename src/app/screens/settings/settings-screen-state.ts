@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useAppLifecycle, useListenable, type NavigatorState } from '../../../toolkit';
-import { SettingsAccountController } from './settings-account-controller';
+import { SettingsAccountController } from '../account/settings-account-controller';
 import { SettingsGeneralController } from './settings-general-controller';
 import { SettingsShizukuController } from './settings-shizuku-controller';
 import { showShizukuWarning } from './shizuku-dialogs';

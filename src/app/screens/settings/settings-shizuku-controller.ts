@@ -1,7 +1,7 @@
 // The Shizuku section of one settings page, outside React: the wanted flag, as stored, and
 // the host's last answers, asked at the page's start and around every tap.
 
-import { MethodChannel, platform, SHIZUKU_CHANNEL, type ShizukuCalls } from '../../../platform/common';
+import { countsAsTrue, ignoreAnswer, MethodChannel, platform, SHIZUKU_CHANNEL, type ShizukuCalls } from '../../../platform/common';
 import { SHIZUKU_ENABLED_KEY } from '../../services/realtime-protection-service';
 import { PageController } from './page-controller';
 
@@ -32,9 +32,9 @@ export class SettingsShizukuController extends PageController {
   /** Asks the host; a failing call counts as neither alive nor permitted. */
   async loadShizukuRuntimeState(): Promise<void> {
     try {
-      this.shizukuBinderAlive = (await shizukuChannel.invokeMethod<boolean>('isBinderAlive')) === true;
+      this.shizukuBinderAlive = await shizukuChannel.invokeMethod('isBinderAlive', null, countsAsTrue);
       this.refresh();
-      this.shizukuPermission = (await shizukuChannel.invokeMethod<boolean>('hasPermission')) === true;
+      this.shizukuPermission = await shizukuChannel.invokeMethod('hasPermission', null, countsAsTrue);
     } catch {
       this.shizukuBinderAlive = false;
       this.shizukuPermission = false;
@@ -55,7 +55,7 @@ export class SettingsShizukuController extends PageController {
   async handleShizukuTap(): Promise<void> {
     if (this.shizukuWanted) {
       await this.setShizukuWanted(false);
-      await shizukuChannel.invokeMethod('disable').catch(() => {});
+      await shizukuChannel.invokeMethod('disable', null, ignoreAnswer).catch(() => {});
       await this.loadShizukuRuntimeState();
       return;
     }
@@ -67,7 +67,7 @@ export class SettingsShizukuController extends PageController {
     if (!this.shizukuBinderAlive) return;
     if (!this.shizukuPermission) {
       try {
-        await shizukuChannel.invokeMethod('requestPermission');
+        await shizukuChannel.invokeMethod('requestPermission', null, ignoreAnswer);
       } catch {
         return; // the switch stays off
       }

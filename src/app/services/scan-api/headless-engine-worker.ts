@@ -12,7 +12,7 @@ import {
   type WorkerEntry,
   type WorkerHandle,
 } from '../../../platform/common';
-import { AntivirusBridge } from '../../widgets/antivirus-bridge';
+import { AntivirusBridge } from '../antivirus-bridge';
 import { errorText } from './error-text';
 
 /** The entry's name in the app's worker registry. */

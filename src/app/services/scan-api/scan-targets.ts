@@ -7,8 +7,8 @@ import {
   SHARED_STORAGE,
   baseName,
   extension,
-  isCodecMap,
   platform,
+  readUserAppsOrFail,
   type FastAppsCalls,
 } from '../../../platform/common';
 import type { ExclusionService } from '../exclusion-service';
@@ -106,14 +106,6 @@ const fastApps = new MethodChannel<FastAppsCalls>(FAST_APPS_CHANNEL);
 
 /** The host's user-installed apps as targets, in the host's order; entries without a path are dropped. */
 export async function _listInstalledAppTargets(): Promise<_HeadlessTarget[]> {
-  const apps = await fastApps.invokeMethod('listUserApps');
-  if (!Array.isArray(apps)) throw new Error(`listUserApps returned ${apps === null ? 'nothing' : 'no list'}`);
-  const targets: _HeadlessTarget[] = [];
-  for (const app of apps) {
-    if (!isCodecMap(app)) throw new Error('listUserApps returned an entry that is not a map');
-    const path = app.path == null ? '' : String(app.path);
-    const name = app.name == null ? 'Unknown' : String(app.name);
-    if (path !== '') targets.push({ path, displayName: name });
-  }
-  return targets;
+  const apps = await fastApps.invokeMethod('listUserApps', null, readUserAppsOrFail);
+  return apps.filter((app) => app.path !== '').map((app) => ({ path: app.path, displayName: app.name }));
 }

@@ -33,6 +33,18 @@ export class ApkAppInfo {
     return new ApkAppInfo(source, entries, readBinaryManifest(await readZipEntry(source, manifest, MAX_MANIFEST_BYTES)));
   }
 
+  /** Names of the archive's entries. */
+  entryNames(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  /** The bytes of one entry, refused when larger than `maxBytes`. */
+  readEntry(name: string, maxBytes: number): Promise<Uint8Array> {
+    const entry = this.entries.get(name);
+    if (entry === undefined) throw new ApkFormatError(`The APK has no ${name}`);
+    return readZipEntry(this.source, entry, maxBytes);
+  }
+
   /** The application's label in the default language (else the first one given); null when it has none. */
   async label(): Promise<string | null> {
     const label = this.manifest.label;

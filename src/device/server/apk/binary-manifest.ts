@@ -1,5 +1,6 @@
-// What the app list needs of a compiled AndroidManifest.xml: the package name and the
-// application's label and icon attributes (a text or a resource reference each).
+// What the app list and the APK analyser need of a compiled AndroidManifest.xml: the package
+// name, version, SDK levels and requested permissions, and the application's label and icon
+// attributes (a text or a resource reference each).
 
 import { ApkFormatError } from './apk-format-error';
 import { ResReader, StringPool, readResValue, RES_STRING_POOL_TYPE, TYPE_REFERENCE, TYPE_STRING, type ResValue } from './res-chunk';
@@ -11,6 +12,16 @@ const RES_XML_START_ELEMENT_TYPE = 0x0102;
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const ATTR_LABEL = 0x01010001;
 const ATTR_ICON = 0x01010002;
+const ATTR_NAME = 0x01010003;
+const ATTR_MIN_SDK = 0x0101020c;
+const ATTR_VERSION_CODE = 0x0101021b;
+const ATTR_VERSION_NAME = 0x0101021c;
+const ATTR_TARGET_SDK = 0x01010270;
+/** Integer value types: decimal, hexadecimal. */
+const TYPE_INT_DEC = 0x10;
+const TYPE_INT_HEX = 0x11;
+/** Elements read at most, so a manifest of tiny elements cannot keep the reader busy. */
+const MAX_ELEMENTS = 100_000;
 
 /** An attribute's value: its text, or the id of the resource it names. */
 export type ManifestValue = { text: string } | { ref: number };
@@ -19,6 +30,13 @@ export interface ManifestInfo {
   readonly package: string | null;
   readonly label: ManifestValue | null;
   readonly icon: ManifestValue | null;
+  readonly versionName: string | null;
+  readonly versionCode: number | null;
+  /** An integer level, or a preview's code name. */
+  readonly minSdk: number | string | null;
+  readonly targetSdk: number | string | null;
+  /** Names of the `uses-permission` elements, in manifest order, each once. */
+  readonly permissions: readonly string[];
 }
 
 interface Attribute {
@@ -35,7 +53,17 @@ export function readBinaryManifest(bytes: Uint8Array): ManifestInfo {
   if (root.type !== RES_XML_TYPE) throw new ApkFormatError('AndroidManifest.xml is not compiled XML');
   let pool: StringPool | null = null;
   let ids: number[] = [];
-  let pkg: string | null = null;
+  const info = {
+    package: null as string | null,
+    label: null as ManifestValue | null,
+    icon: null as ManifestValue | null,
+    versionName: null as string | null,
+    versionCode: null as number | null,
+    minSdk: null as number | string | null,
+    targetSdk: null as number | string | null,
+    permissions: [] as string[],
+  };
+  let elements = 0;
   for (const c of r.chunks(root.start + root.headerSize, root.end)) {
     if (c.type === RES_STRING_POOL_TYPE) pool = new StringPool(r, c);
     else if (c.type === RES_XML_RESOURCE_MAP_TYPE) {
@@ -43,15 +71,28 @@ export function readBinaryManifest(bytes: Uint8Array): ManifestInfo {
       for (let at = c.start + c.headerSize; at + 4 <= c.end; at += 4) ids.push(r.u32(at));
     } else if (c.type === RES_XML_START_ELEMENT_TYPE) {
       if (pool === null) throw new ApkFormatError('AndroidManifest.xml has no string pool before its elements');
+      if (++elements > MAX_ELEMENTS) throw new ApkFormatError('AndroidManifest.xml has too many elements');
       const name = pool.get(r.u32(c.start + c.headerSize + 4));
-      if (name === 'manifest') pkg = textOf(attributes(r, c.start, c.headerSize, c.end, pool, ids).find((a) => a.ns === null && a.name === 'package'), pool);
-      else if (name === 'application') {
-        const attrs = attributes(r, c.start, c.headerSize, c.end, pool, ids);
-        return { package: pkg, label: valueOf(find(attrs, ATTR_LABEL, 'label'), pool), icon: valueOf(find(attrs, ATTR_ICON, 'icon'), pool) };
+      if (name !== 'manifest' && name !== 'application' && name !== 'uses-sdk' && name !== 'uses-permission') continue;
+      const attrs = attributes(r, c.start, c.headerSize, c.end, pool, ids);
+      if (name === 'manifest') {
+        info.package = textOf(attrs.find((a) => a.ns === null && a.name === 'package'), pool);
+        info.versionName = textOf(find(attrs, ATTR_VERSION_NAME, 'versionName'), pool);
+        const code = numberOf(find(attrs, ATTR_VERSION_CODE, 'versionCode'), pool);
+        info.versionCode = typeof code === 'number' ? code : null;
+      } else if (name === 'application') {
+        info.label = valueOf(find(attrs, ATTR_LABEL, 'label'), pool);
+        info.icon = valueOf(find(attrs, ATTR_ICON, 'icon'), pool);
+      } else if (name === 'uses-sdk') {
+        info.minSdk = numberOf(find(attrs, ATTR_MIN_SDK, 'minSdkVersion'), pool);
+        info.targetSdk = numberOf(find(attrs, ATTR_TARGET_SDK, 'targetSdkVersion'), pool);
+      } else {
+        const permission = textOf(find(attrs, ATTR_NAME, 'name'), pool);
+        if (permission && !info.permissions.includes(permission)) info.permissions.push(permission);
       }
     }
   }
-  return { package: pkg, label: null, icon: null };
+  return info;
 }
 
 function attributes(r: ResReader, start: number, headerSize: number, end: number, pool: StringPool, ids: readonly number[]): Attribute[] {
@@ -84,6 +125,15 @@ function textOf(a: Attribute | undefined, pool: StringPool): string | null {
   if (a === undefined) return null;
   if (a.value.dataType === TYPE_STRING) return pool.get(a.value.data);
   return a.raw;
+}
+
+/** An integer attribute; a text one (an SDK code name) as its text. */
+function numberOf(a: Attribute | undefined, pool: StringPool): number | string | null {
+  if (a === undefined) return null;
+  if (a.value.dataType === TYPE_INT_DEC || a.value.dataType === TYPE_INT_HEX) return a.value.data;
+  const text = textOf(a, pool);
+  if (text === null) return null;
+  return /^\d+$/.test(text) ? Number(text) : text;
 }
 
 function valueOf(a: Attribute | undefined, pool: StringPool): ManifestValue | null {

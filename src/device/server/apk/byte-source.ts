@@ -1,7 +1,8 @@
 // Random-access reads of a file that may be large: the APK readers never load a whole APK.
 
 import { constants } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import { openRegularFile } from '../../../platform/node/regular-file';
 import { ApkFormatError } from './apk-format-error';
 
 export interface ByteSource {
@@ -16,9 +17,12 @@ export class FileByteSource implements ByteSource {
     readonly size: number,
   ) {}
 
-  /** Opens for reading; a link at the path fails with ELOOP, for the caller to follow it or not. */
+  /**
+   * Opens a regular file for reading; a link at the path fails with ELOOP, for the caller to
+   * follow it or not, and a FIFO or other special file is refused.
+   */
   static async open(hostPath: string | Buffer): Promise<FileByteSource> {
-    const fh = await open(hostPath, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY);
+    const fh = await openRegularFile(hostPath, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY);
     try {
       return new FileByteSource(fh, (await fh.stat()).size);
     } catch (e) {
@@ -33,6 +37,17 @@ export class FileByteSource implements ByteSource {
     const { bytesRead } = await this.fh.read(buffer, 0, length, position);
     if (bytesRead !== length) throw new ApkFormatError('The file ends before a part it points to');
     return buffer;
+  }
+
+  /** The whole file from its start, in chunks of one reused buffer: each is valid until the next. */
+  async *chunks(chunkSize: number): AsyncGenerator<Uint8Array> {
+    const buffer = Buffer.allocUnsafe(chunkSize);
+    for (let position = 0; position < this.size; ) {
+      const { bytesRead } = await this.fh.read(buffer, 0, Math.min(chunkSize, this.size - position), position);
+      if (bytesRead === 0) throw new ApkFormatError('The file ends before its size');
+      position += bytesRead;
+      yield buffer.subarray(0, bytesRead);
+    }
   }
 
   close(): Promise<void> {

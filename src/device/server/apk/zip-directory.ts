@@ -45,13 +45,20 @@ async function findEndRecord(source: ByteSource): Promise<DataView> {
   throw new ApkFormatError('No end of central directory: not a zip archive, or cut short');
 }
 
-/** The archive's entries by name (a repeated name keeps its first entry). */
-export async function readZipDirectory(source: ByteSource): Promise<Map<string, ZipEntry>> {
+/** Where the central directory starts and how long it is, from the end record. */
+export async function centralDirectory(source: ByteSource): Promise<{ offset: number; size: number; count: number }> {
   const end = await findEndRecord(source);
   const count = end.getUint16(10, true);
   const size = end.getUint32(12, true);
   const offset = end.getUint32(16, true);
   if (count === 0xffff || size === ZIP64_MARK || offset === ZIP64_MARK) throw new ApkFormatError('Zip64 archives are not read');
+  if (offset + size > source.size) throw new ApkFormatError('The central directory lies past the end of the file');
+  return { offset, size, count };
+}
+
+/** The archive's entries by name (a repeated name keeps its first entry). */
+export async function readZipDirectory(source: ByteSource): Promise<Map<string, ZipEntry>> {
+  const { offset, size, count } = await centralDirectory(source);
   if (size > MAX_DIRECTORY_BYTES) throw new ApkFormatError(`The central directory is larger than ${MAX_DIRECTORY_BYTES} bytes`);
   const directory = await source.read(offset, size);
   const v = view(directory);
@@ -90,6 +97,8 @@ export async function readZipEntry(source: ByteSource, entry: ZipEntry, maxBytes
     return source.read(dataStart, entry.size);
   }
   if (entry.method !== DEFLATED) throw new ApkFormatError(`${entry.name}: compression method ${entry.method} is not read`);
+  // Deflate adds at most a few bytes per block to what it cannot shrink: a larger claim is a lie.
+  if (entry.compressedSize > maxBytes + Math.ceil(maxBytes / 16384) * 5 + 64) throw new ApkFormatError(`${entry.name} claims more compressed bytes than its size allows`);
   const compressed = await source.read(dataStart, entry.compressedSize);
   let inflated: Buffer;
   try {

@@ -6,20 +6,23 @@
 import type { Crypto } from '../crypto';
 import { CSV_WRITER_SERVICE, type CsvWriter } from '../csv-writer';
 import { DEVICE_SERVICE, type Device } from '../device';
-import type { AppLinksService, ChannelsService, FfiService, FsService, PrefsService, SystemService, WorkersService } from '../device-services';
+import type { AppLinksService, ChannelsService, FfiService, SystemService, WorkersService } from '../device-services';
+import type { FileSystem } from '../file-system';
 import { HTTP_SERVICE, type HttpClient } from '../http';
+import { openRemoteExchange } from '../http-exchange';
 import { INSTALLED_APPS_SERVICE, type InstalledApps } from '../installed-apps';
 import { USAGE_STATS_SERVICE, type UsageStats } from '../usage-stats';
 import { MEDIA_FILES_SERVICE, type MediaFiles } from '../media-files';
 import { LINKS_SERVICE, type LinksService } from '../links';
 import { PDF_WRITER_SERVICE, type PdfWriter } from '../pdf-writer';
 import { PERMISSIONS_SERVICE, type Permissions } from '../permissions';
+import { PREFS_SERVICE } from '../preferences';
 import type { RpcPeer } from '../remote';
 import { SECURE_STORE_SERVICE, type SecureStore } from '../secure-store';
 import { contractClient } from '../service-contract';
 import { remoteCrypto } from './remote-crypto';
 import { RemoteFfi } from './remote-ffi';
-import { RemoteFileSystem } from './remote-file-system';
+import { remoteFileSystem } from './remote-file-system';
 import { RemoteHostChannels } from './remote-host-channels';
 import { RemotePreferenceStore } from './remote-preference-store';
 import { RemoteWorkers } from './remote-workers';
@@ -33,7 +36,7 @@ export * from './remote-preference-store';
 export * from './remote-workers';
 
 export interface RemoteClients {
-  fs: RemoteFileSystem;
+  fs: FileSystem;
   prefs: RemotePreferenceStore;
   secure: SecureStore;
   channels: RemoteHostChannels;
@@ -64,12 +67,12 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
   const channels = new RemoteHostChannels(peer.proxy<ChannelsService>('channels', ['listen']));
   peer.serve('app', channels.appService);
   return {
-    fs: new RemoteFileSystem(peer.proxy<FsService>('fs', ['readStream'])),
-    prefs: await RemotePreferenceStore.open(peer.proxy<PrefsService>('prefs')),
+    fs: remoteFileSystem(peer),
+    prefs: await RemotePreferenceStore.open(contractClient(peer, PREFS_SERVICE)),
     secure: contractClient(peer, SECURE_STORE_SERVICE),
     channels,
     crypto: remoteCrypto(peer),
-    http: contractClient(peer, HTTP_SERVICE),
+    http: { ...contractClient(peer, HTTP_SERVICE), open: (request) => openRemoteExchange(peer, request) },
     ffi: new RemoteFfi(peer.proxy<FfiService>('ffi')),
     workers: new RemoteWorkers(peer, peer.proxy<WorkersService>('workers')),
     device: contractClient(peer, DEVICE_SERVICE),

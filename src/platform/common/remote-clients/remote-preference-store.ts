@@ -1,7 +1,7 @@
 import { isCodecMap, type CodecMap } from '../codec';
-import type { PrefsService } from '../device-services';
 import {
   PreferenceTypeError,
+  type PrefsService,
   type PreferenceStore,
   type PreferenceType,
   type PreferenceValue,

@@ -1,0 +1,41 @@
+// Opening a file to read or write it: a FIFO, socket or device named like a file would make
+// the open or its reads wait for ever, so the open never waits and the descriptor's type is
+// checked before anything is read.
+
+import { constants, type Stats } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
+
+export class NotRegularFileError extends Error {
+  override name = 'NotRegularFileError';
+  /** EISDIR for a folder, as the system would answer a read of one. */
+  readonly code: 'EISDIR' | 'ENOTREG';
+  constructor(kind: string) {
+    super(`not a regular file but ${kind}`);
+    this.code = kind === 'a folder' ? 'EISDIR' : 'ENOTREG';
+  }
+}
+
+function kindOf(s: Stats): string {
+  if (s.isDirectory()) return 'a folder';
+  if (s.isFIFO()) return 'a FIFO';
+  if (s.isSocket()) return 'a socket';
+  if (s.isCharacterDevice() || s.isBlockDevice()) return 'a device';
+  return 'a special file';
+}
+
+/** Opens without waiting (O_NONBLOCK, which regular files ignore) and refuses anything but a regular file. */
+export async function openRegularFile(path: string | Buffer, flags: number, mode?: number): Promise<FileHandle> {
+  const fh = await open(path, flags | constants.O_NONBLOCK, mode).catch((e: unknown) => {
+    // A FIFO without a reader, opened to write, or a device without its driver.
+    if ((e as NodeJS.ErrnoException).code === 'ENXIO') throw new NotRegularFileError('a FIFO or device');
+    throw e;
+  });
+  try {
+    const s = await fh.stat();
+    if (!s.isFile()) throw new NotRegularFileError(kindOf(s));
+    return fh;
+  } catch (e) {
+    await fh.close();
+    throw e;
+  }
+}
