@@ -3,7 +3,7 @@
 // the privileged tools and the app manager.
 
 import { execFileSync } from 'node:child_process';
-import { mkdir, rm, truncate, utimes, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, rm, truncate, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -66,7 +66,7 @@ const subtitle = (page: Page, card: string) => page.getByTestId(`cleaner-card-${
 
 describe('the cleaner', () => {
   it('asks for usage access on the frame\'s settings page, then shows the run\'s totals, cards and the apps unused for 30 days', async () => {
-    const { page, apks } = await openCleaner(
+    const { page } = await openCleaner(
       { profile: { appUsage: {} } },
       'storage,manageExternalStorage,notification',
       async (storage) => {
@@ -75,7 +75,6 @@ describe('the cleaner', () => {
         await storage.put('DCIM/old/a.jpg', 'same bytes');
       },
     );
-    void apks;
     // Continue opens the usage-access page and scans nothing.
     await page.getByTestId('cleaner-scan').click();
     await page.locator('[data-testid="cleaner-dialog"][data-title="Grant Usage Access"]').waitFor();
@@ -132,13 +131,9 @@ describe('the cleaner', () => {
       await s.put('DCIM/a.jpg', jpg, 3);
       await s.put('DCIM/b/a.jpg', jpg, 2);
       await s.put('DCIM/b/c/a.jpg', jpg, 1);
-      ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=320x240:duration=3', '-pix_fmt', 'yuv420p', s.host('Movies/clip.mp4')]);
       await mkdir(s.host('Movies/copy'), { recursive: true });
-      ffmpeg(['-i', s.host('Movies/clip.mp4'), '-c', 'copy', s.host('Movies/copy/clip.mp4')]);
-    }).then(async (opened) => {
-      // The second copy of the clip: the same bytes as the first.
-      execFileSync('cp', [opened.storage.host('Movies/clip.mp4'), opened.storage.host('Movies/copy/clip.mp4')]);
-      return opened;
+      ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=320x240:duration=3', '-pix_fmt', 'yuv420p', s.host('Movies/clip.mp4')]);
+      await copyFile(s.host('Movies/clip.mp4'), s.host('Movies/copy/clip.mp4'));
     });
     await page.getByTestId('cleaner-scan').click();
     await header(page, 'results').waitFor();
