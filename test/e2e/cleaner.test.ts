@@ -12,6 +12,7 @@ import { browserSuite } from '../support/browser-suite';
 import { connectToDevice } from '../support/device-link';
 import { openFromDrawer } from '../support/home-drawer';
 import type { DeviceSeed } from '../support/seed-device';
+import { answerDialog } from '../support/scan-page-e2e';
 import { pressBack } from './harness';
 
 const suite = browserSuite();
@@ -125,6 +126,28 @@ describe('the cleaner', () => {
     }
   });
 
+  it.each([
+    ['SDK 29 asks for the storage permission', 29, false, 'permission.storage'],
+    ['SDK 34 falls back to the app\'s settings page when the way to all-files access fails, and asks at once', 34, true, 'permission.manageExternalStorage'],
+  ] as const)('%s, then scans', async (_name, sdkInt, failSettings, dialog) => {
+    const { page, device } = await openCleaner({ profile: { sdkInt } }, 'notification,usageStats', async (s) => {
+      await s.put('Download/archive.zip', { size: 21 * MIB });
+    });
+    const link = await connectToDevice(device);
+    try {
+      if (failSettings) {
+        await link.peer.proxy<{ injectFault(c: string, m: string, kind: string): Promise<void> }>('test').injectFault('brenholt/permissions', 'openManageAllFilesSettings', 'error');
+      }
+      await page.getByTestId('cleaner-scan').click();
+      if (failSettings) await page.locator('[data-testid="frame-settings-page"]', { hasText: 'App info' }).waitFor();
+      await answerDialog(page, dialog, 1);
+      await header(page, 'results').waitFor();
+      await expect(subtitle(page, 'largeFiles').textContent()).resolves.toBe('1 items • 21 MB');
+    } finally {
+      link.close();
+    }
+  });
+
   it('reviews duplicates in a grid with thumbnails, previews, sorting and a deletion that partly fails', async () => {
     const jpg = ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=800x600', '-frames:v', '1', '-f', 'image2pipe', '-c:v', 'mjpeg', 'pipe:1']);
     const { page, storage } = await openCleaner({}, 'storage,manageExternalStorage,notification,usageStats', async (s) => {
@@ -221,10 +244,25 @@ describe('the cleaner', () => {
     await expect(page.getByTestId('detail-row-subtitle').textContent()).resolves.toBe('/storage/emulated/0/logs/crash.LOG');
     await page.getByTestId('cleaner-detail-screen').getByTestId('page-back').click();
 
+    const icons = page.getByTestId('app-row').getByTestId('app-icon');
+    const iconStates = () => icons.evaluateAll((i) => i.map((e) => e.getAttribute('data-state')));
+    const hangLink = await connectToDevice(device);
+    try {
+      // A host that never answers the first icon leaves a spinner on every app.
+      await hangLink.peer.proxy<{ injectFault(c: string, m: string, kind: string): Promise<void> }>('test').injectFault('bh.fastapps', 'getAppIconPng', 'hang');
+      await page.getByTestId('cleaner-pro-apps').click();
+      await page.getByTestId('app-manager-screen').waitFor();
+      await page.waitForTimeout(300);
+      await expect(iconStates()).resolves.toEqual(['loading', 'loading']);
+      await page.getByTestId('app-manager-screen').getByTestId('page-back').click();
+      await page.getByTestId('app-manager-screen').waitFor({ state: 'detached' });
+      await hangLink.peer.proxy<{ clearFaults(): Promise<void> }>('test').clearFaults();
+    } finally {
+      hangLink.close();
+    }
     await page.getByTestId('cleaner-pro-apps').click();
     await page.getByTestId('app-manager-screen').waitFor();
-    const icons = page.getByTestId('app-row').getByTestId('app-icon');
-    await expect.poll(() => icons.evaluateAll((i) => i.map((e) => e.getAttribute('data-state')))).toEqual(['png', 'generic']);
+    await expect.poll(iconStates).toEqual(['png', 'generic']);
     await page.locator('[data-testid="app-row"][data-package="org.example.fieldnotes"]').click();
     await page.getByTestId('app-action-stop').click();
     await snackBar(page, 'Field Notes stopped').waitFor();

@@ -279,6 +279,14 @@ function testService(ctx: DeviceContext) {
     shizuku: async () => ({ ...ctx.shizuku.state, disableCalls: ctx.shizuku.disableCalls }),
     iconSwitchCalls: async () => [...ctx.iconSwitchCalls],
     liveWorkers: async () => ctx.workers.liveEntries(),
+    /** Empties the cache of small pictures; answers what the media route made and was asked for until then. */
+    resetMedia: async () => {
+      const counts = { made: ctx.mediaFiles.made, videoRequests: ctx.mediaFiles.videoRequests };
+      ctx.mediaFiles.clearThumbnails();
+      ctx.mediaFiles.made = 0;
+      ctx.mediaFiles.videoRequests = 0;
+      return counts;
+    },
     shizukuStopped: async () => [...ctx.shizuku.stopped],
     /** The phone's requests to `from` (a service the app's build calls) go to `to`. */
     rerouteOrigin: async (from: string, to: string) => ctx.http.reroute(from, to),

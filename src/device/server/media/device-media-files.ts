@@ -4,7 +4,7 @@
 // a sandbox policy, honour one byte range, and are inline only for pictures, video and audio.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { constants, createReadStream, type Stats } from 'node:fs';
+import { constants, createReadStream, readSync, type Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
@@ -48,13 +48,51 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return { start, end };
 }
 
+/** JPEG frame markers that carry the picture's size (every SOFn but DHT, JPG and DAC). */
+const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+const JPEG_HEADER_BYTES = 256 * 1024;
+const MAX_LOWRES = 3;
+
+/** Width and height from a JPEG's frame header, or null when the bytes are no JPEG or it lies further in. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  for (let at = 2; at + 9 < bytes.length; ) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (SOF_MARKERS.has(marker)) return { height: (bytes[at + 5]! << 8) | bytes[at + 6]!, width: (bytes[at + 7]! << 8) | bytes[at + 8]! };
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** The largest reduction (0 to 3) that still leaves the longer side at least `px`. */
+function jpegLowres(fd: number, px: number): number {
+  const header = Buffer.alloc(JPEG_HEADER_BYTES);
+  let size: { width: number; height: number } | null;
+  try {
+    size = jpegSize(header.subarray(0, readSync(fd, header, 0, header.length, 0)));
+  } catch {
+    return 0;
+  }
+  if (!size) return 0;
+  let lowres = 0;
+  while (lowres < MAX_LOWRES && Math.max(size.width, size.height) >> (lowres + 1) >= px) lowres++;
+  return lowres;
+}
+
 export class DeviceMediaFiles implements MediaFiles {
   private readonly byToken = new Map<string, string>();
   private readonly byPath = new Map<string, string>();
   private readonly thumbnails = new Map<string, Buffer>();
   private thumbnailBytes = 0;
-  /** Small copies made since the start, for the benchmark's and the tests' count. */
+  /** Small pictures made and video thumbnails asked for since the start, for the benchmark's count. */
   made = 0;
+  videoRequests = 0;
 
   constructor(
     private readonly paths: DevicePaths,
@@ -83,6 +121,7 @@ export class DeviceMediaFiles implements MediaFiles {
   }
 
   async videoThumbnail(path: string, maxWidth: number, quality: number, timeMs: number): Promise<string | null> {
+    this.videoRequests++;
     if (path === '') return null;
     let fh: FileHandle;
     try {
@@ -116,7 +155,7 @@ export class DeviceMediaFiles implements MediaFiles {
       this.thumbnails.set(key, cached);
       return cached;
     }
-    const jpeg = await jpegFrame(fh.fd, { maxWidth: px, maxHeight: px, quality: THUMBNAIL_QUALITY, timeMs: 0 });
+    const jpeg = await jpegFrame(fh.fd, { maxWidth: px, maxHeight: px, quality: THUMBNAIL_QUALITY, timeMs: 0, lowres: jpegLowres(fh.fd, px) });
     if (!jpeg) return null;
     this.made++;
     this.thumbnails.set(key, jpeg);

@@ -30,6 +30,8 @@ export interface FrameOptions {
   /** JPEG quality, 1 to 100. */
   quality: number;
   timeMs: number;
+  /** Decodes a JPEG at 1/2^n of its size, which is much faster than decoding it whole and scaling down. */
+  lowres?: number;
 }
 
 /** mjpeg's scale runs from 2 (best) to 31. */
@@ -38,7 +40,7 @@ function qscale(quality: number): number {
   return Math.round(2 + ((100 - q) / 100) * 29);
 }
 
-export function jpegFrame(inputFd: number, { maxWidth, maxHeight, quality, timeMs }: FrameOptions): Promise<Buffer | null> {
+export function jpegFrame(inputFd: number, { maxWidth, maxHeight, quality, timeMs, lowres = 0 }: FrameOptions): Promise<Buffer | null> {
   const scale =
     maxHeight === null
       ? `scale='min(${maxWidth},iw)':-2`
@@ -47,6 +49,7 @@ export function jpegFrame(inputFd: number, { maxWidth, maxHeight, quality, timeM
     '-hide_banner', '-loglevel', 'error', '-nostdin',
     '-protocol_whitelist', 'file',
     ...(timeMs > 0 ? ['-ss', String(timeMs / 1000)] : []),
+    ...(lowres > 0 ? ['-lowres', String(lowres)] : []),
     '-i', 'file:/proc/self/fd/0',
     '-frames:v', '1', '-vf', scale, '-q:v', String(qscale(quality)),
     '-f', 'image2pipe', '-c:v', 'mjpeg', 'pipe:1',
