@@ -38,6 +38,10 @@ const SETTINGS = {
   makerName: ['QS_MAKER_NAME', localConfig.makerName],
   makerTown: ['QS_MAKER_TOWN', localConfig.makerTown],
   supportEmail: ['QS_SUPPORT_EMAIL', localConfig.supportEmail],
+  /** The maker's documentation pages, without a trailing "/"; the console's lies under it. */
+  docsBaseUrl: ['QS_DOCS_URL', localConfig.docsBaseUrl],
+  /** A SHA-256 digest the cloud lookup service lists as known-bad: the console's probe of the service. */
+  cloudProbeDigest: ['QS_CLOUD_PROBE_DIGEST', localConfig.cloudProbeDigest],
   /** The project page, opened from the Shizuku warning. */
   projectPageUrl: ['QS_PROJECT_URL', localConfig.projectPageUrl],
 } as const satisfies Record<string, readonly [string, string]>;

@@ -13,6 +13,7 @@ import { HttpFailure, sendJson } from './http-helpers';
 import { loadAnalysisData } from './apk-analysis';
 import { NimbrelAnalyzeEndpoint } from './nimbrel-analyze';
 import { cloudSettings } from './settings';
+import { terminalDocsHandler } from './terminal-docs';
 
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data', import.meta.url));
 
@@ -63,6 +64,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     ...account.routes(),
     '/check_batch': { method: 'POST', handler: checkBatchHandler(badDigests, apiKey) },
     '/nimbrel/analyze': { method: 'POST', handler: analyze.handler },
+    '/terminal_documentation': { method: 'GET', handler: terminalDocsHandler },
   };
   const server = createServer((req, res) => void serve(routes, req, res));
   await new Promise<void>((resolve, reject) => {

@@ -27,6 +27,10 @@ export async function startAccountFront(cloudUrl: string): Promise<AccountFront>
       answer.pipe(res);
     });
     forward.on('error', () => res.destroy());
+    // A client that leaves before its answer takes the forwarded request with it.
+    res.once('close', () => {
+      if (!res.writableFinished) forward.destroy();
+    });
     req.pipe(forward);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));

@@ -42,7 +42,7 @@ interface Files {
  * digested with MD5 and SHA-256, one file after another: the worker's work without the device's
  * path mapping, the cache or any messaging.
  */
-async function readAndDigest(hostPaths: readonly string[]): Promise<number> {
+export async function readAndDigest(hostPaths: readonly string[]): Promise<number> {
   const buffers = [Buffer.allocUnsafe(CHUNK), Buffer.allocUnsafe(CHUNK)];
   const start = performance.now();
   for (const path of hostPaths) {

@@ -16,6 +16,7 @@ import { unavailableScreen } from '../../src/platform/node/unavailable-screen';
 import { AppServices, installAppServices } from '../../src/app/app-services';
 import { connectToDevice } from '../../test/support/device-link';
 import { startCloudProcess } from '../../test/support/cloud-process';
+import { keyedUiDir, removeUiBuild } from '../ui-build';
 import { scanFromHome } from '../../test/support/scan-page-e2e';
 import { seedDevice } from '../../test/support/seed-device';
 import { ensureUiBuilt, launchChromium, makeTempDir, REPO_ROOT, removeDir, startDeviceProcess, type DeviceProcess } from '../../test/e2e/harness';
@@ -219,5 +220,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
     await browser.close();
     await cloud.stop();
     await rm(work, { recursive: true, force: true });
+    // Built for this run's cloud port alone.
+    removeUiBuild(keyedUiDir(process.env));
   }
 }

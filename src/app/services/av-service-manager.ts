@@ -22,11 +22,18 @@ export class AvServiceManager {
   }
 
   static async startVpn(): Promise<void> {
+    await AvServiceManager.startVpnAccepted();
+  }
+
+  /** As `startVpn`, answering whether the host accepted the start. */
+  static async startVpnAccepted(): Promise<boolean> {
     try {
       await vpnControl.invokeMethod('startVpn', { dns_mode: DNS_MODE }, ignoreAnswer);
       console.log(`VPN start requested (dns=${DNS_MODE}).`);
+      return true;
     } catch (e) {
       console.log(`VPN start failed: ${String(e)}`);
+      return false;
     }
   }
 }

@@ -24,6 +24,14 @@ export class CloudScanner {
    * running out of time included, gives an empty list.
    */
   async checkBatch(digests: readonly string[]): Promise<string[]> {
+    return (await this.lookup(digests)) ?? [];
+  }
+
+  /**
+   * As `checkBatch`, but a lookup that failed (no answer in time, a status other than 200, a
+   * reply that cannot be read, any error) gives null, apart from an answer that found nothing.
+   */
+  async lookup(digests: readonly string[]): Promise<string[] | null> {
     try {
       const response = await withTimeLimit(
         platform.http.request({
@@ -36,16 +44,16 @@ export class CloudScanner {
         this.timeLimitMs,
         'cloud lookup timed out',
       );
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return null;
       const reply: unknown = JSON.parse(bodyText(response));
-      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return [];
-      const found = (reply as Record<string, unknown>).found;
-      if (!Array.isArray(found) || !found.every((f) => typeof f === 'string')) return [];
+      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
+      const found = (reply as Record<string, unknown>).found ?? [];
+      if (!Array.isArray(found) || !found.every((f) => typeof f === 'string')) return null;
       // Only a digest that was asked about counts: an answer naming anything else is no detection.
       const sent = new Set(digests);
       return (found as string[]).filter((f) => sent.has(f));
     } catch {
-      return [];
+      return null;
     }
   }
 }

@@ -290,6 +290,8 @@ function testService(ctx: DeviceContext) {
     shizukuStopped: async () => [...ctx.shizuku.stopped],
     /** The phone's requests to `from` (a service the app's build calls) go to `to`. */
     rerouteOrigin: async (from: string, to: string) => ctx.http.reroute(from, to),
+    /** How many subscriptions a host event channel has. */
+    listenerCount: async (channel: string) => ctx.channels.listenerCount(channel),
     /** The device process's resident memory in bytes. */
     residentBytes: async () => process.memoryUsage.rss(),
   };

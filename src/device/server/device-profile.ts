@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { isCodecMap, APP_ID, type BatteryState, type CodecMap, type DeviceFacts } from '../../platform/common';
+import { BATTERY_CHARGE_STATES, isCodecMap, APP_ID, type BatteryChargeState, type CodecMap, type DeviceFacts } from '../../platform/common';
 import { DEFAULT_SHIZUKU, type ShizukuState } from './channels/shizuku';
 
 export interface DeviceProfile {
@@ -16,7 +16,14 @@ export interface DeviceProfile {
   preferredLocales: string[];
   /** The phone shows times in 24-hour form. */
   alwaysUse24HourFormat: boolean;
-  battery: BatteryState;
+  /** The charge level and state; a profile of an earlier version may give `charging` in place of the state. */
+  battery: { level: number; state: BatteryChargeState };
+  /** The phone's network interfaces with their addresses, in the phone's order. */
+  networkInterfaces: { name: string; addresses: string[] }[];
+  /** The first line of the kernel's version table. */
+  kernelVersion: string;
+  /** Total and available memory, in kibibytes. */
+  memory: { totalKb: number; availableKb: number };
   /** What the app was started with (`getLaunchExtras`); null for a plain start. */
   launchExtras: CodecMap | null;
   /**
@@ -40,7 +47,15 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   processorCount: 8,
   preferredLocales: ['en-US'],
   alwaysUse24HourFormat: false,
-  battery: { level: 80, charging: true },
+  battery: { level: 80, state: 'charging' },
+  networkInterfaces: [
+    { name: 'lo', addresses: ['127.0.0.1', '::1'] },
+    { name: 'wlan0', addresses: ['192.168.1.23', 'fe80::1c2a:7bff:fe31:4d10'] },
+    { name: 'rmnet_data0', addresses: ['10.84.12.7'] },
+    { name: 'dummy0', addresses: ['fe80::8c1e:5aff:fe2b:901'] },
+  ],
+  kernelVersion: 'Linux version 5.15.123-android14-11-g4a3c2b1d (build-user@build-host) (clang version 17.0.2) #1 SMP PREEMPT Mon Jan 8 10:00:00 UTC 2024',
+  memory: { totalKb: 7812344, availableKb: 3215876 },
   launchExtras: null,
   deviceSecurity: {
     screenLockMissing: false,
@@ -58,6 +73,9 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   appUsage: {},
 };
 
+/** Read once at start-up: the device's Node version, platform and processor. */
+const RUNTIME_VERSION = `${process.versions.node} (${process.release.name}) on "${process.platform}_${process.arch}"`;
+
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 function field<T>(stored: Record<string, unknown>, key: keyof DeviceProfile, ok: (v: unknown) => boolean, path: string): T {
@@ -68,6 +86,16 @@ function field<T>(stored: Record<string, unknown>, key: keyof DeviceProfile, ok:
 
 const isInt = (v: unknown) => Number.isSafeInteger(v);
 const isText = (v: unknown) => typeof v === 'string';
+
+function readBattery(stored: Record<string, unknown>, path: string): DeviceProfile['battery'] {
+  const v = stored.battery;
+  if (v === undefined) return DEFAULT_PROFILE.battery;
+  if (isCodecMap(v) && isInt(v.level)) {
+    if ((BATTERY_CHARGE_STATES as readonly unknown[]).includes(v.state)) return { level: v.level as number, state: v.state as BatteryChargeState };
+    if (v.state === undefined && typeof v.charging === 'boolean') return { level: v.level as number, state: v.charging ? 'charging' : 'discharging' };
+  }
+  throw new Error(`The device profile ${path} has an invalid "battery"`);
+}
 
 /** The profile in the file; fields it lacks take their defaults. */
 export async function loadProfile(path: string): Promise<DeviceProfile> {
@@ -85,7 +113,15 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     processorCount: field(stored, 'processorCount', isInt, path),
     preferredLocales: field(stored, 'preferredLocales', (v) => Array.isArray(v) && v.length > 0 && v.every(isText), path),
     alwaysUse24HourFormat: field(stored, 'alwaysUse24HourFormat', (v) => typeof v === 'boolean', path),
-    battery: field(stored, 'battery', (v) => isCodecMap(v) && isInt(v.level) && typeof v.charging === 'boolean', path),
+    battery: readBattery(stored, path),
+    networkInterfaces: field(
+      stored,
+      'networkInterfaces',
+      (v) => Array.isArray(v) && v.every((i) => isCodecMap(i) && isText(i.name) && Array.isArray(i.addresses) && i.addresses.every(isText)),
+      path,
+    ),
+    kernelVersion: field(stored, 'kernelVersion', isText, path),
+    memory: field(stored, 'memory', (v) => isCodecMap(v) && isInt(v.totalKb) && isInt(v.availableKb), path),
     launchExtras: field(stored, 'launchExtras', (v) => v === null || isCodecMap(v), path),
     deviceSecurity: field(stored, 'deviceSecurity', isCodecMap, path),
     storeApp: field(stored, 'storeApp', (v) => typeof v === 'boolean', path),
@@ -106,5 +142,6 @@ export function deviceFacts(profile: DeviceProfile): DeviceFacts {
     appVersion: PACKAGE_VERSION,
     buildNumber: '1',
     packageName: APP_ID,
+    runtimeVersion: RUNTIME_VERSION,
   };
 }

@@ -38,6 +38,9 @@ import { AppStorage } from './app-storage';
 import { PhoneApps } from './phone-apps';
 import { DeviceMediaFiles } from './media/device-media-files';
 import { DeviceUsageStats } from './device-usage-stats';
+import { installVpnPermission } from './channels/vpn-permission';
+import { ProcessLog } from './process-log';
+import { ProcTables } from './proc-tables';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
 import { installIconSwitch } from './channels/icon-switch';
@@ -162,7 +165,10 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const installedApps = new InstalledAppList(fs, paths);
   installFastApps(channels, installedApps);
   installDeviceSecurity(channels, system, async () => (await loadProfile(files.profile)).deviceSecurity);
-  const systemWatcher = installSystemWatcher(channels);
+  const systemWatcher = installSystemWatcher(channels, paths);
+  installVpnPermission(channels, permissions);
+  const processLog = new ProcessLog(channels);
+  const procTables = await ProcTables.write(folder.root, profile);
   const appStorage = new AppStorage(fs, installedApps);
   const usageStats = new DeviceUsageStats(profile.appUsage, permissions, system);
   const shizuku = new ShizukuService(profile.shizuku, system, appStorage);
@@ -190,7 +196,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     channels,
     crypto: new NodeCrypto(fs),
     http: new ReroutedHttp(new NodeHttp(fs, checkConnection)),
-    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get() }), checkConnection),
+    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get(), networkInterfaces: profile.networkInterfaces }), checkConnection),
     permissions,
     installedApps: new PhoneApps(installedApps, appStorage, usageStats, system),
     usageStats,
@@ -262,6 +268,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
         await jobs.close();
         await protection.close();
         await ctx.workers.stopAll();
+        processLog.close();
+        procTables.close();
+        systemWatcher.close();
         channels.close();
         system.close();
         await devicePlatform.close();

@@ -1,4 +1,4 @@
-import { isBool, isInt, isString, isStringList, shape } from './guards';
+import { isBool, isInt, isString, isStringList, oneOf, shape } from './guards';
 import { defineContract } from './service-contract';
 
 export interface DeviceFacts {
@@ -14,17 +14,29 @@ export interface DeviceFacts {
   appVersion: string;
   buildNumber: string;
   packageName: string;
+  /** The version text of the runtime that runs the app's code: its version, then the system and processor it was built for. */
+  runtimeVersion: string;
 }
+
+export const BATTERY_CHARGE_STATES = ['full', 'charging', 'discharging', 'connectedNotCharging', 'unknown'] as const;
+export type BatteryChargeState = (typeof BATTERY_CHARGE_STATES)[number];
 
 export interface BatteryState {
   /** 0 to 100. */
   level: number;
+  state: BatteryChargeState;
+  /** Derived from the state: charging and full count as charging. */
   charging: boolean;
+}
+
+export function isChargingState(state: BatteryChargeState): boolean {
+  return state === 'charging' || state === 'full';
 }
 
 export interface Device {
   facts(): Promise<DeviceFacts>;
   battery(): Promise<BatteryState>;
+  /** The interfaces that have an address other than loopback and link-local, in the phone's order. */
   networkInterfaceNames(): Promise<string[]>;
   /** Addresses of a host name; an empty list when it does not resolve. */
   lookupHost(host: string): Promise<string[]>;
@@ -41,9 +53,10 @@ export const isDeviceFacts = shape<DeviceFacts>({
   appVersion: isString,
   buildNumber: isString,
   packageName: isString,
+  runtimeVersion: isString,
 });
 
-export const isBatteryState = shape<BatteryState>({ level: isInt, charging: isBool });
+export const isBatteryState = shape<BatteryState>({ level: isInt, state: oneOf(...BATTERY_CHARGE_STATES), charging: isBool });
 
 export const DEVICE_SERVICE = defineContract<Device>({
   name: 'device',

@@ -84,6 +84,16 @@ export const SYSTEM_WATCHER_CHANNEL = 'brenholt/system_watcher';
 /** App to host; none takes arguments. */
 export type SystemWatcherCalls = { start: null; stop: null; startLogs: null; stopLogs: null };
 
+/** Event stream, host to app: one text line per file the system watcher judges, while its logs are on. */
+export const HEURISTIC_LOGS_CHANNEL = 'brenholt/heuristic_logs';
+
+/** Event stream, host to app: one text line per process that starts or exits, while someone listens. */
+export const PROCESS_LOGS_CHANNEL = 'brenholt/process_logs';
+
+/** App to host: `prepareVpn` answers true once the VPN permission is granted (the system asks when needed). */
+export const VPN_PERMISSION_CHANNEL = 'bh_vpn_permission';
+export type VpnPermissionCalls = { prepareVpn: null };
+
 // ---- routing, VPN, storage permission, installed apps ---------------------------------
 
 /** Host to app: `pushQuarantine` opens the quarantine page. */
@@ -125,10 +135,10 @@ export type UserApp = { name: string; package: string; path: string };
 
 const LIST_USER_APPS = 'listUserApps';
 
-/** An entry of the app list: each member in text form, a missing or null one "Unknown" (name) or "". */
-function userApp(entry: CodecMap): UserApp {
+/** An entry of the app list: each member in text form, a missing or null one `absentName` (name) or "". */
+function userApp(entry: CodecMap, absentName = 'Unknown'): UserApp {
   const text = (key: string, absent: string) => (entry[key] == null ? absent : textForm(entry[key]));
-  return { name: text('name', 'Unknown'), package: text('package', ''), path: text('path', '') };
+  return { name: text('name', absentName), package: text('package', ''), path: text('path', '') };
 }
 
 /** The app list for a scan's targets: an answer that is no list, or holds an entry that is no map, fails. */
@@ -142,7 +152,14 @@ export const readUserAppsOrFail: AnswerReader<UserApp[]> = (answer) => {
 
 /** The app list for the app chooser: empty for an answer that is no list or holds an entry that is no map. */
 export const readUserAppsOrNone: AnswerReader<UserApp[]> = (answer) =>
-  Array.isArray(answer) && answer.every(isCodecMap) ? answer.map(userApp) : [];
+  Array.isArray(answer) && answer.every(isCodecMap) ? answer.map((entry) => userApp(entry)) : [];
+
+/**
+ * The app list for the APK analyser's sheet: none for an answer that is no list; entries that
+ * are no map are skipped, and so are those without a package file; a missing name is "".
+ */
+export const readAnalyserApps: AnswerReader<UserApp[]> = (answer) =>
+  Array.isArray(answer) ? answer.filter(isCodecMap).map((entry) => userApp(entry, '')).filter((app) => app.path !== '') : [];
 
 /** A `getAppIconPng` answer: the PNG's bytes, or null for anything else. */
 export const readAppIcon: AnswerReader<Uint8Array | null> = (answer) => (answer instanceof Uint8Array ? answer : null);

@@ -2,7 +2,7 @@
 // of blocks that breaks onto new pages as it needs. A heading is a text block in a heading
 // style; text keeps its line breaks and empty lines and wraps to the page width.
 
-import { isNothing, isNumber, isString, listOf, oneOf, shape, type Guard } from './guards';
+import { isNothing, isNumber, isString, listOf, nullable, oneOf, optional, shape, type Guard } from './guards';
 import { defineContract } from './service-contract';
 
 /** The PDF standard fonts that every reader has; nothing is embedded. */
@@ -19,11 +19,25 @@ export interface PdfTextStyle {
   color: string;
 }
 
+/** A column of a `columns` block: `width` in points, or null for the rest of the line. */
+export interface PdfColumn {
+  text: string;
+  style: PdfTextStyle;
+  width: number | null;
+}
+
 export type PdfBlock =
-  | { kind: 'text'; text: string; style: PdfTextStyle }
+  /** `lineGap`: extra points between its lines. */
+  | { kind: 'text'; text: string; style: PdfTextStyle; lineGap?: number }
+  /** A first-level heading: the text with a thin rule under it. */
+  | { kind: 'heading'; text: string; style: PdfTextStyle }
+  /** A bullet item: a small filled circle, the text indented beside it. */
+  | { kind: 'bullet'; text: string; style: PdfTextStyle }
   | { kind: 'gap'; height: number }
   /** Cells side by side, each wrapped to its share of the content width; the tallest sets the row's height. */
-  | { kind: 'row'; cells: string[]; widths: number[]; style: PdfTextStyle };
+  | { kind: 'row'; cells: string[]; widths: number[]; style: PdfTextStyle }
+  /** Columns side by side, each in its own style; at most one takes the width left. */
+  | { kind: 'columns'; columns: PdfColumn[] };
 
 export interface PdfDocument {
   page: { width: number; height: number; margin: number };
@@ -40,7 +54,19 @@ const isShare = (v: unknown): v is number => isPositive(v) && v <= 1;
 const isColor = (v: unknown): v is string => isString(v) && /^#[0-9a-f]{6}$/i.test(v);
 
 const isStyle = shape<PdfTextStyle>({ font: oneOf(...PDF_FONTS), size: isPositive, color: isColor });
-const isText = shape<{ kind: 'text'; text: string; style: PdfTextStyle }>({ kind: oneOf('text'), text: isString, style: isStyle });
+const isText = shape<{ kind: 'text'; text: string; style: PdfTextStyle; lineGap?: number }>({
+  kind: oneOf('text'),
+  text: isString,
+  style: isStyle,
+  lineGap: optional((v): v is number => isNumber(v) && Number.isFinite(v) && v >= 0),
+});
+const isHeading = shape<{ kind: 'heading'; text: string; style: PdfTextStyle }>({ kind: oneOf('heading'), text: isString, style: isStyle });
+const isBullet = shape<{ kind: 'bullet'; text: string; style: PdfTextStyle }>({ kind: oneOf('bullet'), text: isString, style: isStyle });
+const isColumn = shape<PdfColumn>({ text: isString, style: isStyle, width: nullable(isPositive) });
+const isColumns: Guard<PdfBlock> = (v): v is PdfBlock =>
+  shape<{ kind: 'columns'; columns: PdfColumn[] }>({ kind: oneOf('columns'), columns: listOf(isColumn) })(v) &&
+  v.columns.length > 0 &&
+  v.columns.filter((c) => c.width === null).length <= 1;
 const isGap = shape<{ kind: 'gap'; height: number }>({ kind: oneOf('gap'), height: isPositive });
 const isRowShape = shape<{ kind: 'row'; cells: string[]; widths: number[]; style: PdfTextStyle }>({
   kind: oneOf('row'),
@@ -50,7 +76,7 @@ const isRowShape = shape<{ kind: 'row'; cells: string[]; widths: number[]; style
 });
 const isRow: Guard<PdfBlock> = (v): v is PdfBlock =>
   isRowShape(v) && v.cells.length === v.widths.length && v.widths.reduce((a, b) => a + b, 0) <= 1 + 1e-9;
-const isBlock: Guard<PdfBlock> = (v): v is PdfBlock => isText(v) || isGap(v) || isRow(v);
+const isBlock: Guard<PdfBlock> = (v): v is PdfBlock => isText(v) || isHeading(v) || isBullet(v) || isGap(v) || isRow(v) || isColumns(v);
 
 export const isPdfDocument: Guard<PdfDocument> = (v): v is PdfDocument =>
   shape<PdfDocument>({

@@ -28,6 +28,7 @@ const FACTS: DeviceFacts = {
   appVersion: '1.0.0',
   buildNumber: '1',
   packageName: 'com.quenlith.security',
+  runtimeVersion: '20.19.0 (node) on "linux_x64"',
 };
 
 it('serves an interface as it is, its answers checked by the client and its arguments by the server', async () => {
@@ -36,7 +37,7 @@ it('serves an interface as it is, its answers checked by the client and its argu
   const asked: unknown[] = [];
   const served: Device & { secret(): Promise<string> } = {
     facts: async () => facts as DeviceFacts,
-    battery: async () => ({ level: 50, charging: true }),
+    battery: async () => ({ level: 50, state: 'charging', charging: true }),
     networkInterfaceNames: async () => ['lo'],
     lookupHost: async (host) => (asked.push(host), ['127.0.0.1']),
     secret: async () => 'not for the wire',

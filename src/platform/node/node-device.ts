@@ -1,13 +1,21 @@
 import { lookup } from 'node:dns/promises';
-import { networkInterfaces } from 'node:os';
+import { isIP } from 'node:net';
 import type { BatteryState, Device, DeviceFacts } from '../common/device';
 import { guardConnection, type ConnectionCheck } from './connection-check';
 
-/** The phone's facts come from the device profile; the network ones from this machine. */
+/** Neither loopback (127/8, ::1) nor link-local (169.254/16, fe80::/10). */
+export function isRoutable(address: string): boolean {
+  const a = address.toLowerCase();
+  if (isIP(a) === 4) return !a.startsWith('127.') && !a.startsWith('169.254.');
+  if (isIP(a) === 6) return a !== '::1' && !/^fe[89ab]/.test(a);
+  return false;
+}
+
+/** The phone's facts and interfaces come from the device profile; host look-ups from this machine. */
 export class NodeDevice implements Device {
   /** @param checkConnection asked before each host lookup while the device's VPN runs */
   constructor(
-    private readonly profile: () => { facts: DeviceFacts; battery: BatteryState },
+    private readonly profile: () => { facts: DeviceFacts; battery: BatteryState; networkInterfaces: { name: string; addresses: string[] }[] },
     private readonly checkConnection?: ConnectionCheck,
   ) {}
 
@@ -20,7 +28,9 @@ export class NodeDevice implements Device {
   }
 
   async networkInterfaceNames(): Promise<string[]> {
-    return Object.keys(networkInterfaces());
+    return this.profile()
+      .networkInterfaces.filter((i) => i.addresses.some(isRoutable))
+      .map((i) => i.name);
   }
 
   async lookupHost(host: string): Promise<string[]> {

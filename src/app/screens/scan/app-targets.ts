@@ -1,7 +1,8 @@
 // The installed apps that a single scan offers, from the host's app list, and the app
 // sheet's search.
 
-import { FAST_APPS_CHANNEL, MethodChannel, readAppIcon, readUserAppsOrNone, type FastAppsCalls } from '../../../platform/common';
+import { readAppIcon, readUserAppsOrNone } from '../../../platform/common';
+import { fastApps } from '../../services/scan-api/scan-targets';
 
 export interface AppTarget {
   readonly name: string;
@@ -9,8 +10,6 @@ export interface AppTarget {
   /** The app's package file. */
   readonly path: string;
 }
-
-export const fastApps = new MethodChannel<FastAppsCalls>(FAST_APPS_CHANNEL);
 
 /** The host's app list; empty on any failure, a reply that is not a list or an element that is not a map. */
 export async function _getUserInstalledApps(): Promise<AppTarget[]> {

@@ -5,9 +5,9 @@
 import AndroidIcon from '@mui/icons-material/Android';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useRouteScope } from '../../../toolkit';
 import { encodeBase64 } from '../../utils/base64';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
@@ -18,10 +18,6 @@ export const SHEET_MIN = 0.45;
 export const SHEET_START = 0.75;
 export const SHEET_MAX = 0.95;
 const ROW_HEIGHT = 64;
-
-export function clampSheetFraction(f: number): number {
-  return Math.min(SHEET_MAX, Math.max(SHEET_MIN, f));
-}
 
 /** Follows the height of an element found after the first layout. */
 function useHeightOf(find: () => HTMLElement | null | undefined, set: (height: number) => void): void {
@@ -38,25 +34,28 @@ function useHeightOf(find: () => HTMLElement | null | undefined, set: (height: n
   }, []);
 }
 
-export function ScanInstalledAppSheet({ apps }: { apps: readonly AppTarget[] }) {
+/** Fractions of the screen a draggable sheet is shown at. */
+export interface SheetExtent {
+  min: number;
+  start: number;
+  max: number;
+}
+
+const APP_SHEET_EXTENT: SheetExtent = { min: SHEET_MIN, start: SHEET_START, max: SHEET_MAX };
+
+/**
+ * A bottom sheet that its handle drags between `extent.min` and `extent.max` of the screen
+ * the app is drawn in, with a drag handle and a title at its top.
+ */
+export function DraggableSheet({ extent, title, testId, children }: { extent: SheetExtent; title: string; testId: string; children: ReactNode }) {
   const { scheme } = useTheme();
-  const { navigator } = useRouteScope();
   const sheet = useRef<HTMLDivElement>(null);
-  const list = useRef<HTMLDivElement>(null);
   const [screenHeight, setScreenHeight] = useState(0);
-  const [fraction, setFraction] = useState(SHEET_START);
-  const [fieldText, setFieldText] = useState('');
-  const [scrollTop, setScrollTop] = useState(0);
-  const [listHeight, setListHeight] = useState(0);
+  const [fraction, setFraction] = useState(extent.start);
   const drag = useRef<{ startY: number; startFraction: number } | null>(null);
 
   // The sheet's share is of the screen the app is drawn in, not of the browser window.
   useHeightOf(() => sheet.current?.closest<HTMLElement>('.MuiModal-root'), setScreenHeight);
-  useHeightOf(() => list.current, setListHeight);
-
-  const query = appQuery(fieldText);
-  const shown = useMemo(() => searchApps(apps, query), [apps, query]);
-  const [first, end] = visibleRows(scrollTop, listHeight, shown.length, ROW_HEIGHT);
 
   const onDragStart = (e: PointerEvent<HTMLElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
@@ -65,7 +64,7 @@ export function ScanInstalledAppSheet({ apps }: { apps: readonly AppTarget[] }) 
   const onDragMove = (e: PointerEvent<HTMLElement>) => {
     const d = drag.current;
     if (!d || screenHeight === 0) return;
-    setFraction(clampSheetFraction(d.startFraction + (d.startY - e.clientY) / screenHeight));
+    setFraction(Math.min(extent.max, Math.max(extent.min, d.startFraction + (d.startY - e.clientY) / screenHeight)));
   };
   const onDragEnd = () => {
     drag.current = null;
@@ -74,7 +73,7 @@ export function ScanInstalledAppSheet({ apps }: { apps: readonly AppTarget[] }) 
   return (
     <Box
       ref={sheet}
-      data-testid="app-sheet"
+      data-testid={testId}
       data-fraction={fraction.toFixed(2)}
       sx={{
         height: screenHeight > 0 ? screenHeight * fraction : `${fraction * 100}vh`,
@@ -88,7 +87,7 @@ export function ScanInstalledAppSheet({ apps }: { apps: readonly AppTarget[] }) 
       }}
     >
       <Box
-        data-testid="app-sheet-handle"
+        data-testid={`${testId}-handle`}
         onPointerDown={onDragStart}
         onPointerMove={onDragMove}
         onPointerUp={onDragEnd}
@@ -97,9 +96,35 @@ export function ScanInstalledAppSheet({ apps }: { apps: readonly AppTarget[] }) 
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, mx: 'auto', bgcolor: alpha(scheme.onSurface, 0.25) }} />
         <Typography variant="h6" sx={{ fontWeight: 800, color: scheme.onSurface, mt: '10px' }}>
-          Installed Apps
+          {title}
         </Typography>
       </Box>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The installed apps to choose from: a list, or, for a sheet that loads its own, "loading"
+ * (a progress indicator) or "failed" (its message). A tap answers the app.
+ */
+export function ScanInstalledAppSheet({ apps, iconSize = 40 }: { apps: readonly AppTarget[] | 'loading' | 'failed'; iconSize?: number }) {
+  const { scheme } = useTheme();
+  const { navigator } = useRouteScope();
+  const list = useRef<HTMLDivElement>(null);
+  const [fieldText, setFieldText] = useState('');
+  const [scrollTop, setScrollTop] = useState(0);
+  const [listHeight, setListHeight] = useState(0);
+
+  useHeightOf(() => list.current, setListHeight);
+
+  const query = appQuery(fieldText);
+  const shown = useMemo(() => (typeof apps === 'string' ? [] : searchApps(apps, query)), [apps, query]);
+  const [first, end] = visibleRows(scrollTop, listHeight, shown.length, ROW_HEIGHT);
+  const centred = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: alpha(scheme.onSurface, 0.6) } as const;
+
+  return (
+    <DraggableSheet extent={APP_SHEET_EXTENT} title="Installed Apps" testId="app-sheet">
       <Box sx={{ px: '16px', pb: '8px', flexShrink: 0 }}>
         <TextField
           fullWidth
@@ -127,23 +152,31 @@ export function ScanInstalledAppSheet({ apps }: { apps: readonly AppTarget[] }) 
         />
       </Box>
       <Box ref={list} data-testid="app-sheet-list" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        {shown.length === 0 ? (
-          <Typography data-testid="app-sheet-none" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: alpha(scheme.onSurface, 0.6) }}>
+        {apps === 'loading' ? (
+          <Box sx={centred}>
+            <CircularProgress data-testid="app-sheet-loading" />
+          </Box>
+        ) : apps === 'failed' ? (
+          <Typography data-testid="app-sheet-failed" sx={centred}>
+            Failed to load apps.
+          </Typography>
+        ) : shown.length === 0 ? (
+          <Typography data-testid="app-sheet-none" sx={centred}>
             No apps found.
           </Typography>
         ) : (
           <Box sx={{ height: shown.length * ROW_HEIGHT, position: 'relative' }}>
             {shown.slice(first, end).map((app, i) => (
-              <ScanAppListTile key={app.package} app={app} top={(first + i) * ROW_HEIGHT} onTap={() => navigator.pop(app)} />
+              <ScanAppListTile key={app.package} app={app} iconSize={iconSize} top={(first + i) * ROW_HEIGHT} onTap={() => navigator.pop(app)} />
             ))}
           </Box>
         )}
       </Box>
-    </Box>
+    </DraggableSheet>
   );
 }
 
-function ScanAppListTile({ app, top, onTap }: { app: AppTarget; top: number; onTap(): void }) {
+function ScanAppListTile({ app, iconSize, top, onTap }: { app: AppTarget; iconSize: number; top: number; onTap(): void }) {
   const theme = useTheme();
   const { scheme } = theme;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -160,9 +193,9 @@ function ScanAppListTile({ app, top, onTap }: { app: AppTarget; top: number; onT
       onClick={onTap}
       sx={{ position: 'absolute', top, left: 0, right: 0, height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', textAlign: 'start' }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: '10px', overflow: 'hidden', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(scheme.onSurface, 0.08) }}>
+      <Box sx={{ width: iconSize, height: iconSize, borderRadius: '10px', overflow: 'hidden', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(scheme.onSurface, 0.08) }}>
         {src ? (
-          <img data-testid="app-sheet-icon" src={src} alt="" width={40} height={40} style={{ objectFit: 'cover' }} />
+          <img data-testid="app-sheet-icon" src={src} alt="" width={iconSize} height={iconSize} style={{ objectFit: 'cover' }} />
         ) : (
           <AndroidIcon data-testid="app-sheet-placeholder" sx={{ color: alpha(scheme.onSurface, 0.5) }} />
         )}

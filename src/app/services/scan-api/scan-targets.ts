@@ -102,7 +102,8 @@ export async function listRapidTargets(ctx: ListingContext): Promise<_HeadlessTa
   return (await sizedUpTo(candidates, RAPID_MAX_SIZE)).map(({ path }) => ({ path, displayName: baseName(path) }));
 }
 
-const fastApps = new MethodChannel<FastAppsCalls>(FAST_APPS_CHANNEL);
+/** The host's installed-apps channel, for the scans' targets and the app chooser alike. */
+export const fastApps = new MethodChannel<FastAppsCalls>(FAST_APPS_CHANNEL);
 
 /** The host's user-installed apps as targets, in the host's order; entries without a path are dropped. */
 export async function _listInstalledAppTargets(): Promise<_HeadlessTarget[]> {

@@ -39,14 +39,26 @@ export class FileByteSource implements ByteSource {
     return buffer;
   }
 
-  /** The whole file from its start, in chunks of one reused buffer: each is valid until the next. */
+  /**
+   * The whole file from its start, in chunks of two buffers taken in turn: the next chunk is
+   * read while the caller works on this one, which stays valid until it asks for the next.
+   */
   async *chunks(chunkSize: number): AsyncGenerator<Uint8Array> {
-    const buffer = Buffer.allocUnsafe(chunkSize);
-    for (let position = 0; position < this.size; ) {
-      const { bytesRead } = await this.fh.read(buffer, 0, Math.min(chunkSize, this.size - position), position);
-      if (bytesRead === 0) throw new ApkFormatError('The file ends before its size');
-      position += bytesRead;
-      yield buffer.subarray(0, bytesRead);
+    const buffers = [Buffer.allocUnsafe(chunkSize), Buffer.allocUnsafe(chunkSize)];
+    const readAt = (position: number, i: number) => this.fh.read(buffers[i]!, 0, Math.min(chunkSize, this.size - position), position);
+    let position = 0;
+    let pending = this.size > 0 ? readAt(0, 0) : null;
+    try {
+      for (let i = 0; pending !== null; i ^= 1) {
+        const { bytesRead } = await pending;
+        if (bytesRead === 0) throw new ApkFormatError('The file ends before its size');
+        position += bytesRead;
+        pending = position < this.size ? readAt(position, i ^ 1) : null;
+        yield buffers[i]!.subarray(0, bytesRead);
+      }
+    } finally {
+      // A caller that stops early leaves a read under way; it ends before the file may close.
+      await pending?.catch(() => {});
     }
   }
 
