@@ -146,7 +146,7 @@ export class DeviceMediaFiles implements MediaFiles {
     }
   }
 
-  private async smallPicture(fh: FileHandle, path: string, s: Stats, px: number): Promise<Buffer | null> {
+  private async smallPicture(fh: FileHandle, path: string, s: Stats, px: number, stillWanted: () => boolean): Promise<Buffer | null> {
     const key = `${path}\0${s.mtimeMs}\0${s.size}\0${px}`;
     const cached = this.thumbnails.get(key);
     if (cached) {
@@ -155,7 +155,7 @@ export class DeviceMediaFiles implements MediaFiles {
       this.thumbnails.set(key, cached);
       return cached;
     }
-    const jpeg = await jpegFrame(fh.fd, { maxWidth: px, maxHeight: px, quality: THUMBNAIL_QUALITY, timeMs: 0, lowres: jpegLowres(fh.fd, px) });
+    const jpeg = await jpegFrame(fh.fd, { maxWidth: px, maxHeight: px, quality: THUMBNAIL_QUALITY, timeMs: 0, lowres: jpegLowres(fh.fd, px), stillWanted });
     if (!jpeg) return null;
     this.made++;
     this.thumbnails.set(key, jpeg);
@@ -196,7 +196,7 @@ export class DeviceMediaFiles implements MediaFiles {
       const thumb = url.searchParams.get('thumb');
       if (thumb !== null) {
         const px = Number(thumb);
-        const jpeg = isPicturePath(path) && Number.isInteger(px) && px > 0 && px <= MAX_THUMBNAIL_PX ? await this.smallPicture(fh, path, s, px) : null;
+        const jpeg = isPicturePath(path) && Number.isInteger(px) && px > 0 && px <= MAX_THUMBNAIL_PX ? await this.smallPicture(fh, path, s, px, () => !res.destroyed && !req.socket.destroyed) : null;
         if (!jpeg) {
           res.writeHead(404, SECURITY_HEADERS).end();
           return;

@@ -32,6 +32,8 @@ export interface FrameOptions {
   timeMs: number;
   /** Decodes a JPEG at 1/2^n of its size, which is much faster than decoding it whole and scaling down. */
   lowres?: number;
+  /** Asked once a run may start: false when nobody waits for the frame any more. */
+  stillWanted?: () => boolean;
 }
 
 /** mjpeg's scale runs from 2 (best) to 31. */
@@ -40,7 +42,7 @@ function qscale(quality: number): number {
   return Math.round(2 + ((100 - q) / 100) * 29);
 }
 
-export function jpegFrame(inputFd: number, { maxWidth, maxHeight, quality, timeMs, lowres = 0 }: FrameOptions): Promise<Buffer | null> {
+export function jpegFrame(inputFd: number, { maxWidth, maxHeight, quality, timeMs, lowres = 0, stillWanted = () => true }: FrameOptions): Promise<Buffer | null> {
   const scale =
     maxHeight === null
       ? `scale='min(${maxWidth},iw)':-2`
@@ -57,6 +59,7 @@ export function jpegFrame(inputFd: number, { maxWidth, maxHeight, quality, timeM
   return slot(
     () =>
       new Promise<Buffer | null>((resolve) => {
+        if (!stillWanted()) return resolve(null);
         let child;
         try {
           child = spawn('ffmpeg', args, { stdio: [inputFd, 'pipe', 'ignore'], shell: false });
