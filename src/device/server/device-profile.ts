@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import { BATTERY_CHARGE_STATES, isCodecMap, APP_ID, type BatteryChargeState, type CodecMap, type DeviceFacts } from '../../platform/common';
 import { DEFAULT_SHIZUKU, type ShizukuState } from './channels/shizuku';
 
@@ -35,6 +36,8 @@ export interface DeviceProfile {
   storeApp: boolean;
   /** The privileged Shizuku service; a plain phone has none. */
   shizuku: ShizukuState;
+  /** Host names the phone resolves itself, to IP address texts, before asking any resolver. */
+  hosts: Record<string, string>;
 }
 
 export const DEFAULT_PROFILE: DeviceProfile = {
@@ -68,6 +71,7 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   },
   storeApp: true,
   shizuku: DEFAULT_SHIZUKU,
+  hosts: {},
 };
 
 /** Read once at start-up: the device's Node version, platform and processor. */
@@ -83,6 +87,10 @@ function field<T>(stored: Record<string, unknown>, key: keyof DeviceProfile, ok:
 
 const isInt = (v: unknown) => Number.isSafeInteger(v);
 const isText = (v: unknown) => typeof v === 'string';
+
+function lowerCaseKeys(table: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(table).map(([host, ip]) => [host.toLowerCase(), ip]));
+}
 
 function readBattery(stored: Record<string, unknown>, path: string): DeviceProfile['battery'] {
   const v = stored.battery;
@@ -123,6 +131,7 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     deviceSecurity: field(stored, 'deviceSecurity', isCodecMap, path),
     storeApp: field(stored, 'storeApp', (v) => typeof v === 'boolean', path),
     shizuku: field(stored, 'shizuku', (v) => isCodecMap(v) && ['running', 'bound', 'permitted'].every((k) => typeof v[k] === 'boolean'), path),
+    hosts: lowerCaseKeys(field(stored, 'hosts', (v) => isCodecMap(v) && Object.values(v).every((ip) => isText(ip) && isIP(ip) !== 0), path)),
   };
 }
 

@@ -292,10 +292,10 @@ export const APK_ANALYSER_CHANNEL = 'bh_apk_analyser';
 export type ApkAnalyserCalls = { extractApkEvidence: { apkPath: string } };
 
 /** The host's evidence answer as the analyser reads it: anything that is not a map counts as an empty one. */
-export function readApkEvidence(value: CodecValue): { app: CodecMap; evidence: CodecMap } {
-  const answer = isCodecMap(value) ? value : {};
+export const readApkEvidence: AnswerReader<{ app: CodecMap; evidence: CodecMap }> = (answer) => {
+  const map = isCodecMap(answer) ? answer : {};
   return {
-    app: isCodecMap(answer.app) ? answer.app : {},
-    evidence: isCodecMap(answer.evidence) ? answer.evidence : {},
+    app: isCodecMap(map.app) ? map.app : {},
+    evidence: isCodecMap(map.evidence) ? map.evidence : {},
   };
-}
+};
