@@ -67,9 +67,10 @@ it('centres the icon grid and draws the Japanese language name in its own glyphs
 
 type Rect = { left: number; top: number; right: number; bottom: number };
 const rectOf = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el): Rect => {
-    const { left, top, right, bottom } = el.getBoundingClientRect();
-    return { left, top, right, bottom };
+  page.locator(selector).first().boundingBox().then((box): Rect => {
+    // In the tab's coordinates, whichever page the element is on.
+    const { x, y, width, height } = box!;
+    return { left: x, top: y, right: x + width, bottom: y + height };
   });
 const inside = (inner: Rect, outer: Rect) =>
   inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;

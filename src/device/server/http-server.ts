@@ -1,5 +1,7 @@
 // The device's HTTP side, on 127.0.0.1 only: the built UI from dist/ and the WebSocket
-// at /ws. The upgrade needs the token of this start and an Origin of this server.
+// at /ws. The upgrade needs a token of this start, and a browser's Origin must be the page
+// that token was given to: the frame's token works from the frame's origin only, the app's
+// from the app's.
 
 import { timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -11,10 +13,11 @@ import { pipeline } from 'node:stream/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../platform/common';
+import { APP_HOST, appOrigin, FRAME_HOST, frameOrigin } from '../frame/page-origins';
 import { APP_LINK_PATH } from './app-link-delivery';
 import { MEDIA_PATH } from './media/device-media-files';
 
-export const DEVICE_HOST = '127.0.0.1';
+export const DEVICE_HOST = FRAME_HOST;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,6 +39,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.cvpack': 'application/octet-stream',
 };
 
+/** Who a connection is: the phone's system UI (the frame) or the app in it. */
+export type ConnectionRole = 'frame' | 'app';
+
 export interface DeviceServer {
   port: number;
   close(): Promise<void>;
@@ -50,7 +56,7 @@ function sameToken(given: string | null, token: string): boolean {
 
 /** This server's own names: a page reached under another one (a rebinding name) is not ours. */
 function ownAuthority(value: string | undefined, port: number): boolean {
-  return value === `${DEVICE_HOST}:${port}` || value === `localhost:${port}`;
+  return value === `${FRAME_HOST}:${port}` || value === `${APP_HOST}:${port}`;
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
@@ -98,9 +104,9 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
 
 export async function startDeviceServer(options: {
   port: number;
-  token: string;
+  tokens: Record<ConnectionRole, string>;
   distDir: string;
-  onConnection(socket: WebSocket): void;
+  onConnection(socket: WebSocket, role: ConnectionRole): void;
   /** Serves POST requests of the app-link delivery address. */
   onAppLink(req: IncomingMessage, res: ServerResponse): Promise<void>;
   /** Serves the addresses under /media/, each a capability for one file. */
@@ -126,11 +132,13 @@ export async function startDeviceServer(options: {
     if (!ownAuthority(req.headers.host, port)) return refuse(socket, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', 'http://device');
     if (url.pathname !== '/ws') return refuse(socket, 404, 'Not Found');
+    const given = url.searchParams.get('token');
+    const role: ConnectionRole | null = sameToken(given, options.tokens.frame) ? 'frame' : sameToken(given, options.tokens.app) ? 'app' : null;
     const origin = req.headers.origin;
-    // Browsers always send an Origin; only a page of this server may connect.
-    const ownOrigin = origin === undefined || (origin.startsWith('http://') && ownAuthority(origin.slice('http://'.length), port));
-    if (!ownOrigin || !sameToken(url.searchParams.get('token'), options.token)) return refuse(socket, 403, 'Forbidden');
-    wss.handleUpgrade(req, socket, head, (ws) => options.onConnection(ws));
+    // Browsers always send an Origin; a page may use only the token of its own origin.
+    const pageOrigin = role === 'frame' ? frameOrigin(port) : appOrigin(port);
+    if (role === null || (origin !== undefined && origin !== pageOrigin)) return refuse(socket, 403, 'Forbidden');
+    wss.handleUpgrade(req, socket, head, (ws) => options.onConnection(ws, role));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
