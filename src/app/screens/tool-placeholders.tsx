@@ -3,10 +3,6 @@
 import { AppLocalizations } from '../translations/app-localizations';
 import { TitledPage } from '../widgets/titled-page';
 
-export function LinkCheckScreen() {
-  return <TitledPage title={AppLocalizations.of().featureLinkChecker} testId="link-check-screen" />;
-}
-
 export function CleanerScreen() {
   return <TitledPage title={AppLocalizations.of().featureCleanerPro} testId="cleaner-screen" />;
 }
