@@ -36,6 +36,8 @@ export interface DeviceProfile {
   storeApp: boolean;
   /** The privileged Shizuku service; a plain phone has none. */
   shizuku: ShizukuState;
+  /** When each app was last used, ms since the epoch, by package name. */
+  appUsage: Record<string, number>;
   /** Host names the phone resolves itself, to IP address texts, before asking any resolver. */
   hosts: Record<string, string>;
 }
@@ -71,6 +73,7 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   },
   storeApp: true,
   shizuku: DEFAULT_SHIZUKU,
+  appUsage: {},
   hosts: {},
 };
 
@@ -130,6 +133,7 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     launchExtras: field(stored, 'launchExtras', (v) => v === null || isCodecMap(v), path),
     deviceSecurity: field(stored, 'deviceSecurity', isCodecMap, path),
     storeApp: field(stored, 'storeApp', (v) => typeof v === 'boolean', path),
+    appUsage: field(stored, 'appUsage', (v) => isCodecMap(v) && Object.values(v).every(isInt), path),
     shizuku: field(stored, 'shizuku', (v) => isCodecMap(v) && ['running', 'bound', 'permitted'].every((k) => typeof v[k] === 'boolean'), path),
     hosts: lowerCaseKeys(field(stored, 'hosts', (v) => isCodecMap(v) && Object.values(v).every((ip) => isText(ip) && isIP(ip) !== 0), path)),
   };
