@@ -129,17 +129,9 @@ export class PageProxy {
 
   /** Fetches a page, each redirect hop passing the filter, and serves it only when it is HTML. */
   private async servePage(res: ServerResponse, cap: string, load: Load, first: string): Promise<void> {
-    let url = first;
-    let response: HttpResponse;
-    for (let hop = 0; ; hop++) {
-      response = await this.fetch(url);
-      const location = header(response, 'location');
-      if (!REDIRECTS.has(response.status) || location === undefined) break;
-      const next = new URL(location, url).href;
-      if (hop >= MAX_REDIRECTS || !(await this.view.shouldNavigate(load.viewId, next))) return void res.writeHead(204).end();
-      url = next;
-    }
-    if (!isHtml(header(response, 'content-type'))) return void res.writeHead(204).end();
+    const fetched = await this.fetchFollowing(first, (next) => this.view.shouldNavigate(load.viewId, next));
+    if (fetched === null || !isHtml(header(fetched.response, 'content-type'))) return void res.writeHead(204).end();
+    const { response, url } = fetched;
     const page = rewritePage(decode(response), url, this.links(cap, load));
     // Only a page the frame will show starts loading: a refused hop or a file keeps the old one.
     this.view.pageStarted(load.viewId);
@@ -148,20 +140,28 @@ export class PageProxy {
   }
 
   private async serveResource(res: ServerResponse, cap: string, load: Load, first: string): Promise<void> {
-    let url = first;
-    let response: HttpResponse;
-    for (let hop = 0; ; hop++) {
-      response = await this.fetch(url);
-      const location = header(response, 'location');
-      if (!REDIRECTS.has(response.status) || location === undefined || hop >= MAX_REDIRECTS) break;
-      url = new URL(location, url).href;
-    }
+    const fetched = await this.fetchFollowing(first, async () => true);
+    if (fetched === null) return void res.writeHead(404).end();
+    const { response, url } = fetched;
     const type = header(response, 'content-type') ?? 'application/octet-stream';
     // A resource is never a page: HTML only ever comes as a navigation.
     if (isHtml(type)) return void res.writeHead(404).end();
     const body = /^\s*text\/css\b/i.test(type) ? Buffer.from(rewriteCss(decode(response), url, this.links(cap, load))) : Buffer.from(response.body);
     res.writeHead(response.status, { ...this.securityHeaders(), 'Content-Type': /^\s*text\/css\b/i.test(type) ? 'text/css; charset=utf-8' : type });
     res.end(body);
+  }
+
+  /** The answer at the end of the redirects that `mayFollow` lets through; null for a refused hop or too many. */
+  private async fetchFollowing(first: string, mayFollow: (next: string) => Promise<boolean>): Promise<{ response: HttpResponse; url: string } | null> {
+    let url = first;
+    for (let hop = 0; ; hop++) {
+      const response = await this.fetch(url);
+      const location = header(response, 'location');
+      if (!REDIRECTS.has(response.status) || location === undefined) return { response, url };
+      const next = new URL(location, url).href;
+      if (hop >= MAX_REDIRECTS || !(await mayFollow(next))) return null;
+      url = next;
+    }
   }
 
   private fetch(url: string): Promise<HttpResponse> {
