@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserSuite } from '../support/browser-suite';
+import { openFromDrawer } from '../support/home-drawer';
 
 const suite = browserSuite();
 
@@ -62,4 +63,38 @@ it('centres the icon grid and draws the Japanese language name in its own glyphs
     return draw('日本語') === draw('\u{10FFFD}\u{10FFFD}\u{10FFFD}');
   });
   expect(drawnLikeBoxes).toBe(false);
+});
+
+type Rect = { left: number; top: number; right: number; bottom: number };
+const rectOf = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el): Rect => {
+    const { left, top, right, bottom } = el.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+const inside = (inner: Rect, outer: Rect) =>
+  inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+
+it.each([
+  ['a wide window', { width: 1280, height: 900 }],
+  ['a phone-sized window', { width: 412, height: 915 }],
+])("opens the scheduled scans' menus inside the phone's screen in %s, beside the field or above it where below has no room", async (_name, viewport) => {
+  const { page } = await suite.openApp();
+  await page.setViewportSize(viewport);
+  await openFromDrawer(page, 'scheduled_scan', 'features');
+  await page.getByTestId('scheduled-cards').waitFor();
+  for (const id of ['scheduled-mode', 'scheduled-frequency']) {
+    const field = page.getByTestId(id);
+    await field.scrollIntoViewIfNeeded();
+    await field.click();
+    await page.getByTestId(`${id}-choice`).first().waitFor();
+    // The grow animation scales it about its origin: read it once still.
+    await page.locator('.MuiMenu-paper').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const menu = await rectOf(page, '.MuiMenu-paper');
+    const screen = await rectOf(page, '[data-testid="frame-screen"]');
+    const anchor = await rectOf(page, `[data-testid="${id}"]`);
+    expect(inside(menu, screen), `${id}: ${JSON.stringify({ menu, screen })}`).toBe(true);
+    expect(menu.top >= anchor.bottom - 0.5 || menu.bottom <= anchor.top + 0.5, `${id} beside its field`).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.MuiMenu-paper').waitFor({ state: 'detached' });
+  }
 });
