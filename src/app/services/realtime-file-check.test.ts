@@ -7,10 +7,12 @@ import { installPlatform, platform, type Crypto, type FileSystem, type Platform 
 import { startScanTestBed, type ScanTestBed } from '../../../test/support/scan-test-bed';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { CloudScanner } from './cloud-scanner';
-import { RealtimeFileChecker } from './realtime-file-check';
+import { RealtimeFileChecker, WAIT_SLOTS } from './realtime-file-check';
 import { RealtimeSeenRecord } from './realtime-seen-record';
 
-const BURST = 1000;
+// Past the bound of stability waits at once (1,024: a burst of a thousand files waits in one
+// wave, and each wait is only a timer and a stat every 250 ms), so that the bound shows.
+const BURST = WAIT_SLOTS + 200;
 const WAIT = { timeout: 60_000, interval: 20 };
 
 let bed: ScanTestBed;
@@ -27,7 +29,7 @@ afterAll(async () => {
   await bed?.dispose();
 });
 
-it('takes a burst of 1,000 new files in at most 256 stability waits and 8 examinations at once, and drops none', async () => {
+it('takes a burst of new files in at most 1,024 stability waits and 8 examinations at once, and drops none', async () => {
   // Outside shared storage, so that nothing but this checker sees them.
   const dir = '/data/user/0/com.quenlith.security/cache/burst';
   const paths = Array.from({ length: BURST }, (_, i) => `${dir}/file-${i}.txt`);
@@ -75,7 +77,7 @@ it('takes a burst of 1,000 new files in at most 256 stability waits and 8 examin
   // a wait past the limit would have begun too.
   await vi.waitFor(() => expect(stats.size).toBeGreaterThan(0), WAIT);
   await vi.waitFor(() => expect([...stats.values()].every((n) => n >= 3)).toBe(true), WAIT);
-  expect(stats.size).toBe(256);
+  expect(stats.size).toBe(1024);
 
   // Now the files hold still: the waits end, and every file comes to its examination.
   still = true;
