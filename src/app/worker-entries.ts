@@ -11,7 +11,7 @@ export const workerEntries: WorkerRegistry = withAppServicesEach({
   defsUpdateDispatcher: async () => (await import('./background/defs-update-dispatcher')).defsUpdateDispatcherEntry,
   rtpBackgroundMain: async () => (await import('./rtp-background-main')).rtpBackgroundMainEntry,
   vpnMain: async () => (await import('./vpn-main')).vpnMainEntry,
-  scanWorker: async () => (await import('./screens/scan/scan-worker')).ScanWorker._entry,
+  scanRunWorker: async () => (await import('./services/scan-api/scan-run-worker'))._scanRunEntry,
   cleanerScanWorker: async () => (await import('./screens/cleaner/cleaner-scan-worker')).cleanerScanWorkerEntry,
   scheduled_scan: async () => (await import('./services/realtime-scheduled-scan-worker'))._scheduledScanEntry,
 });

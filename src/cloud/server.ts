@@ -10,6 +10,7 @@ import { loadBadDigests } from './bad-digests';
 import { checkBatchHandler } from './check-batch';
 import { DownloadSite } from './download-site';
 import { HttpFailure, sendJson } from './http-helpers';
+import { IocCheckEndpoint, loadLinkIndicators } from './ioc-check';
 import { loadAnalysisData } from './apk-analysis';
 import { NimbrelAnalyzeEndpoint } from './nimbrel-analyze';
 import { cloudSettings } from './settings';
@@ -41,6 +42,8 @@ export interface RunningCloud {
   account: AccountService;
   /** The APK analysis: its requests and its test answers. */
   analyze: NimbrelAnalyzeEndpoint;
+  /** The link check: the addresses asked and its test answers. */
+  iocCheck: IocCheckEndpoint;
   stop(): Promise<void>;
 }
 
@@ -59,11 +62,13 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     await loadAnalysisData(join(DEFAULT_DATA_DIR, 'apk-analysis.json')),
     badDigests,
   );
+  const iocCheck = new IocCheckEndpoint(await loadLinkIndicators(dataDir), apiKey);
   const routes: Routes = {
     ...downloadSite.routes(),
     ...account.routes(),
     '/check_batch': { method: 'POST', handler: checkBatchHandler(badDigests, apiKey) },
     '/nimbrel/analyze': { method: 'POST', handler: analyze.handler },
+    '/ioc/check': { method: 'POST', handler: iocCheck.handler },
     '/terminal_documentation': { method: 'GET', handler: terminalDocsHandler },
   };
   const server = createServer((req, res) => void serve(routes, req, res));
@@ -82,6 +87,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     downloadSite,
     account,
     analyze,
+    iocCheck,
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -2,10 +2,11 @@ import { CacheProvider } from '@emotion/react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from './motion-settings';
 import { directionCache } from './direction-cache';
 import { LocaleContext } from './locale-scope';
+import { screenPopupComponents } from './screen-placement';
 import { ScaffoldMessenger } from './snack-bars';
 
 export type TextDirection = 'ltr' | 'rtl';
@@ -47,8 +48,10 @@ export interface ToolkitAppProps {
 export function ToolkitApp({ theme, locale, title, children }: ToolkitAppProps) {
   const direction = textDirectionOf(locale);
   const reduceMotion = useReducedMotion();
+  const root = useRef<HTMLDivElement>(null);
   const appTheme = useMemo<Theme>(() => {
-    const withDirection: Theme = { ...theme, direction };
+    const components = { ...screenPopupComponents(() => root.current), ...theme.components };
+    const withDirection: Theme = { ...theme, direction, components };
     if (!reduceMotion) return withDirection;
     const still = { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 };
     return { ...withDirection, transitions: { ...theme.transitions, duration: still, create: () => 'none' } };
@@ -78,6 +81,7 @@ export function ToolkitApp({ theme, locale, title, children }: ToolkitAppProps) 
       <ThemeProvider theme={appTheme}>
         <GlobalStyles styles={themeChangeStyles} />
         <ScopedCssBaseline
+          ref={root}
           dir={direction}
           lang={locale}
           data-theme-changing={themeChanging ? '' : undefined}

@@ -217,8 +217,8 @@ describe('the app in the device frame', () => {
     await expect(page.evaluate(() => (window as unknown as { links: string[] }).links)).resolves.toEqual(['brenholt-av://auth?token=t']);
     await expect(lifecycle()).resolves.toEqual(['paused', 'resumed']);
 
-    const asked = page.evaluate(() => window.__quenlithPlatform!.permissions.request('usageStats'));
-    await page.locator('[data-testid="frame-dialog"][data-dialog="permission.usageStats"] [data-testid="frame-dialog-button"][data-index="1"]').click();
+    const asked = page.evaluate(() => window.__quenlithPlatform!.permissions.request('notification'));
+    await page.locator('[data-testid="frame-dialog"][data-dialog="permission.notification"] [data-testid="frame-dialog-button"][data-index="1"]').click();
     await expect(asked).resolves.toBe('granted');
     await resumed();
 

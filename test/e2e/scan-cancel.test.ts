@@ -4,9 +4,9 @@
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildStorageTree } from '../../tools/fixtures/storage-tree';
+import { join } from 'node:path';
 import { ensureUiBuilt, launchChromium } from './harness';
-import { answerDialog, manualScanCounters, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+import { answerDialog, manualScanCounters, manyLinkedFiles, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
 let session: ScanPageSession;
@@ -16,7 +16,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   session = await startScanPageSession(browser, { profile: { sdkInt: 29 } });
   // Enough files that the scan is still running when the cancel lands.
-  await buildStorageTree(session.storage, { seed: 3, scanTypeFiles: 4000, otherFiles: 0, minSize: 4096, maxSize: 4096 });
+  await manyLinkedFiles(join(session.storage, 'Download/many'), 1000, 30);
 });
 afterAll(async () => {
   await session?.close();

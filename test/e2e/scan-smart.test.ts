@@ -14,7 +14,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildStorageTree } from '../../tools/fixtures/storage-tree';
 import { ensureUiBuilt, launchChromium, tapQuarantineNotification } from './harness';
 import { CLOUD_ONLY_SAMPLE, testFileBytes } from '../support/scan-test-bed';
-import { inShade, manualScanCounters, notification, scanFromHome, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+import { inShade, manualScanCounters, manyLinkedFiles, notification, scanFromHome, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
 let session: ScanPageSession;
@@ -93,7 +93,8 @@ it('runs a smart scan from home to its result, and the quarantine holds, restore
 });
 
 it('reattaches a scan left midway with the same log, and a cancel there stops it: overlay everywhere, a new shell after 2 s, the toast, nothing counted', async () => {
-  await buildStorageTree(join(session.storage, 'Documents/more'), { seed: 6, scanTypeFiles: 4000, otherFiles: 0, minSize: 4096, maxSize: 4096 });
+  // Enough files that the scan is still running when the cancel lands.
+  await manyLinkedFiles(join(session.storage, 'Documents/more'), 1000, 50);
   const before = await manualScans();
   await scanFromHome(page);
   await shownScan().getByTestId('scan-progress-line').filter({ hasText: /^Progress: \d+% \([1-9]/ }).waitFor();

@@ -13,6 +13,7 @@ export const workerEntries: WorkerRegistry = withAppServicesEach({
     const api: ScanWorkerApi = {
       binding: async () => ({ bound: false, reason: 'no engine library on this device' }),
       scan: async () => null,
+      close: async () => null,
     };
     serveWorkerApi(port, api);
   },

@@ -2,10 +2,12 @@
 // the test's own, the app open at phone size in a fixed time zone, and the frame's dialogs,
 // notification shade and toasts as a user meets them.
 
+import { spawnSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { makeTempDir, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
+import { buildStorageTree } from '../../tools/fixtures/storage-tree';
 import { seedDevice, type DeviceSeed } from './seed-device';
 
 export interface ScanPageSession {
@@ -98,4 +100,16 @@ export async function manualScanCounters(page: Page): Promise<[number, number, n
     const n = (k: string) => prefs.getInt(k) ?? 0;
     return [n('security_report_manual_scans_total'), n('security_report_files_scanned_total'), n('security_report_threats_total')];
   });
+}
+
+/**
+ * A tree of many small files that is quick to make: `files` of them written once under
+ * `folder/copy-0`, then hard-linked into `copies - 1` more folders beside it.
+ */
+export async function manyLinkedFiles(folder: string, files: number, copies: number): Promise<void> {
+  await buildStorageTree(join(folder, 'copy-0'), { seed: 11, scanTypeFiles: files, otherFiles: 0, minSize: 1024, maxSize: 1024 });
+  for (let i = 1; i < copies; i++) {
+    const linked = spawnSync('cp', ['-al', join(folder, 'copy-0'), join(folder, `copy-${i}`)], { encoding: 'utf8' });
+    if (linked.status !== 0) throw new Error(`Could not link the files into copy-${i}: ${linked.stderr}`);
+  }
 }

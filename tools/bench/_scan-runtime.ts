@@ -1,7 +1,8 @@
 // The scan benchmark's device runtime, started by it as a child process of its own: a test
 // device on the storage and device folders it is given, with the engine initialised. Each
 // message asks for one smart scan in a worker of the device and is answered with the scan's
-// figures and the peak resident memory the scan added to this process. A fresh process per
+// figures and the peak resident memory the scan added to this process; a message with target
+// paths asks for the time of each of the scan's steps alone over them. A fresh process per
 // memory measurement means no earlier run's leftovers count.
 //   argv[2]: JSON { storageDir, deviceDir }
 
@@ -19,6 +20,17 @@ export interface ScanRequest {
   listTargets: boolean;
 }
 
+export interface StepsRequest {
+  steps: string[];
+}
+
+/** Each step alone over the targets, in ms. */
+export interface StepsReply {
+  digestMs: number;
+  cloudMs: number;
+  engineMs: number;
+}
+
 export interface ScanReply {
   seconds: number;
   scanned: number;
@@ -26,6 +38,8 @@ export interface ScanReply {
   targets: string[];
   hits: string[];
   errors: string[];
+  /** Time the event sink took, in ms. */
+  eventMs: number;
   /** Peak resident memory during the scan above the memory just before it, in bytes. */
   addedRss: number;
 }
@@ -51,12 +65,18 @@ installAppServices(new AppServices());
 const { AvEngine } = await import('../../src/app/services/av-engine');
 const code = await AvEngine.ensureInitialized();
 if (code !== 0) throw new Error(`The engine did not start (code ${code})`);
-process.on('message', (request: ScanRequest | 'stop') => {
+/** The steps alone, the digests with a cache of their own that starts empty. */
+async function steps(request: StepsRequest): Promise<StepsReply> {
+  const cacheFile = `${platform.directories.temporary}/bench-steps-${Date.now()}.bin`;
+  return (await platform.workers.run('bench.steps', { targets: request.steps, cacheFile })) as unknown as StepsReply;
+}
+
+process.on('message', (request: ScanRequest | StepsRequest | 'stop') => {
   if (request === 'stop') {
     void device.dispose().then(() => process.exit(0));
     return;
   }
-  scan(request).then(
+  ('steps' in request ? steps(request) : scan(request)).then(
     (reply) => process.send!(reply),
     (e: unknown) => {
       console.error(e);

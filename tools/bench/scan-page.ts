@@ -1,15 +1,16 @@
 // The scan page: a smart scan started from the page in Chromium, from the tap to the result
-// view, against the same scan in a Node runtime on the same tree, with the cloud off and on
-// (warm digest cache). In the tab every driver step costs WebSocket round trips, so the
-// median round trip is measured in the same run and the time the page adds per file is set
-// beside it. Then a scan of 20,000 equal-sized files in the tab: the last quarter's rate
-// against the first's, and the longest task the tab ran while scanning.
+// view, against the same scan driven from a Node runtime over the device link (quarantine
+// off), on a mixed tree and on a tree of 20,000 equal files, with the cloud off and on (warm
+// digest cache), the backdrop animating. Each pair of runs is interleaved and the median of
+// the ratios counts. While the tab scans: its longest task, its long tasks summed against the
+// scan's time, the animation frames that came more than 25 ms apart, the last quarter's rate
+// against the first's (equal files), and the memory the tab's heap kept a file.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { APP_DIRECTORIES, installPlatform } from '../../src/platform/common';
 import { NodeAssetBundle } from '../../src/platform/node/node-assets';
 import { unavailableScreen } from '../../src/platform/node/unavailable-screen';
@@ -26,18 +27,25 @@ import { scanTreeSpec } from './scan';
 import { benchQuarantineListing } from './_quarantine-listing';
 
 const ROUNDS = 3;
-const TARGET_PAGE_VS_NODE = 0.8;
+const TARGET_PAGE_VS_NODE = 0.9;
 const TARGET_LAST_VS_FIRST_QUARTER = 0.8;
 const LONG_TASK_LIMIT_MS = 100;
+/** Long tasks summed, against the scan's time. */
+const LONG_TASK_SHARE = 0.05;
+const FRAME_GAP_MS = 25;
+/** Frames further apart than the gap, against all frames. */
+const LATE_FRAME_SHARE = 0.05;
+const MEMORY_A_FILE_LIMIT = 2048;
 const EQUAL_FILES = 20_000;
 const EQUAL_SIZE = 4096;
-const ROUND_TRIPS = 200;
 
-// Before the app loads: every long task the tab runs, and the scan page's progress line as it
-// changes, with the time of each change.
+// Before the app loads: every long task the tab runs, the time of every animation frame, and
+// the scan page's progress line as it changes, with the time of each change.
 const PAGE_PROBE = `
   window.__longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+  window.__frames = [];
+  requestAnimationFrame(function frame(now) { window.__frames.push(now); requestAnimationFrame(frame); });
   window.__progress = [];
   new MutationObserver(() => {
     const line = document.querySelector('[data-testid="scan-progress-line"]');
@@ -47,16 +55,36 @@ const PAGE_PROBE = `
 `;
 
 interface Probe {
+  __longTasks: number[];
+  __frames: number[];
+  __progress: Array<[number, number, number]>;
+}
+
+interface PageRun {
+  seconds: number;
+  files: number;
   longTasks: number[];
+  frames: number[];
   progress: Array<[number, number, number]>;
+  /** Heap the tab kept after the run, above what it held before it, after a collection each time. */
+  keptBytes: number;
+}
+
+/** The tab's heap in use after a full collection. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 /** One smart scan in the tab: from the tap on the home page's scan button to the result view. */
-async function pageScan(page: Page): Promise<{ seconds: number; files: number }> {
+async function pageScan(app: App): Promise<PageRun> {
+  const { page } = app;
+  const heapBefore = await heapUsed(app.cdp);
   await page.evaluate(() => {
     const w = window as unknown as Probe;
-    w.longTasks = [];
-    w.progress = [];
+    w.__longTasks = [];
+    w.__frames = [];
+    w.__progress = [];
   });
   const started = performance.now();
   await scanFromHome(page);
@@ -65,29 +93,21 @@ async function pageScan(page: Page): Promise<{ seconds: number; files: number }>
   await result.waitFor({ timeout: 600_000 });
   const seconds = (performance.now() - started) / 1000;
   const files = Number(/^(\d+)/.exec((await result.getByTestId('scan-stat-scanned').textContent()) ?? '')?.[1]);
+  const probe = await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    return { longTasks: w.__longTasks, frames: w.__frames, progress: w.__progress };
+  });
+  // The result's clean names are kept by design, so the heap is read while the result shows.
+  const keptBytes = (await heapUsed(app.cdp)) - heapBefore;
   await result.getByTestId('scan-return-home').click();
   await result.waitFor({ state: 'detached' });
-  return { seconds, files };
-}
-
-/** The median time of a call from the tab to the device and back. */
-async function medianRoundTripMs(page: Page): Promise<number> {
-  const times = await page.evaluate(async (count) => {
-    const device = window.__quenlithPlatform!.device;
-    const out: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const t = performance.now();
-      await device.facts();
-      out.push(performance.now() - t);
-    }
-    return out;
-  }, ROUND_TRIPS);
-  return median(times);
+  return { seconds, files, keptBytes, ...probe };
 }
 
 interface App {
   device: DeviceProcess;
   page: Page;
+  cdp: CDPSession;
   close(): Promise<void>;
 }
 
@@ -103,6 +123,7 @@ async function openApp(browser: Browser, storage: string, useCloudScan: boolean)
   return {
     device,
     page,
+    cdp: await context.newCDPSession(page),
     async close() {
       await context.close();
       await device.stop();
@@ -113,7 +134,7 @@ async function openApp(browser: Browser, storage: string, useCloudScan: boolean)
 
 /**
  * The same smart scan in a Node runtime on the app's device, over its WebSocket as the tab
- * reaches it: the driver's own round trips count on both sides, the page's drawing only in the tab.
+ * reaches it, with the quarantine off: a run with it on would move the tree's threats out of it.
  */
 async function nodeRuntime(device: DeviceProcess) {
   const link = await connectToDevice(device);
@@ -124,7 +145,7 @@ async function nodeRuntime(device: DeviceProcess) {
   return {
     async scan(allowCloud: boolean): Promise<{ seconds: number; files: number }> {
       const started = performance.now();
-      const result = await runHeadlessScan(() => false, ScanMode.smart, () => {}, true, allowCloud);
+      const result = await runHeadlessScan(() => false, ScanMode.smart, () => {}, false, allowCloud);
       return { seconds: (performance.now() - started) / 1000, files: result.scanned };
     },
     close: () => link.close(),
@@ -132,39 +153,6 @@ async function nodeRuntime(device: DeviceProcess) {
 }
 
 const rate = (r: { seconds: number; files: number }) => r.files / r.seconds;
-
-async function pageAgainstNode(browser: Browser, storage: string, quick: boolean): Promise<void> {
-  for (const cloud of [false, true]) {
-    const app = await openApp(browser, storage, cloud);
-    const node = await nodeRuntime(app.device);
-    try {
-      // Untimed: code loads, the files come into the page cache, and with the cloud on the digest caches fill.
-      await pageScan(app.page);
-      await node.scan(cloud);
-      const pages: Array<{ seconds: number; files: number }> = [];
-      const nodes: Array<{ seconds: number; files: number }> = [];
-      const trips: number[] = [];
-      for (let i = 0; i < (quick ? 1 : ROUNDS); i++) {
-        pages.push(await pageScan(app.page));
-        nodes.push(await node.scan(cloud));
-        trips.push(await medianRoundTripMs(app.page));
-      }
-      const label = cloud ? 'cloud on, warm digest cache' : 'cloud off';
-      const rtt = median(trips);
-      const addedMs = pages.map((p, k) => ((p.seconds - nodes[k]!.seconds) * 1000) / p.files);
-      console.log(`smart scan, ${label}: ${pages[0]!.files} files; page ${withSpread(pages.map(rate), 0)} files/s, node ${withSpread(nodes.map(rate), 0)} files/s`);
-      console.log(ratioLine(`page/node, ${label}`, pages.map((p, k) => rate(p) / rate(nodes[k]!)), 2, cloud ? TARGET_PAGE_VS_NODE : undefined));
-      const within = median(addedMs) <= rtt;
-      console.log(
-        `time the page adds a file, ${label}: ${withSpread(addedMs, 3)} ms; median WebSocket round trip ${rtt.toFixed(3)} ms ` +
-          `(${(median(addedMs) / rtt).toFixed(2)} round trips${cloud ? '' : `; target at most 1, ${within ? 'met' : 'NOT met'}`})`,
-      );
-    } finally {
-      node.close();
-      await app.close();
-    }
-  }
-}
 
 /**
  * Files/s over a quarter of the run, from the progress line's samples: between the first
@@ -177,28 +165,51 @@ function quarterRate(progress: Array<[number, number, number]>, total: number, q
   return ((end[1] - start[1]) * 1000) / (end[0] - start[0]);
 }
 
-async function equalFiles(browser: Browser, work: string, quick: boolean): Promise<void> {
-  const files = quick ? EQUAL_FILES / 10 : EQUAL_FILES;
-  const storage = join(work, 'equal');
-  await buildStorageTree(storage, { seed: 7, scanTypeFiles: files, otherFiles: 0, minSize: EQUAL_SIZE, maxSize: EQUAL_SIZE });
-  const app = await openApp(browser, storage, false);
-  try {
-    const run = await pageScan(app.page);
-    const probe = await app.page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[]; __progress: Array<[number, number, number]> };
-      return { longTasks: w.__longTasks, progress: w.__progress };
-    });
-    const first = quarterRate(probe.progress, run.files, 0);
-    const last = quarterRate(probe.progress, run.files, 3);
-    console.log(`smart scan of ${run.files} files of ${EQUAL_SIZE} bytes in the tab: ${rate(run).toFixed(0)} files/s; first quarter ${first.toFixed(0)}, last quarter ${last.toFixed(0)} files/s`);
-    console.log(ratioLine('last-quarter/first-quarter', [last / first], 2, TARGET_LAST_VS_FIRST_QUARTER));
-    const longest = probe.longTasks.length ? Math.max(...probe.longTasks) : 0;
-    console.log(
-      `long tasks in the tab while scanning: ${probe.longTasks.length}, the longest ${longest.toFixed(0)} ms ` +
-        `(limit ${LONG_TASK_LIMIT_MS} ms, ${longest <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'})`,
-    );
-  } finally {
-    await app.close();
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+/** The tab's figures while it scanned, each over the runs. */
+function pageFigures(label: string, pages: readonly PageRun[], equal: boolean): void {
+  const longest = pages.map((p) => (p.longTasks.length ? Math.max(...p.longTasks) : 0));
+  const longShare = pages.map((p) => p.longTasks.reduce((a, b) => a + b, 0) / (p.seconds * 1000));
+  const lateShare = pages.map((p) => {
+    const gaps = p.frames.slice(1).map((t, i) => t - p.frames[i]!);
+    return gaps.length ? gaps.filter((g) => g > FRAME_GAP_MS).length / gaps.length : 0;
+  });
+  console.log(
+    `  ${label}: longest task ${withSpread(longest, 0)} ms (limit ${LONG_TASK_LIMIT_MS}, ${verdict(median(longest) < LONG_TASK_LIMIT_MS)}); ` +
+      `long tasks ${withSpread(longShare.map((v) => v * 100), 1)} % of the scan (limit ${LONG_TASK_SHARE * 100}, ${verdict(median(longShare) < LONG_TASK_SHARE)}); ` +
+      `frames more than ${FRAME_GAP_MS} ms apart ${withSpread(lateShare.map((v) => v * 100), 1)} % (limit ${LATE_FRAME_SHARE * 100}, ${verdict(median(lateShare) <= LATE_FRAME_SHARE)})`,
+  );
+  if (!equal) return;
+  const quarters = pages.map((p) => quarterRate(p.progress, p.files, 3) / quarterRate(p.progress, p.files, 0));
+  console.log(`  ${ratioLine(`${label}: last-quarter/first-quarter`, quarters, 2, TARGET_LAST_VS_FIRST_QUARTER)}`);
+  const perFile = pages.map((p) => p.keptBytes / p.files);
+  console.log(`  ${label}: heap the tab kept a file ${withSpread(perFile, 0)} bytes (limit ${MEMORY_A_FILE_LIMIT}, ${verdict(median(perFile) <= MEMORY_A_FILE_LIMIT)})`);
+}
+
+/** The page's scans against the Node runtime's on one tree, cloud off and on, interleaved. */
+async function pageAgainstNode(browser: Browser, tree: string, storage: string, equal: boolean, quick: boolean): Promise<void> {
+  for (const cloud of [false, true]) {
+    const app = await openApp(browser, storage, cloud);
+    const node = await nodeRuntime(app.device);
+    try {
+      // Untimed: code loads, the files come into the page cache, and with the cloud on the digest caches fill.
+      await pageScan(app);
+      await node.scan(cloud);
+      const pages: PageRun[] = [];
+      const nodes: Array<{ seconds: number; files: number }> = [];
+      for (let i = 0; i < (quick ? 1 : ROUNDS); i++) {
+        pages.push(await pageScan(app));
+        nodes.push(await node.scan(cloud));
+      }
+      const label = `${tree}, ${cloud ? 'cloud on, warm digest cache' : 'cloud off'}`;
+      console.log(`smart scan, ${label}: ${pages[0]!.files} files; page ${withSpread(pages.map(rate), 0)} files/s, node ${withSpread(nodes.map(rate), 0)} files/s`);
+      console.log(`  ${ratioLine(`page/node, ${label}`, pages.map((p, k) => rate(p) / rate(nodes[k]!)), 2, TARGET_PAGE_VS_NODE)}`);
+      pageFigures(label, pages, equal);
+    } finally {
+      node.close();
+      await app.close();
+    }
   }
 }
 
@@ -210,11 +221,15 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
   ensureUiBuilt();
   const browser = await launchChromium();
   try {
-    const storage = join(work, 'tree');
-    const tree = await buildStorageTree(storage, scanTreeSpec(quick));
-    console.log(`tree: ${tree.scanTypeFiles.length} files of the scanned types and ${tree.otherFiles.length} others`);
-    await pageAgainstNode(browser, storage, quick);
-    await equalFiles(browser, work, quick);
+    const mixed = join(work, 'mixed');
+    const spec = scanTreeSpec(quick);
+    const tree = await buildStorageTree(mixed, spec);
+    console.log(`mixed tree: ${tree.scanTypeFiles.length} files of the scanned types and ${tree.otherFiles.length} others, seed ${spec.seed}`);
+    await pageAgainstNode(browser, 'mixed tree', mixed, false, quick);
+    const equal = join(work, 'equal');
+    const files = quick ? EQUAL_FILES / 10 : EQUAL_FILES;
+    await buildStorageTree(equal, { seed: 7, scanTypeFiles: files, otherFiles: 0, minSize: EQUAL_SIZE, maxSize: EQUAL_SIZE });
+    await pageAgainstNode(browser, `${files} files of ${EQUAL_SIZE} bytes`, equal, true, quick);
     await benchQuarantineListing({ quick });
   } finally {
     await browser.close();

@@ -1,10 +1,11 @@
-// The headless smart scan on a generated storage tree, run in a worker of a device as the
-// background task runs it, against clamscan on the same target list with a database made from
-// the same signature sources as the engine's pack. Every side runs several times, interleaved,
-// and the median counts; each ratio is printed with its spread. The device runs in a child
-// process of its own (tools/bench/_scan-runtime.ts), so memory is measured the same way at
-// once and twice the files: in a fresh process per measurement. A second tree from a seed
-// drawn for this run shows the ratio on files the benchmark was not tuned on.
+// The headless smart scan on a generated storage tree with a phone's mix of file sizes, from a
+// seed drawn for the run, run in a worker of a device as the tab and the background task run
+// it, against clamscan on the same target list with a database made from the same signature
+// sources as the engine's pack. Every side runs several times, interleaved, and the median
+// counts; each ratio is printed with its spread, and where a file's time goes: each step alone
+// (digests, lookups, engine) and the events. The device runs in a child process of its own
+// (tools/bench/_scan-runtime.ts), so memory is measured the same way at once and twice the
+// files: in a fresh process per measurement.
 
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -15,25 +16,24 @@ import { fileURLToPath } from 'node:url';
 import { startCloud } from '../../src/cloud/server';
 import { APP_DIRECTORIES, SHARED_STORAGE } from '../../src/platform/common';
 import { buildStorageTree, type StorageTreeSpec } from '../fixtures/storage-tree';
-import type { ScanReply, ScanRequest } from './_scan-runtime';
+import type { ScanReply, ScanRequest, StepsReply } from './_scan-runtime';
 import { median, ratioLine, withSpread } from './_stats';
 
-const SCAN_TREE_SEED = 20240613;
 const MIB = 1024 * 1024;
 const RUNTIME = fileURLToPath(new URL('./_scan-runtime.ts', import.meta.url));
 const SIGNATURES = fileURLToPath(new URL('../../native/engine/signatures', import.meta.url));
 const HASH_CACHE = `${APP_DIRECTORIES.documents}/hashcache.bin`;
 const PLANTED = 5;
 const ROUNDS = 3;
-const TARGET_VS_CLAMSCAN = 10;
+const TARGET_VS_CLAMSCAN = 20;
 const TARGET_CLOUD_ON_VS_OFF = 0.5;
 /** Memory that follows the tree adds about twice as much at twice the files. */
 const FLAT_BELOW = 1.5;
 
-/** The scan benchmark's tree; the digest benchmark digests its files too. */
-export function scanTreeSpec(quick: boolean, seed = SCAN_TREE_SEED): StorageTreeSpec {
-  const scanTypeFiles = quick ? 500 : 5000;
-  return { seed, scanTypeFiles, otherFiles: Math.round(scanTypeFiles * 0.3) };
+/** The scan benchmark's tree, from a seed drawn for the run unless given; the digest and scan page benchmarks use it too. */
+export function scanTreeSpec(quick: boolean, seed = Math.floor(Math.random() * 2 ** 31)): StorageTreeSpec {
+  const scanTypeFiles = quick ? 1000 : 10_000;
+  return { seed, scanTypeFiles, otherFiles: Math.round(scanTypeFiles * 0.3), sizeMix: 'phone' };
 }
 
 /** A device in a child process, on one storage folder. */
@@ -55,6 +55,11 @@ class ScanRuntime {
   async scan(request: ScanRequest): Promise<ScanReply> {
     this.child.send(request);
     return (await this.reply()) as ScanReply;
+  }
+
+  async steps(targets: string[]): Promise<StepsReply> {
+    this.child.send({ steps: targets });
+    return (await this.reply()) as StepsReply;
   }
 
   async dropDigestCache(): Promise<void> {
@@ -85,6 +90,8 @@ interface Run {
   files: number;
   /** Device paths of the files detected. */
   detected: string[];
+  /** Time the scan's events took, in ms; clamscan has none. */
+  eventMs?: number;
 }
 
 /** clamscan on a list of host paths, reported with device paths. */
@@ -155,7 +162,7 @@ async function makeTree(work: string, name: string, spec: StorageTreeSpec): Prom
 
 function smartRun(reply: ScanReply): Run {
   if (reply.errors.length) throw new Error(`The smart scan reported errors: ${reply.errors.slice(0, 5).join('; ')}`);
-  return { seconds: reply.seconds, files: reply.scanned, detected: reply.hits };
+  return { seconds: reply.seconds, files: reply.scanned, detected: reply.hits, eventMs: reply.eventMs };
 }
 
 /** Whether a run went over every target and detected exactly the planted files. */
@@ -171,9 +178,9 @@ function rateLine(label: string, runs: readonly Run[]): string {
 
 /**
  * Rounds of the smart scan with the cloud off, clamscan on the smart scan's own target list,
- * and, when asked, the smart scan with the cloud on and a warm digest cache.
+ * and the smart scan with the cloud on and a warm digest cache.
  */
-async function rounds(runtime: ScanRuntime, work: string, dbDir: string | null, tree: Tree, withCloud: boolean): Promise<void> {
+async function rounds(runtime: ScanRuntime, work: string, dbDir: string | null, tree: Tree): Promise<void> {
   const { name, storage, planted } = tree;
   // Untimed: the worker's code loads, the files come into the page cache, and the targets are listed.
   const listing = await runtime.scan({ allowCloud: false, listTargets: true });
@@ -181,21 +188,19 @@ async function rounds(runtime: ScanRuntime, work: string, dbDir: string | null, 
   const listFile = join(work, `${name}-targets.txt`);
   await writeFile(listFile, `${targets.map((p) => join(storage, p.slice(SHARED_STORAGE.length))).join('\n')}\n`);
 
-  if (withCloud) {
-    await runtime.dropDigestCache();
-    console.log(rateLine('smart scan, cloud on, cold digest cache (once)', [smartRun(await runtime.scan({ allowCloud: true, listTargets: false }))]));
-  }
+  await runtime.dropDigestCache();
+  console.log(rateLine('smart scan, cloud on, cold digest cache (once)', [smartRun(await runtime.scan({ allowCloud: true, listTargets: false }))]));
   const off: Run[] = [];
   const clam: Run[] = [];
   const on: Run[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     off.push(smartRun(await runtime.scan({ allowCloud: false, listTargets: false })));
     if (dbDir) clam.push(clamscan(dbDir, listFile, storage));
-    if (withCloud) on.push(smartRun(await runtime.scan({ allowCloud: true, listTargets: false })));
+    on.push(smartRun(await runtime.scan({ allowCloud: true, listTargets: false })));
   }
 
   console.log(rateLine('smart scan, cloud off', off));
-  if (withCloud) console.log(rateLine('smart scan, cloud on, warm digest cache', on));
+  console.log(rateLine('smart scan, cloud on, warm digest cache', on));
   if (dbDir) console.log(rateLine('clamscan -f <the smart scan\'s targets>', clam));
   const all = [...off, ...on, ...clam];
   const whole = all.every((r) => complete(r, targets.length, planted));
@@ -203,12 +208,19 @@ async function rounds(runtime: ScanRuntime, work: string, dbDir: string | null, 
   if (!whole) for (const r of all.filter((r) => !complete(r, targets.length, planted))) console.log(`  a run scanned ${r.files} and detected ${r.detected.length}`);
 
   const rate = (r: Run) => r.files / r.seconds;
-  const suffix = name === 'seeded' ? '' : `, ${name} tree`;
-  if (dbDir) {
-    const ratios = off.map((r, i) => rate(r) / rate(clam[i]!));
-    console.log(ratioLine(`smart-scan/clamscan${suffix}`, ratios, 1, name === 'seeded' ? TARGET_VS_CLAMSCAN : undefined));
-  }
-  if (withCloud) console.log(ratioLine('cloud-on-warm/cloud-off', on.map((r, i) => rate(r) / rate(off[i]!)), 2, TARGET_CLOUD_ON_VS_OFF));
+  if (dbDir) console.log(ratioLine('smart-scan/clamscan', off.map((r, i) => rate(r) / rate(clam[i]!)), 1, TARGET_VS_CLAMSCAN));
+  console.log(ratioLine('cloud-on-warm/cloud-off', on.map((r, i) => rate(r) / rate(off[i]!)), 2, TARGET_CLOUD_ON_VS_OFF));
+
+  // Where a file's time goes: each step alone, and the events of the timed runs.
+  const stepRuns: StepsReply[] = [];
+  for (let i = 0; i < ROUNDS; i++) stepRuns.push(await runtime.steps(targets));
+  const perFile = (ms: number[]) => withSpread(ms.map((v) => v / targets.length), 3);
+  console.log(
+    `time a file, each step alone (ms): digest, cold ${perFile(stepRuns.map((r) => r.digestMs))}; ` +
+      `cloud lookup ${perFile(stepRuns.map((r) => r.cloudMs))}; engine ${perFile(stepRuns.map((r) => r.engineMs))}; ` +
+      `events ${perFile(off.map((r) => r.eventMs ?? 0))}; whole scan, cloud off ${perFile(off.map((r) => r.seconds * 1000))}, ` +
+      `cloud on ${perFile(on.map((r) => r.seconds * 1000))}`,
+  );
 }
 
 /** Peak memory a scan adds at 1x and 2x the files, each in a fresh runtime, the sizes interleaved. */
@@ -248,7 +260,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
     const seeded = await makeTree(work, 'seeded', spec);
     const runtime = await ScanRuntime.start(work, seeded.storage);
     try {
-      await rounds(runtime, work, dbDir, seeded, true);
+      await rounds(runtime, work, dbDir, seeded);
     } finally {
       await runtime.stop();
     }
@@ -260,14 +272,6 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
     await buildStorageTree(doubled, { ...spec, scanTypeFiles: 2 * spec.scanTypeFiles, otherFiles: 2 * spec.otherFiles });
     await memory(work, seeded.storage, doubled, [spec.scanTypeFiles + PLANTED, 2 * spec.scanTypeFiles + PLANTED]);
     await rm(doubled, { recursive: true });
-
-    const unseen = await makeTree(work, 'unseen', scanTreeSpec(quick, Math.floor(Math.random() * 2 ** 31)));
-    const other = await ScanRuntime.start(work, unseen.storage);
-    try {
-      await rounds(other, work, dbDir, unseen, false);
-    } finally {
-      await other.stop();
-    }
   } finally {
     await cloud.stop();
     await rm(work, { recursive: true, force: true });

@@ -70,6 +70,8 @@ async function engineStartMs(): Promise<number> {
       device: c.device,
       permissions: c.permissions,
       installedApps: c.installedApps,
+      usageStats: c.usageStats,
+      mediaFiles: c.mediaFiles,
       screen: unavailableScreen(),
       pdf: c.pdf,
       csv: c.csv,

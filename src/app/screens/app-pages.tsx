@@ -21,7 +21,7 @@ export const SecurityReportScreen = lazyPage('SecurityReportScreen', async () =>
 export const ApkAnalyserScreen = lazyPage('ApkAnalyserScreen', async () => (await import('./apk-analyser/apk-analyser-screen')).ApkAnalyserScreen);
 export const LinkCheckScreen = lazyPage('LinkCheckScreen', async () => (await import('./tool-placeholders')).LinkCheckScreen);
 export const PasswordTestScreen = lazyPage('PasswordTestScreen', async () => (await import('./password/password-test-screen')).PasswordTestScreen);
-export const CleanerScreen = lazyPage('CleanerScreen', async () => (await import('./tool-placeholders')).CleanerScreen);
+export const CleanerScreen = lazyPage('CleanerScreen', async () => (await import('./cleaner/cleaner-screen')).CleanerScreen);
 export const ConsoleScreen = lazyPage('ConsoleScreen', async () => (await import('./console/console-screen')).ConsoleScreen);
 
 const FIRST_LOAD = [MainShell, ScanScreen, QuarantineScreen, SettingsScreen];

@@ -6,7 +6,3 @@ import { TitledPage } from '../widgets/titled-page';
 export function LinkCheckScreen() {
   return <TitledPage title={AppLocalizations.of().featureLinkChecker} testId="link-check-screen" />;
 }
-
-export function CleanerScreen() {
-  return <TitledPage title={AppLocalizations.of().featureCleanerPro} testId="cleaner-screen" />;
-}

@@ -59,7 +59,7 @@ export class CloudScanner {
 }
 
 /** In the content type's character set; without one, UTF-8 for JSON and Latin-1 otherwise. */
-function bodyText(response: HttpResponse): string {
+export function bodyText(response: HttpResponse): string {
   const contentType = headerValue(response.headers, 'content-type') ?? '';
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
   if (charset) return new TextDecoder(charset).decode(response.body);

@@ -2,6 +2,7 @@
 // driver and streams its hits, its errors and its end to the service, which can also cancel it.
 
 import { isCodecMap, serveWorkerApi, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
+import { driverStream } from './scan-api/driver-stream';
 import type { HeadlessScanEvent } from './scan-api/headless-scan-event';
 import { runHeadlessScan } from './scan-api/run-headless-scan';
 import { ScanMode } from './scan-api/scan-mode';
@@ -33,38 +34,18 @@ function modeOf(value: CodecValue | undefined): ScanMode {
   return Math.min(Math.max(index, ScanMode.none), ScanMode.full) as ScanMode;
 }
 
-/** The driver's events that the service needs, as the driver reports them. */
+/** The driver's events that the service needs, one at a time, as the driver reports them. */
 async function* scanEvents(start: CodecValue, isCancelled: () => boolean): AsyncGenerator<ScheduledScanEvent> {
   const options = isCodecMap(start) ? start : {};
-  const queue: ScheduledScanEvent[] = [];
-  let wake: (() => void) | null = null;
-  const push = (event: ScheduledScanEvent): void => {
-    queue.push(event);
-    wake?.();
-  };
-  const forward = (event: HeadlessScanEvent): void => {
-    if (event.kind === 'hit' && event.path) push({ t: 'hit', path: event.path });
-    else if (event.kind === 'err') push({ t: 'err', path: event.path ?? null, message: event.message ?? null });
-  };
-  let finished = false;
-  let failure: unknown = null;
-  void runHeadlessScan(isCancelled, modeOf(options.mode), forward, false, options.useCloud === true, { recordReport: false })
-    .then(
-      (result) => push({ t: 'done', scanned: result.scanned, threats: result.suspicious, cancelled: isCancelled() }),
-      (e: unknown) => void (failure = e ?? new Error('the scan failed')),
-    )
-    .finally(() => {
-      finished = true;
-      wake?.();
-    });
-  for (;;) {
-    const next = queue.shift();
-    if (next !== undefined) yield next;
-    else if (finished) break;
-    else await new Promise<void>((resolve) => (wake = resolve));
-    wake = null;
-  }
-  if (failure !== null) throw failure;
+  const reports = driverStream<ScheduledScanEvent>(async (push) => {
+    const forward = (event: HeadlessScanEvent): void => {
+      if (event.kind === 'hit' && event.path) push({ t: 'hit', path: event.path });
+      else if (event.kind === 'err') push({ t: 'err', path: event.path ?? null, message: event.message ?? null });
+    };
+    const result = await runHeadlessScan(isCancelled, modeOf(options.mode), forward, false, options.useCloud === true, { recordReport: false });
+    return { t: 'done', scanned: result.scanned, threats: result.suspicious, cancelled: isCancelled() };
+  }, 0);
+  for await (const batch of reports) yield* batch;
 }
 
 export const _scheduledScanEntry: WorkerEntry = (_message, port) => {

@@ -1,15 +1,20 @@
 // The observable snapshot of the running multi-file scan, or of its waiting result, so that a
-// scan outlives its page: the scan page writes it, the scan page and the home page read it.
+// scan outlives its page. Its fields are read from the runtime's scan run, which is their one
+// writer; the home page and the scan pages read them here.
 
-import { ChangeNotifier } from '../../toolkit/change-notifier';
+import { ScanRun } from '../screens/scan/scan-run';
+import { _infectedFromSession } from '../screens/scan/detection-result';
+import { _scanStateFromName } from '../screens/scan/scan-screen-texts';
+import type { Disposable } from '../../platform/common/disposable';
 import { appServices, serviceSlot } from '../app-services';
+import { ScanMode, scanModeFromName } from './scan-api/scan-mode';
 
 /** One detection as the holder keeps it. */
 export interface SessionDetection {
-  name: string;
-  label: string;
-  confidence: number;
-  signals: string[];
+  readonly name: string;
+  readonly label: string;
+  readonly confidence: number;
+  readonly signals: readonly string[];
 }
 
 export interface ScanSessionSnapshot {
@@ -27,65 +32,69 @@ export interface ScanSessionSnapshot {
   total: number;
 }
 
-export class ScanSessionService extends ChangeNotifier {
-  private static readonly slot = serviceSlot('scanSession', () => new ScanSessionService());
+export class ScanSessionService {
+  private static readonly slot = serviceSlot('scanSession', () => new ScanSessionService(ScanRun.instance));
 
   /** This runtime's holder. */
   static get instance(): ScanSessionService {
     return appServices().of(ScanSessionService.slot);
   }
 
-  isScanning = false;
-  cancelling = false;
-  mode = 'none';
-  state = 'idle';
-  scanned = 0;
-  total = 0;
-  fullCleanCount = 0;
-  currentItem = '';
-  singleThreat: boolean | undefined = undefined;
-  cleanNames: string[] = [];
-  infected: SessionDetection[] = [];
+  constructor(private readonly run: ScanRun = new ScanRun()) {}
+
+  get isScanning(): boolean {
+    return this.run.isScanning;
+  }
+  get cancelling(): boolean {
+    return this.run.cancelling;
+  }
+  /** The mode's name. */
+  get mode(): string {
+    return ScanMode[this.run.mode];
+  }
+  get state(): string {
+    return this.run.state;
+  }
+  get scanned(): number {
+    return this.run.scanned;
+  }
+  get total(): number {
+    return this.run.total;
+  }
+  get fullCleanCount(): number {
+    return this.run.fullCleanCount;
+  }
+  get currentItem(): string {
+    return this.run.currentItem;
+  }
+  get singleThreat(): boolean | undefined {
+    return this.run.singleThreat;
+  }
+  get cleanNames(): readonly string[] {
+    return this.run.cleanNames;
+  }
+  get infected(): readonly SessionDetection[] {
+    return this.run.infected;
+  }
+
+  addListener(listener: () => void): Disposable {
+    return this.run.addListener(listener);
+  }
 
   start(mode: string): void {
-    this.reset();
-    this.isScanning = true;
-    this.mode = mode;
-    this.state = 'scanning';
-    this.notifyListeners();
+    this.run.start(scanModeFromName(mode));
   }
 
   update(snapshot: ScanSessionSnapshot): void {
-    this.cancelling = snapshot.cancelling;
-    this.cleanNames = [...snapshot.cleanNames];
-    this.currentItem = snapshot.currentItem;
-    this.fullCleanCount = snapshot.fullCleanCount;
-    this.infected = snapshot.infected.map((d) => ({ ...d, signals: [...d.signals] }));
-    this.isScanning = snapshot.isScanning;
-    this.mode = snapshot.mode;
-    this.scanned = snapshot.scanned;
-    if (snapshot.singleThreat != null) this.singleThreat = snapshot.singleThreat;
-    this.state = snapshot.state;
-    this.total = snapshot.total;
-    this.notifyListeners();
+    this.run.replace({
+      ...snapshot,
+      mode: scanModeFromName(snapshot.mode),
+      state: _scanStateFromName(snapshot.state),
+      infected: snapshot.infected.map((d) => _infectedFromSession({ ...d })),
+    });
   }
 
   clear(): void {
-    this.reset();
-    this.notifyListeners();
-  }
-
-  private reset(): void {
-    this.isScanning = false;
-    this.cancelling = false;
-    this.mode = 'none';
-    this.state = 'idle';
-    this.scanned = 0;
-    this.total = 0;
-    this.fullCleanCount = 0;
-    this.currentItem = '';
-    this.singleThreat = undefined;
-    this.cleanNames = [];
-    this.infected = [];
+    this.run.clear();
   }
 }

@@ -1,5 +1,5 @@
-// Storage access as the scan pages need it: the storage permission below Android 11 (SDK 30),
-// all-files access from it on.
+// Storage access as the scan pages and the permissions page need it: the storage permission
+// below Android 11 (SDK 30), all-files access from it on.
 
 import { ignoreAnswer, MethodChannel, platform, STORAGE_PERMISSION_CHANNEL, type StoragePermissionCalls } from '../../platform/common';
 import { pause } from '../utils/pause';
@@ -30,4 +30,18 @@ export async function requestAllFilesAccess(): Promise<boolean> {
     await platform.permissions.openAppSettings().catch(() => false);
     return false;
   }
+}
+
+/**
+ * Before a storage scan: the road of the device's SDK level. A failure on the way opens the
+ * app's own settings page instead. True when the scan may start.
+ */
+export async function ensureStorageAccess(): Promise<boolean> {
+  try {
+    if ((await platform.device.facts()).sdkInt < ALL_FILES_ACCESS_SDK) return await requestStoragePermission();
+  } catch {
+    await platform.permissions.openAppSettings().catch(() => false);
+    return false;
+  }
+  return requestAllFilesAccess();
 }

@@ -1,5 +1,6 @@
 import { buildSettings } from '../build-settings';
 import { AppLocalizations } from './app-localizations';
+import { pluralForm } from './plural-form';
 
 /** The app's texts in Arabic. */
 export class AppLocalizationsAr extends AppLocalizations {
@@ -106,7 +107,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   override get quarantineEmptyBody() { return 'سيظهر هنا كل ما تزيله.'; }
   override get genericUnknownFileName() { return 'غير معروف'; }
   override get quarantineDeleteDialogTitle() { return 'هل تريد حذف الملفات المحددة؟'; }
-  override quarantineDeleteDialogBody(count: string, plural: string) { return `سيؤدي هذا إلى حذف ${count} عنصر${plural} نهائيًا.`; }
+  override quarantineDeleteDialogBody(count: string, _plural: string) { return `سيؤدي هذا إلى حذف ${count} ${pluralForm('ar', count, { one: 'عنصر', two: 'عنصرين', few: 'عناصر', many: 'عنصرًا', other: 'عنصر' })} نهائيًا.`; }
   override get quarantineDeleteDialogCancel() { return this.passwordSettingsMetaCancel; }
   override get quarantineSnackRestored() { return 'تمت الاستعادة'; }
   override get quarantineSnackDeleted() { return 'تم الحذف'; }

@@ -1,5 +1,6 @@
 import { buildSettings } from '../build-settings';
 import { AppLocalizations } from './app-localizations';
+import { pluralForm } from './plural-form';
 
 /** The app's texts in German. */
 export class AppLocalizationsDe extends AppLocalizations {
@@ -106,7 +107,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   override get quarantineEmptyBody() { return 'Alles, was du entfernst, erscheint hier.'; }
   override get genericUnknownFileName() { return 'Unbekannt'; }
   override get quarantineDeleteDialogTitle() { return 'Ausgewählte Dateien löschen?'; }
-  override quarantineDeleteDialogBody(count: string, plural: string) { return `Dadurch werden ${count} Element${plural} dauerhaft gelöscht.`; }
+  override quarantineDeleteDialogBody(count: string, _plural: string) { return `Dadurch werden ${count} ${pluralForm('de', count, { one: 'Element', other: 'Elemente' })} dauerhaft gelöscht.`; }
   override get quarantineDeleteDialogCancel() { return this.passwordSettingsMetaCancel; }
   override get quarantineSnackRestored() { return 'Wiederhergestellt'; }
   override get quarantineSnackDeleted() { return 'Gelöscht'; }

@@ -1,5 +1,6 @@
 import { buildSettings } from '../build-settings';
 import { AppLocalizations } from './app-localizations';
+import { pluralForm } from './plural-form';
 
 /** The app's texts in Spanish. */
 export class AppLocalizationsEs extends AppLocalizations {
@@ -106,7 +107,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   override get quarantineEmptyBody() { return 'Todo lo que elimines aparecerá aquí.'; }
   override get genericUnknownFileName() { return 'Desconocido'; }
   override get quarantineDeleteDialogTitle() { return '¿Eliminar los archivos seleccionados?'; }
-  override quarantineDeleteDialogBody(count: string, plural: string) { return `Esto eliminará permanentemente ${count} elemento${plural}.`; }
+  override quarantineDeleteDialogBody(count: string, _plural: string) { return `Esto eliminará permanentemente ${count} ${pluralForm('es', count, { one: 'elemento', other: 'elementos' })}.`; }
   override get quarantineDeleteDialogCancel() { return this.passwordSettingsMetaCancel; }
   override get quarantineSnackRestored() { return 'Restaurado'; }
   override get quarantineSnackDeleted() { return 'Eliminado'; }

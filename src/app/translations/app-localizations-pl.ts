@@ -1,5 +1,6 @@
 import { buildSettings } from '../build-settings';
 import { AppLocalizations } from './app-localizations';
+import { pluralForm } from './plural-form';
 
 /** The app's texts in Polish. */
 export class AppLocalizationsPl extends AppLocalizations {
@@ -106,7 +107,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   override get quarantineEmptyBody() { return 'Wszystko, co usuniesz, pojawi się tutaj.'; }
   override get genericUnknownFileName() { return 'Nieznany'; }
   override get quarantineDeleteDialogTitle() { return 'Usunąć zaznaczone pliki?'; }
-  override quarantineDeleteDialogBody(count: string, plural: string) { return `To trwale usunie ${count} element${plural}.`; }
+  override quarantineDeleteDialogBody(count: string, _plural: string) { return `To trwale usunie ${count} ${pluralForm('pl', count, { one: 'element', few: 'elementy', many: 'elementów', other: 'elementu' })}.`; }
   override get quarantineDeleteDialogCancel() { return this.passwordSettingsMetaCancel; }
   override get quarantineSnackRestored() { return 'Przywrócono'; }
   override get quarantineSnackDeleted() { return 'Usunięto'; }

@@ -1,5 +1,6 @@
 import { buildSettings } from '../build-settings';
 import { AppLocalizations } from './app-localizations';
+import { pluralForm } from './plural-form';
 
 /** The app's texts in Portuguese. */
 export class AppLocalizationsPt extends AppLocalizations {
@@ -106,7 +107,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   override get quarantineEmptyBody() { return 'Tudo o que você remover aparecerá aqui.'; }
   override get genericUnknownFileName() { return 'Desconhecido'; }
   override get quarantineDeleteDialogTitle() { return 'Excluir os arquivos selecionados?'; }
-  override quarantineDeleteDialogBody(count: string, plural: string) { return `Isso excluirá permanentemente ${count} item${plural}.`; }
+  override quarantineDeleteDialogBody(count: string, _plural: string) { return `Isso excluirá permanentemente ${count} ${pluralForm('pt', count, { one: 'item', other: 'itens' })}.`; }
   override get quarantineDeleteDialogCancel() { return this.passwordSettingsMetaCancel; }
   override get quarantineSnackRestored() { return 'Restaurado'; }
   override get quarantineSnackDeleted() { return 'Excluído'; }

@@ -173,12 +173,12 @@ const fixedRows: ReadonlyArray<readonly [readonly Member[], Record<SupportedLang
   }],
   [['quarantineDeleteDialogBody'], {
     en: 'This will permanently delete {count} item{plural}.',
-    ar: 'سيؤدي هذا إلى حذف {count} عنصر{plural} نهائيًا.',
-    de: 'Dadurch werden {count} Element{plural} dauerhaft gelöscht.',
-    es: 'Esto eliminará permanentemente {count} elemento{plural}.',
+    ar: 'سيؤدي هذا إلى حذف {count} عنصر نهائيًا.',
+    de: 'Dadurch werden {count} Elemente dauerhaft gelöscht.',
+    es: 'Esto eliminará permanentemente {count} elementos.',
     ja: '{count} 件の項目を完全に削除します。',
-    pl: 'To trwale usunie {count} element{plural}.',
-    pt: 'Isso excluirá permanentemente {count} item{plural}.',
+    pl: 'To trwale usunie {count} elementu.',
+    pt: 'Isso excluirá permanentemente {count} itens.',
   }],
   [['scheduledEveryHours'], {
     en: 'Every {hours} hours',
@@ -332,7 +332,7 @@ describe('text sets', () => {
       const result = text(set, name, args);
       members[name].forEach((arg, i) => {
         const leftOut =
-          periodNamedInText[name] !== undefined || (code === 'ja' && name === 'quarantineDeleteDialogBody' && arg === 'plural');
+          periodNamedInText[name] !== undefined || (code !== 'en' && name === 'quarantineDeleteDialogBody' && arg === 'plural');
         expect(result.includes(args[i]!), `${name}(${arg})`).toBe(!leftOut);
       });
       const period = periodNamedInText[name];
@@ -389,11 +389,25 @@ describe('text sets', () => {
     }
   });
 
-  it('put the count and its plural ending where the question needs them', () => {
-    const en = english;
-    expect(en.quarantineDeleteDialogBody('1', '')).toBe('This will permanently delete 1 item.');
-    expect(en.quarantineDeleteDialogBody('3', 's')).toBe('This will permanently delete 3 items.');
-    expect(new AppLocalizationsDe().quarantineDeleteDialogBody('3', 's')).toBe('Dadurch werden 3 Elements dauerhaft gelöscht.');
+  it.each([
+    [english, '1', 'This will permanently delete 1 item.'],
+    [english, '3', 'This will permanently delete 3 items.'],
+    [new AppLocalizationsAr(), '1', 'سيؤدي هذا إلى حذف 1 عنصر نهائيًا.'],
+    [new AppLocalizationsAr(), '2', 'سيؤدي هذا إلى حذف 2 عنصرين نهائيًا.'],
+    [new AppLocalizationsAr(), '8', 'سيؤدي هذا إلى حذف 8 عناصر نهائيًا.'],
+    [new AppLocalizationsAr(), '11', 'سيؤدي هذا إلى حذف 11 عنصرًا نهائيًا.'],
+    [new AppLocalizationsAr(), '100', 'سيؤدي هذا إلى حذف 100 عنصر نهائيًا.'],
+    [new AppLocalizationsDe(), '1', 'Dadurch werden 1 Element dauerhaft gelöscht.'],
+    [new AppLocalizationsDe(), '3', 'Dadurch werden 3 Elemente dauerhaft gelöscht.'],
+    [new AppLocalizationsPl(), '1', 'To trwale usunie 1 element.'],
+    [new AppLocalizationsPl(), '3', 'To trwale usunie 3 elementy.'],
+    [new AppLocalizationsPl(), '5', 'To trwale usunie 5 elementów.'],
+    [new AppLocalizationsPl(), '22', 'To trwale usunie 22 elementy.'],
+    [new AppLocalizationsPt(), '2', 'Isso excluirá permanentemente 2 itens.'],
+    [new AppLocalizationsEs(), '2', 'Esto eliminará permanentemente 2 elementos.'],
+  ])('%# puts the count and the form its language gives it in the delete question', (set, count, expected) => {
+    // The page hands the English ending; no other language may take it.
+    expect(set.quarantineDeleteDialogBody(count, count === '1' ? '' : 's')).toBe(expected);
   });
 });
 

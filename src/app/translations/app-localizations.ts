@@ -4,8 +4,9 @@ import { useAppLocalizations } from './app-localizations-scope';
  * Every text of the app's translated pages, one member per text. A getter returns a
  * fixed text; a method joins fixed pieces and its arguments, which the caller has
  * already formatted (counts as digits, sizes, versions, labels), by plain
- * concatenation in the order its language needs. Nothing here selects plurals or
- * formats numbers. Each language implements every member and holds no state.
+ * concatenation in the order its language needs. A word after a count takes the
+ * form its language's plural rules give (`pluralForm`); nothing here formats
+ * numbers. Each language implements every member and holds no state.
  */
 export abstract class AppLocalizations {
   /**
@@ -120,7 +121,7 @@ export abstract class AppLocalizations {
   abstract get quarantineEmptyBody(): string;
   abstract get genericUnknownFileName(): string;
   abstract get quarantineDeleteDialogTitle(): string;
-  /** `plural` is "" for one entry and "s" otherwise, whatever the language; a language may ignore it. */
+  /** `plural` is "" for one entry and "s" otherwise: the English ending; other languages take their own forms. */
   abstract quarantineDeleteDialogBody(count: string, plural: string): string;
   abstract get quarantineDeleteDialogCancel(): string;
   abstract get quarantineSnackRestored(): string;

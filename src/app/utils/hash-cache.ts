@@ -1,7 +1,7 @@
 // The digest cache inside its worker: MD5 and SHA-256 of files by path, remembered with the
 // size and modification time they had, so an unchanged file is never read again.
 
-import { dirName, FsError, platform, type FileDigests } from '../../platform/common';
+import { dirName, FsError, platform, type FileDigests, type FileStat } from '../../platform/common';
 import { decodeHashCache, encodeHashCache, type _Rec } from './hash-cache-file';
 import { fromHex, toHex } from './hex';
 
@@ -32,9 +32,12 @@ export class _HashCache {
   /** Digests by path, in order; missing files are absent. One unreadable file fails the batch. */
   async hashBatch(paths: readonly string[]): Promise<Record<string, FileDigestPair>> {
     const out: Record<string, FileDigestPair> = {};
+    // The known paths are checked against their files all at once: one stat waiting for
+    // another would make a warm batch as slow as its stats in a row.
+    const stats = await Promise.all(paths.map((path) => (this.records.has(path) ? platform.fs.stat(path) : null)));
     for (let i = 0; i < paths.length; i++) {
       const path = paths[i]!;
-      const digests = await this._hashOne(path);
+      const digests = await this._hashOne(path, stats[i] ?? null);
       if (digests) out[path] = digests;
       if ((i + 1) % YIELD_EVERY === 0) await new Promise((r) => setTimeout(r, 0));
     }
@@ -50,10 +53,10 @@ export class _HashCache {
     this.dirty = false;
   }
 
-  private async _hashOne(path: string): Promise<FileDigestPair | null> {
+  /** @param stat the file's stat, taken when the cache knew the path */
+  private async _hashOne(path: string, stat: FileStat | null): Promise<FileDigestPair | null> {
     const known = this.records.get(path);
     if (known) {
-      const stat = await platform.fs.stat(path);
       if (stat === null) return null;
       if (known.size === stat.size && known.modified === Math.floor(stat.mtimeMs)) return { md5: toHex(known.md5), sha: toHex(known.sha) };
     }

@@ -1,12 +1,14 @@
 // The app's backdrop: a base colour with soft blobs drifting on closed loops, one cycle
-// every 22 s. It draws on a canvas outside React, so a frame never re-renders the child.
+// every 22 s. It draws on a canvas outside React, so a frame never re-renders the child, and
+// where the browser can hand a canvas to a worker it draws there, off the page's thread.
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useReducedMotion } from '../../toolkit';
 import type { MeshBlob } from '../services/theme/mesh-blob';
-import { _MeshPainter } from './mesh-painter';
+import { MESH_CYCLE_MS, _MeshPainter } from './mesh-painter';
+import type { MeshWorkerMessage } from './mesh-worker';
 
-export const MESH_CYCLE_MS = 22_000;
+export { MESH_CYCLE_MS };
 /** The blobs are soft: half the device pixels look the same and cost a quarter. */
 const BACKING_SCALE = 0.5;
 
@@ -25,12 +27,30 @@ export function MeshBackground({ blobs, baseColor, children }: MeshBackgroundPro
   const latest = useRef({ blobs, baseColor });
   latest.current = { blobs, baseColor };
   const redraw = useRef<() => void>(() => {});
+  const worker = useRef<Worker | null>(null);
+
+  // The canvas goes to its worker once, for the element's whole life.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || typeof canvas.transferControlToOffscreen !== 'function' || typeof Worker !== 'function') return undefined;
+    const offscreen = canvas.transferControlToOffscreen();
+    const painter = new Worker(new URL('./mesh-worker.ts', import.meta.url), { type: 'module' });
+    const first: MeshWorkerMessage = { canvas: offscreen, ...latest.current };
+    painter.postMessage(first, [offscreen]);
+    worker.current = painter;
+    return () => {
+      painter.terminate();
+      worker.current = null;
+    };
+  }, []);
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return undefined;
+    if (!canvas) return undefined;
     startedAt.current ??= performance.now();
+    if (worker.current) return paintInWorker(canvas, worker.current, startedAt.current, reduceMotion, redraw, () => latest.current);
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
     let last: _MeshPainter | null = null;
     const draw = (phase: number) => {
       const painter = new _MeshPainter(latest.current.blobs, latest.current.baseColor, phase);
@@ -45,9 +65,7 @@ export function MeshBackground({ blobs, baseColor, children }: MeshBackgroundPro
     let cssHeight = canvas.clientHeight;
     // Matches the backing store to the element's size; true when it changed.
     const sized = () => {
-      const ratio = (globalThis.devicePixelRatio || 1) * BACKING_SCALE;
-      const width = Math.max(1, Math.round(cssWidth * ratio));
-      const height = Math.max(1, Math.round(cssHeight * ratio));
+      const { width, height } = backingSize(cssWidth, cssHeight);
       if (canvas.width === width && canvas.height === height) return false;
       canvas.width = width;
       canvas.height = height;
@@ -74,7 +92,7 @@ export function MeshBackground({ blobs, baseColor, children }: MeshBackgroundPro
     let frame = requestAnimationFrame(function tick(now) {
       // A page kept hidden under another (the shell's other tabs) paints nothing; shown again,
       // it draws the cycle's phase of that moment.
-      if (canvas.checkVisibility?.({ visibilityProperty: true }) !== false) draw(((now - startedAt.current!) % MESH_CYCLE_MS) / MESH_CYCLE_MS);
+      if (seen(canvas)) draw(((now - startedAt.current!) % MESH_CYCLE_MS) / MESH_CYCLE_MS);
       frame = requestAnimationFrame(tick);
     });
     return () => {
@@ -97,4 +115,45 @@ export function MeshBackground({ blobs, baseColor, children }: MeshBackgroundPro
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
     </div>
   );
+}
+
+function backingSize(cssWidth: number, cssHeight: number): { width: number; height: number } {
+  const ratio = (globalThis.devicePixelRatio || 1) * BACKING_SCALE;
+  return { width: Math.max(1, Math.round(cssWidth * ratio)), height: Math.max(1, Math.round(cssHeight * ratio)) };
+}
+
+function seen(canvas: HTMLCanvasElement): boolean {
+  return canvas.checkVisibility?.({ visibilityProperty: true }) !== false;
+}
+
+/**
+ * The worker draws; this thread tells it the canvas's size, the theme, the motion setting and,
+ * checked once a frame, whether the canvas is seen at all. Returns the effect's clean-up.
+ */
+function paintInWorker(
+  canvas: HTMLCanvasElement,
+  worker: Worker,
+  startedAt: number,
+  reduceMotion: boolean,
+  redraw: { current: () => void },
+  scene: () => { blobs: readonly MeshBlob[]; baseColor: string },
+): () => void {
+  const post = (message: MeshWorkerMessage) => worker.postMessage(message);
+  post({ ...backingSize(canvas.clientWidth, canvas.clientHeight), cycleStart: performance.timeOrigin + startedAt, animated: !reduceMotion, visible: seen(canvas) });
+  redraw.current = () => post(scene());
+  const observer =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(([entry]) => post(backingSize(entry!.contentRect.width, entry!.contentRect.height))) : null;
+  observer?.observe(canvas);
+  let visible = seen(canvas);
+  let frame = reduceMotion
+    ? 0
+    : requestAnimationFrame(function tick() {
+        if (seen(canvas) !== visible) post({ visible: (visible = !visible) });
+        frame = requestAnimationFrame(tick);
+      });
+  return () => {
+    observer?.disconnect();
+    cancelAnimationFrame(frame);
+    redraw.current = () => {};
+  };
 }

@@ -3,6 +3,9 @@
 import { argbToCss } from '../services/theme/argb';
 import type { MeshBlob } from '../services/theme/mesh-blob';
 
+/** One cycle of the blobs' drift. */
+export const MESH_CYCLE_MS = 22_000;
+
 /** Where the gradient's four stops sit along its radius. */
 export const MESH_STOPS = [0, 0.34, 0.68, 1] as const;
 

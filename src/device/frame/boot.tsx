@@ -35,7 +35,7 @@ async function boot(root: Root): Promise<void> {
   const clients = await connectRemoteClients(peer);
   // The tab's toolkit state, before the frame follows the system's events into the app's lifecycle.
   installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
-  const controller = new FrameController(clients.fs, clients.system);
+  const controller = new FrameController(clients.fs, clients.system, clients.mediaFiles);
   const platform = createBrowserPlatform(clients, controller, new FetchAssetBundle(location.href));
   installPlatform(platform);
   if (await clients.system.testHooks().catch(() => false)) {

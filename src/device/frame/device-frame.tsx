@@ -109,7 +109,7 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
         {state.settingsPage !== null && <SettingsPage page={state.settingsPage} system={controller.system} launcherIcon={state.launcherIcon} onClose={() => controller.closeSettingsPage()} />}
         {state.sheet?.kind === 'picker' && <StoragePicker key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
         {state.sheet?.kind === 'share' && <ShareSheet key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
-        {state.sheet?.kind === 'viewer' && <FileViewer key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}
+        {state.sheet?.kind === 'viewer' && <FileViewer key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} media={controller.media} />}
         {state.home !== null && <HomeScreen controller={controller} />}
         {dialog && <SystemDialogView key={`dialog-${dialog.id}`} dialog={dialog} onAnswer={(button) => controller.answerDialog(dialog.id, button)} />}
         {state.toast && <ToastPill key={`toast-${state.toast.id}`} text={state.toast.text} />}

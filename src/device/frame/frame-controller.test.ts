@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FileSystem } from '../../platform/common';
+import type { FileSystem, MediaFiles } from '../../platform/common';
 import type { SystemService } from '../../platform/common/device-services';
 import { FrameController, TOAST_MILLISECONDS } from './frame-controller';
 
 function controller(): FrameController {
   const system = {} as SystemService;
   const fs = { stat: async () => null } as unknown as FileSystem;
-  return new FrameController(fs, system);
+  return new FrameController(fs, system, {} as MediaFiles);
 }
 
 describe('FrameController', () => {

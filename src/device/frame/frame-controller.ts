@@ -6,6 +6,7 @@ import {
   isCodecMap,
   type CodecMap,
   type FileSystem,
+  type MediaFiles,
   type PickedFile,
   type PickFileOptions,
   type ShareOptions,
@@ -13,7 +14,6 @@ import {
 import type { SystemNotification, SystemService } from '../../platform/common/device-services';
 import type { ScreenUi } from '../../platform/browser';
 import { AppLifecycle } from '../../toolkit';
-import { downloadFile } from './download';
 import { viewerKind, type ViewerKind } from './viewer-kind';
 
 /** How long a toast stays, as on the phone's short toast. */
@@ -86,6 +86,7 @@ export class FrameController implements ScreenUi {
   constructor(
     readonly fs: FileSystem,
     readonly system: SystemService,
+    readonly media: MediaFiles,
   ) {}
 
   getState = (): FrameState => this.state;
@@ -248,10 +249,7 @@ export class FrameController implements ScreenUi {
     const stat = await this.fs.stat(path).catch(() => null);
     if (stat?.type !== 'file') return false;
     const viewer = viewerKind(path);
-    if (viewer === null) {
-      await downloadFile(this.fs, path);
-      return true;
-    }
+    if (viewer === null) return false;
     const sheet: FrameSheet = { id: this.nextSheetId++, kind: 'viewer', path, viewer, close: () => this.closeSheet(sheet) };
     this.openSheet(sheet);
     return true;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { FileSystem } from '../../platform/common';
+import type { FileSystem, MediaFiles } from '../../platform/common';
 import type { SystemService } from '../../platform/common/device-services';
 import { AppLifecycle } from '../../toolkit';
 import { FrameController } from './frame-controller';
@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(() => observing.dispose());
 
 function frame(system: Partial<SystemService> = {}): FrameController {
-  return new FrameController({} as FileSystem, { answerDialog: async () => {}, tapNotification: async () => {}, ...system } as SystemService);
+  return new FrameController({} as FileSystem, { answerDialog: async () => {}, tapNotification: async () => {}, ...system } as SystemService, {} as MediaFiles);
 }
 
 const dialog = { kind: 'dialog', id: 7, dialog: 'permission.storage', title: 'Allow?', body: '', buttons: ["Don't allow", 'Allow'] };

@@ -14,6 +14,7 @@ const PAGE_TITLES: Record<string, string> = {
   installUnknownApps: 'Install unknown apps',
   accessibility: 'Accessibility',
   store: 'Store',
+  usageAccess: 'Usage access',
 };
 
 const PERMISSION_LABELS: Record<string, string> = {
@@ -51,8 +52,27 @@ function PermissionSwitches({ system }: { system: SystemService }) {
   );
 }
 
-/** The app's all-files access: one switch that grants or takes it back. */
-function AllFilesAccessSwitch({ system, launcherIcon }: { system: SystemService; launcherIcon: string }) {
+interface AccessPage {
+  permission: string;
+  label: string;
+  note: string;
+}
+
+const ACCESS_PAGES: Record<string, AccessPage> = {
+  manageStorage: {
+    permission: 'manageExternalStorage',
+    label: 'Allow access to manage all files',
+    note: 'Allow this app to read, modify and delete all files on this device or any connected storage volumes. If allowed, the app may access files without your explicit knowledge.',
+  },
+  usageAccess: {
+    permission: 'usageStats',
+    label: 'Permit usage access',
+    note: 'Usage access allows an app to track what other apps you are using and how often, as well as your carrier, language settings and other details.',
+  },
+};
+
+/** A special access of the app (all files, usage): one switch that grants or takes it back. */
+function AccessSwitch({ system, launcherIcon, access }: { system: SystemService; launcherIcon: string; access: AccessPage }) {
   const { states, error, set } = usePermissionStates(system);
   if (error) return <PageError error={error} />;
   if (!states) return null;
@@ -63,17 +83,16 @@ function AllFilesAccessSwitch({ system, launcherIcon }: { system: SystemService;
         <Typography variant="subtitle1">{APP_NAME}</Typography>
       </Box>
       <Box component="label" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 1.5, cursor: 'pointer' }}>
-        <Typography>Allow access to manage all files</Typography>
+        <Typography>{access.label}</Typography>
         <Switch
           data-testid="frame-permission-switch"
-          data-permission="manageExternalStorage"
-          checked={states.manageExternalStorage === 'granted'}
-          onChange={(_e, granted) => set('manageExternalStorage', granted)}
+          data-permission={access.permission}
+          checked={states[access.permission] === 'granted'}
+          onChange={(_e, granted) => set(access.permission, granted)}
         />
       </Box>
       <Typography variant="body2" color="text.secondary">
-        Allow this app to read, modify and delete all files on this device or any connected storage volumes. If allowed, the app may access files
-        without your explicit knowledge.
+        {access.note}
       </Typography>
     </Box>
   );
@@ -94,7 +113,7 @@ export function SettingsPage({ page, system, launcherIcon, onClose }: { page: st
           <PermissionSwitches system={system} />
         </>
       )}
-      {page === 'manageStorage' && <AllFilesAccessSwitch system={system} launcherIcon={launcherIcon} />}
+      {ACCESS_PAGES[page] && <AccessSwitch system={system} launcherIcon={launcherIcon} access={ACCESS_PAGES[page]} />}
     </SystemPage>
   );
 }

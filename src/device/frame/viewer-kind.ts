@@ -1,6 +1,6 @@
 import { extension } from '../../platform/common';
 
-export type ViewerKind = 'image' | 'text' | 'pdf';
+export type ViewerKind = 'image' | 'text' | 'pdf' | 'video' | 'audio';
 
 const KINDS: Record<string, ViewerKind> = {
   '.png': 'image',
@@ -16,6 +16,18 @@ const KINDS: Record<string, ViewerKind> = {
   '.xml': 'text',
   '.md': 'text',
   '.pdf': 'pdf',
+  '.mp4': 'video',
+  '.m4v': 'video',
+  '.mov': 'video',
+  '.mkv': 'video',
+  '.webm': 'video',
+  '.3gp': 'video',
+  '.mp3': 'audio',
+  '.wav': 'audio',
+  '.flac': 'audio',
+  '.ogg': 'audio',
+  '.m4a': 'audio',
+  '.aac': 'audio',
 };
 
 const MIME: Record<string, string> = {
@@ -31,7 +43,7 @@ const MIME: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
-/** How the frame shows a file it is asked to open; null: it offers the file as a download. */
+/** How the frame shows a file it is asked to open; null: no app of the phone opens it. */
 export function viewerKind(path: string): ViewerKind | null {
   return KINDS[extension(path)] ?? null;
 }

@@ -31,13 +31,15 @@ it('frees the native texts of a connection that closes, and its next connections
   const lib = await good.clients.ffi.open(ENGINE_LIBRARY);
   await lib.close();
   const start = await resident();
-  // Texts of 1 MiB (with their ending zero), as many as the bound takes.
-  const text = 'x'.repeat(MiB - 1);
+  // Texts of 64 KiB (with their ending zero), as many as the bound takes: the messages that
+  // carry texts this small are collected as young garbage, so what stays is what the device keeps.
+  const size = 64 * 1024;
+  const text = 'x'.repeat(size - 1);
   for (let round = 0; round < 3; round++) {
     const hostile = await connectToDevice(device);
     const ffi = (method: string, ...args: unknown[]) => hostile.peer.call('ffi', method, args as never);
     const h = await ffi('open', ENGINE_LIBRARY);
-    for (let i = 0; i < MAX_ALLOCATED_BYTES_PER_CONNECTION / MiB; i++) await ffi('allocString', h, text);
+    await Promise.all(Array.from({ length: MAX_ALLOCATED_BYTES_PER_CONNECTION / size }, () => ffi('allocString', h, text)));
     await expect(ffi('allocString', h, 'more')).rejects.toThrow('would pass 64 MiB');
     hostile.close();
   }

@@ -8,6 +8,8 @@ import {
   DEVICE_SERVICE,
   FILE_SYSTEM_SERVICE,
   INSTALLED_APPS_SERVICE,
+  USAGE_STATS_SERVICE,
+  MEDIA_FILES_SERVICE,
   FsError,
   HTTP_SERVICE,
   HTTP_EXCHANGE_SERVICE,
@@ -262,8 +264,8 @@ export type DeviceTestService = ReturnType<typeof testService>;
 
 function testService(ctx: DeviceContext) {
   return {
-    injectFault: async (channel: string, method: string, kind: string | null, code?: string, message?: string) =>
-      ctx.channels.injectFault(channel, method, kind === null ? null : ({ kind, code, message } as ChannelFault)),
+    injectFault: async (channel: string, method: string, kind: string | null, code?: string, message?: string, args?: CodecValue) =>
+      ctx.channels.injectFault(channel, method, kind === null ? null : ({ kind, code, message } as ChannelFault), args),
     clearFaults: async () => ctx.channels.clearFaults(),
     emit: async (channel: string, event: CodecValue) => ctx.channels.emit(channel, event),
     setPermission: async (name: unknown, status: unknown) => {
@@ -276,6 +278,16 @@ function testService(ctx: DeviceContext) {
     },
     shizuku: async () => ({ ...ctx.shizuku.state, disableCalls: ctx.shizuku.disableCalls }),
     iconSwitchCalls: async () => [...ctx.iconSwitchCalls],
+    liveWorkers: async () => ctx.workers.liveEntries(),
+    /** Empties the cache of small pictures; answers what the media route made and was asked for until then. */
+    resetMedia: async () => {
+      const counts = { made: ctx.mediaFiles.made, videoRequests: ctx.mediaFiles.videoRequests };
+      ctx.mediaFiles.clearThumbnails();
+      ctx.mediaFiles.made = 0;
+      ctx.mediaFiles.videoRequests = 0;
+      return counts;
+    },
+    shizukuStopped: async () => [...ctx.shizuku.stopped],
     /** The phone's requests to `from` (a service the app's build calls) go to `to`. */
     rerouteOrigin: async (from: string, to: string) => ctx.http.reroute(from, to),
     /** How many subscriptions a host event channel has. */
@@ -305,6 +317,8 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, DEVICE_SERVICE, ctx.device);
   serveContract(peer, PERMISSIONS_SERVICE, ctx.permissions);
   serveContract(peer, INSTALLED_APPS_SERVICE, ctx.installedApps);
+  serveContract(peer, USAGE_STATS_SERVICE, ctx.usageStats);
+  serveContract(peer, MEDIA_FILES_SERVICE, ctx.mediaFiles);
   serveContract(peer, PDF_WRITER_SERVICE, ctx.pdf);
   serveContract(peer, CSV_WRITER_SERVICE, ctx.csv);
   serveContract(peer, LINKS_SERVICE, ctx.links);

@@ -34,6 +34,8 @@ export async function createDevicePlatform(ctx: DeviceContext, assetsRoot: strin
     device: ctx.device,
     permissions: ctx.permissions,
     installedApps: ctx.installedApps,
+    usageStats: ctx.usageStats,
+    mediaFiles: ctx.mediaFiles,
     screen: unavailableScreen(),
     pdf: ctx.pdf,
     csv: ctx.csv,

@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import { BATTERY_CHARGE_STATES, isCodecMap, APP_ID, type BatteryChargeState, type CodecMap, type DeviceFacts } from '../../platform/common';
 import { DEFAULT_SHIZUKU, type ShizukuState } from './channels/shizuku';
 
@@ -35,6 +36,10 @@ export interface DeviceProfile {
   storeApp: boolean;
   /** The privileged Shizuku service; a plain phone has none. */
   shizuku: ShizukuState;
+  /** When each app was last used, ms since the epoch, by package name. */
+  appUsage: Record<string, number>;
+  /** Host names the phone resolves itself, to IP address texts, before asking any resolver. */
+  hosts: Record<string, string>;
 }
 
 export const DEFAULT_PROFILE: DeviceProfile = {
@@ -68,6 +73,8 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   },
   storeApp: true,
   shizuku: DEFAULT_SHIZUKU,
+  appUsage: {},
+  hosts: {},
 };
 
 /** Read once at start-up: the device's Node version, platform and processor. */
@@ -83,6 +90,10 @@ function field<T>(stored: Record<string, unknown>, key: keyof DeviceProfile, ok:
 
 const isInt = (v: unknown) => Number.isSafeInteger(v);
 const isText = (v: unknown) => typeof v === 'string';
+
+function lowerCaseKeys(table: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(table).map(([host, ip]) => [host.toLowerCase(), ip]));
+}
 
 function readBattery(stored: Record<string, unknown>, path: string): DeviceProfile['battery'] {
   const v = stored.battery;
@@ -122,7 +133,9 @@ export async function loadProfile(path: string): Promise<DeviceProfile> {
     launchExtras: field(stored, 'launchExtras', (v) => v === null || isCodecMap(v), path),
     deviceSecurity: field(stored, 'deviceSecurity', isCodecMap, path),
     storeApp: field(stored, 'storeApp', (v) => typeof v === 'boolean', path),
+    appUsage: field(stored, 'appUsage', (v) => isCodecMap(v) && Object.values(v).every(isInt), path),
     shizuku: field(stored, 'shizuku', (v) => isCodecMap(v) && ['running', 'bound', 'permitted'].every((k) => typeof v[k] === 'boolean'), path),
+    hosts: lowerCaseKeys(field(stored, 'hosts', (v) => isCodecMap(v) && Object.values(v).every((ip) => isText(ip) && isIP(ip) !== 0), path)),
   };
 }
 

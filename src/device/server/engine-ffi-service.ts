@@ -174,6 +174,12 @@ export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
         await native.close(lib);
       },
     },
-    release: () => void freeHeld().finally(() => thread.close()),
+    release: () =>
+      void (async () => {
+        await freeHeld();
+        for (const lib of libraries) await native.close(lib).catch(() => {});
+        libraries.clear();
+        functions.clear();
+      })().finally(() => thread.close()),
   };
 }

@@ -12,6 +12,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../platform/common';
 import { APP_LINK_PATH } from './app-link-delivery';
+import { MEDIA_PATH } from './media/device-media-files';
 
 export const DEVICE_HOST = '127.0.0.1';
 
@@ -102,6 +103,8 @@ export async function startDeviceServer(options: {
   onConnection(socket: WebSocket): void;
   /** Serves POST requests of the app-link delivery address. */
   onAppLink(req: IncomingMessage, res: ServerResponse): Promise<void>;
+  /** Serves the addresses under /media/, each a capability for one file. */
+  onMedia(req: IncomingMessage, res: ServerResponse): Promise<void>;
 }): Promise<DeviceServer> {
   const distDir = normalize(options.distDir);
   let port = 0;
@@ -110,7 +113,9 @@ export async function startDeviceServer(options: {
       res.writeHead(403).end();
       return;
     }
-    const serving = new URL(req.url ?? '/', 'http://device').pathname === APP_LINK_PATH ? options.onAppLink(req, res) : serveStatic(distDir, req, res);
+    const pathname = new URL(req.url ?? '/', 'http://device').pathname;
+    const serving =
+      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, req, res);
     serving.catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

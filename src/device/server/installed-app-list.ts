@@ -26,7 +26,7 @@ interface ApkFacts {
   icon?: Uint8Array | null;
 }
 
-export class InstalledAppList implements InstalledApps {
+export class InstalledAppList implements Pick<InstalledApps, 'list'> {
   private readonly cache = new Map<string, ApkFacts>();
 
   constructor(

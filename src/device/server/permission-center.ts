@@ -20,7 +20,10 @@ const APP_NAME = 'Quenlith Security';
 const ASKS_ONLY_TWICE: ReadonlySet<PermissionName> = new Set(['storage', 'notification']);
 const ALLOW = 1;
 
-const DIALOGS: Record<PermissionName, DialogContent> = {
+/** Granted only on a settings page, never through a dialog. */
+const SETTINGS_ONLY: ReadonlySet<PermissionName> = new Set(['usageStats']);
+
+const DIALOGS: Record<Exclude<PermissionName, 'usageStats'>, DialogContent> = {
   storage: {
     dialog: 'permission.storage',
     title: `Allow ${APP_NAME} to access photos, media and files on your device?`,
@@ -37,12 +40,6 @@ const DIALOGS: Record<PermissionName, DialogContent> = {
     dialog: 'permission.notification',
     title: `Allow ${APP_NAME} to send you notifications?`,
     body: '',
-    buttons: ["Don't allow", 'Allow'],
-  },
-  usageStats: {
-    dialog: 'permission.usageStats',
-    title: 'Usage access',
-    body: `Allow ${APP_NAME} to see which other apps you use and how often.`,
     buttons: ["Don't allow", 'Allow'],
   },
   vpn: {
@@ -104,7 +101,7 @@ export class PermissionCenter implements Permissions {
   /** Asks the user when the permission is not granted; one dialog at a time per permission. */
   request(name: PermissionName): Promise<PermissionStatus> {
     const now = this.current(name);
-    if (now === 'granted' || now === 'permanentlyDenied') return Promise.resolve(now);
+    if (now === 'granted' || now === 'permanentlyDenied' || SETTINGS_ONLY.has(name)) return Promise.resolve(now);
     let pending = this.asking.get(name);
     if (!pending) {
       pending = this.ask(name).finally(() => this.asking.delete(name));
@@ -114,7 +111,7 @@ export class PermissionCenter implements Permissions {
   }
 
   private async ask(name: PermissionName): Promise<PermissionStatus> {
-    const button = await this.system.dialog(DIALOGS[name]);
+    const button = await this.system.dialog(DIALOGS[name as keyof typeof DIALOGS]);
     if (button === null) return this.current(name);
     const refusedBefore = this.states.get(name) === 'denied';
     const refusal = refusedBefore && ASKS_ONLY_TWICE.has(name) ? 'permanentlyDenied' : 'denied';

@@ -34,6 +34,10 @@ import { installDeviceSecurity } from './channels/device-security';
 import { AppLinkDelivery, APP_LINK_PATH, handleAppLinkPost } from './app-link-delivery';
 import { installFastApps } from './channels/fastapps';
 import { InstalledAppList } from './installed-app-list';
+import { AppStorage } from './app-storage';
+import { PhoneApps } from './phone-apps';
+import { DeviceMediaFiles } from './media/device-media-files';
+import { DeviceUsageStats } from './device-usage-stats';
 import { installVpnPermission } from './channels/vpn-permission';
 import { ProcessLog } from './process-log';
 import { ProcTables } from './proc-tables';
@@ -165,7 +169,9 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   installVpnPermission(channels, permissions);
   const processLog = new ProcessLog(channels);
   const procTables = await ProcTables.write(folder.root, profile);
-  const shizuku = new ShizukuService(profile.shizuku, system);
+  const appStorage = new AppStorage(fs, installedApps);
+  const usageStats = new DeviceUsageStats(profile.appUsage, permissions, system);
+  const shizuku = new ShizukuService(profile.shizuku, system, appStorage);
   shizuku.install(channels);
   const iconSwitchCalls = installIconSwitch(channels, system);
 
@@ -189,10 +195,12 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     secure: await SecureFileStore.open(files.secure, files.key),
     channels,
     crypto: new NodeCrypto(fs, false),
-    http: new ReroutedHttp(new NodeHttp(fs, checkConnection)),
-    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get(), networkInterfaces: profile.networkInterfaces }), checkConnection),
+    http: new ReroutedHttp(new NodeHttp(fs, checkConnection, profile.hosts)),
+    device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get(), networkInterfaces: profile.networkInterfaces }), checkConnection, profile.hosts),
     permissions,
-    installedApps,
+    installedApps: new PhoneApps(installedApps, appStorage, usageStats, system),
+    usageStats,
+    mediaFiles: new DeviceMediaFiles(paths, fs),
     pdf: new PdfkitWriter(fs),
     csv: new NodeCsvWriter(fs),
     links: new LinkOpenerService(system, async () => (await loadProfile(files.profile)).storeApp),
@@ -230,6 +238,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
       peer.serve('appLinks', appLinks.startApp());
     },
     onAppLink: (req, res) => handleAppLinkPost(appLinks, appLinkOrigin, req, res),
+    onMedia: (req, res) => ctx.mediaFiles.handle(req, res),
   });
 
   let stopping: Promise<void> | null = null;

@@ -20,6 +20,8 @@ export function createBrowserPlatform(clients: RemoteClients, ui: ScreenUi, asse
     device: clients.device,
     permissions: clients.permissions,
     installedApps: clients.installedApps,
+    usageStats: clients.usageStats,
+    mediaFiles: clients.mediaFiles,
     screen: browserScreenServices(ui, clients.links, clients.appLinks),
     pdf: clients.pdf,
     csv: clients.csv,

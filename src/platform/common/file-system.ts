@@ -26,10 +26,11 @@ export interface DetailedEntry extends DirEntry {
   stat?: FileStat | null;
 }
 
-/** The length of a file and its first bytes, read through one open. */
+/** The length of a file, its first bytes and their SHA-256 (lower-case hex), read through one open. */
 export interface FileHead {
   size: number;
   head: Uint8Array;
+  sha256: string;
 }
 
 export interface ListOptions {
@@ -162,7 +163,7 @@ export const FILE_SYSTEM_SERVICE = defineContract<PlainFileSystem>({
     list: { args: [isString, isListOptions], result: isDirEntries },
     listFolder: { args: [isString, nullable(isStringList)], result: isDetailedEntries },
     statMany: { args: [isStringList], result: listOf(nullable(isFileStat)) },
-    readHeads: { args: [isString, isStringList, isInt], result: listOf(nullable(shape<FileHead>({ size: isNumber, head: isBytes }))) },
+    readHeads: { args: [isString, isStringList, isInt], result: listOf(nullable(shape<FileHead>({ size: isNumber, head: isBytes, sha256: isString }))) },
     readBytes: { args: [isString], result: isBytes },
     readText: { args: [isString], result: isString },
     writeBytes: { args: [isString, isBytes, isWriteOptions], result: isNothing },

@@ -123,6 +123,10 @@ export type VpnControlCalls = { startVpn: { dns_mode: string } };
 export const STORAGE_PERMISSION_CHANNEL = 'brenholt/storage_permission';
 export type StoragePermissionCalls = { openManageStorage: null };
 
+/** App to host: the storage cleaner's way to the same page; returns at once. */
+export const PERMISSIONS_CHANNEL = 'brenholt/permissions';
+export type PermissionsCalls = { openManageAllFilesSettings: null };
+
 /** App to host: `listUserApps` answers a list of `UserApp`, `getAppIconPng` the app's launcher PNG (bytes) or null. */
 export const FAST_APPS_CHANNEL = 'bh.fastapps';
 export type FastAppsCalls = { listUserApps: null; getAppIconPng: { package: string } };
@@ -260,12 +264,24 @@ export function readPeriodicJob(args: CodecValue): PeriodicJob {
 // ---- bh.shizuku, brenholt/icon_switch --------------------------------------------------
 
 /**
- * App to host: the bridge to the privileged Shizuku service. `isBinderAlive` and
- * `hasPermission` answer bools; `requestPermission` shows the service's prompt and returns
+ * App to host: the bridge to the privileged Shizuku service. `isBinderAlive`, `hasPermission`
+ * and `isServiceBound` answer bools; `requestPermission` shows the service's prompt and returns
  * at once (the answer shows in `hasPermission` later); `disable` says the app stopped using it.
+ * The app actions answer whether they were done.
  */
 export const SHIZUKU_CHANNEL = 'bh.shizuku';
-export type ShizukuCalls = { isBinderAlive: null; hasPermission: null; requestPermission: null; disable: null };
+export type ShizukuPackageArgs = { package: string };
+export type ShizukuCalls = {
+  isBinderAlive: null;
+  hasPermission: null;
+  isServiceBound: null;
+  requestPermission: null;
+  disable: null;
+  clearAllCaches: null;
+  forceStop: ShizukuPackageArgs;
+  clearData: ShizukuPackageArgs;
+  uninstallPackage: ShizukuPackageArgs;
+};
 
 /** App to host: switches the launcher icon to one of the app's icon ids. */
 export const ICON_SWITCH_CHANNEL = 'brenholt/icon_switch';
@@ -292,10 +308,10 @@ export const APK_ANALYSER_CHANNEL = 'bh_apk_analyser';
 export type ApkAnalyserCalls = { extractApkEvidence: { apkPath: string } };
 
 /** The host's evidence answer as the analyser reads it: anything that is not a map counts as an empty one. */
-export function readApkEvidence(value: CodecValue): { app: CodecMap; evidence: CodecMap } {
-  const answer = isCodecMap(value) ? value : {};
+export const readApkEvidence: AnswerReader<{ app: CodecMap; evidence: CodecMap }> = (answer) => {
+  const map = isCodecMap(answer) ? answer : {};
   return {
-    app: isCodecMap(answer.app) ? answer.app : {},
-    evidence: isCodecMap(answer.evidence) ? answer.evidence : {},
+    app: isCodecMap(map.app) ? map.app : {},
+    evidence: isCodecMap(map.evidence) ? map.evidence : {},
   };
-}
+};

@@ -1,7 +1,7 @@
 // The phone's user-installed apps (system apps left out, apps without a launcher entry kept):
 // name, package, package file and, when asked for, the launcher icon, all in one call.
 
-import { isBytes, isString, listOf, nullable, shape, isBool } from './guards';
+import { isBytes, isNothing, isString, listOf, nullable, shape, isBool } from './guards';
 import { defineContract } from './service-contract';
 
 export interface InstalledApp {
@@ -16,6 +16,10 @@ export interface InstalledApp {
 export interface InstalledApps {
   /** Every user app, in a stable order; an empty list when the apps cannot be read at all. */
   list(withIcons: boolean): Promise<InstalledApp[]>;
+  /** Starts the app; false when no such app is installed. */
+  launch(pkg: string): Promise<boolean>;
+  /** Opens the system's uninstall dialog for the app and returns at once; the user answers it later. */
+  requestUninstall(pkg: string): Promise<void>;
 }
 
 export const isInstalledApp = shape<InstalledApp>({ name: isString, package: isString, path: isString, icon: nullable(isBytes) });
@@ -24,5 +28,7 @@ export const INSTALLED_APPS_SERVICE = defineContract<InstalledApps>({
   name: 'installedApps',
   methods: {
     list: { args: [isBool], result: listOf(isInstalledApp) },
+    launch: { args: [isString], result: isBool },
+    requestUninstall: { args: [isString], result: isNothing },
   },
 });

@@ -9,6 +9,8 @@ import type { Ffi } from './ffi';
 import type { FileSystem } from './file-system';
 import type { HttpClient } from './http';
 import type { InstalledApps } from './installed-apps';
+import type { UsageStats } from './usage-stats';
+import type { MediaFiles } from './media-files';
 import type { PdfWriter } from './pdf-writer';
 import type { Permissions } from './permissions';
 import type { PreferenceStore } from './preferences';
@@ -33,6 +35,8 @@ export interface Platform {
   readonly device: Device;
   readonly permissions: Permissions;
   readonly installedApps: InstalledApps;
+  readonly usageStats: UsageStats;
+  readonly mediaFiles: MediaFiles;
   readonly screen: ScreenServices;
   readonly pdf: PdfWriter;
   readonly csv: CsvWriter;

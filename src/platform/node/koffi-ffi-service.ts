@@ -47,6 +47,7 @@ interface Libc {
   free: KoffiFunction;
   strlen: KoffiFunction;
   dlopen: KoffiFunction;
+  mallocTrim: KoffiFunction;
 }
 
 const RTLD_NOW = 0x2;
@@ -69,6 +70,7 @@ export class KoffiFfiService implements FfiService {
         free: lib.func('free', 'void', ['void *']),
         strlen: lib.func('strlen', 'size_t', ['void *']),
         dlopen: lib.func('dlopen', 'void *', ['str', 'int']),
+        mallocTrim: lib.func('malloc_trim', 'int', ['size_t']),
       };
     }
     return this.libc;
@@ -165,5 +167,8 @@ export class KoffiFfiService implements FfiService {
     for (const [h, f] of this.functions) if (f.library === library) this.functions.delete(h);
     this.libraries.delete(library);
     lib.unload();
+    // The texts freed with the library go back to the system: a thread's allocator would keep
+    // their pages for itself, and each connection's native thread has an allocator of its own.
+    this.c().mallocTrim(0);
   }
 }

@@ -2,6 +2,7 @@ import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
 import type { BatteryState, Device, DeviceFacts } from '../common/device';
 import { guardConnection, type ConnectionCheck } from './connection-check';
+import { hostsEntry, type HostsTable } from './hosts-table';
 
 /** Neither loopback (127/8, ::1) nor link-local (169.254/16, fe80::/10). */
 export function isRoutable(address: string): boolean {
@@ -13,10 +14,14 @@ export function isRoutable(address: string): boolean {
 
 /** The phone's facts and interfaces come from the device profile; host look-ups from this machine. */
 export class NodeDevice implements Device {
-  /** @param checkConnection asked before each host lookup while the device's VPN runs */
+  /**
+   * @param checkConnection asked before each host lookup while the device's VPN runs
+   * @param hosts host names answered from this table before the system resolver is asked
+   */
   constructor(
     private readonly profile: () => { facts: DeviceFacts; battery: BatteryState; networkInterfaces: { name: string; addresses: string[] }[] },
     private readonly checkConnection?: ConnectionCheck,
+    private readonly hosts: HostsTable = {},
   ) {}
 
   async facts(): Promise<DeviceFacts> {
@@ -35,6 +40,8 @@ export class NodeDevice implements Device {
 
   async lookupHost(host: string): Promise<string[]> {
     await guardConnection(this.checkConnection, async () => ({ ip: '', sni: host, port: 0 }));
+    const listed = hostsEntry(this.hosts, host);
+    if (listed !== undefined) return [listed];
     try {
       return (await lookup(host, { all: true })).map((a) => a.address);
     } catch {

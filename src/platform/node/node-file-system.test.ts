@@ -152,6 +152,7 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     const heads = await fs.readHeads(folder, ['a.JPG', 'big.bin', 'gone', 'sub', '../b.txt'], 32_768);
     expect(heads.map((h) => h && [h.size, h.head.length])).toEqual([[3, 3], [40_000, 32_768], null, null, null]);
     expect(new TextDecoder().decode(heads[0]!.head)).toBe('abc');
+    expect(heads[0]!.sha256).toBe(createHash('sha256').update('abc').digest('hex'));
   });
 
   it('fail with typed errors', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { closeSync, constants, fstatSync, lstatSync, openSync, read, readdirSync, readSync, type Dirent, type Stats } from 'node:fs';
 import { lstat, mkdir, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
 import { extension, pathTextFromBytes, pathTextToBytes } from '../common/android-path';
@@ -146,7 +147,8 @@ function readHead(path: Buffer, maxBytes: number): FileHead | null {
       if (n === 0) break;
       done += n;
     }
-    return { size: s.size, head: done === head.length ? head : head.slice(0, done) };
+    const read = done === head.length ? head : head.slice(0, done);
+    return { size: s.size, head: read, sha256: createHash('sha256').update(read).digest('hex') };
   } catch {
     return null;
   } finally {

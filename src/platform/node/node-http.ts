@@ -3,6 +3,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { FsError, type FileSystem } from '../common/file-system';
 import { abortedError, HttpError, type DownloadResult, type HttpClient, type HttpExchange, type HttpRequest, type HttpResponse } from '../common/http';
 import { ConnectionRefusedError, endpointOfUrl, guardConnection, type ConnectionCheck } from './connection-check';
+import { tableLookup, type HostsTable } from './hosts-table';
 
 /** The address without its query, for messages: a query may carry a token. */
 function shown(url: string): string {
@@ -26,10 +27,14 @@ function failure(e: unknown, request: HttpRequest): HttpError {
 }
 
 export class NodeHttp implements HttpClient {
-  /** @param checkConnection asked before each request while the device's VPN runs */
+  /**
+   * @param checkConnection asked before each request while the device's VPN runs
+   * @param hosts host names connected to by this table's addresses, as the phone resolves them
+   */
   constructor(
     private readonly fs: FileSystem,
     private readonly checkConnection?: ConnectionCheck,
+    private readonly hosts: HostsTable = {},
   ) {}
 
   /** Refuses a connection the device's VPN refuses, before anything is sent. */
@@ -63,7 +68,7 @@ export class NodeHttp implements HttpClient {
       await this.guard(request);
       if (controller.signal.aborted) throw abortedError(request);
       try {
-        return await exchange(request, controller.signal);
+        return await exchange(request, controller.signal, this.hosts);
       } catch (e) {
         throw controller.signal.aborted ? abortedError(request) : failure(e, request);
       }
@@ -112,7 +117,7 @@ function timedOut(): Error {
   return Object.assign(new Error('timed out'), { name: 'TimeoutError' });
 }
 
-function exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+function exchange(request: HttpRequest, signal: AbortSignal, hosts: HostsTable): Promise<HttpResponse> {
   const url = new URL(request.url);
   const secure = url.protocol === 'https:';
   const send = secure ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
@@ -126,6 +131,7 @@ function exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpRespon
         method: request.method,
         headers: { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) },
         agent: secure ? FRESH_HTTPS : FRESH_HTTP,
+        lookup: tableLookup(hosts),
         signal,
       },
       (res) => {

@@ -24,6 +24,7 @@ export interface DetachedWorker {
 }
 
 interface Started {
+  entry: string;
   worker: Worker;
   peer: RpcPeer;
   exited: Promise<void>;
@@ -65,6 +66,7 @@ export class WorkerHost implements Workers {
     let error: string | null = null;
     worker.on('error', (e) => (error = e instanceof Error ? e.message : String(e)));
     const started: Started = {
+      entry,
       worker,
       peer,
       exited: new Promise((resolve) => worker.once('exit', () => resolve())),
@@ -93,6 +95,11 @@ export class WorkerHost implements Workers {
         await w.exited;
       },
     };
+  }
+
+  /** The entries of the workers running now, for tests. */
+  liveEntries(): string[] {
+    return [...this.live].map((w) => w.entry);
   }
 
   /** Starts a worker that lives until it is terminated or its entry fails. */

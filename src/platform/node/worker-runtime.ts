@@ -51,6 +51,8 @@ async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig, ha
     device: remote.device,
     permissions: remote.permissions,
     installedApps: remote.installedApps,
+    usageStats: remote.usageStats,
+    mediaFiles: remote.mediaFiles,
     screen: unavailableScreen(),
     pdf: new PdfkitWriter(fs),
     csv: new NodeCsvWriter(fs),

@@ -114,7 +114,7 @@ function RingGauge({ value, color, label }: { value: number; color: string; labe
     <Box data-testid="apk-risk-gauge" data-value={filled.toFixed(2)} sx={{ position: 'relative', width: GAUGE, height: GAUGE, flexShrink: 0 }}>
       <svg width={GAUGE} height={GAUGE} viewBox={`0 0 ${GAUGE} ${GAUGE}`} style={{ transform: 'rotate(-90deg)' }}>
         <circle cx={GAUGE / 2} cy={GAUGE / 2} r={r} fill="none" stroke={alpha(color, 0.15)} strokeWidth={GAUGE_STROKE} />
-        <circle cx={GAUGE / 2} cy={GAUGE / 2} r={r} fill="none" stroke={color} strokeWidth={GAUGE_STROKE} strokeLinecap="round" strokeDasharray={`${filled * length} ${length}`} />
+        {filled > 0 && <circle cx={GAUGE / 2} cy={GAUGE / 2} r={r} fill="none" stroke={color} strokeWidth={GAUGE_STROKE} strokeLinecap="round" strokeDasharray={`${filled * length} ${length}`} />}
       </svg>
       <Typography data-testid="apk-risk-score" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, color }}>
         {label}

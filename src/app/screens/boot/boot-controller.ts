@@ -5,6 +5,8 @@ import { FOREGROUND_SERVICE_CHANNEL, MethodChannel, platform, readOpensQuarantin
 import { DefsUpdateScheduler } from '../../background/defs-update-scheduler';
 import { applyScanLimitsFromPrefs } from '../../apply-scan-limits-from-prefs';
 import { AvEngine } from '../../services/av-engine';
+import { pause } from '../../utils/pause';
+import { AttachedView } from '../attached-view';
 
 export const ONBOARDING_DONE_KEY = 'onboarding_done_v2';
 export const SELECTED_ICON_KEY = 'selectedIcon';
@@ -59,5 +61,60 @@ export function selectedIcon(): string {
   } catch (e) {
     logSkipped('Reading the launcher icon', e);
     return 'default';
+  }
+}
+
+export const BOOT_MESSAGES = [
+  'Preparing protection...',
+  'Loading definitions...',
+  'Initializing engine...',
+  'Optimizing memory...',
+  'Starting services...',
+] as const;
+const MESSAGE_MS = 1000;
+export const FADE_OUT_MS = 600;
+
+/** The page the boot page hands over to. */
+export type BootNext = 'quarantine' | 'onboarding' | 'shell';
+
+export interface BootView {
+  redraw(): void;
+  /** Puts the next page in the boot page's own place. */
+  open(next: BootNext): void;
+}
+
+/** The boot page's state: the status line, the icon and the fade, and its start-up work, run once. */
+export class BootController extends AttachedView<BootView> {
+  messageIndex = 0;
+  icon = 'default';
+  fading = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  start(): void {
+    this.timer = setInterval(() => {
+      this.messageIndex = (this.messageIndex + 1) % BOOT_MESSAGES.length;
+      this.view?.redraw();
+    }, MESSAGE_MS);
+    this.icon = selectedIcon();
+    this.view?.redraw();
+    void this.handOver();
+  }
+
+  /** A page that went before the work ended opens nothing and does not fade; the work still ends. */
+  private async handOver(): Promise<void> {
+    const { openQuarantine } = await runStartupWork();
+    if (this.view === null) return;
+    this.fading = true;
+    this.view.redraw();
+    await pause(FADE_OUT_MS);
+    const done = onboardingDone();
+    if (this.view === null) return;
+    this.view.open(openQuarantine ? 'quarantine' : done ? 'shell' : 'onboarding');
+  }
+
+  override dispose(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    super.dispose();
   }
 }

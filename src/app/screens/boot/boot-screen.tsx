@@ -5,28 +5,18 @@
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
 import { fadeTransition, PageRoute, useRouteScope } from '../../../toolkit';
 import { buildSettings } from '../../build-settings';
 import { AppLocalizations } from '../../translations/app-localizations';
-import { pause } from '../../utils/pause';
 import { AssetImage } from '../../widgets/asset-image';
 import { CrossFadeText } from '../../widgets/cross-fade-text';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
-import { onboardingDone, runStartupWork, selectedIcon } from './boot-controller';
+import { useAttachedView } from '../use-attached-view';
+import { BOOT_MESSAGES, BootController, FADE_OUT_MS, type BootNext } from './boot-controller';
 import { MainShell } from '../shell/main-shell';
 import { PermissionsIntroScreen } from '../onboarding/permissions-intro-screen';
 import { QuarantineScreen } from '../quarantine/quarantine-screen';
 
-export const BOOT_MESSAGES = [
-  'Preparing protection...',
-  'Loading definitions...',
-  'Initializing engine...',
-  'Optimizing memory...',
-  'Starting services...',
-] as const;
-const MESSAGE_MS = 1000;
-const FADE_OUT_MS = 600;
 const HAND_OVER_FADE_MS = 500;
 
 // 2 s each way, linear: the icon breathes between 100 % and 105 %.
@@ -35,31 +25,18 @@ const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.05
 export function BootScreen() {
   const texts = AppLocalizations.of();
   const { navigator, route } = useRouteScope();
-  const [icon, setIcon] = useState('default');
-  const [messageIndex, setMessageIndex] = useState(0);
-  const [fading, setFading] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const timer = setInterval(() => setMessageIndex((index) => (index + 1) % BOOT_MESSAGES.length), MESSAGE_MS);
-    setIcon(selectedIcon());
-    void (async () => {
-      const { openQuarantine } = await runStartupWork();
-      if (!mounted.current) return;
-      setFading(true);
-      await pause(FADE_OUT_MS);
-      const done = onboardingDone();
-      if (!mounted.current) return;
-      const next = openQuarantine ? <QuarantineScreen /> : done ? <MainShell /> : <PermissionsIntroScreen />;
-      // In the boot page's own place: a page pushed above it meanwhile stays on top.
-      navigator.replace(route, new PageRoute(() => next, { transition: fadeTransition(HAND_OVER_FADE_MS) }));
-    })();
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
-  }, [navigator, route]);
+  const { icon, messageIndex, fading } = useAttachedView(
+    () => new BootController(),
+    (redraw) => ({
+      redraw,
+      open: (next: BootNext) => {
+        const page = next === 'quarantine' ? <QuarantineScreen /> : next === 'shell' ? <MainShell /> : <PermissionsIntroScreen />;
+        // In the boot page's own place: a page pushed above it meanwhile stays on top.
+        navigator.replace(route, new PageRoute(() => page, { transition: fadeTransition(HAND_OVER_FADE_MS) }));
+      },
+    }),
+    (controller) => controller.start(),
+  );
 
   return (
     <Box

@@ -56,9 +56,11 @@ const photoTypes = new Set(PHOTO_EXTENSIONS);
 const videoTypes = new Set(VIDEO_EXTENSIONS);
 
 /** The duplicate key: the length, "_" and a 31-bit rolling hash of the first 32768 bytes. */
-export function _fingerprint(file: FileHead): string {
+export function _fingerprint(file: Pick<FileHead, 'size' | 'head'>): string {
+  // The low 31 bits of h × 131 + b depend only on the low bits of the product: imul is exact here.
   let h = 0;
-  for (const b of file.head) h = (h * 131 + b) % 0x80000000;
+  const head = file.head;
+  for (let i = 0; i < head.length; i++) h = (Math.imul(h, 131) + head[i]!) & 0x7fffffff;
   return `${file.size}_${h}`;
 }
 
@@ -113,18 +115,17 @@ export async function _scanWorkerEntry(args: CodecValue, send: Send): Promise<vo
         const read = candidates.length > 0 ? await platform.fs.readHeads(folder, candidates.map((f) => f.name), FINGERPRINT_BYTES) : [];
         heads = new Map(candidates.map((f, i) => [f.path, read[i] ?? null]));
       },
-      onFile: async (file: DetailedEntry) => {
+      onFile: (file: DetailedEntry) => {
         const head = heads.get(file.path);
         if (!head) return;
         read.bytes += head.head.length;
         read.files++;
         const key = _fingerprint(head);
-        const digest = await platform.crypto.digest('sha256', head.head);
         let group = groups.get(key);
         if (!group) groups.set(key, (group = new Map()));
-        const same = group.get(digest);
+        const same = group.get(head.sha256);
         if (same) same.push(file.path);
-        else group.set(digest, [file.path]);
+        else group.set(head.sha256, [file.path]);
         grouped++;
         if (grouped % 200 === 0) void send({ type: 'progress', stage: 1, percent: 0.6, label: 'Grouping duplicates…' });
       },

@@ -5,10 +5,11 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import TerminalIcon from '@mui/icons-material/Terminal';
 import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { alpha, darken, useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { useRouteScope } from '../../../toolkit';
 import { useThemeManager } from '../../app-holders';
+import type { ColorScheme } from '../../services/theme/app-theme';
 import { MeshBackground } from '../../widgets/mesh-background';
 import { useAttachedView } from '../use-attached-view';
 import { ConsolePageController } from './console-page-controller';
@@ -25,7 +26,8 @@ export function ConsoleScreen({ flag }: { flag: boolean }) {
   const { scheme } = useTheme();
   const themeManager = useThemeManager();
   const frame = useRef(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Only the panel draws new lines; the rest of the page stays as it is.
+  const drawPanel = useRef<() => void>(() => {});
   const controller = useAttachedView(
     () => {
       const c = new ConsolePageController();
@@ -35,7 +37,7 @@ export function ConsoleScreen({ flag }: { flag: boolean }) {
     () => ({
       // One draw per frame however many lines arrive in it.
       redraw: () => {
-        if (frame.current === 0) frame.current = requestAnimationFrame(() => ((frame.current = 0), redraw()));
+        if (frame.current === 0) frame.current = requestAnimationFrame(() => ((frame.current = 0), drawPanel.current()));
       },
     }),
     () => {},
@@ -57,7 +59,7 @@ export function ConsoleScreen({ flag }: { flag: boolean }) {
           <Typography variant="caption" sx={{ fontWeight: 700, letterSpacing: '1.2px', color: alpha(scheme.onSurface, 0.6), px: '4px', mt: '-6px' }}>
             Local command console
           </Typography>
-          <OutputPanel lines={controller._lines} echoes={controller.echoes} version={controller.version} />
+          <OutputPanel controller={controller} drawPanel={drawPanel} />
           <_TerminalInputBar
             text={text}
             field={field}
@@ -86,10 +88,14 @@ function _TerminalTopBar({ title, onBack }: { title: string; onBack(): void }) {
   );
 }
 
-function OutputPanel({ lines, echoes, version }: { lines: readonly string[]; echoes: readonly boolean[]; version: number }) {
+function OutputPanel({ controller, drawPanel }: { controller: ConsolePageController; drawPanel: RefObject<() => void> }) {
   const { scheme } = useTheme();
   const dark = scheme.brightness === 'dark';
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  drawPanel.current = redraw;
+  const { _lines: lines, echoes, version } = controller;
   const list = useRef<HTMLDivElement>(null);
+  const styles = useMemo(() => panelStyles(scheme, dark), [scheme, dark]);
   const [scrollTop, setScrollTop] = useState(0);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
@@ -127,18 +133,7 @@ function OutputPanel({ lines, echoes, version }: { lines: readonly string[]; ech
   for (let i = first; i < end; i++) row(i);
   for (let i = tail; i < lines.length; i++) row(i);
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        borderRadius: '16px',
-        border: `1px solid ${alpha(scheme.outline, 0.35)}`,
-        boxShadow: `0 6px 18px ${alpha('#000', dark ? 0.45 : 0.12)}`,
-        bgcolor: dark ? alpha('#000', 0.55) : alpha(scheme.card, 0.88),
-        overflow: 'hidden',
-        display: 'flex',
-      }}
-    >
+    <Box sx={styles.panel}>
       <Box
         ref={list}
         // An attribute, not a style: the right-to-left layout's styles would mirror "ltr" too.
@@ -146,34 +141,51 @@ function OutputPanel({ lines, echoes, version }: { lines: readonly string[]; ech
         data-testid="console-output"
         data-lines={lines.length}
         onScroll={onScroll}
-        sx={{
-          flex: 1,
-          overflow: 'auto',
-          overscrollBehavior: 'contain',
-          position: 'relative',
-          p: '10px 12px',
-          '& .c-row': {
-            position: 'absolute',
-            left: 12,
-            right: 12,
-            height: ROW_HEIGHT,
-            whiteSpace: 'pre',
-            fontFamily: MONO,
-            fontSize: '11.5px',
-            lineHeight: 1.32,
-            letterSpacing: '0.1px',
-            color: alpha(scheme.onSurface, 0.84),
-            userSelect: 'text',
-            cursor: 'text',
-          },
-          '& .c-echo': { color: scheme.primary },
-        }}
+        sx={styles.list}
       >
         <div style={{ height: lines.length * ROW_HEIGHT, minWidth: 1 }} />
         {rows}
       </Box>
     </Box>
   );
+}
+
+function panelStyles(scheme: ColorScheme, dark: boolean) {
+  return {
+    panel: {
+      flex: 1,
+      minHeight: 0,
+      borderRadius: '16px',
+      border: `1px solid ${alpha(scheme.outline, 0.35)}`,
+      boxShadow: `0 6px 18px ${alpha('#000', dark ? 0.45 : 0.12)}`,
+      // Opaque, so the list scrolls on its own layer without the backdrop painted through it.
+      bgcolor: dark ? darken(scheme.surface, 0.45) : scheme.card,
+      overflow: 'hidden',
+      display: 'flex',
+    },
+    list: {
+      flex: 1,
+      overflow: 'auto',
+      overscrollBehavior: 'contain',
+      position: 'relative',
+      p: '10px 12px',
+      '& .c-row': {
+        position: 'absolute',
+        left: 12,
+        right: 12,
+        height: ROW_HEIGHT,
+        whiteSpace: 'pre',
+        fontFamily: MONO,
+        fontSize: '11.5px',
+        lineHeight: 1.32,
+        letterSpacing: '0.1px',
+        color: alpha(scheme.onSurface, 0.84),
+        userSelect: 'text',
+        cursor: 'text',
+      },
+      '& .c-echo': { color: scheme.primary },
+    },
+  } as const;
 }
 
 interface InputBarProps {

@@ -3,10 +3,10 @@
 // loads are not serialised, so the one that finishes last sets the list. The detail page: one
 // signal, saving while its ignore choice is stored.
 
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { AttachedView, type RedrawView } from '../attached-view';
 import { DeviceSecuritySignalLoader, DeviceSecuritySummary, toggleIgnore, type DeviceSecuritySignal } from './device-security-signals';
 
-export class DeviceSecurityList extends ChangeNotifier {
+export class DeviceSecurityList extends AttachedView<RedrawView> {
   signals: DeviceSecuritySignal[] = [];
   loading = true;
 
@@ -19,11 +19,11 @@ export class DeviceSecurityList extends ChangeNotifier {
     const signals = await DeviceSecuritySignalLoader.loadSignals();
     this.signals = signals;
     this.loading = false;
-    this.notifyListeners();
+    this.view?.redraw();
   }
 }
 
-export class DeviceSecurityDetail extends ChangeNotifier {
+export class DeviceSecurityDetail extends AttachedView<RedrawView> {
   saving = false;
 
   constructor(public signal: DeviceSecuritySignal) {
@@ -33,12 +33,12 @@ export class DeviceSecurityDetail extends ChangeNotifier {
   /** `_toggleIgnore`: resolves once the choice is stored (the page then gives its haptic click); a failed write enables the button again. */
   async toggleIgnore(): Promise<void> {
     this.saving = true;
-    this.notifyListeners();
+    this.view?.redraw();
     try {
       this.signal = await toggleIgnore(this.signal);
     } finally {
       this.saving = false;
-      this.notifyListeners();
+      this.view?.redraw();
     }
   }
 

@@ -5,11 +5,12 @@ import { Box, Button, Card, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Haptics, useRouteScope, useScaffoldMessenger } from '../../../toolkit';
 import { useThemeManager } from '../../app-holders';
-import { useOwnedNotifier } from '../../utils/use-owned-notifier';
 import { useShown } from '../../utils/use-shown';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { MeshBackground } from '../../widgets/mesh-background';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { redrawView } from '../attached-view';
+import { useAttachedView } from '../use-attached-view';
 import { DeviceSecurityDetail } from './device-security-controllers';
 import type { DeviceSecuritySignal } from './device-security-signals';
 import { SignalTitle, StatusLine, StripCard } from './device-security-views';
@@ -23,7 +24,7 @@ export function DeviceSecurityDetailScreen({ signal }: { signal: DeviceSecurityS
   const themeManager = useThemeManager();
   const messenger = useScaffoldMessenger();
   const shown = useShown();
-  const detail = useOwnedNotifier(() => new DeviceSecurityDetail(signal));
+  const detail = useAttachedView(() => new DeviceSecurityDetail(signal), redrawView);
   const current = detail.signal;
 
   const _checkSetting = async () => {

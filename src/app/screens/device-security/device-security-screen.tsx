@@ -6,13 +6,14 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { PageRoute, useRouteScope } from '../../../toolkit';
 import { useThemeManager } from '../../app-holders';
-import { useOwnedNotifier } from '../../utils/use-owned-notifier';
 import { useShown } from '../../utils/use-shown';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { MeshBackground } from '../../widgets/mesh-background';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { RefreshIndicator } from '../../widgets/refresh-indicator';
 import { SettingsSectionHeader } from '../../widgets/settings-section-header';
+import { redrawView } from '../attached-view';
+import { useAttachedView } from '../use-attached-view';
 import { DeviceSecurityList } from './device-security-controllers';
 import { DeviceSecurityDetailScreen } from './device-security-detail-screen';
 import { DeviceSecurityCategory, loadSummary, type DeviceSecuritySignal } from './device-security-signals';
@@ -35,11 +36,11 @@ export function DeviceSecurityScreen() {
   const { scheme } = useTheme();
   const themeManager = useThemeManager();
   const shown = useShown();
-  const list = useOwnedNotifier(() => {
-    const created = new DeviceSecurityList();
-    void created.load().catch(loadFailed);
-    return created;
-  });
+  const list = useAttachedView(
+    () => new DeviceSecurityList(),
+    redrawView,
+    (created) => void created.load().catch(loadFailed),
+  );
 
   const _openDetails = async (signal: DeviceSecuritySignal) => {
     await navigator.push(new PageRoute(() => <DeviceSecurityDetailScreen signal={signal} />));

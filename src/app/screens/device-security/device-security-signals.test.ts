@@ -138,7 +138,7 @@ it('keeps the list page loading until its first load, and the detail page saving
 
     const detail = new DeviceSecurityDetail(list.signals.find((s) => s.detected)!);
     const states: boolean[] = [];
-    detail.addListener(() => states.push(detail.saving));
+    detail.attach({ redraw: () => states.push(detail.saving) });
     await detail.toggleIgnore();
     expect([states, detail.signal.ignored]).toEqual([[true, false], true]);
     await list.load();

@@ -7,13 +7,15 @@ import SecurityRoundedIcon from '@mui/icons-material/SecurityRounded';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Haptics, useListenable, useRouteScope, useWillPop } from '../../../toolkit';
+import { Haptics, useRouteScope, useWillPop } from '../../../toolkit';
 import { ScanMode } from '../../services/scan-api/scan-mode';
 import { ScanSessionService } from '../../services/scan-session-service';
 import { AppLocalizations } from '../../translations/app-localizations';
 import { animatedRoute } from '../../utils/animated-route';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { DeviceSecurityScreen, ScanScreen, SecurityReportScreen } from '../app-pages';
+import { redrawView } from '../attached-view';
+import { useAttach, useAttachedView } from '../use-attached-view';
 import { AccentColors } from './accent-colors';
 import { AdvancedShade } from './advanced-shade';
 import { AvHomeDrawer } from './av-home-drawer';
@@ -35,23 +37,14 @@ export function AvHomeScreen() {
   const texts = AppLocalizations.of();
   const theme = useTheme();
   const { navigator } = useRouteScope();
-  const [controller] = useState(() => new HomeController());
+  const controller = useAttachedView(() => new HomeController(), redrawView, (c) => {
+    c.setUp();
+    requestAnimationFrame(() => c.afterFirstFrame());
+  });
   const { protection, definitions } = controller;
-  useListenable(controller);
-  useListenable(protection);
-  useListenable(definitions);
   const [pressed, setPressed] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-
-  useEffect(() => {
-    controller.setUp();
-    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
 
   // The first build reads `shizuku_enabled` in the set-up; each later theme or language change reads it again.
   const surroundings = useRef({ theme, texts });
@@ -151,7 +144,7 @@ export function AvHomeScreen() {
 
 /** The device posture row; a new summary redraws only this row. */
 function PostureRow({ controller, onTap }: { controller: HomeController; onTap(): void }) {
-  const { summary } = useListenable(controller.posture);
+  const { summary } = useAttach(controller.posture, redrawView);
   return (
     <Box sx={fixedEnglishSx()}>
       <AvHomeFeatureRow

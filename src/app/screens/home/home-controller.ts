@@ -4,8 +4,8 @@
 
 import { platform, type Disposable } from '../../../platform/common';
 import { AppLifecycle } from '../../../toolkit/app-lifecycle';
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
 import { SHIZUKU_ENABLED_KEY } from '../../services/realtime-protection-service';
+import { AttachedView, type RedrawView } from '../attached-view';
 import { HomeDefinitions } from './home-definitions';
 import { logFailure } from './log-failure';
 import { PostureRowRequests } from './posture-row-requests';
@@ -13,7 +13,7 @@ import { PROTECTION_SWITCH_SERVICES, ProtectionSwitchController, type Protection
 
 export const USE_CLOUD_SCAN_KEY = 'useCloudScan';
 
-export class HomeController extends ChangeNotifier {
+export class HomeController extends AttachedView<RedrawView> {
   readonly protection: ProtectionSwitchController;
   readonly definitions = new HomeDefinitions();
   readonly posture = new PostureRowRequests();
@@ -27,6 +27,13 @@ export class HomeController extends ChangeNotifier {
   constructor(services: ProtectionSwitchServices = PROTECTION_SWITCH_SERVICES) {
     super();
     this.protection = new ProtectionSwitchController(services);
+  }
+
+  /** The protection control and the definitions line draw with the page; the posture row draws on its own. */
+  override attach(view: RedrawView): void {
+    super.attach(view);
+    this.protection.attach(view);
+    this.definitions.attach(view);
   }
 
   /** The page is first built: the loads run side by side. */
@@ -54,13 +61,13 @@ export class HomeController extends ChangeNotifier {
   /** The first build, and each change of theme or language. */
   surroundingsChanged(): void {
     this.advancedMode = platform.prefs.getBool(SHIZUKU_ENABLED_KEY) === true;
-    this.notifyListeners();
+    this.view?.redraw();
   }
 
   /** The chooser's callback. */
   setCloudScan(value: boolean): void {
     this.cloudScan = value;
-    this.notifyListeners();
+    this.view?.redraw();
   }
 
   /** The page left the shell for good: no lifecycle changes, no timer. */

@@ -37,7 +37,7 @@ afterAll(async () => {
 it('enables the automatic update before its check, and a sync during a sync asks the site once and ends on the new version', async () => {
   const defs = new HomeDefinitions();
   const versions: string[] = [];
-  defs.addListener(() => versions.push(defs.version));
+  defs.attach({ redraw: () => versions.push(defs.version) });
   cloud.downloadSite.useRelease(newer.dir);
   await defs.setUp();
   expect(platform.prefs.getBool('defs_auto_update_enabled')).toBe(true);

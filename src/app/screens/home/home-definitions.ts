@@ -5,7 +5,7 @@
 // have one writer at a time.
 
 import { platform } from '../../../platform/common';
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { AttachedView, type RedrawView } from '../attached-view';
 import { logFailure } from './log-failure';
 import { DEFS_AUTO_UPDATE_ENABLED_KEY, DefsAutoUpdateService } from '../../services/defs-auto-update-service';
 import { RealtimeProtectionService } from '../../services/realtime-protection-service';
@@ -16,7 +16,7 @@ import { PROTECTION_ENABLED_KEY } from './protection-switch-controller';
 const SYNC_MIN_INTERVAL_MS = 900_000;
 
 
-export class HomeDefinitions extends ChangeNotifier {
+export class HomeDefinitions extends AttachedView<RedrawView> {
   /** The local definitions version; empty until the first load. */
   version = '';
   private syncing = false;
@@ -35,7 +35,7 @@ export class HomeDefinitions extends ChangeNotifier {
     const version = await UpdateService.getLocalVersion();
     if (this.gone) return;
     this.version = version;
-    this.notifyListeners();
+    this.view?.redraw();
   }
 
   /** `_syncDefsOnForeground`; a call while one runs returns at once. A failure ends the run with a log line. */

@@ -48,7 +48,7 @@ it('asks once more after a request for redraws that came while it ran, keeping t
   const load = vi.fn(() => new Promise<DeviceSecuritySummary>((resolve, reject) => (answers.push(resolve), failures.push(reject))));
   const row = new PostureRowRequests(load);
   const redraws = vi.fn();
-  row.addListener(redraws);
+  row.attach({ redraw: redraws });
   row.request();
   row.request();
   row.request(); // three redraws: one request runs, one waits

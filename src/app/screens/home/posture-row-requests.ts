@@ -2,11 +2,11 @@
 // while a request runs asks once more when it ends (at most one waits), and the row keeps the
 // previous summary meanwhile. A failed request leaves the summary as it was.
 
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { AttachedView, type RedrawView } from '../attached-view';
 import { DeviceSecuritySummary, loadSummary } from '../device-security/device-security-signals';
 import { logFailure } from './log-failure';
 
-export class PostureRowRequests extends ChangeNotifier {
+export class PostureRowRequests extends AttachedView<RedrawView> {
   summary: DeviceSecuritySummary = DeviceSecuritySummary.empty;
   private running = false;
   private waiting = false;
@@ -26,7 +26,7 @@ export class PostureRowRequests extends ChangeNotifier {
       .then(
         (summary) => {
           this.summary = summary;
-          this.notifyListeners();
+          this.view?.redraw();
         },
         logFailure('DeviceSecurity', 'Loading the posture summary'),
       )

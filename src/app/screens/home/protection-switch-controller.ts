@@ -6,7 +6,7 @@
 // shown, and a tap during a switch is ignored.
 
 import { platform, type PermissionStatus } from '../../../platform/common';
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { AttachedView, type RedrawView } from '../attached-view';
 import { logFailure } from './log-failure';
 import { AvServiceManager } from '../../services/av-service-manager';
 import { RealtimeProtectionService } from '../../services/realtime-protection-service';
@@ -37,7 +37,7 @@ export const PROTECTION_SWITCH_SERVICES: ProtectionSwitchServices = {
 };
 
 
-export class ProtectionSwitchController extends ChangeNotifier {
+export class ProtectionSwitchController extends AttachedView<RedrawView> {
   /** The page's copy of `protectionEnabled`: what the control shows. */
   protectionOn = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -141,12 +141,12 @@ export class ProtectionSwitchController extends ChangeNotifier {
     }
     void this.services.startRealtime().catch(logFailure('Protection', 'Starting real-time protection'));
     this.armTimer();
-    this.notifyListeners();
+    this.view?.redraw();
   }
 
   private show(on: boolean): void {
     this.protectionOn = on;
-    this.notifyListeners();
+    this.view?.redraw();
   }
 
   private armTimer(): void {

@@ -11,7 +11,8 @@ it('loads at once and on every tick, lets the latest started load decide, shows 
   const load = vi.fn(() => new Promise<number>((resolve, reject) => pending.push({ resolve, reject })));
   const snapshot = new RefreshingSnapshot(load, 0, 3000);
   const redraws = vi.fn();
-  snapshot.addListener(redraws);
+  snapshot.attach({ redraw: redraws });
+  snapshot.start();
   expect([load.mock.calls.length, snapshot.value]).toEqual([1, 0]);
 
   await vi.advanceTimersByTimeAsync(3000); // a tick while the first load still runs

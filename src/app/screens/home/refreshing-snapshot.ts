@@ -3,22 +3,26 @@
 // most recently started load decides once it completes, and until a load has completed, or
 // when the latest one failed, the empty value shows.
 
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { AttachedView, type RedrawView } from '../attached-view';
 
-export class RefreshingSnapshot<T> extends ChangeNotifier {
+export class RefreshingSnapshot<T> extends AttachedView<RedrawView> {
   value: T;
   private latest = 0;
-  private readonly timer: ReturnType<typeof setInterval>;
+  private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly load: () => Promise<T>,
     private readonly empty: T,
-    periodMs: number,
+    private readonly periodMs: number,
   ) {
     super();
     this.value = empty;
+  }
+
+  /** Loads at once and then on every tick, until the page goes. */
+  start(): void {
     void this.refresh();
-    this.timer = setInterval(() => void this.refresh(), periodMs);
+    this.timer = setInterval(() => void this.refresh(), this.periodMs);
   }
 
   /** Starts a new load and waits for it: the pull to refresh, or a change of what the page shows. */
@@ -32,11 +36,12 @@ export class RefreshingSnapshot<T> extends ChangeNotifier {
     }
     if (load !== this.latest) return;
     this.value = next;
-    this.notifyListeners();
+    this.view?.redraw();
   }
 
   override dispose(): void {
-    clearInterval(this.timer);
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
     super.dispose();
   }
 }

@@ -7,12 +7,13 @@ import SummarizeRoundedIcon from '@mui/icons-material/SummarizeRounded';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { useOwnedNotifier } from '../../utils/use-owned-notifier';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { AccentColors } from './accent-colors';
 import { _HomeSecuritySnapshot, OVERVIEW_REFRESH_MS } from './home-security-snapshot';
 import { RefreshingSnapshot } from './refreshing-snapshot';
 import { _compactCount } from './report-time-texts';
+import { redrawView } from '../attached-view';
+import { useAttachedView } from '../use-attached-view';
 
 export interface SecurityOverviewCardProps {
   protectionEnabled: boolean;
@@ -23,7 +24,7 @@ export interface SecurityOverviewCardProps {
 export function SecurityOverviewCard({ protectionEnabled, definitionsVersion, onOpen }: SecurityOverviewCardProps) {
   const theme = useTheme();
   const { scheme } = theme;
-  const reading = useOwnedNotifier(() => new RefreshingSnapshot(_HomeSecuritySnapshot.load, _HomeSecuritySnapshot.empty, OVERVIEW_REFRESH_MS));
+  const reading = useAttachedView(() => new RefreshingSnapshot(_HomeSecuritySnapshot.load, _HomeSecuritySnapshot.empty, OVERVIEW_REFRESH_MS), redrawView, (reading) => reading.start());
   const shownWith = useRef({ protectionEnabled, definitionsVersion });
   useEffect(() => {
     const before = shownWith.current;

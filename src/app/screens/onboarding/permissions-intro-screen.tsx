@@ -6,18 +6,16 @@ import FolderIcon from '@mui/icons-material/Folder';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { platform } from '../../../platform/common';
+import type { ReactNode } from 'react';
 import { PageRoute, useRouteScope, useScaffoldMessenger } from '../../../toolkit';
 import { ScanMode } from '../../services/scan-api/scan-mode';
-import { ALL_FILES_ACCESS_SDK, requestAllFilesAccess, requestStoragePermission } from '../../services/storage-access';
-import { ONBOARDING_DONE_KEY } from '../boot/boot-controller';
 import { MainShell } from '../shell/main-shell';
 import { ScanScreen } from '../scan/scan-screen';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { SwipePager } from '../../widgets/swipe-pager';
+import { useAttachedView } from '../use-attached-view';
+import { OnboardingController, PAGE_COUNT } from './onboarding-controller';
 
-const PAGE_COUNT = 3;
 const PAGE_ANIMATION_MS = 260;
 
 export function PermissionsIntroScreen() {
@@ -25,48 +23,24 @@ export function PermissionsIntroScreen() {
   const scheme = theme.scheme;
   const { navigator, route } = useRouteScope();
   const messenger = useScaffoldMessenger();
-  const [page, setPage] = useState(0);
-  const [storageGranted, setStorageGranted] = useState(false);
-  const [notificationsGranted, setNotificationsGranted] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
+  const controller = useAttachedView(
+    () => new OnboardingController(),
+    (redraw) => ({
+      redraw,
+      showSnackBar: (text: string) => messenger.showSnackBar({ content: text, durationMs: 4000 }),
+      // Replaces this walk-through's own route, once: a second tap finds it gone.
+      leave: (fullScan: boolean) => {
+        navigator.replace(route, new PageRoute(() => (fullScan ? <ScanScreen mode={ScanMode.full} /> : <MainShell />)));
+      },
+    }),
   );
-
-  const _requestStorage = async () => {
-    let granted = false;
-    try {
-      const { sdkInt } = await platform.device.facts();
-      granted = sdkInt < ALL_FILES_ACCESS_SDK ? await requestStoragePermission() : await requestAllFilesAccess();
-    } catch (e) {
-      console.error(`[Onboarding] the storage request failed: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    if (!mounted.current) return;
-    setStorageGranted(granted);
-    if (!granted) messenger.showSnackBar({ content: 'Storage permission is required for scanning.', durationMs: 4000 });
-  };
-
-  const _requestNotifications = async () => {
-    try {
-      const status = await platform.permissions.request('notification');
-      if (mounted.current) setNotificationsGranted(status === 'granted');
-    } catch {
-      // Nothing changes; the walk-through goes on either way.
-    }
-  };
-
-  const _completeOnboarding = async (fullScan: boolean) => {
-    await platform.prefs.setBool(ONBOARDING_DONE_KEY, true);
-    // Replaces this walk-through's own route, once: a second tap finds it gone.
-    navigator.replace(route, new PageRoute(() => (fullScan ? <ScanScreen mode={ScanMode.full} /> : <MainShell />)));
-  };
-
-  const _next = () => setPage((p) => Math.min(PAGE_COUNT - 1, p + 1));
-  const _back = () => setPage((p) => Math.max(0, p - 1));
+  const { page, storageGranted, notificationsGranted } = controller;
+  const _requestStorage = () => controller.requestStorage();
+  const _requestNotifications = () => controller.requestNotifications();
+  const _completeOnboarding = (fullScan: boolean) => controller.complete(fullScan);
+  const setPage = (p: number) => controller.showPage(p);
+  const _next = () => controller.showPage(page + 1);
+  const _back = () => controller.showPage(page - 1);
   const last = page === PAGE_COUNT - 1;
 
   return (

@@ -107,9 +107,11 @@ describe('copying a password', () => {
     await vi.waitFor(() => expect(controller.loading).toBe(false));
     for (let v = 1; v <= 30; v++) controller._upsertEntry({ label: 'many', version: v, length: v, package: null, icon: null });
     controller.selectVersion(0, 7);
-    await vi.waitFor(() => expect(JSON.parse(stored()![0]!).selectedVersion).toBe(7));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(JSON.parse(stored()![0]!).versions).toHaveLength(30);
+    const last = JSON.stringify(controller.entries[0]);
+    // Only the last write holds all thirty versions with the seventh selected; none comes after it.
+    await vi.waitFor(() => expect(stored()).toEqual([last]), { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(stored()).toEqual([last]);
   });
 });
 

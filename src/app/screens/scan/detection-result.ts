@@ -1,7 +1,6 @@
-// One detection as the scan page shows it, its map form in the scan-state holder, and the
-// readers of that map and of the engine worker's reply.
+// One detection as the scan page shows it, and the readers of its map form in the scan-state
+// holder and of the engine worker's reply.
 
-import type { SessionDetection } from '../../services/scan-session-service';
 import type { CodecValue } from '../../../platform/common';
 
 export const SUSPICIOUS_ITEM = 'Suspicious.Item';
@@ -11,10 +10,6 @@ export interface DetectionResult {
   readonly label: string;
   readonly confidence: number;
   readonly signals: readonly string[];
-}
-
-export function detectionToMap(d: DetectionResult): SessionDetection {
-  return { name: d.name, label: d.label, confidence: d.confidence, signals: [...d.signals] };
 }
 
 type Loose = Readonly<Record<string, unknown>>;

@@ -8,8 +8,7 @@ import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import StorageRoundedIcon from '@mui/icons-material/StorageRounded';
 import { Box, ButtonBase, Card, Switch, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { platform } from '../../../platform/common';
+import { useRef, type ReactNode } from 'react';
 import { useRouteScope } from '../../../toolkit';
 import { useThemeManager } from '../../app-holders';
 import { ScanMode } from '../../services/scan-api/scan-mode';
@@ -20,7 +19,8 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { ScanScreen } from '../app-pages';
 import { AccentColors } from '../home/accent-colors';
 import { AvHomeFeatureRow } from '../home/av-home-feature-row';
-import { USE_CLOUD_SCAN_KEY } from '../home/home-controller';
+import { useAttachedView } from '../use-attached-view';
+import { ScanModesController } from './scan-modes-controller';
 
 export interface ScanModesScreenProps {
   initialCloudScan: boolean;
@@ -32,22 +32,16 @@ export function ScanModesScreen({ initialCloudScan, onCloudChanged }: ScanModesS
   const { scheme } = useTheme();
   const themeManager = useThemeManager();
   const { navigator } = useRouteScope();
-  const [localCloudScan, setLocalCloudScan] = useState(initialCloudScan);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const latestOnCloudChanged = useRef(onCloudChanged);
+  latestOnCloudChanged.current = onCloudChanged;
+  const controller = useAttachedView(
+    () => new ScanModesController(initialCloudScan),
+    (redraw) => ({ redraw, cloudChanged: (value: boolean) => latestOnCloudChanged.current(value) }),
+  );
+  const localCloudScan = controller.cloudScan;
 
   const _startMode = (mode: ScanMode) => void navigator.pushReplacement(animatedRoute(() => <ScanScreen mode={mode} />));
-  const _setCloudScan = async (value: boolean) => {
-    await platform.prefs.setBool(USE_CLOUD_SCAN_KEY, value);
-    if (!shown.current) return;
-    setLocalCloudScan(value);
-    onCloudChanged(value);
-  };
+  const _setCloudScan = (value: boolean) => controller.setCloudScan(value);
 
   const modes: Array<[ScanMode, string, string, ReactNode, string]> = [
     [ScanMode.smart, texts.scanModeSmartTitle, texts.scanModeSmartSubtitle, <ManageSearchRoundedIcon />, scheme.primary],

@@ -5,7 +5,8 @@ import type { HeadlessScanResult } from '../../services/scan-api/headless-scan-r
 import { ScanMode } from '../../services/scan-api/scan-mode';
 import { ScanSessionService } from '../../services/scan-session-service';
 import { LogBuffer } from './log-buffer';
-import { ScanScreenController, type HeadlessScanRunner, type ScanScreenView } from './scan-screen-controller';
+import { ScanRun, type HeadlessScanRunner } from './scan-run';
+import { ScanScreenController, type ScanScreenView } from './scan-screen-controller';
 import type { ScanNotifications } from './scan-notifications';
 
 /** A scan driver the test feeds by hand. */
@@ -14,8 +15,8 @@ class ScriptedRun {
   isCancelled: () => boolean = () => false;
   finish: (r: HeadlessScanResult) => void = () => {};
   fail: (e: Error) => void = () => {};
-  readonly runner: HeadlessScanRunner = (isCancelled, _mode, onEvent) => {
-    this.isCancelled = isCancelled;
+  readonly runner: HeadlessScanRunner = (signal, _mode, onEvent) => {
+    this.isCancelled = () => signal.aborted;
     this.sink = onEvent;
     return new Promise((resolve, reject) => {
       this.finish = resolve;
@@ -58,13 +59,15 @@ const logText = () => LogBuffer.all.map((l) => l.slice('[00:00:00] '.length));
 
 let run: ScriptedRun;
 let notifications: RecordingNotifications;
-const page = () => new ScanScreenController({ runner: run.runner, notifications: notifications as unknown as ScanNotifications });
+let scanRun: ScanRun;
+const page = () => new ScanScreenController({ run: scanRun });
 
 beforeEach(() => {
   installAppServices(new AppServices());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
   run = new ScriptedRun();
   notifications = new RecordingNotifications();
+  scanRun = new ScanRun({ runner: run.runner, notifications: notifications as unknown as ScanNotifications });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -80,19 +83,19 @@ describe('the scan page applying driver events', () => {
     const c = page();
     const view = recordingView();
     c.attach(view);
-    const session = ScanSessionService.instance;
+    const session = new ScanSessionService(scanRun);
     let pushes = 0;
     session.addListener(() => pushes++);
     await startRun(c);
     const before = { redraws: view.redraws, pushes };
 
     run.send({ kind: 'start', scanned: 0 }, { kind: 'enumerated' });
-    expect(c.total).toBe(0);
+    expect(c.scan.total).toBe(0);
     expect(view.redraws - before.redraws).toBe(1);
     const redraws = () => view.redraws - before.redraws - 1;
 
     run.send({ kind: 'current', path: '/s/a.pdf', scanned: 0, total: 3 });
-    expect([c.currentItem, c.total, redraws()]).toEqual(['a.pdf', 3, 0]);
+    expect([c.scan.currentItem, c.scan.total, redraws()]).toEqual(['a.pdf', 3, 0]);
     vi.advanceTimersByTime(119);
     run.send({ kind: 'clean', path: '/s/a.pdf', scanned: 1, total: 3 });
     expect(redraws()).toBe(0);
@@ -108,8 +111,8 @@ describe('the scan page applying driver events', () => {
     expect(pushes - before.pushes).toBe(pushed);
     expect(pushed).toBe(8);
 
-    expect(c.cleanNames).toEqual(['a.pdf']);
-    expect(c.infected).toEqual([{ name: 'x.apk', label: 'Suspicious.Item', confidence: 0, signals: [] }]);
+    expect(c.scan.cleanNames).toEqual(['a.pdf']);
+    expect(c.scan.infected).toEqual([{ name: 'x.apk', label: 'Suspicious.Item', confidence: 0, signals: [] }]);
     expect(session).toMatchObject({ isScanning: true, state: 'scanning', scanned: 3, total: 3, currentItem: 'x.apk', cleanNames: ['a.pdf'] });
     expect(logText()).toEqual([
       '[SCAN INIT] smart',
@@ -134,7 +137,7 @@ describe('the scan page applying driver events', () => {
       run.send({ kind: 'clean', path: `/s/f${at}`, scanned: at });
     }
     expect(notifications.calls).toEqual(['show Full Device Scan: Scanned: 0 items', 'update Full Device Scan: Scanned: 700 • f700', 'update Full Device Scan: Scanned: 1400 • f1400']);
-    expect([c.fullCleanCount, c.cleanNames]).toEqual([6, []]);
+    expect([c.scan.fullCleanCount, c.scan.cleanNames]).toEqual([6, []]);
   });
 
   it('goes on when its page goes: the holder and the notifications follow the run to its end', async () => {
@@ -149,27 +152,31 @@ describe('the scan page applying driver events', () => {
     await done;
     expect(view.redraws).toBe(redraws);
     expect(notifications.calls.slice(-2)).toEqual(['hide', 'notify Scan complete: 1 suspicious item found']);
-    expect(ScanSessionService.instance).toMatchObject({ isScanning: false, state: 'result', scanned: 2, infected: [{ name: 'b', label: 'L', confidence: 1, signals: ['s'] }] });
+    expect(new ScanSessionService(scanRun)).toMatchObject({ isScanning: false, state: 'result', scanned: 2, infected: [{ name: 'b', label: 'L', confidence: 1, signals: ['s'] }] });
     expect(logText().at(-1)).toBe('[SUMMARY] 1 suspicious • 1 clean');
-    expect(c.runningFuture).toBeNull();
+    expect(scanRun.running).toBeNull();
   });
 
   it('does not end a run with unchecked files as clean, and shows the empty view for a run that fails', async () => {
     const c = page();
-    c.attach(recordingView());
+    const view = recordingView();
+    c.attach(view);
     let { done } = await startRun(c);
     run.finish(result({ scanned: 3, clean: 1, notChecked: 2 }));
     await done;
     expect(notifications.calls.at(-1)).toBe('notify Scan complete: 2 files could not be checked');
     expect(logText().at(-1)).toBe('[SUMMARY] 0 suspicious • 1 clean • 2 not checked');
-    expect(c.state).toBe('result');
+    expect(c.scan.state).toBe('result');
 
     ({ done } = await startRun(c));
+    const redraws = view.redraws;
     run.fail(new Error('store gone'));
     await done;
+    // The page leaves the scanning view and its Cancel button.
+    expect(view.redraws).toBeGreaterThan(redraws);
     expect(logText().at(-1)).toBe('[ERROR] Scan failed to complete');
-    expect(c.state).toBe('empty');
-    expect(ScanSessionService.instance.state).toBe('empty');
+    expect(c.scan.state).toBe('empty');
+    expect(new ScanSessionService(scanRun).state).toBe('empty');
   });
 
   it('is cancelled from a page attached after the starting page went, with the overlay on every attached page', async () => {
@@ -182,22 +189,22 @@ describe('the scan page applying driver events', () => {
     const attached = page();
     const view = recordingView();
     expect(attached.attach(view)).toBe(false);
-    expect([attached.mode, attached.state, attached.scanned, attached.currentItem]).toEqual([ScanMode.smart, 'scanning', 1, 'a']);
+    expect([attached.scan.mode, attached.scan.state, attached.scan.scanned, attached.scan.currentItem]).toEqual([ScanMode.smart, 'scanning', 1, 'a']);
     const redrawsBefore = view.redraws;
     const cancel = attached._cancelScan();
     void attached._cancelScan();
-    expect(ScanSessionService.instance.cancelling).toBe(true);
+    expect(new ScanSessionService(scanRun).cancelling).toBe(true);
     expect(view.redraws).toBeGreaterThan(redrawsBefore);
     // The run's events during the wait keep the overlay on every page.
     run.send({ kind: 'clean', path: '/s/a', scanned: 2, total: 5 });
-    expect([ScanSessionService.instance.cancelling, attached.cancelling]).toEqual([true, true]);
+    expect([new ScanSessionService(scanRun).cancelling, attached.scan.cancelling]).toEqual([true, true]);
     vi.advanceTimersByTime(1999);
     expect(run.isCancelled()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await cancel;
     expect(run.isCancelled()).toBe(true);
     expect(view.shells).toBe(1);
-    expect(ScanSessionService.instance.isScanning).toBe(false);
+    expect(new ScanSessionService(scanRun).isScanning).toBe(false);
 
     run.finish(result({ scanned: 1, cancelled: true }));
     await done;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HeadlessScanResult } from '../../services/scan-api/headless-scan-result';
-import { ScanMode } from '../../services/scan-api/scan-mode';
+import { ScanMode, scanModeFromName } from '../../services/scan-api/scan-mode';
 import { _detectionFromRes, _infectedFromSession } from './detection-result';
 import {
   completionNotificationText,
@@ -12,7 +12,6 @@ import {
   _explainLabel,
   _modeTitle,
   _notificationText,
-  _scanModeFromName,
   _scanStateFromName,
 } from './scan-screen-texts';
 
@@ -46,7 +45,7 @@ describe('scan page texts', () => {
     expect([ScanMode.smart, ScanMode.rapid, ScanMode.installed, ScanMode.full, ScanMode.single, ScanMode.none].map(_modeTitle)).toEqual([
       'Smart Scan', 'Rapid Scan', 'Scan Installed Apps', 'Full Device Scan', 'Single Scan', 'Scan',
     ]);
-    expect(['smart', 'single', 'rapid', 'installed', 'full', 'Smart', ''].map(_scanModeFromName)).toEqual([
+    expect(['smart', 'single', 'rapid', 'installed', 'full', 'Smart', ''].map(scanModeFromName)).toEqual([
       ScanMode.smart, ScanMode.single, ScanMode.rapid, ScanMode.installed, ScanMode.full, ScanMode.none, ScanMode.none,
     ]);
     expect(['scanning', 'result', 'empty', 'idle', 'done'].map(_scanStateFromName)).toEqual(['scanning', 'result', 'empty', 'idle', 'idle']);

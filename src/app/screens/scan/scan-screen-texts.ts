@@ -12,23 +12,6 @@ export function _scanStateFromName(name: string): ScanState {
   return name === 'scanning' || name === 'result' || name === 'empty' ? name : 'idle';
 }
 
-export function _scanModeFromName(name: string): ScanMode {
-  switch (name) {
-    case 'smart':
-      return ScanMode.smart;
-    case 'single':
-      return ScanMode.single;
-    case 'rapid':
-      return ScanMode.rapid;
-    case 'installed':
-      return ScanMode.installed;
-    case 'full':
-      return ScanMode.full;
-    default:
-      return ScanMode.none;
-  }
-}
-
 export function isMultiFileMode(mode: ScanMode): boolean {
   return mode === ScanMode.smart || mode === ScanMode.rapid || mode === ScanMode.installed || mode === ScanMode.full;
 }

@@ -18,6 +18,7 @@ import { ResultView } from './result-view';
 import { ScanningView } from './scanning-view';
 import { SingleScanChooserSheet } from './single-scan-chooser-sheet';
 import { ViewCrossFade } from './view-cross-fade';
+import type { ScanView } from './scan-run';
 import { ScanScreenController, type ScanScreenView, type SingleScanChoice } from './scan-screen-controller';
 
 function modeTitle(texts: AppLocalizations, mode: ScanMode | undefined): string {
@@ -107,33 +108,34 @@ export function ScanScreen({ mode }: { mode?: ScanMode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  const shownMode = controller.state === 'idle' ? mode : controller.mode;
+  const scan = controller.scan;
+  const shownMode = scan.state === 'idle' ? mode : scan.mode;
   return (
     <Box
       ref={root}
       data-testid="scan-screen"
       data-mode={mode === undefined ? 'none' : ScanMode[mode]}
-      data-state={controller.state}
-      data-cancelling={controller.cancelling}
+      data-state={scan.state}
+      data-cancelling={scan.cancelling}
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box inert={controller.cancelling} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box inert={scan.cancelling} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PageAppBar title={modeTitle(texts, shownMode)} onBack={() => popOrReplaceWithShell(navigator, route)} />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...fixedEnglishSx() }}>
-          <ViewCrossFade viewKey={controller.state}>{body(controller)}</ViewCrossFade>
+          <ViewCrossFade viewKey={scan.state}>{body(controller, scan)}</ViewCrossFade>
         </Box>
       </Box>
-      {controller.cancelling && <CancelOverlay />}
+      {scan.cancelling && <CancelOverlay />}
     </Box>
   );
 }
 
-function body(c: ScanScreenController) {
-  switch (c.state) {
+function body(c: ScanScreenController, s: ScanView) {
+  switch (s.state) {
     case 'scanning':
-      return <ScanningView scan={{ mode: c.mode, scanned: c.scanned, total: c.total, currentItem: c.currentItem }} onCancel={() => void c._cancelScan()} />;
+      return <ScanningView scan={{ mode: s.mode, scanned: s.scanned, total: s.total, currentItem: s.currentItem }} onCancel={() => void c._cancelScan()} />;
     case 'result':
-      return <ResultView result={{ mode: c.mode, scanned: c.scanned, fullCleanCount: c.fullCleanCount, cleanNames: c.cleanNames, infected: c.infected }} onReturnHome={() => c._finishToHome()} />;
+      return <ResultView result={{ mode: s.mode, scanned: s.scanned, fullCleanCount: s.fullCleanCount, cleanNames: s.cleanNames, infected: s.infected }} onReturnHome={() => c._finishToHome()} />;
     case 'empty':
       return <EmptyView onReturnHome={() => c._finishToHome()} />;
     default:

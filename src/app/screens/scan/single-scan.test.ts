@@ -60,8 +60,8 @@ describe('single scans on the real engine', () => {
     pickerAnswers(path);
     const before = counters();
     const c = await singleScan(view('file'), false);
-    expect([c.state, c.scanned, c.total, c.cleanNames]).toEqual(['result', 1, 1, []]);
-    expect(c.infected).toEqual([{ name: 'picked.com', label: expect.stringMatching(/^Android\.Sigg\..+\.In$/), confidence: 0.95, signals: [expect.any(String)] }]);
+    expect([c.scan.state, c.scan.scanned, c.scan.total, c.scan.cleanNames]).toEqual(['result', 1, 1, []]);
+    expect(c.scan.infected).toEqual([{ name: 'picked.com', label: expect.stringMatching(/^Android\.Sigg\..+\.In$/), confidence: 0.95, signals: [expect.any(String)] }]);
     expect(counters()).toEqual([before[0]! + 1, before[1]! + 1, before[2]! + 1]);
     expect(logText()).toEqual(['[SCAN INIT] single', `[SCAN INIT] Single-file -> ${path}`]);
     await expect.poll(() => existsSync(bed.hostPath(path))).toBe(false);
@@ -71,7 +71,7 @@ describe('single scans on the real engine', () => {
     const path = await bed.put('Documents/sample.pdf', CLOUD_ONLY_SAMPLE);
     pickerAnswers(path);
     const c = await singleScan(view('file'), true);
-    expect(c.infected).toEqual([{ name: 'sample.pdf', label: 'Generic.Hash.Match', confidence: 1.0, signals: ['HashMatch'] }]);
+    expect(c.scan.infected).toEqual([{ name: 'sample.pdf', label: 'Generic.Hash.Match', confidence: 1.0, signals: ['HashMatch'] }]);
     expect(logText()[2]).toMatch(/^\[CLOUD\] Sending MD5=[0-9a-f]{32} and SHA256=[0-9a-f]{64} to cloud$/);
   });
 
@@ -80,7 +80,7 @@ describe('single scans on the real engine', () => {
     pickerAnswers(gone);
     const before = counters();
     const c = await singleScan(view('file'), false);
-    expect([c.state, c.cleanNames, c.infected]).toEqual(['empty', [], []]);
+    expect([c.scan.state, c.scan.cleanNames, c.scan.infected]).toEqual(['empty', [], []]);
     expect(logText().at(-1)).toMatch(/^\[ERROR\] Local scan failed: \/storage\/emulated\/0\/Download\/removed-meanwhile\.txt: /);
     expect(counters()).toEqual(before);
   });
@@ -96,14 +96,41 @@ describe('single scans on the real engine', () => {
     const detected = (await fixtureApks()).detected;
     const apk = await installApk(bed.device.deviceDir, detected);
     const c = await singleScan(view('app', (apps) => apps.find((a) => a.package === detected.package) ?? null), false);
-    expect(c.infected).toEqual([{ name: 'Free Flashlight', label: 'Android.Sigg.Trojan.In', confidence: 0.95, signals: ['Android.Trojan.Fakeapp'] }]);
+    expect(c.scan.infected).toEqual([{ name: 'Free Flashlight', label: 'Android.Sigg.Trojan.In', confidence: 0.95, signals: ['Android.Trojan.Fakeapp'] }]);
     await new Promise((r) => setTimeout(r, 200));
     expect(existsSync(bed.hostPath(apk))).toBe(true);
   });
 
+  it('closes the engine worker of an app scan whose page went while the digests were read', async () => {
+    const detected = (await fixtureApks()).detected;
+    await installApk(bed.device.deviceDir, detected);
+    const c = new ScanScreenController();
+    const engineWorkers = { spawned: 0, closed: 0 };
+    const workers = devicePlatform.workers;
+    installPlatform({
+      ...devicePlatform,
+      workers: {
+        ...workers,
+        spawn: async (entry, message) => {
+          // The page goes as its digest lookup starts.
+          if (entry === 'hashCacheWorker') c.dispose();
+          const handle = await workers.spawn(entry, message);
+          if (entry !== 'headlessScanWorker') return handle;
+          engineWorkers.spawned++;
+          return { ...handle, terminate: () => (engineWorkers.closed++, handle.terminate()) };
+        },
+      },
+    });
+    c.attach(view('app', (apps) => apps.find((a) => a.package === detected.package) ?? null));
+    c.useCloudScan = true;
+    await c._startScan(ScanMode.single);
+    expect(c.scan.infected.map((d) => d.label)).toEqual(['Android.Sigg.Trojan.In']);
+    await expect.poll(() => engineWorkers).toEqual({ spawned: 1, closed: 1 });
+  });
+
   it('returns home and clears the holder when the chooser, the picker or the app sheet gives nothing', async () => {
     for (const v of [view(null), view('file'), view('app')]) {
-      ScanSessionService.instance.update({ ...ScanSessionService.instance, mode: 'single', state: 'result', cleanNames: [], infected: [], isScanning: false });
+      ScanSessionService.instance.update({ cancelling: false, cleanNames: [], currentItem: '', fullCleanCount: 0, infected: [], isScanning: false, mode: 'single', scanned: 1, state: 'result', total: 1 });
       await singleScan(v, false);
       expect([v.homes, ScanSessionService.instance.state]).toEqual([1, 'idle']);
     }

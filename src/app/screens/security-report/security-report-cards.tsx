@@ -8,9 +8,10 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useListenable } from '../../../toolkit';
 import type { SecurityReportExports } from './security-report-exports';
 import type { _SecurityReportSnapshot } from './security-report-snapshot';
+import { redrawView } from '../attached-view';
+import { useAttach } from '../use-attached-view';
 
 /** Material's orange accent. */
 const ORANGE_ACCENT = '#FFAB40';
@@ -96,7 +97,7 @@ function ExportButton({ testId, variant, busy, icon, label, onClick }: ExportBut
 
 /** The two buttons, the only views that redraw when an export starts or ends. */
 function ExportButtons({ exports, onPdf, onCsv }: Omit<GeneratedReportCardProps, 'snapshot'>) {
-  const { exportingPdf, exportingCsv } = useListenable(exports);
+  const { exportingPdf, exportingCsv } = useAttach(exports, redrawView);
   return (
     <Box sx={{ display: 'flex', gap: '10px' }}>
       <ExportButton testId="export-pdf" variant="contained" busy={exportingPdf} icon={<PictureAsPdfRoundedIcon />} label="Export PDF" onClick={onPdf} />

@@ -3,7 +3,7 @@
 // and waits for the share sheet. The page draws the two flags.
 
 import { joinPath, platform } from '../../../platform/common';
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { AttachedView, type RedrawView } from '../attached-view';
 import type { _SecurityReportSnapshot } from './security-report-snapshot';
 
 interface ExportKind {
@@ -27,7 +27,7 @@ const CSV: ExportKind = {
   write: (path, snapshot) => platform.csv.write(path, snapshot.csvRows()),
 };
 
-export class SecurityReportExports extends ChangeNotifier {
+export class SecurityReportExports extends AttachedView<RedrawView> {
   exportingPdf = false;
   exportingCsv = false;
 
@@ -43,14 +43,14 @@ export class SecurityReportExports extends ChangeNotifier {
   private async run(kind: ExportKind, snapshot: _SecurityReportSnapshot): Promise<void> {
     if (this[kind.flag]) return;
     this[kind.flag] = true;
-    this.notifyListeners();
+    this.view?.redraw();
     try {
       const path = joinPath(platform.directories.temporary, `quenlith_security_report_${Date.now()}.${kind.extension}`);
       await kind.write(path, snapshot);
       await platform.screen.shareFiles([path], { text: kind.shareText });
     } finally {
       this[kind.flag] = false;
-      this.notifyListeners();
+      this.view?.redraw();
     }
   }
 }

@@ -8,8 +8,8 @@ import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
 import { useRouteScope } from '../../../toolkit';
-import { useOwned, useOwnedNotifier } from '../../utils/use-owned-notifier';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { RefreshIndicator } from '../../widgets/refresh-indicator';
 import { logFailure } from '../home/log-failure';
@@ -17,15 +17,17 @@ import { RefreshingSnapshot } from '../home/refreshing-snapshot';
 import { _GeneratedReportCard, _ReportHeroCard, _ReportMetricCard } from './security-report-cards';
 import { SecurityReportExports } from './security-report-exports';
 import { _SecurityReportSnapshot, REPORT_REFRESH_MS } from './security-report-snapshot';
+import { redrawView } from '../attached-view';
+import { useAttachedView } from '../use-attached-view';
 
 const ICON_SX = { fontSize: 24 } as const;
 
 export function SecurityReportScreen() {
   const { navigator } = useRouteScope();
   const theme = useTheme();
-  const reading = useOwnedNotifier(() => new RefreshingSnapshot(_SecurityReportSnapshot.load, _SecurityReportSnapshot.empty, REPORT_REFRESH_MS));
+  const reading = useAttachedView(() => new RefreshingSnapshot(_SecurityReportSnapshot.load, _SecurityReportSnapshot.empty, REPORT_REFRESH_MS), redrawView, (reading) => reading.start());
   // Only the export buttons redraw when an export starts or ends.
-  const exports = useOwned(() => new SecurityReportExports());
+  const [exports] = useState(() => new SecurityReportExports());
   const snapshot = reading.value;
 
   const _exportPdf = () => void exports.exportPdf(snapshot).catch(logFailure('SecurityReport', 'The PDF export'));

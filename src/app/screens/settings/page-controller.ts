@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../../../toolkit/change-notifier';
+import { AttachedView, type RedrawView } from '../attached-view';
 
 /**
  * The state of one page, kept outside React. Work that ends after the page went changes its
  * stores but never the page: `refresh` then does nothing.
  */
-export class PageController extends ChangeNotifier {
+export class PageController extends AttachedView<RedrawView> {
   private gone = false;
 
   /** The page went away. */
@@ -12,8 +12,13 @@ export class PageController extends ChangeNotifier {
     return this.gone;
   }
 
+  override attach(view: RedrawView): void {
+    this.gone = false;
+    super.attach(view);
+  }
+
   protected refresh(): void {
-    if (!this.gone) this.notifyListeners();
+    this.view?.redraw();
   }
 
   override dispose(): void {

@@ -9,7 +9,7 @@ it('writes each choice at once and shows what was stored; a blank meta password 
     await device.platform.prefs.setInt(AUTO_DISMISS_KEY, 120);
     const page = new SettingsGeneralController();
     let refreshes = 0;
-    page.addListener(() => refreshes++);
+    page.attach({ redraw: () => refreshes++ });
     page.loadScanModePicker();
     page.loadRtpNotificationSetting();
     await page.loadZezuZuviword();

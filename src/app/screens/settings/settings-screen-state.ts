@@ -1,8 +1,10 @@
-// The state of one settings page: its three controllers, created with the page, started in
-// the page's order without waiting on one another, and disposed with it.
+// The state of one settings page: its three controllers, created with the page, attached to
+// it, started in the page's order without waiting on one another, and let go with it.
 
-import { useEffect, useRef, useState } from 'react';
-import { useAppLifecycle, useListenable, type NavigatorState } from '../../../toolkit';
+import { useRef } from 'react';
+import { useAppLifecycle, type NavigatorState } from '../../../toolkit';
+import { redrawView } from '../attached-view';
+import { useAttachedView } from '../use-attached-view';
 import { SettingsAccountController } from '../account/settings-account-controller';
 import { SettingsGeneralController } from './settings-general-controller';
 import { SettingsShizukuController } from './settings-shizuku-controller';
@@ -27,33 +29,22 @@ function startLoad(what: string, load: () => void | Promise<void>): void {
 export function useSettingsScreenState(navigator: NavigatorState): SettingsScreenState {
   const latestNavigator = useRef(navigator);
   latestNavigator.current = navigator;
-  const [state] = useState<SettingsScreenState>(() => ({
-    account: new SettingsAccountController(),
-    general: new SettingsGeneralController(),
-    shizuku: new SettingsShizukuController(() => showShizukuWarning(latestNavigator.current)),
-  }));
-  useListenable(state.account);
-  useListenable(state.general);
-  useListenable(state.shizuku);
-
-  useEffect(() => {
-    const { account, general, shizuku } = state;
-    startLoad('the meta password', () => general.loadZezuZuviword());
-    startLoad('the auto-clear time', () => general.loadRtpNotificationSetting());
-    startLoad('the scan-mode switch', () => general.loadScanModePicker());
-    startLoad('the Shizuku choice', () => shizuku.loadShizukuState());
-    startLoad('the Shizuku state', () => shizuku.loadShizukuRuntimeState());
-    startLoad('the account', () => account.initAuthState());
-    startLoad('the sign-in links', () => account.initDeepLinks());
-    return () => {
-      account.dispose();
-      general.dispose();
-      shizuku.dispose();
-    };
-  }, [state]);
+  const general = useAttachedView(() => new SettingsGeneralController(), redrawView, (c) => {
+    startLoad('the meta password', () => c.loadZezuZuviword());
+    startLoad('the auto-clear time', () => c.loadRtpNotificationSetting());
+    startLoad('the scan-mode switch', () => c.loadScanModePicker());
+  });
+  const shizuku = useAttachedView(() => new SettingsShizukuController(() => showShizukuWarning(latestNavigator.current)), redrawView, (c) => {
+    startLoad('the Shizuku choice', () => c.loadShizukuState());
+    startLoad('the Shizuku state', () => c.loadShizukuRuntimeState());
+  });
+  const account = useAttachedView(() => new SettingsAccountController(), redrawView, (c) => {
+    startLoad('the account', () => c.initAuthState());
+    startLoad('the sign-in links', () => c.initDeepLinks());
+  });
 
   useAppLifecycle({
-    onResume: () => startLoad('the account', () => state.account.onResume()),
+    onResume: () => startLoad('the account', () => account.onResume()),
   });
-  return state;
+  return { account, general, shizuku };
 }

@@ -15,7 +15,7 @@ import { lookupAppLocalizations } from '../../translations/lookup-app-localizati
 import { LoggingRouteObserver } from '../../utils/route-observer';
 import { PermissionsIntroScreen } from '../onboarding/permissions-intro-screen';
 import { HowThisAppWorksScreen } from '../about/how-this-app-works-screen';
-import { BOOT_MESSAGES } from '../boot/boot-screen';
+import { BOOT_MESSAGES } from '../boot/boot-controller';
 import { never, neverAnsweringPlatform } from '../../../../test/support/never-answering-platform';
 
 beforeAll(() => {

@@ -1,12 +1,15 @@
 // The cloud step of a listed scan runs ahead of the engine: while one target is scanned, the
-// digests and lookups of the next few are already under way. Each target's answer is still
+// digests and lookups of the targets after it are already under way, a group of targets at a
+// time: one digest request and one lookup for the whole group. Each target's answer is still
 // taken, with its events and cancel tests, when the driver reaches that target.
 
 import type { HashCacheWorker } from '../../utils/hash-cache-worker';
 import type { CloudScanner } from '../cloud-scanner';
 
-/** Targets whose lookups may be under way at once, the one in hand included. */
-export const CLOUD_LOOKAHEAD = 8;
+/** Targets whose digests are asked for, and looked up, together. */
+export const CLOUD_GROUP = 64;
+/** Groups under way at once, the one of the target in hand included. */
+export const CLOUD_GROUPS_AHEAD = 3;
 
 export interface TargetDigests {
   readonly md5: string;
@@ -17,12 +20,14 @@ export interface TargetDigests {
 export interface CloudAhead {
   /** The digests; null when the digest cache has no entry for the path. */
   readonly digests: Promise<TargetDigests | null>;
-  /** The found digests; null when no lookup was sent for them. */
+  /** The target's digests that the cloud named; null when none of them was sent. */
   readonly found: Promise<string[] | null>;
 }
 
 export class CloudLookahead {
   private readonly started = new Map<number, CloudAhead>();
+  /** Where the next group starts. */
+  private next = 0;
 
   /**
    * @param paths the targets' paths in scan order; null for a target that gets no cloud step
@@ -37,33 +42,57 @@ export class CloudLookahead {
     private readonly stopped: () => boolean,
   ) {}
 
-  /** The cloud work of target `index` at `path`, with that of the next ones started behind it. */
+  /** The cloud work of target `index` at `path`, with that of the next groups started behind it. */
   take(index: number, path: string): CloudAhead {
-    let queued = 0;
-    for (let i = index; i < this.paths.length && queued < CLOUD_LOOKAHEAD; i++) {
-      const next = this.paths[i];
-      if (next == null) continue;
-      queued++;
-      if (!this.started.has(i) && !this.stopped()) this.started.set(i, this.begin(next));
-    }
+    while (this.next <= index + (CLOUD_GROUPS_AHEAD - 1) * CLOUD_GROUP && this.next < this.paths.length && !this.stopped()) this.beginGroup();
     // Begun here when a cancellation kept it from starting ahead.
-    const ahead = this.started.get(index) ?? this.begin(path);
+    const ahead = this.started.get(index) ?? this.group([[index, path]]).get(index)!;
     this.started.delete(index);
     return ahead;
   }
 
-  private begin(path: string): CloudAhead {
-    const digests = this.hashCache.hashBatch([path]).then((all) => {
-      const entry = all[path];
-      return entry ? { md5: entry.md5 ?? '', sha: entry.sha ?? '' } : null;
+  private beginGroup(): void {
+    const members: Array<[number, string]> = [];
+    for (; this.next < this.paths.length && members.length < CLOUD_GROUP; this.next++) {
+      const path = this.paths[this.next];
+      if (path != null) members.push([this.next, path]);
+    }
+    for (const [index, ahead] of this.group(members)) this.started.set(index, ahead);
+  }
+
+  private group(members: ReadonlyArray<readonly [number, string]>): Map<number, CloudAhead> {
+    const paths = members.map(([, path]) => path);
+    const all = this.hashCache.hashBatch(paths);
+    const digestsOf = (path: string) =>
+      all.then((entries) => {
+        const entry = entries[path];
+        return entry ? { md5: entry.md5 ?? '', sha: entry.sha ?? '' } : null;
+      });
+    // The digests each target may send: none for one that is excluded or has none, nor after a cancel.
+    const asked = all.then((entries) =>
+      paths.map((path) => {
+        const entry = entries[path];
+        const d = { md5: entry?.md5 ?? '', sha: entry?.sha ?? '' };
+        if (!entry || (d.sha !== '' && this.skipSha(d.sha)) || (d.md5 === '' && d.sha === '') || this.stopped()) return null;
+        return [d.md5, d.sha].filter((digest) => digest !== '');
+      }),
+    );
+    const lookup = asked.then((lists) => {
+      const sent = lists.flatMap((l) => l ?? []);
+      return sent.length === 0 ? [] : this.cloud.checkBatch(sent);
     });
-    const found = digests.then((d) => {
-      if (d === null || (d.sha !== '' && this.skipSha(d.sha)) || (d.md5 === '' && d.sha === '') || this.stopped()) return null;
-      return this.cloud.checkBatch([d.md5, d.sha].filter((digest) => digest !== ''));
+    const out = new Map<number, CloudAhead>();
+    members.forEach(([index, path], at) => {
+      const digests = digestsOf(path);
+      const found = Promise.all([asked, lookup]).then(([lists, named]) => {
+        const mine = lists[at];
+        return mine == null ? null : named.filter((d) => mine.includes(d));
+      });
+      // A failure is the target's own, reported when the driver reaches it (if it does).
+      digests.catch(() => {});
+      found.catch(() => {});
+      out.set(index, { digests, found });
     });
-    // A failure is the target's own, reported when the driver reaches it (if it does).
-    digests.catch(() => {});
-    found.catch(() => {});
-    return { digests, found };
+    return out;
   }
 }

@@ -1,6 +1,7 @@
-// Each headless scan run scans its files with the native engine in a background worker of its
-// own, so that the engine's blocking per-file call never stalls the caller's event loop. The
-// worker serves `ScanWorkerApi` on its port, one request at a time, in arrival order.
+// The engine worker: the native engine's blocking per-file call in a background worker, so that
+// it never stalls its caller's event loop. It serves `ScanWorkerApi` on its port, one request
+// at a time, in arrival order. Each headless scan run has one of its own, as real-time
+// protection's pool does, and the scan page's single scans reach it through `ScanWorker`.
 
 import {
   isWorkerGone,
@@ -33,6 +34,8 @@ export interface ScanWorkerApi {
   binding(): Promise<EngineBinding>;
   /** The engine's JSON reply for the file; null when there is no binding or the scan call failed. */
   scan(path: string): Promise<string | null>;
+  /** Answered once every request before it has been; the worker then ends. */
+  close(): Promise<null>;
 }
 
 export class HeadlessScanWorker {
@@ -63,7 +66,7 @@ export class HeadlessScanWorker {
 
   /** Ends the worker; sends no further request. Never throws, never waits. */
   requestClose(): void {
-    // Requests are answered one at a time and the caller awaits each, so the worker is idle here.
+    // Requests asked ahead and still waiting are dropped with the worker.
     this.handle.terminate().catch(() => {});
   }
 
@@ -82,6 +85,11 @@ export class HeadlessScanWorker {
         binding: async () => ({ bound: bridge !== null, reason }),
         // A failed engine call answers null for that file only.
         scan: async (path) => (bridge === null || typeof path !== 'string' ? null : bridge.scanFile(path).catch(() => null)),
+        close: async () => {
+          // Answered first; the port closes once the answer is out.
+          setTimeout(() => port.close(), 0);
+          return null;
+        },
       }),
     );
   };

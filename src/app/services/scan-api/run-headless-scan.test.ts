@@ -10,6 +10,7 @@ import type { HeadlessScanResult } from './headless-scan-result';
 import { ScanMode } from './scan-mode';
 import { CLOUD_ONLY_SAMPLE, startScanTestBed, testFileBytes, type ScanTestBed } from '../../../../test/support/scan-test-bed';
 import { QuarantineService } from '../quarantine-service';
+import { CLOUD_GROUP, CLOUD_GROUPS_AHEAD } from './cloud-lookahead';
 import { runHeadlessScan } from './run-headless-scan';
 
 let bed: ScanTestBed;
@@ -323,7 +324,7 @@ describe('cloud look-ahead', () => {
     return bed.put('Documents/zz-sample.pdf', CLOUD_ONLY_SAMPLE);
   };
 
-  it('looks the next targets up while one is scanned, at most 8 at once, with each target\'s events in order', async () => {
+  it('looks the next targets up while one is scanned, a group at a time, with each target\'s events in order', async () => {
     const sample = await plant(20);
     const log: string[] = [];
     const lookups = watchLookups(log);
@@ -334,9 +335,8 @@ describe('cloud look-ahead', () => {
       lookups.restore();
     }
     const { events, result } = run;
-    expect(log).toHaveLength(21);
-    expect(lookups.most()).toBeGreaterThan(1);
-    expect(lookups.most()).toBeLessThanOrEqual(8);
+    expect(log).toHaveLength(Math.ceil(21 / CLOUD_GROUP));
+    expect(lookups.most()).toBeLessThanOrEqual(CLOUD_GROUPS_AHEAD);
     const names = events.filter((e) => e.kind === 'current').map((e) => e.name!);
     expect(events.map(brief)).toEqual([
       'start::0/',

@@ -1,8 +1,8 @@
 // The driver of multi-file scans (smart, rapid, installed apps, full): it lists the targets of
 // the mode, looks each one's digests up in the cloud, scans it with the engine in a worker of
 // its own, labels and optionally quarantines what it detects, and reports every step to the
-// caller's event sink. One target at a time, every step awaited before the next; only the
-// cloud work of the next few listed targets runs ahead.
+// caller's event sink. One target at a time, each target's steps and events in order; the
+// cloud work and the engine requests of the next listed targets run ahead.
 
 import { SHARED_STORAGE, baseName, platform } from '../../../platform/common';
 import { HashCacheWorker } from '../../utils/hash-cache-worker';
@@ -12,6 +12,7 @@ import { ExclusionService } from '../exclusion-service';
 import { QuarantineService } from '../quarantine-service';
 import { labelCloudDetection, labelEngineDetection, readEngineVerdict, type Detection } from './detection-labels';
 import { CloudLookahead, type CloudAhead } from './cloud-lookahead';
+import { EngineLookahead } from './engine-lookahead';
 import { errorText } from './error-text';
 import { HeadlessScanWorker } from './headless-engine-worker';
 import type { HeadlessScanEvent, HeadlessScanEventKind, HeadlessScanEventSink } from './headless-scan-event';
@@ -50,6 +51,9 @@ export function runHeadlessScan(
 
 type EventFields = Omit<HeadlessScanEvent, 'kind'>;
 
+/** A target's engine reply when it was asked ahead, else null. */
+type EngineReply = () => Promise<string | null> | null;
+
 interface ResolvedTargetOptions {
   allowCloud: boolean;
   respectFolderExclusions: boolean;
@@ -67,6 +71,8 @@ class HeadlessScanRun {
   private engineUnavailable: string | null = null;
   private cancelled = false;
   private engine: HeadlessScanWorker | null = null;
+  /** A second engine worker that the listed scans' requests asked ahead share with the first; null when it could not start. */
+  private helper: HeadlessScanWorker | null = null;
   private hashCache: HashCacheWorker | null = null;
   private cloud: CloudScanner | null = null;
 
@@ -86,14 +92,25 @@ class HeadlessScanRun {
       return await this.finish(failure);
     } finally {
       // After a normal end this only ends the digest worker; after a failure of the sink or the
-      // preference store it ends the engine worker too. No worker outlives the call.
+      // preference store it ends the engine workers too. No worker outlives the call.
       this.engine?.requestClose();
+      this.helper?.requestClose();
       await this.hashCache?.close();
     }
   }
 
   private async setUp(): Promise<void> {
     await this.exclusions.load();
+    // While one engine worker scans a file, the other takes its next request and hands on its
+    // reply; the engine's own limit on scans at once still holds across both.
+    const helper = HeadlessScanWorker.spawn().then(
+      (worker) => {
+        if (worker.binding.bound) return worker;
+        worker.requestClose();
+        return null;
+      },
+      () => null,
+    );
     try {
       this.engine = await HeadlessScanWorker.spawn();
     } catch (e) {
@@ -106,6 +123,11 @@ class HeadlessScanRun {
       this.engine.requestClose();
       this.engine = null;
       this.emit('err', { message: `Scan engine unavailable: ${this.engineUnavailable}` });
+    }
+    this.helper = await helper;
+    if (!this.engine) {
+      this.helper?.requestClose();
+      this.helper = null;
     }
     if (this.allowCloud && this.mode !== ScanMode.full) {
       try {
@@ -154,6 +176,8 @@ class HeadlessScanRun {
     if (failure !== undefined) this.emit('err', { message: `Enumeration failed: ${errorText(failure)}` });
     this.engine?.requestClose();
     this.engine = null;
+    this.helper?.requestClose();
+    this.helper = null;
     if (this.hashCache) {
       try {
         await this.hashCache.flush();
@@ -184,19 +208,30 @@ class HeadlessScanRun {
     }
     this.announceTargets(targets);
     const lookahead = this.lookahead(targets, this.allowCloud, false);
+    const engine = this.engineAhead(targets);
     for (const [index, target] of targets.entries()) {
       this._throwIfCancelled();
-      await this._scanInstalledTarget(target, () => lookahead?.take(index, target.path) ?? null);
+      await this._scanInstalledTarget(target, () => lookahead?.take(index, target.path) ?? null, () => engine?.take(index, target.path) ?? null);
     }
   }
 
   private async scanTargets(targets: _HeadlessTarget[], options: ResolvedTargetOptions): Promise<void> {
     this.announceTargets(targets);
     const lookahead = this.lookahead(targets, options.allowCloud, options.respectShaExclusions);
+    const engine = this.engineAhead(targets);
     for (const [index, target] of targets.entries()) {
       this._throwIfCancelled();
-      await this._scanResolvedTarget(target, options, () => lookahead?.take(index, target.path) ?? null);
+      await this._scanResolvedTarget(target, options, () => lookahead?.take(index, target.path) ?? null, () => engine?.take(index, target.path) ?? null);
     }
+  }
+
+  /** The engine requests of a listed scan, asked ahead; null without an engine. */
+  private engineAhead(targets: readonly _HeadlessTarget[]): EngineLookahead | null {
+    if (!this.engine) return null;
+    // Targets under an excluded folder never reach their engine step.
+    const paths = targets.map((t) => (this.exclusions.skipFolder(t.path) ? null : t.path));
+    const engines = this.helper ? [this.engine, this.helper] : [this.engine];
+    return new EngineLookahead(engines, paths, () => this.cancelled || this._cancelled());
   }
 
   /** The cloud work of a listed scan, run ahead of the engine; null without the cloud. */
@@ -239,24 +274,28 @@ class HeadlessScanRun {
     }
   }
 
-  /** @param ahead the target's cloud work, started ahead; null when the run has no cloud */
+  /**
+   * @param ahead the target's cloud work, started ahead; null when the run has no cloud
+   * @param engineReply the target's engine reply, asked ahead; null when it was not
+   */
   private async _scanResolvedTarget(
     target: _HeadlessTarget,
     options: ResolvedTargetOptions,
     ahead: () => CloudAhead | null = () => null,
+    engineReply: EngineReply = () => null,
   ): Promise<void> {
     if (options.respectFolderExclusions && this.exclusions.skipFolder(target.path)) return;
     this._throwIfCancelled();
     this.begin(target);
-    await this.examineTarget(target, options.allowCloud, options.respectShaExclusions, ahead);
+    await this.examineTarget(target, options.allowCloud, options.respectShaExclusions, ahead, engineReply);
   }
 
   /** As `_scanResolvedTarget`, but an app under an excluded folder is counted before it is dropped. */
-  private async _scanInstalledTarget(target: _HeadlessTarget, ahead: () => CloudAhead | null): Promise<void> {
+  private async _scanInstalledTarget(target: _HeadlessTarget, ahead: () => CloudAhead | null, engineReply: EngineReply): Promise<void> {
     this._throwIfCancelled();
     this.begin(target);
     if (this.exclusions.skipFolder(target.path)) return;
-    await this.examineTarget(target, this.allowCloud, false, ahead);
+    await this.examineTarget(target, this.allowCloud, false, ahead, engineReply);
   }
 
   /** The cloud step when asked for, then the engine step and the verdict. */
@@ -265,6 +304,7 @@ class HeadlessScanRun {
     allowCloud: boolean,
     respectShaExclusions: boolean,
     ahead: () => CloudAhead | null,
+    engineReply: EngineReply,
   ): Promise<void> {
     let detection: Detection | null = null;
     if (allowCloud) {
@@ -272,7 +312,7 @@ class HeadlessScanRun {
       if (cloud === 'excluded') return;
       detection = cloud;
     }
-    await this.finishTarget(target, detection);
+    await this.finishTarget(target, detection, engineReply);
   }
 
   /** "current", one more begun, "progress". */
@@ -310,9 +350,9 @@ class HeadlessScanRun {
   }
 
   /** The engine step when the cloud named nothing, then the verdict. */
-  private async finishTarget(target: _HeadlessTarget, cloudDetection: Detection | null): Promise<void> {
+  private async finishTarget(target: _HeadlessTarget, cloudDetection: Detection | null, engineReply: EngineReply): Promise<void> {
     this._throwIfCancelled();
-    const detection = cloudDetection ?? (await this.engineStep(target));
+    const detection = cloudDetection ?? (await this.engineStep(target, engineReply));
     if (detection === null) return;
     this._throwIfCancelled();
     await this.recordHit(target, detection, true);
@@ -331,14 +371,14 @@ class HeadlessScanRun {
    * error, a failed call) is not clean: it is counted apart, with an "err" when the engine
    * was asked.
    */
-  private async engineStep(target: _HeadlessTarget): Promise<Detection | null> {
+  private async engineStep(target: _HeadlessTarget, engineReply: EngineReply = () => null): Promise<Detection | null> {
     if (!this.engine) {
       this.notChecked++;
       return null;
     }
     let signals: string[] | null;
     try {
-      const reply = await this.engine.scanRaw(target.path);
+      const reply = await (engineReply() ?? this.engine.scanRaw(target.path));
       this._throwIfCancelled();
       signals = readEngineVerdict(reply);
     } catch (e) {

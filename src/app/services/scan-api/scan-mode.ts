@@ -10,3 +10,9 @@ export enum ScanMode {
   installed,
   full,
 }
+
+/** The mode of a stored name; "none" for any name that is not a mode's. */
+export function scanModeFromName(name: string): ScanMode {
+  const mode = (ScanMode as unknown as Record<string, unknown>)[name];
+  return typeof mode === 'number' ? (mode as ScanMode) : ScanMode.none;
+}

@@ -80,6 +80,8 @@ export function buildTheme({ brightness, card, primary, secondary, surface }: Th
       background: { default: 'rgba(0, 0, 0, 0)', paper: cardCss },
       text: { primary: on, secondary: alpha(on, 0.7) },
     },
+    // The Japanese texts take their glyphs from the CJK face the phone falls back to.
+    typography: { fontFamily: '"Roboto", "Helvetica", "Arial", "Noto Sans CJK JP", sans-serif' },
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },

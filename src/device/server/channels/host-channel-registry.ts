@@ -20,8 +20,9 @@ export interface AppEndpoint {
   call(channel: string, method: string, args: CodecValue): Promise<CodecValue>;
 }
 
-function faultKey(channel: string, method: string): string {
-  return `${channel}\u0000${method}`;
+/** A fault of a method, or of its calls with these arguments only (compared as JSON). */
+function faultKey(channel: string, method: string, args?: CodecValue): string {
+  return `${channel}\u0000${method}${args === undefined ? '' : `\u0000${JSON.stringify(args)}`}`;
 }
 
 export class HostChannelRegistry {
@@ -43,10 +44,10 @@ export class HostChannelRegistry {
     for (const [method, handler] of Object.entries(handlers)) this.handle(channel, method, handler);
   }
 
-  /** Makes a method answer with the fault instead of its handler; null removes it. */
-  injectFault(channel: string, method: string, fault: ChannelFault | null): void {
-    if (fault) this.faults.set(faultKey(channel, method), fault);
-    else this.faults.delete(faultKey(channel, method));
+  /** Makes a method answer with the fault instead of its handler, for every call or for calls with `args`; null removes it. */
+  injectFault(channel: string, method: string, fault: ChannelFault | null, args?: CodecValue): void {
+    if (fault) this.faults.set(faultKey(channel, method, args), fault);
+    else this.faults.delete(faultKey(channel, method, args));
   }
 
   clearFaults(): void {
@@ -55,7 +56,7 @@ export class HostChannelRegistry {
 
   /** An app-to-host call. Fails with a PlatformException; MissingPluginException when no handler is set. */
   async invoke(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
-    const fault = this.faults.get(faultKey(channel, method));
+    const fault = this.faults.get(faultKey(channel, method, args)) ?? this.faults.get(faultKey(channel, method));
     if (fault?.kind === 'null') return null;
     if (fault?.kind === 'error') {
       throw new PlatformException(fault.code ?? 'injected_fault', fault.message ?? `${method} on ${channel} failed (injected fault)`);

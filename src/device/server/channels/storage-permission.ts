@@ -1,4 +1,4 @@
-import { STORAGE_PERMISSION_CHANNEL, type ChannelHandlers, type StoragePermissionCalls } from '../../../platform/common';
+import { PERMISSIONS_CHANNEL, STORAGE_PERMISSION_CHANNEL, type ChannelHandlers, type PermissionsCalls, type StoragePermissionCalls } from '../../../platform/common';
 import type { PermissionCenter } from '../permission-center';
 import type { HostChannelRegistry } from './host-channel-registry';
 
@@ -11,4 +11,11 @@ export function installStoragePermission(registry: HostChannelRegistry, permissi
     },
   };
   registry.handleChannel(STORAGE_PERMISSION_CHANNEL, handlers);
+  const cleanerHandlers: ChannelHandlers<PermissionsCalls> = {
+    openManageAllFilesSettings: () => {
+      permissions.openManageStorage();
+      return null;
+    },
+  };
+  registry.handleChannel(PERMISSIONS_CHANNEL, cleanerHandlers);
 }

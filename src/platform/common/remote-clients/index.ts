@@ -11,6 +11,8 @@ import type { FileSystem } from '../file-system';
 import { HTTP_SERVICE, type HttpClient } from '../http';
 import { openRemoteExchange } from '../http-exchange';
 import { INSTALLED_APPS_SERVICE, type InstalledApps } from '../installed-apps';
+import { USAGE_STATS_SERVICE, type UsageStats } from '../usage-stats';
+import { MEDIA_FILES_SERVICE, type MediaFiles } from '../media-files';
 import { LINKS_SERVICE, type LinksService } from '../links';
 import { PDF_WRITER_SERVICE, type PdfWriter } from '../pdf-writer';
 import { PERMISSIONS_SERVICE, type Permissions } from '../permissions';
@@ -45,6 +47,8 @@ export interface RemoteClients {
   device: Device;
   permissions: Permissions;
   installedApps: InstalledApps;
+  usageStats: UsageStats;
+  mediaFiles: MediaFiles;
   pdf: PdfWriter;
   csv: CsvWriter;
   /** Which app of the phone opens a link: for the screen's openUrl. */
@@ -74,6 +78,8 @@ export async function connectRemoteClients(peer: RpcPeer): Promise<RemoteClients
     device: contractClient(peer, DEVICE_SERVICE),
     permissions: contractClient(peer, PERMISSIONS_SERVICE),
     installedApps: contractClient(peer, INSTALLED_APPS_SERVICE),
+    usageStats: contractClient(peer, USAGE_STATS_SERVICE),
+    mediaFiles: contractClient(peer, MEDIA_FILES_SERVICE),
     pdf: contractClient(peer, PDF_WRITER_SERVICE),
     csv: contractClient(peer, CSV_WRITER_SERVICE),
     links: contractClient(peer, LINKS_SERVICE),

@@ -40,7 +40,7 @@ function IconOptionsSheet({ openedWith }: { openedWith: string }) {
   return (
     <SettingsSheetPanel testId="icon-sheet" padding="18px">
       <SettingsSheetTitle>{texts.settingsAppIcon}</SettingsSheetTitle>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '16px', rowGap: '12px', mb: '18px' }}>
+      <Box data-testid="icon-sheet-grid" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '16px', rowGap: '12px', mb: '18px' }}>
         {LAUNCHER_ICONS.map(({ id, label }) => (
           <SettingsIconPreview key={id} iconId={id} selectedId={selectedId} label={label} onTap={() => void choose(id)} />
         ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { STORAGE_PERMISSION_CHANNEL } from '../../../platform/common';
-import { withTestDevice } from '../../../../test/support/test-device';
+import { STORAGE_PERMISSION_CHANNEL } from '../../platform/common';
+import { withTestDevice } from '../../../test/support/test-device';
 import { ensureStorageAccess } from './storage-access';
 
 describe('storage access before a storage scan (SDK 34)', () => {

@@ -1,0 +1,100 @@
+// What a user sees of the phone's screen around the pages: the tab's icon, the icon sheet's
+// grid and the language names in their own scripts.
+
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { browserSuite } from '../support/browser-suite';
+import { openFromDrawer } from '../support/home-drawer';
+
+const suite = browserSuite();
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function openSettings(page: Page): Promise<void> {
+  await shown(page, 'home-menu').click();
+  await page.getByTestId('drawer-item-settings').click();
+  await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+  await shown(page, 'settings-screen').waitFor();
+}
+
+it('loads with nothing answering 404, and the tab shows the app icon', async () => {
+  const missing: string[] = [];
+  const { page } = await suite.openApp({
+    beforeLoad: async (p) => void p.on('response', (response) => void (response.status() === 404 && missing.push(response.url()))),
+  });
+  await page.waitForLoadState('networkidle');
+  expect(missing).toEqual([]);
+  const icon = await page.evaluate(async () => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+    if (!href) return null;
+    const response = await fetch(href);
+    return { status: response.status, type: response.headers.get('content-type') };
+  });
+  expect(icon).toEqual({ status: 200, type: 'image/png' });
+});
+
+it('centres the icon grid and draws the Japanese language name in its own glyphs', async () => {
+  const { page } = await suite.openApp();
+  await openSettings(page);
+  await shown(page, 'settings-app-icon').click();
+  const gaps = await page.getByTestId('icon-sheet-grid').evaluate((grid) => {
+    const box = grid.getBoundingClientRect();
+    const tiles = [...grid.children].map((tile) => tile.getBoundingClientRect());
+    const firstRow = tiles.filter((tile) => tile.top === tiles[0]!.top);
+    return { start: firstRow[0]!.left - box.left, end: box.right - firstRow.at(-1)!.right };
+  });
+  expect(Math.abs(gaps.start - gaps.end)).toBeLessThanOrEqual(1);
+  await page.getByTestId('icon-sheet-close').click();
+  await page.getByTestId('icon-sheet').waitFor({ state: 'detached' });
+
+  await shown(page, 'settings-language').click();
+  // A name drawn as the boxes of missing glyphs draws as a run of unassigned characters does.
+  const drawnLikeBoxes = await page.getByTestId('language-choice-ja').evaluate((row) => {
+    const label = [...row.querySelectorAll('*')].find((el) => el.childElementCount === 0 && el.textContent === '日本語')!;
+    const draw = (text: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 120;
+      canvas.height = 40;
+      const context = canvas.getContext('2d')!;
+      context.font = getComputedStyle(label).font;
+      context.fillText(text, 0, 30);
+      return canvas.toDataURL();
+    };
+    return draw('日本語') === draw('\u{10FFFD}\u{10FFFD}\u{10FFFD}');
+  });
+  expect(drawnLikeBoxes).toBe(false);
+});
+
+type Rect = { left: number; top: number; right: number; bottom: number };
+const rectOf = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el): Rect => {
+    const { left, top, right, bottom } = el.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+const inside = (inner: Rect, outer: Rect) =>
+  inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+
+it.each([
+  ['a wide window', { width: 1280, height: 900 }],
+  ['a phone-sized window', { width: 412, height: 915 }],
+])("opens the scheduled scans' menus inside the phone's screen in %s, beside the field or above it where below has no room", async (_name, viewport) => {
+  const { page } = await suite.openApp();
+  await page.setViewportSize(viewport);
+  await openFromDrawer(page, 'scheduled_scan', 'features');
+  await page.getByTestId('scheduled-cards').waitFor();
+  for (const id of ['scheduled-mode', 'scheduled-frequency']) {
+    const field = page.getByTestId(id);
+    await field.scrollIntoViewIfNeeded();
+    await field.click();
+    await page.getByTestId(`${id}-choice`).first().waitFor();
+    // The grow animation scales it about its origin: read it once still.
+    await page.locator('.MuiMenu-paper').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const menu = await rectOf(page, '.MuiMenu-paper');
+    const screen = await rectOf(page, '[data-testid="frame-screen"]');
+    const anchor = await rectOf(page, `[data-testid="${id}"]`);
+    expect(inside(menu, screen), `${id}: ${JSON.stringify({ menu, screen })}`).toBe(true);
+    expect(menu.top >= anchor.bottom - 0.5 || menu.bottom <= anchor.top + 0.5, `${id} beside its field`).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.MuiMenu-paper').waitFor({ state: 'detached' });
+  }
+});
