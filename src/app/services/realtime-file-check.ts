@@ -91,9 +91,12 @@ export class RealtimeFileChecker {
     if (!isCheckedType(path)) return;
     const stable = await this.waits.run(async () => (await this.present(path)) !== null && waitUntilStable(path));
     if (!stable) return;
-    const examined = await this.examinations.run(() => this.examine(path));
-    // Counting waits for a stored setting: it holds no examination slot.
-    await examined?.counted;
+    const clean = await this.examinations.run(() => this.examine(path));
+    // Counting waits for a stored setting: a clean file's count and toast hold no examination slot.
+    if (clean) {
+      await recordRealtimeEvent(false);
+      await ForegroundService.toast(`Clean: ${baseName(path)}`);
+    }
   }
 
   /**
@@ -111,13 +114,13 @@ export class RealtimeFileChecker {
     return this.exclusions.isExcluded(path);
   }
 
-  /** The file examined and its verdict shown; `counted` ends once the report counts it. */
-  private async examine(path: string): Promise<{ counted: Promise<void> } | undefined> {
+  /** True for a file examined and found clean; a threat is counted and handled here. */
+  private async examine(path: string): Promise<boolean> {
     const stat = await this.present(path);
-    if (stat === null || stat.size < 1 || stat.size > MAX_CHECKED_SIZE) return;
+    if (stat === null || stat.size < 1 || stat.size > MAX_CHECKED_SIZE) return false;
     const modifiedMs = Math.trunc(stat.mtimeMs);
     const last = this.seen.lastExamined(path);
-    if (last !== undefined && last >= modifiedMs) return;
+    if (last !== undefined && last >= modifiedMs) return false;
 
     // Streamed: a burst of large files must not be held in memory at once.
     const { sha256 } = await platform.crypto.digestFile(path);
@@ -132,20 +135,16 @@ export class RealtimeFileChecker {
         if (!(e instanceof EngineCheckError)) throw e;
         // Not examined: nothing is recorded, so the next report of the file checks it again.
         console.log(`[RTP] Engine check of ${path} failed: ${e.message}`);
-        return;
+        return false;
       }
     }
 
     this.seen.record(path, modifiedMs);
     void this.seen.save();
-    const counted = recordRealtimeEvent(threat);
-    counted.catch(() => {}); // awaited below or by the check; never unhandled
-    if (!threat) {
-      await ForegroundService.toast(`Clean: ${baseName(path)}`);
-      return { counted };
-    }
-    await counted;
+    if (!threat) return true;
+    await recordRealtimeEvent(true);
     if (!(await this.excluded(path))) await this.handleDetection(path);
+    return false;
   }
 
   private async handleDetection(path: string): Promise<void> {
