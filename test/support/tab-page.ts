@@ -39,6 +39,7 @@ export function tabPage(page: Page): Page {
       if (prop === TOP) return target;
       if (prop === 'getByTestId') return (id: string | RegExp) => (frameSide(id) ? target.getByTestId(id) : app().getByTestId(id));
       if (prop === 'locator') return (selector: string, options?: object) => (frameSide(selector) ? target.locator(selector, options) : app().locator(selector, options));
+      if (prop === 'frameLocator') return (selector: string) => (frameSide(selector) ? target.frameLocator(selector) : app().frameLocator(selector));
       if (typeof prop === 'string' && TO_APP_LOCATORS.has(prop)) return (...args: unknown[]) => (app() as unknown as Record<string, (...a: unknown[]) => unknown>)[prop]!(...args);
       if (typeof prop === 'string' && TO_APP_SCRIPTS.has(prop)) {
         return async (script: unknown, ...args: unknown[]) => {

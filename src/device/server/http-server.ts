@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../platform/common';
 import { APP_HOST, appOrigin, FRAME_HOST, frameOrigin } from '../frame/page-origins';
@@ -63,7 +63,13 @@ function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-async function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** What each page may frame: the frame's page the app's, the app's page the page proxy's. */
+interface FrameSources {
+  framePage: string;
+  appPage: string;
+}
+
+async function serveStatic(distDir: string, frameSources: FrameSources, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -93,6 +99,8 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
     'Content-Length': s.size,
     'Cache-Control': extname(file) === '.html' ? 'no-store' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    // The app's only frame is the link checker's, fed by the page proxy; the frame's only one is the app.
+    ...(extname(file) === '.html' ? { 'Content-Security-Policy': `frame-src ${basename(file) === 'app.html' ? frameSources.appPage : frameSources.framePage}` } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -106,6 +114,8 @@ export async function startDeviceServer(options: {
   port: number;
   tokens: Record<ConnectionRole, string>;
   distDir: string;
+  /** The page proxy's origin, the one origin the app's page may frame. */
+  pageProxyOrigin: string;
   onConnection(socket: WebSocket, role: ConnectionRole): void;
   /** Serves POST requests of the app-link delivery address. */
   onAppLink(req: IncomingMessage, res: ServerResponse): Promise<void>;
@@ -121,7 +131,7 @@ export async function startDeviceServer(options: {
     }
     const pathname = new URL(req.url ?? '/', 'http://device').pathname;
     const serving =
-      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, req, res);
+      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, { framePage: appOrigin(port), appPage: options.pageProxyOrigin }, req, res);
     serving.catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

@@ -44,6 +44,7 @@ import { ProcTables } from './proc-tables';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
 import { installIconSwitch } from './channels/icon-switch';
+import { installSafeView } from './channels/safe-view';
 import { ShizukuService } from './channels/shizuku';
 import { installStoragePermission } from './channels/storage-permission';
 import { serveDevice, serveSystemUi } from './connection-services';
@@ -197,7 +198,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     prefs: await PreferenceFile.open(files.prefs),
     secure: await SecureFileStore.open(files.secure, files.key),
     channels,
-    crypto: new NodeCrypto(fs),
+    crypto: new NodeCrypto(fs, false),
     http: new ReroutedHttp(new NodeHttp(fs, checkConnection, profile.hosts)),
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get(), networkInterfaces: profile.networkInterfaces }), checkConnection, profile.hosts),
     permissions,
@@ -217,6 +218,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     iconSwitchCalls,
   };
   installApkAnalyser(channels, new ApkEvidenceService(ctx.workers, paths));
+  const pageProxy = await installSafeView(channels, ctx.http);
   const vpn = new VpnService(channels, ctx.workers, permissions, (connected) => system.vpnChanged(connected));
   vpnCheck = (endpoint) => vpn.check(endpoint);
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
@@ -233,6 +235,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     port: options.port ?? 0,
     tokens: { frame: token, app: appToken },
     distDir: options.distDir ?? fromRepo('dist'),
+    pageProxyOrigin: pageProxy.origin,
     onConnection: (socket, role) => {
       const peer = new RpcPeer(webSocketTransport(socket));
       peers.add(peer);
@@ -270,6 +273,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
       (stopping ??= (async () => {
         appLinks.close();
         await server.close();
+        await pageProxy.stop();
         for (const p of peers) p.close();
         await jobs.close();
         await protection.close();
