@@ -25,7 +25,7 @@ const PUSHED_LATER = [
   'about/how-this-app-works-screen.tsx',
   'account/account-settings-screen.tsx',
   'password/password-test-screen.tsx',
-  'tool-placeholders.tsx',
+  'link-checker/link-check-screen.tsx',
 ];
 
 it('the first load carries the boot, onboarding and shell pages; each page pushed later is a chunk fetched apart', async () => {

@@ -19,7 +19,7 @@ export const DeviceSecurityScreen = lazyPage('DeviceSecurityScreen', async () =>
 export const SecurityReportScreen = lazyPage('SecurityReportScreen', async () => (await import('./security-report/security-report-screen')).SecurityReportScreen);
 
 export const ApkAnalyserScreen = lazyPage('ApkAnalyserScreen', async () => (await import('./apk-analyser/apk-analyser-screen')).ApkAnalyserScreen);
-export const LinkCheckScreen = lazyPage('LinkCheckScreen', async () => (await import('./tool-placeholders')).LinkCheckScreen);
+export const LinkCheckScreen = lazyPage('LinkCheckScreen', async () => (await import('./link-checker/link-check-screen')).LinkCheckScreen);
 export const PasswordTestScreen = lazyPage('PasswordTestScreen', async () => (await import('./password/password-test-screen')).PasswordTestScreen);
 export const CleanerScreen = lazyPage('CleanerScreen', async () => (await import('./cleaner/cleaner-screen')).CleanerScreen);
 export const ConsoleScreen = lazyPage('ConsoleScreen', async () => (await import('./console/console-screen')).ConsoleScreen);

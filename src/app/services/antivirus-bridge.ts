@@ -108,6 +108,11 @@ export class AntivirusBridge {
     }
   }
 
+  /** Closes the library handle this bridge opened; the engine's loaded state stays. */
+  close(): Promise<void> {
+    return this._lib.close();
+  }
+
   /** The engine's release call for this thread's last result. */
   async free(): Promise<void> {
     await this._entries._free();

@@ -1,6 +1,7 @@
 // The app bar of a pushed page: a back arrow, a centred bold title and, where the page has
 // one, an action at the end. A page that may also be the first one (the shell's settings
-// page) goes without the arrow.
+// page) goes without the arrow. The title reads in its own direction (an English "3 selected"
+// stays so in a right-to-left layout).
 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
@@ -28,7 +29,7 @@ export function PageAppBar({ title, onBack, titleWeight = 700, action }: PageApp
         ) : (
           <span style={{ width: 40, flexShrink: 0 }} />
         )}
-        <Typography variant="h6" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: titleWeight, color: theme.palette.text.primary }}>
+        <Typography variant="h6" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: titleWeight, color: theme.palette.text.primary, unicodeBidi: 'plaintext' }}>
           {title}
         </Typography>
         {/* Balances the back arrow, so the title sits in the middle. */}

@@ -57,7 +57,7 @@ function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-async function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function serveStatic(distDir: string, frameOrigin: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -87,6 +87,8 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
     'Content-Length': s.size,
     'Cache-Control': extname(file) === '.html' ? 'no-store' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    // The app's only frame is the link checker's, fed by the page proxy.
+    ...(extname(file) === '.html' ? { 'Content-Security-Policy': `frame-src ${frameOrigin}` } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -100,6 +102,8 @@ export async function startDeviceServer(options: {
   port: number;
   token: string;
   distDir: string;
+  /** The page proxy's origin, the one origin the UI may frame. */
+  frameOrigin: string;
   onConnection(socket: WebSocket): void;
   /** Serves POST requests of the app-link delivery address. */
   onAppLink(req: IncomingMessage, res: ServerResponse): Promise<void>;
@@ -115,7 +119,7 @@ export async function startDeviceServer(options: {
     }
     const pathname = new URL(req.url ?? '/', 'http://device').pathname;
     const serving =
-      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, req, res);
+      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, options.frameOrigin, req, res);
     serving.catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

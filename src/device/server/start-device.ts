@@ -44,6 +44,7 @@ import { ProcTables } from './proc-tables';
 import { installForegroundService } from './channels/foreground-service';
 import { HostChannelRegistry } from './channels/host-channel-registry';
 import { installIconSwitch } from './channels/icon-switch';
+import { installSafeView } from './channels/safe-view';
 import { ShizukuService } from './channels/shizuku';
 import { installStoragePermission } from './channels/storage-permission';
 import { serveDevice } from './connection-services';
@@ -214,6 +215,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     iconSwitchCalls,
   };
   installApkAnalyser(channels, new ApkEvidenceService(ctx.workers, paths));
+  const pageProxy = await installSafeView(channels, ctx.http);
   const vpn = new VpnService(channels, ctx.workers, permissions, (connected) => system.vpnChanged(connected));
   vpnCheck = (endpoint) => vpn.check(endpoint);
   const devicePlatform = await createDevicePlatform(ctx, REPO_ROOT);
@@ -229,6 +231,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     port: options.port ?? 0,
     token,
     distDir: options.distDir ?? fromRepo('dist'),
+    frameOrigin: pageProxy.origin,
     onConnection: (socket) => {
       const peer = new RpcPeer(webSocketTransport(socket));
       peers.add(peer);
@@ -264,6 +267,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
       (stopping ??= (async () => {
         appLinks.close();
         await server.close();
+        await pageProxy.stop();
         for (const p of peers) p.close();
         await jobs.close();
         await protection.close();

@@ -314,4 +314,32 @@ export const readApkEvidence: AnswerReader<{ app: CodecMap; evidence: CodecMap }
     app: isCodecMap(map.app) ? map.app : {},
     evidence: isCodecMap(map.evidence) ? map.evidence : {},
   };
+}
+
+// ---- brenholt/safe_view ----------------------------------------------------------------
+
+/**
+ * The link checker's web view, served by the device's page proxy. App to host: `load` gives
+ * the frame address that shows `url` with no script, `close` forgets the view's pages. Host to
+ * app: `shouldNavigate` asks the view's filter about each link followed and redirect hop (only
+ * true lets it through), `pageStarted` says the proxy began to serve a page of the view.
+ */
+export const SAFE_VIEW_CHANNEL = 'brenholt/safe_view';
+export type SafeViewArgs = { viewId: string; url: string };
+export type SafeViewCalls = { load: SafeViewArgs; close: { viewId: string } };
+export type SafeViewAppCalls = { shouldNavigate: SafeViewArgs; pageStarted: { viewId: string } };
+
+export function readSafeViewArgs(args: CodecValue, method: string): SafeViewArgs {
+  const map = argMap(args, method);
+  return { viewId: stringArg(map, 'viewId', method), url: stringArg(map, 'url', method) };
+}
+
+export function readViewId(args: CodecValue, method: string): string {
+  return stringArg(argMap(args, method), 'viewId', method);
+}
+
+/** The frame address `load` answers; anything else fails the load. */
+export const readFrameUrl: AnswerReader<string> = (answer) => {
+  if (typeof answer !== 'string' || !/^http:\/\/127\.0\.0\.1:\d+\//.test(answer)) throw new MalformedAnswerException('load', 'no frame address');
+  return answer;
 };

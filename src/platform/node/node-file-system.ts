@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readSync, type Dirent, type Stats } from 'node:fs';
 import { lstat, mkdir, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
-import { extension, pathTextFromBytes, pathTextToBytes } from '../common/android-path';
+import { baseName, dirName, extension, pathTextFromBytes, pathTextToBytes } from '../common/android-path';
 import {
   decodeFileText,
   FsError,
@@ -365,9 +365,24 @@ export class NodeFileSystem implements FileSystem {
     });
   }
 
+  /** Paths of one folder share one lookup of that folder. */
   async statMany(paths: readonly string[]): Promise<(FileStat | null)[]> {
-    const out: (FileStat | null)[] = [];
-    for (const p of paths) out.push(await this.paths.at(p, async (place) => statOrNull(place.path)).catch(() => null));
+    const out: (FileStat | null)[] = paths.map(() => null);
+    const byFolder = new Map<string, number[]>();
+    paths.forEach((p, at) => {
+      const folder = dirName(p);
+      const list = byFolder.get(folder);
+      if (list) list.push(at);
+      else byFolder.set(folder, [at]);
+    });
+    for (const [folder, indices] of byFolder) {
+      await this.inFolder('stat', folder, (dirFd) => {
+        for (const at of indices) {
+          const name = baseName(paths[at]!);
+          out[at] = name === '' || name === '.' || name === '..' ? null : statOrNull(fdPath(dirFd, hostName(name)));
+        }
+      }).catch(() => {});
+    }
     return out;
   }
 

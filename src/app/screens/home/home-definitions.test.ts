@@ -83,3 +83,20 @@ it('sets the home page up, re-applies and syncs on each return to the foreground
   await new Promise((r) => setTimeout(r, 50));
   expect(calls.filter((c) => c === 'stopProtection')).toHaveLength(2);
 });
+
+it('ends a set-up whose key cannot be stored with a log line, not a rejection nobody catches', async () => {
+  const prefs = platform.prefs;
+  const failing = new Proxy(prefs, {
+    get: (target, name) =>
+      name === 'setBool' ? () => Promise.reject(new Error('store gone')) : name === 'getBool' ? () => null : Reflect.get(target, name, target),
+  });
+  installPlatform({ ...device.platform, prefs: failing });
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    await expect(new HomeDefinitions().setUp()).resolves.toBeUndefined();
+    expect(logged).toHaveBeenCalledWith('[Definitions] Setting up the definitions failed: store gone');
+  } finally {
+    logged.mockRestore();
+    installPlatform(device.platform);
+  }
+});

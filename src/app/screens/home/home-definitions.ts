@@ -22,12 +22,16 @@ export class HomeDefinitions extends AttachedView<RedrawView> {
   private syncing = false;
   private gone = false;
 
-  /** The set-up's part: the automatic update is enabled before its check reads the key. */
+  /** The set-up's part: the automatic update is enabled before its check reads the key. A failure ends it with a log line. */
   async setUp(): Promise<void> {
-    if (platform.prefs.getBool(DEFS_AUTO_UPDATE_ENABLED_KEY) !== true) await platform.prefs.setBool(DEFS_AUTO_UPDATE_ENABLED_KEY, true);
-    void this.loadVersion().catch(logFailure('Definitions', 'Reading the definitions version'));
-    await DefsAutoUpdateService.maybeRun().catch(logFailure('Definitions', 'The automatic update check'));
-    if (!this.gone) await this.loadVersion();
+    try {
+      if (platform.prefs.getBool(DEFS_AUTO_UPDATE_ENABLED_KEY) !== true) await platform.prefs.setBool(DEFS_AUTO_UPDATE_ENABLED_KEY, true);
+      void this.loadVersion().catch(logFailure('Definitions', 'Reading the definitions version'));
+      await DefsAutoUpdateService.maybeRun().catch(logFailure('Definitions', 'The automatic update check'));
+      if (!this.gone) await this.loadVersion();
+    } catch (e) {
+      logFailure('Definitions', 'Setting up the definitions')(e);
+    }
   }
 
   /** `_loadDefsVersion`: a load that ends after the page went changes nothing. */

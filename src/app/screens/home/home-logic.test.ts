@@ -42,7 +42,7 @@ it.each([
   expect(scanDecision(session, picker)).toBe(decision);
 });
 
-it('asks once more after a request for redraws that came while it ran, keeping the last summary meanwhile and on failure', async () => {
+it('asks once more after a request for redraws that came while it ran, keeping the last summary meanwhile and showing the empty one on failure', async () => {
   const answers: Array<(s: DeviceSecuritySummary) => void> = [];
   const failures: Array<(e: Error) => void> = [];
   const load = vi.fn(() => new Promise<DeviceSecuritySummary>((resolve, reject) => (answers.push(resolve), failures.push(reject))));
@@ -58,8 +58,8 @@ it('asks once more after a request for redraws that came while it ran, keeping t
   expect([row.summary.attentionCount, redraws.mock.calls.length]).toEqual([2, 1]);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   failures[1]!(new Error('host gone'));
-  await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
-  expect(row.summary.attentionCount).toBe(2);
+  await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('[DeviceSecurity] Loading the posture summary failed: host gone'));
+  expect([row.summary, redraws.mock.calls.length]).toEqual([DeviceSecuritySummary.empty, 2]);
   row.request();
   expect(load).toHaveBeenCalledTimes(3);
   vi.restoreAllMocks();

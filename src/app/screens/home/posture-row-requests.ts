@@ -1,6 +1,6 @@
 // The home page's device posture row: every redraw of the page asks the host again; a redraw
 // while a request runs asks once more when it ends (at most one waits), and the row keeps the
-// previous summary meanwhile. A failed request leaves the summary as it was.
+// previous summary meanwhile. A failed request shows the empty summary, not an old one.
 
 import { AttachedView, type RedrawView } from '../attached-view';
 import { DeviceSecuritySummary, loadSummary } from '../device-security/device-security-signals';
@@ -24,11 +24,11 @@ export class PostureRowRequests extends AttachedView<RedrawView> {
     this.running = true;
     void this.load()
       .then(
-        (summary) => {
-          this.summary = summary;
-          this.view?.redraw();
+        (summary) => this.show(summary),
+        (e: unknown) => {
+          logFailure('DeviceSecurity', 'Loading the posture summary')(e);
+          this.show(DeviceSecuritySummary.empty);
         },
-        logFailure('DeviceSecurity', 'Loading the posture summary'),
       )
       .finally(() => {
         this.running = false;
@@ -36,5 +36,10 @@ export class PostureRowRequests extends AttachedView<RedrawView> {
         this.waiting = false;
         this.request();
       });
+  }
+
+  private show(summary: DeviceSecuritySummary): void {
+    this.summary = summary;
+    this.view?.redraw();
   }
 }

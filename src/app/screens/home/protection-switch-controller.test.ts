@@ -100,3 +100,19 @@ it('registers the scheduled scan 600 s after the last switch on or re-apply, and
   await vi.advanceTimersByTimeAsync(2 * SCHEDULED_SCAN_DELAY_MS);
   expect(count(f.calls, 'enableScheduledScans')).toBe(1);
 });
+
+it('arms no timer when the page goes while the services start, by a tap or a re-apply', async () => {
+  for (const start of ['tap', 'reapply'] as const) {
+    const f = fakeServices();
+    await prefs.setBool(PROTECTION_ENABLED_KEY, start === 'reapply');
+    const control = new ProtectionSwitchController(f.services);
+    f.hold('startProtection');
+    const work = start === 'tap' ? control.toggle() : control.reapply();
+    await settled();
+    control.dispose();
+    f.release('startProtection');
+    await work;
+    await vi.advanceTimersByTimeAsync(2 * SCHEDULED_SCAN_DELAY_MS);
+    expect([start, count(f.calls, 'startProtection'), count(f.calls, 'enableScheduledScans')]).toEqual([start, 1, 0]);
+  }
+});

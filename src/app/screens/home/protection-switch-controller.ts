@@ -149,8 +149,10 @@ export class ProtectionSwitchController extends AttachedView<RedrawView> {
     this.view?.redraw();
   }
 
+  /** A page that went while the services started arms nothing. */
   private armTimer(): void {
     this.cancelTimer();
+    if (this.gone) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.services.enableScheduledScans().catch(logFailure('Protection', 'Registering the scheduled scan'));

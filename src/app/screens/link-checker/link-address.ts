@@ -1,7 +1,10 @@
 // Web addresses as the link checker reads them: an RFC 3986 parse (not the WHATWG one, which
 // rewrites backslashes and accepts texts a URI parse refuses), printed again from its parts.
 
-import { parse } from 'fast-uri';
+import fastUri from 'fast-uri';
+
+// A CommonJS module: its functions hang off the default export under Node and the bundler alike.
+const { parse } = fastUri;
 
 export interface LinkAddress {
   /** As typed: a capitalised scheme stays capitalised in the printed form. */

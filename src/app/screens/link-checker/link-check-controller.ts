@@ -2,6 +2,7 @@
 // stages, the verified load that re-asks for a verdict before a page is shown, the navigation
 // filter that keeps the page on its site, and the history the checks add to.
 
+import { platform } from '../../../platform/common';
 import type { AppLocalizations } from '../../translations/app-localizations';
 import { AttachedView } from '../attached-view';
 import { _parseUrl, _sameSite, isWebScheme, parseAddress, type LinkAddress } from './link-address';
@@ -244,6 +245,16 @@ export class LinkCheckController extends AttachedView<LinkCheckView> {
     this.redraw();
     void this._verifyAndLoad(url);
     return false;
+  }
+
+  /** Puts the address on the clipboard; a clipboard failure is not reported. */
+  async _copy(url: string): Promise<void> {
+    try {
+      await platform.screen.setClipboard(url);
+    } catch {
+      return;
+    }
+    this.view?.showSnackBar(this.t.linkCheckerCopied);
   }
 
   _tryReveal(): void {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { platform } from '../../../platform/common';
+import { installPlatform, platform } from '../../../platform/common';
 import { withTestDevice } from '../../../../test/support/test-device';
 import { ScanLimitsController } from './scan-limits-controller';
 import { MAX_CONCURRENT_KEY, MAX_THREADS_KEY } from './scan-limits-values';
@@ -19,5 +19,46 @@ it('loads the stored limits bounded, saves what the field reads bounded, and kee
       expect([stored(), c.threadsText]).toEqual([[4, kept], String(kept)]);
     }
     expect(saved).toBe(5);
+  });
+});
+
+it('hands the saved limits to the engine library and closes the library it opened', async () => {
+  await withTestDevice(async () => {
+    const real = platform.ffi;
+    const handed: unknown[][] = [];
+    let open = 0;
+    installPlatform({
+      ...platform,
+      ffi: {
+        ...real,
+        async open(name) {
+          const lib = await real.open(name);
+          open++;
+          return {
+            ...lib,
+            bind: async (symbol, signature) => {
+              const fn = await lib.bind(symbol, signature);
+              return symbol === 'set_scan_limits' ? async (...args) => (handed.push(args), fn(...args)) : fn;
+            },
+            allocString: (text) => lib.allocString(text),
+            free: (p) => lib.free(p),
+            readString: (p) => lib.readString(p),
+            close: async () => {
+              open--;
+              await lib.close();
+            },
+          };
+        },
+      },
+    });
+    const c = new ScanLimitsController(8);
+    c.attach({ redraw: () => {}, showSaved: () => {} });
+    await c._load();
+    for (const typed of ['3', '6']) {
+      c.threadsText = typed;
+      await c._save();
+    }
+    expect(handed.map((args) => args.map(Number))).toEqual([[1, 3], [1, 6]]);
+    expect(open).toBe(0);
   });
 });

@@ -58,7 +58,12 @@ export class ScanLimitsController extends AttachedView<ScanLimitsView> {
     await platform.prefs.setInt(MAX_CONCURRENT_KEY, c);
     await platform.prefs.setInt(MAX_THREADS_KEY, t);
     try {
-      await (await AntivirusBridge.create()).setScanLimits(c, t);
+      const bridge = await AntivirusBridge.create();
+      try {
+        await bridge.setScanLimits(c, t);
+      } finally {
+        await bridge.close();
+      }
     } catch {
       // Stored all the same; the engine takes them at its next start.
     }
