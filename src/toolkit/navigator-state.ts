@@ -92,6 +92,11 @@ export class NavigatorState {
     return this.active().length > 1;
   }
 
+  /** The route is the top one on the stack. */
+  isCurrent(route: Route): boolean {
+    return this.topRoute() === route;
+  }
+
   /** Pushes the route on top; resolves with its pop result once it leaves the stack. */
   push<T>(route: Route<T>): Promise<T | undefined> {
     const previous = this.topRoute();

@@ -7,6 +7,7 @@ import { useReducedMotion } from './motion-settings';
 import { directionCache } from './direction-cache';
 import { LocaleContext } from './locale-scope';
 import { screenPopupComponents } from './screen-placement';
+import { ScrollIndicator } from './scroll-indicator';
 import { ScaffoldMessenger } from './snack-bars';
 
 export type TextDirection = 'ltr' | 'rtl';
@@ -85,11 +86,13 @@ export function ToolkitApp({ theme, locale, title, children }: ToolkitAppProps) 
           dir={direction}
           lang={locale}
           data-theme-changing={themeChanging ? '' : undefined}
-          sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', contain: 'paint' }}
+          // The browser's bars would take room and draw a light track; the phone's thin one is drawn over.
+          sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', contain: 'paint', '&, & *': { scrollbarWidth: 'none' } }}
         >
           <LocaleContext value={locale}>
             <ScaffoldMessenger>{children}</ScaffoldMessenger>
           </LocaleContext>
+          <ScrollIndicator area={root} />
         </ScopedCssBaseline>
       </ThemeProvider>
     </CacheProvider>

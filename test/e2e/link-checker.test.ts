@@ -9,6 +9,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
 import { browserSuite, type AppSession } from '../support/browser-suite';
+import { launchChromium, makeTempDir, removeDir } from './harness';
+import { seedDevice } from '../support/seed-device';
+import { startTestDevice } from '../support/test-device';
 import { openFromDrawer } from '../support/home-drawer';
 import { standInsAt, type StandIns } from '../support/stand-ins';
 
@@ -192,4 +195,35 @@ it('calls suspicious what the cloud or an engine indicator names, with the banne
   await check(page, 'ftp://clean-site.test/file', 'Clean');
   await page.getByTestId('link-tab-view').click();
   await expect.poll(() => page.getByTestId('link-block-message').textContent()).toBe('Unsupported link type');
+});
+
+it('without an engine: the card says so, the button is off and the field submits nothing', async () => {
+  // A device whose engine library cannot be found: the engine never becomes ready.
+  const deviceDir = makeTempDir();
+  const noLibraries = makeTempDir();
+  await seedDevice(deviceDir, { prefs: { onboarding_done_v2: true }, profile: { hosts: { 'clean-site.test': '127.0.0.1' } } });
+  const device = await startTestDevice({ deviceDir, libraryDirs: [noLibraries], distDir: standIns.uiDir, testHooks: true });
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+    await page.goto(device.url);
+    await page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
+    await openFromDrawer(page, 'link_check', 'features');
+    expect(await page.getByTestId('link-status-title').textContent()).toBe('Engine not ready');
+    expect(await page.getByTestId('link-status-detail').textContent()).toBe('error 1001.');
+    expect(await page.getByTestId('link-analyse').isDisabled()).toBe(true);
+    const asked = cloud.iocCheck.asked.length;
+    await page.getByTestId('link-url').fill(at('clean-site.test'));
+    await page.getByTestId('link-url').press('Enter');
+    await page.waitForTimeout(1200);
+    expect(await page.getByTestId('link-status-title').textContent()).toBe('Engine not ready');
+    expect(cloud.iocCheck.asked.length).toBe(asked);
+    await page.getByTestId('link-tab-view').click();
+    await page.getByTestId('link-view-locked').waitFor();
+  } finally {
+    await browser.close();
+    await device.dispose();
+    removeDir(deviceDir);
+    removeDir(noLibraries);
+  }
 });

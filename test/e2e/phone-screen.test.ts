@@ -1,9 +1,12 @@
 // What a user sees of the phone's screen around the pages: the tab's icon, the icon sheet's
-// grid and the language names in their own scripts.
+// grid, the language names in their own scripts, menus placed inside the screen, the controls'
+// shapes and the scroll bar.
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserSuite } from '../support/browser-suite';
+import { seedDevice } from '../support/seed-device';
+import { chromiumPath, ensureUiBuilt, makeTempDir, removeDir, startDeviceProcess } from './harness';
 import { openFromDrawer } from '../support/home-drawer';
 
 const suite = browserSuite();
@@ -101,4 +104,49 @@ it.each([
     await page.keyboard.press('Escape');
     await page.locator('.MuiMenu-paper').waitFor({ state: 'detached' });
   }
+});
+
+it("draws the scheduled scans' switches as the phone does: a 52 x 32 track, its thumb 16 px while off and 24 px while on", async () => {
+  const { page } = await suite.openApp({ seed: { theme: 'black' } });
+  await openFromDrawer(page, 'scheduled_scan', 'features');
+  await page.getByTestId('scheduled-cards').waitFor();
+  const sizes = (id: string) =>
+    page.getByTestId(id).evaluate((input) => {
+      const root = input.closest('.MuiSwitch-root')!;
+      const size = (el: Element) => [Math.round(el.getBoundingClientRect().width), Math.round(el.getBoundingClientRect().height)];
+      return { track: size(root.querySelector('.MuiSwitch-track')!), thumb: size(root.querySelector('.MuiSwitch-thumb')!) };
+    });
+  await expect.poll(() => sizes('scheduled-enabled')).toEqual({ track: [52, 32], thumb: [24, 24] });
+  await expect.poll(() => sizes('scheduled-charging')).toEqual({ track: [52, 32], thumb: [16, 16] });
+});
+
+it('hides the browser\'s scroll bars in the app and draws a thin bar over a scrolled page, which fades once scrolling stops', async () => {
+  ensureUiBuilt();
+  // Scroll bars as a desktop browser draws them, which the test browser leaves out unless told.
+  const browser = await chromium.launch({ executablePath: chromiumPath(), ignoreDefaultArgs: ['--hide-scrollbars'], args: ['--disable-gpu'] });
+  const deviceDir = makeTempDir();
+  await seedDevice(deviceDir, { theme: 'black', prefs: { onboarding_done_v2: true } });
+  const device = await startDeviceProcess({ deviceDir });
+  suite.onCleanup(async () => {
+    await browser.close();
+    await device.stop();
+    removeDir(deviceDir);
+  });
+  const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+  await page.goto(device.url);
+  await page.getByTestId('main-shell').waitFor();
+  await openSettings(page);
+  const scroller = shown(page, 'settings-screen').locator('*').filter({ visible: true });
+  const scrolled = await scroller.evaluateAll((elements) => {
+    const el = elements.find((e) => e.scrollHeight > e.clientHeight + 40 && ['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) as HTMLElement;
+    el.scrollTop = 200;
+    return { barWidth: el.offsetWidth - el.clientWidth, right: el.getBoundingClientRect().right };
+  });
+  expect(scrolled.barWidth).toBe(0);
+  const indicator = page.getByTestId('scroll-indicator');
+  await expect.poll(() => indicator.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  const bar = await indicator.evaluate((el) => ({ width: el.getBoundingClientRect().width, right: el.getBoundingClientRect().right }));
+  expect(bar.width).toBeLessThanOrEqual(4);
+  expect(scrolled.right - bar.right).toBeLessThanOrEqual(4);
+  await expect.poll(() => indicator.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 }).toBe('0');
 });

@@ -1,12 +1,13 @@
 // A storage scan makes sure of storage access first: from SDK 30 all-files access, read
-// again 2 s after its page; below 30 the storage permission. Without access the page goes,
-// here as onboarding's only route, so a new shell takes its place.
+// again 2 s after its page; below 30 the storage permission. Without access the page goes:
+// as onboarding's only route a new shell takes its place; over home it is taken out from under a
+// page that covered it meanwhile.
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allFilesAccessPage, answerAllFilesAccess, ensureUiBuilt, launchChromium } from './harness';
+import { allFilesAccessPage, answerAllFilesAccess, ensureUiBuilt, launchChromium, pressBack, tapQuarantineNotification } from './harness';
 import { connectToDevice } from '../support/test-device';
-import { answerDialog, inShade, notification, onboardingToFullScan, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+import { answerDialog, inShade, notification, onboardingToFullScan, scanFromHome, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
 const sessions: ScanPageSession[] = [];
@@ -20,8 +21,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function session(sdkInt: number): Promise<ScanPageSession> {
-  const s = await startScanPageSession(browser, { profile: { sdkInt } });
+async function session(sdkInt: number, prefs: Record<string, boolean> = {}): Promise<ScanPageSession> {
+  const s = await startScanPageSession(browser, { profile: { sdkInt }, prefs });
   sessions.push(s);
   return s;
 }
@@ -80,5 +81,34 @@ describe('storage access of a full scan from onboarding', () => {
     await answerDialog(page, 'permission.storage', 1);
     await scanScreen(page, 'result').waitFor();
     await expect(page.getByTestId('scan-stat-clean').textContent()).resolves.toBe('1 clean');
+  });
+});
+
+describe('storage access of a full scan from home', () => {
+  const fullScan = (s: ScanPageSession) => s.page.locator('[data-testid="scan-screen"][data-mode="full"]');
+
+  it('SDK 34, refused: the scan page goes back to the home page below it', async () => {
+    const s = await session(34, { onboarding_done_v2: true, show_scan_mode_picker: true });
+    await s.page.getByTestId('home-screen').waitFor();
+    await scanFromHome(s.page, 'full');
+    await answerAllFilesAccess(s.page, false);
+    await fullScan(s).waitFor({ state: 'detached' });
+    await s.page.getByTestId('home-screen').waitFor();
+    await expect(s.page.locator('[data-testid="main-shell"]').count()).resolves.toBe(1);
+  });
+
+  it('SDK 34, a quarantine page opened from a notification during the wait stays when the scan page goes', async () => {
+    const s = await session(34, { onboarding_done_v2: true, show_scan_mode_picker: true });
+    await s.page.getByTestId('home-screen').waitFor();
+    await scanFromHome(s.page, 'full');
+    await allFilesAccessPage(s.page).waitFor();
+    await tapQuarantineNotification(s.page);
+    const quarantine = s.page.getByTestId('quarantine-screen').filter({ visible: true });
+    await quarantine.waitFor();
+    await fullScan(s).waitFor({ state: 'detached', timeout: 5000 });
+    await expect(quarantine.count()).resolves.toBe(1);
+    await pressBack(s.page);
+    await s.page.getByTestId('home-screen').waitFor();
+    await quarantine.waitFor({ state: 'detached' });
   });
 });

@@ -1,10 +1,12 @@
 // The digest cache worker against its limit: the same files read and digested with MD5 and
-// SHA-256 in one pass in this process, with no messaging. Two trees: files of 1 to 32 MiB, and
-// the scan benchmark's tree. Each tree sits in the page cache before any timed pass, so the
+// SHA-256 in one pass in this thread, synchronously, with no messaging. Three trees: files of
+// 1 to 32 MiB, the scan benchmark's tree, and small files of at most 64 KiB, where what the
+// worker spends on each file beside reading and digesting it shows. Each tree sits in the page cache before any timed pass, so the
 // reads cost what a warm phone's would; limit and worker passes alternate, the median counts
 // and the spread is printed beside it. A warm cache must digest nothing that did not change.
 import { createHash } from 'node:crypto';
-import { open, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { closeSync, openSync, readSync } from 'node:fs';
+import { readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { APP_DIRECTORIES, SHARED_STORAGE, installPlatform } from '../../src/platform/common';
@@ -17,12 +19,14 @@ import { ratioLine, withSpread } from './_stats';
 import { scanTreeSpec } from './scan';
 
 const LARGE_FILES_SEED = 20240612;
+const SMALL_FILES_SEED = 20261227;
 const MIB = 1024 * 1024;
 const CHUNK = MIB; // the platform's streamed read size
 const CACHE = `${APP_DIRECTORIES.documents}/hashcache.bin`;
 /** Single-path requests waiting at once, as many as the scan's look-ahead may keep. */
 const IN_FLIGHT = 8;
-const TARGET = 0.8;
+const LARGE_FILES_TARGET = 0.8;
+const TREE_TARGET = 0.5;
 
 interface Pass {
   seconds: number;
@@ -38,28 +42,26 @@ interface Files {
 }
 
 /**
- * Each host file read in the platform's chunk size, the next chunk read while this one is
- * digested with MD5 and SHA-256, one file after another: the worker's work without the device's
- * path mapping, the cache or any messaging.
+ * Each host file read whole in the platform's chunk size and digested with MD5 and SHA-256,
+ * one synchronous call after another in this thread: the worker's work without the device's
+ * path checks, the cache, any messaging or any trip through the thread pool.
  */
-export async function readAndDigest(hostPaths: readonly string[]): Promise<number> {
-  const buffers = [Buffer.allocUnsafe(CHUNK), Buffer.allocUnsafe(CHUNK)];
+export function readAndDigest(hostPaths: readonly string[]): number {
+  const buffer = Buffer.allocUnsafe(CHUNK);
   const start = performance.now();
   for (const path of hostPaths) {
     const md5 = createHash('md5');
     const sha = createHash('sha256');
-    const file = await open(path);
+    const fd = openSync(path, 'r');
     try {
-      let next = file.read(buffers[0]!, 0, CHUNK);
-      for (let i = 1; ; i ^= 1) {
-        const { bytesRead, buffer } = await next;
+      for (;;) {
+        const bytesRead = readSync(fd, buffer, 0, CHUNK, null);
         if (bytesRead === 0) break;
-        next = file.read(buffers[i]!, 0, CHUNK);
         md5.update(buffer.subarray(0, bytesRead));
         sha.update(buffer.subarray(0, bytesRead));
       }
     } finally {
-      await file.close();
+      closeSync(fd);
     }
     md5.digest();
     sha.digest();
@@ -101,12 +103,12 @@ async function makeFiles(device: TestDevice, name: string, spec: StorageTreeSpec
 }
 
 /** Alternating limit and cold worker passes; prints the rates and the worker's ratios to the limit. */
-async function againstLimit(device: TestDevice, files: Files, rounds: number): Promise<void> {
+async function againstLimit(device: TestDevice, files: Files, rounds: number, target: number): Promise<void> {
   const limit: number[] = [];
   const pipelined: Pass[] = [];
   const serial: Pass[] = [];
   for (let i = 0; i < rounds; i++) {
-    limit.push(await readAndDigest(files.hostPaths));
+    limit.push(readAndDigest(files.hostPaths));
     pipelined.push(await coldPass(device, files.paths, IN_FLIGHT));
     serial.push(await coldPass(device, files.paths, 1));
   }
@@ -117,7 +119,7 @@ async function againstLimit(device: TestDevice, files: Files, rounds: number): P
   rate('read + MD5 + SHA-256 in this process', limit);
   rate(`digest worker, cold, ${IN_FLIGHT} requests in flight`, pipelined.map((p) => p.seconds));
   rate('digest worker, cold, one request at a time', serial.map((p) => p.seconds));
-  console.log(ratioLine(`digest-worker/limit, ${files.name}`, pipelined.map((p, i) => limit[i]! / p.seconds), 2, TARGET));
+  console.log(ratioLine(`digest-worker/limit, ${files.name}`, pipelined.map((p, i) => limit[i]! / p.seconds), 2, target));
   console.log(ratioLine(`digest-worker/limit one at a time, ${files.name}`, serial.map((p, i) => limit[i]! / p.seconds), 2));
 }
 
@@ -170,9 +172,17 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
       minSize: 1 * MIB,
       maxSize: 32 * MIB,
     });
-    await againstLimit(device, large, rounds);
+    await againstLimit(device, large, rounds, LARGE_FILES_TARGET);
     await warmCache(device, large);
-    await againstLimit(device, await makeFiles(device, 'scan-tree', { ...scanTreeSpec(quick), otherFiles: 0 }), rounds);
+    await againstLimit(device, await makeFiles(device, 'scan-tree', { ...scanTreeSpec(quick), otherFiles: 0 }), rounds, TREE_TARGET);
+    const small = await makeFiles(device, 'small-files', {
+      seed: SMALL_FILES_SEED,
+      scanTypeFiles: quick ? 2000 : 10_000,
+      otherFiles: 0,
+      minSize: 1024,
+      maxSize: 64 * 1024,
+    });
+    await againstLimit(device, small, rounds, TREE_TARGET);
   } finally {
     await device.dispose();
   }

@@ -1,6 +1,6 @@
 // Real-time protection from the moment a file is closed to its verdict (here the toast of a
 // clean file): files made one at a time, each after the verdict of the one before, and a
-// burst made all at once. The device, its file watcher and protection runtime, the engine and
+// burst made all at once, in rounds whose medians count. The device, its file watcher and protection runtime, the engine and
 // the cloud stand-in are the real ones, in this process. The stability wait that protection
 // must take before it looks at a file is printed beside the figures: what lies above it is
 // what the system adds. Memory and threads are those of the whole device process.
@@ -10,25 +10,25 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { platform, REALTIME_STREAM_CHANNEL } from '../../src/platform/common';
 import { startScanTestBed, type ScanTestBed } from '../../test/support/scan-test-bed';
+import { median, p95, withSpread } from './_stats';
 
 /** Three equal readings 250 ms apart. */
 const STABILITY_WAIT_MS = 500;
-const TARGET_MEDIAN_OVERHEAD_MS = 50;
+const TARGET_MEDIAN_OVERHEAD_MS = 25;
+const TARGET_BURST_P95_MS = 2000;
+const TARGET_ADDED_MIB = 128;
 const SAMPLE_EVERY_MS = 50;
+const MIB = 1024 * 1024;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
-}
-
-function summary(label: string, latencies: number[]): number {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  const median = percentile(sorted, 50);
-  const p95 = percentile(sorted, 95);
-  console.log(
-    `${label}: median ${median.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, stability wait ${STABILITY_WAIT_MS} ms ` +
-      `(overhead: median ${(median - STABILITY_WAIT_MS).toFixed(0)} ms, p95 ${(p95 - STABILITY_WAIT_MS).toFixed(0)} ms)`,
-  );
-  return median - STABILITY_WAIT_MS;
+interface Round {
+  /** Median and p95 of the single files' times beyond the stability wait. */
+  singleOverhead: number;
+  singleP95: number;
+  burstMedian: number;
+  burstP95: number;
+  burstSeconds: number;
+  addedMib: number;
+  addedThreads: number;
 }
 
 function threadCount(): number {
@@ -57,9 +57,64 @@ async function until(done: () => boolean, what: string, limitMs: number): Promis
   }
 }
 
+/** Files made one at a time, each after the verdict of the one before, then a burst made all at once. */
+async function runRound(folder: string, verdicts: Map<string, number>, round: number, singles: number, burst: number): Promise<Round> {
+  const single: number[] = [];
+  for (let i = 0; i < singles; i++) {
+    const name = `single-${round}-${i}.txt`;
+    await writeFile(join(folder, name), `single file ${i}`);
+    const closed = performance.now();
+    await until(() => verdicts.has(name), `the verdict of ${name}`, 30_000);
+    single.push(verdicts.get(name)! - closed - STABILITY_WAIT_MS);
+  }
+
+  const closedAt = new Map<string, number>();
+  const baseRss = process.memoryUsage().rss;
+  const baseThreads = threadCount();
+  let peakRss = baseRss;
+  let peakThreads = baseThreads;
+  const sampler = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    peakThreads = Math.max(peakThreads, threadCount());
+  }, SAMPLE_EVERY_MS);
+  const burstStart = performance.now();
+  try {
+    for (let i = 0; i < burst; i++) {
+      const name = `burst-${round}-${i}.txt`;
+      await writeFile(join(folder, name), `burst file ${i}`);
+      closedAt.set(name, performance.now());
+    }
+    await until(() => [...closedAt.keys()].every((n) => verdicts.has(n)), 'the verdicts of the burst', 600_000);
+  } finally {
+    clearInterval(sampler);
+  }
+  const burstTimes = [...closedAt].map(([name, closed]) => verdicts.get(name)! - closed);
+  const round_: Round = {
+    singleOverhead: median(single),
+    singleP95: p95(single),
+    burstMedian: median(burstTimes),
+    burstP95: p95(burstTimes),
+    burstSeconds: (performance.now() - burstStart) / 1000,
+    addedMib: (peakRss - baseRss) / MIB,
+    addedThreads: peakThreads - baseThreads,
+  };
+  console.log(
+    `round ${round + 1}: single files beyond the wait: median ${round_.singleOverhead.toFixed(1)} ms, p95 ${round_.singleP95.toFixed(1)} ms; ` +
+      `burst of ${burst}: median ${round_.burstMedian.toFixed(0)} ms, p95 ${round_.burstP95.toFixed(0)} ms, all after ${round_.burstSeconds.toFixed(1)} s, ` +
+      `memory added ${round_.addedMib.toFixed(0)} MiB (from ${(baseRss / MIB).toFixed(0)} MiB), threads added ${round_.addedThreads}`,
+  );
+  return round_;
+}
+
+function verdictLine(name: string, values: number[], digits: number, unit: string, target: number): void {
+  const met = median(values) < target ? 'met' : 'NOT met';
+  console.log(`${name}: ${withSpread(values, digits)} ${unit}; target under ${target} ${unit}, ${met}`);
+}
+
 export async function run({ quick }: { quick: boolean }): Promise<void> {
   const singles = quick ? 20 : 100;
   const burst = quick ? 200 : 1000;
+  const rounds = 3;
   const bed = await startScanTestBed();
   try {
     const { ForegroundService } = await import('../../src/app/services/foreground-service');
@@ -75,44 +130,13 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
     await writeFile(join(folder, 'warm-up.txt'), 'warm up');
     await until(() => verdicts.has('warm-up.txt'), 'the first verdict', 60_000);
 
-    const single: number[] = [];
-    for (let i = 0; i < singles; i++) {
-      const name = `single-${i}.txt`;
-      await writeFile(join(folder, name), `single file ${i}`);
-      const closed = performance.now();
-      await until(() => verdicts.has(name), `the verdict of ${name}`, 30_000);
-      single.push(verdicts.get(name)! - closed);
-    }
-
-    const closedAt = new Map<string, number>();
-    let peakRss = process.memoryUsage().rss;
-    let peakThreads = threadCount();
-    const baseRss = peakRss;
-    const baseThreads = peakThreads;
-    const sampler = setInterval(() => {
-      peakRss = Math.max(peakRss, process.memoryUsage().rss);
-      peakThreads = Math.max(peakThreads, threadCount());
-    }, SAMPLE_EVERY_MS);
-    const burstStart = performance.now();
-    for (let i = 0; i < burst; i++) {
-      const name = `burst-${i}.txt`;
-      await writeFile(join(folder, name), `burst file ${i}`);
-      closedAt.set(name, performance.now());
-    }
-    await until(() => [...closedAt.keys()].every((n) => verdicts.has(n)), 'the verdicts of the burst', 600_000);
-    const burstSeconds = (performance.now() - burstStart) / 1000;
-    clearInterval(sampler);
-
-    console.log(`files: ${singles} one at a time, then a burst of ${burst}`);
-    const overhead = summary(`single files`, single);
-    summary(`burst of ${burst}`, [...closedAt].map(([name, closed]) => verdicts.get(name)! - closed));
-    console.log(`burst: all verdicts after ${burstSeconds.toFixed(1)} s`);
-    const mib = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MiB`;
-    console.log(`burst: peak memory ${mib(peakRss)} (before ${mib(baseRss)}), peak threads ${peakThreads} (before ${baseThreads})`);
-    console.log(
-      `realtime/single-overhead: ${overhead.toFixed(0)} ms (target under ${TARGET_MEDIAN_OVERHEAD_MS} ms` +
-        `${overhead < TARGET_MEDIAN_OVERHEAD_MS ? ', met' : ', NOT met'})`,
-    );
+    console.log(`${rounds} rounds of ${singles} files one at a time, then a burst of ${burst}; stability wait ${STABILITY_WAIT_MS} ms`);
+    const results: Round[] = [];
+    for (let r = 0; r < rounds; r++) results.push(await runRound(folder, verdicts, r, singles, burst));
+    const all = (key: keyof Round) => results.map((r) => r[key]);
+    verdictLine('realtime/single-overhead-median', all('singleOverhead'), 1, 'ms', TARGET_MEDIAN_OVERHEAD_MS);
+    verdictLine(`realtime/burst-${burst}-p95`, all('burstP95'), 0, 'ms', TARGET_BURST_P95_MS);
+    verdictLine('realtime/burst-memory-added', all('addedMib'), 0, 'MiB', TARGET_ADDED_MIB);
   } finally {
     await bed.dispose();
   }

@@ -7,10 +7,12 @@ import { installPlatform, platform, type Crypto, type FileSystem, type Platform 
 import { startScanTestBed, type ScanTestBed } from '../../../test/support/scan-test-bed';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { CloudScanner } from './cloud-scanner';
-import { RealtimeFileChecker } from './realtime-file-check';
+import { RealtimeFileChecker, WAIT_SLOTS } from './realtime-file-check';
 import { RealtimeSeenRecord } from './realtime-seen-record';
 
-const BURST = 1000;
+// Past the bound of stability waits at once (1,024: a burst of a thousand files waits in one
+// wave, and each wait is only a timer and a stat every 250 ms), so that the bound shows.
+const BURST = WAIT_SLOTS + 200;
 const WAIT = { timeout: 60_000, interval: 20 };
 
 let bed: ScanTestBed;
@@ -27,17 +29,18 @@ afterAll(async () => {
   await bed?.dispose();
 });
 
-it('takes a burst of 1,000 new files in at most 256 stability waits and 8 examinations at once, and drops none', async () => {
+it('takes a burst of new files in at most 1,024 stability waits and 8 examinations at once, and drops none', async () => {
   // Outside shared storage, so that nothing but this checker sees them.
   const dir = '/data/user/0/com.quenlith.security/cache/burst';
   const paths = Array.from({ length: BURST }, (_, i) => `${dir}/file-${i}.txt`);
   await mkdir(bed.hostPath(dir), { recursive: true });
   await Promise.all(paths.map((p, i) => writeFile(bed.hostPath(p), `document ${i}`)));
 
-  // While `still` is false the files seem to change at every reading, so no wait ends;
-  // while `examining` is held every digest waits.
-  let still = false;
+  // Until `releaseReadings` each file's first reading waits, so the waits let in hold their
+  // slots (with no wait's clock running yet); while `digestsHeld` every digest waits.
   const stats = new Map<string, number>();
+  let releaseReadings!: () => void;
+  const readingsHeld = new Promise<void>((resolve) => (releaseReadings = resolve));
   let releaseDigests!: () => void;
   const digestsHeld = new Promise<void>((resolve) => (releaseDigests = resolve));
   let digesting = 0;
@@ -47,11 +50,12 @@ it('takes a burst of 1,000 new files in at most 256 stability waits and 8 examin
   const realCrypto = devicePlatform.crypto;
   const fs: FileSystem = Object.assign(Object.create(realFs) as FileSystem, {
     stat: async (path: string) => {
-      const stat = await realFs.stat(path);
-      if (!path.startsWith(`${dir}/`) || stat === null) return stat;
-      const readings = (stats.get(path) ?? 0) + 1;
-      stats.set(path, readings);
-      return still ? stat : { ...stat, mtimeMs: stat.mtimeMs + readings };
+      if (path.startsWith(`${dir}/`)) {
+        const readings = (stats.get(path) ?? 0) + 1;
+        stats.set(path, readings);
+        if (readings === 1) await readingsHeld;
+      }
+      return realFs.stat(path);
     },
   });
   const crypto: Crypto = Object.assign(Object.create(realCrypto) as Crypto, {
@@ -71,14 +75,13 @@ it('takes a burst of 1,000 new files in at most 256 stability waits and 8 examin
   const checker = new RealtimeFileChecker(new RealtimeSeenRecord(), ExclusionsStore.instance, () => new CloudScanner());
   const checks = Promise.all(paths.map((p) => checker.report(p)));
 
-  // The waits let in take their first readings at once; once each has read the file again,
-  // a wait past the limit would have begun too.
-  await vi.waitFor(() => expect(stats.size).toBeGreaterThan(0), WAIT);
-  await vi.waitFor(() => expect([...stats.values()].every((n) => n >= 3)).toBe(true), WAIT);
-  expect(stats.size).toBe(256);
+  // The waits let in take their first readings at once; a while later no other has begun.
+  await vi.waitFor(() => expect(stats.size).toBe(1024), WAIT);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(stats.size).toBe(1024);
 
-  // Now the files hold still: the waits end, and every file comes to its examination.
-  still = true;
+  // Now the readings go on: the waits end, and every file comes to its examination.
+  releaseReadings();
   await vi.waitFor(() => expect(stats.size).toBe(BURST), WAIT);
   await vi.waitFor(() => expect(digesting).toBe(8), WAIT);
   releaseDigests();

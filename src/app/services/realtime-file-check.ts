@@ -19,8 +19,11 @@ export const CHECKED_EXTENSIONS: ReadonlySet<string> = new Set(['com', 'apk', 'z
 export const MAX_CHECKED_SIZE = 104_857_600;
 export const AUTO_DISMISS_KEY = 'rtp_notification_auto_dismiss_seconds';
 
-/** Stability waits cost a timer and a file-system query every 250 ms each. */
-const WAIT_SLOTS = 256;
+/**
+ * Stability waits cost a timer and a file-system query every 250 ms each, and a few KiB: a
+ * burst of a thousand files waits in one wave, not four.
+ */
+export const WAIT_SLOTS = 1024;
 /** Digest, cloud lookup and engine scan: the costly part. */
 const EXAMINE_SLOTS = 8;
 const ENGINE_WORKERS = 2;
@@ -87,7 +90,13 @@ export class RealtimeFileChecker {
   private async check(path: string): Promise<void> {
     if (!isCheckedType(path)) return;
     const stable = await this.waits.run(async () => (await this.present(path)) !== null && waitUntilStable(path));
-    if (stable) await this.examinations.run(() => this.examine(path));
+    if (!stable) return;
+    const clean = await this.examinations.run(() => this.examine(path));
+    // Counting waits for a stored setting: a clean file's count and toast hold no examination slot.
+    if (clean) {
+      await recordRealtimeEvent(false);
+      await ForegroundService.toast(`Clean: ${baseName(path)}`);
+    }
   }
 
   /**
@@ -105,32 +114,37 @@ export class RealtimeFileChecker {
     return this.exclusions.isExcluded(path);
   }
 
-  private async examine(path: string): Promise<void> {
+  /** True for a file examined and found clean; a threat is counted and handled here. */
+  private async examine(path: string): Promise<boolean> {
     const stat = await this.present(path);
-    if (stat === null || stat.size < 1 || stat.size > MAX_CHECKED_SIZE) return;
+    if (stat === null || stat.size < 1 || stat.size > MAX_CHECKED_SIZE) return false;
     const modifiedMs = Math.trunc(stat.mtimeMs);
     const last = this.seen.lastExamined(path);
-    if (last !== undefined && last >= modifiedMs) return;
+    if (last !== undefined && last >= modifiedMs) return false;
 
     // Streamed: a burst of large files must not be held in memory at once.
     const { sha256 } = await platform.crypto.digestFile(path);
+    // The engine scans while the cloud is asked; a file the cloud names needs no engine verdict.
+    const scanned = this.engine.isThreat(path);
+    scanned.catch(() => {});
     let threat = (await this.cloud().checkBatch([sha256])).includes(sha256);
     if (!threat) {
       try {
-        threat = await this.engine.isThreat(path);
+        threat = await scanned;
       } catch (e) {
         if (!(e instanceof EngineCheckError)) throw e;
         // Not examined: nothing is recorded, so the next report of the file checks it again.
         console.log(`[RTP] Engine check of ${path} failed: ${e.message}`);
-        return;
+        return false;
       }
     }
 
     this.seen.record(path, modifiedMs);
     void this.seen.save();
-    await recordRealtimeEvent(threat);
-    if (!threat) return ForegroundService.toast(`Clean: ${baseName(path)}`);
+    if (!threat) return true;
+    await recordRealtimeEvent(true);
     if (!(await this.excluded(path))) await this.handleDetection(path);
+    return false;
   }
 
   private async handleDetection(path: string): Promise<void> {

@@ -1,7 +1,8 @@
 // The digest cache runs in a background worker of its own, serving `HashCacheApi` on its
 // port; this is the client's handle on it. The worker serves requests strictly one after
 // another, in arrival order, but a client may have several in flight, so that small files
-// do not each wait for a round trip.
+// do not each wait for a round trip. Requests asked while a message is at the worker travel
+// together in the next one: for a small file a message costs more than the file.
 
 import {
   isCodecMap,
@@ -11,6 +12,7 @@ import {
   serveWorkerApi,
   workerClient,
   type CodecMap,
+  type CodecValue,
   type WorkerEntry,
   type WorkerHandle,
 } from '../../platform/common';
@@ -24,16 +26,26 @@ export class HashCacheWorkerError extends Error {
 }
 
 export interface HashCacheApi {
-  /** Digests by path; an empty map when the batch fails. */
-  hashBatch(paths: string[]): Promise<CodecMap>;
+  /** Digests by path for each batch, in order; an empty map for a batch that fails. */
+  hashBatches(batches: string[][]): Promise<CodecMap[]>;
   /** Writes the changes; false when writing failed. */
   flush(): Promise<boolean>;
   /** Writes the changes and ends the worker; false when writing failed (the worker then goes on). */
   close(): Promise<boolean>;
 }
 
+interface QueuedBatch {
+  paths: string[];
+  answer(reply: CodecValue | undefined): void;
+  fail(e: unknown): void;
+}
+
 export class HashCacheWorker {
   private gone: HashCacheWorkerError | null = null;
+  /** Batches asked and not sent yet. */
+  private queued: QueuedBatch[] = [];
+  /** True while a message is at the worker: what is asked meanwhile waits to travel in the next. */
+  private sending = false;
 
   private constructor(
     private readonly handle: WorkerHandle,
@@ -58,7 +70,12 @@ export class HashCacheWorker {
 
   /** MD5 and SHA-256 by path; missing files are absent, and a failed batch answers an empty map. */
   async hashBatch(paths: readonly string[]): Promise<Record<string, FileDigestPair>> {
-    const reply = await this.request(() => this.api.hashBatch([...paths]));
+    if (this.gone) throw this.gone;
+    const reply = await new Promise<CodecValue | undefined>((answer, fail) => {
+      this.queued.push({ paths: [...paths], answer, fail });
+      // Batches asked in the same turn leave together.
+      if (this.queued.length === 1) queueMicrotask(() => this.send());
+    });
     const out: Record<string, FileDigestPair> = {};
     if (!isCodecMap(reply)) return out;
     for (const [path, entry] of Object.entries(reply)) {
@@ -67,6 +84,22 @@ export class HashCacheWorker {
       }
     }
     return out;
+  }
+
+  private send(): void {
+    if (this.queued.length === 0 || this.sending) return;
+    const batches = this.queued;
+    this.queued = [];
+    this.sending = true;
+    this.request(() => this.api.hashBatches(batches.map((b) => b.paths)))
+      .then(
+        (replies) => batches.forEach((b, i) => b.answer(Array.isArray(replies) ? replies[i] : undefined)),
+        (e: unknown) => batches.forEach((b) => b.fail(e)),
+      )
+      .finally(() => {
+        this.sending = false;
+        this.send();
+      });
   }
 
   /** Returns once the worker has written its changes (or tried to). */
@@ -104,10 +137,14 @@ export class HashCacheWorker {
     serveWorkerApi(
       port,
       oneAtATime<HashCacheApi>({
-        hashBatch: async (paths) => {
+        hashBatches: async (batches) => {
           await loaded;
-          const strings = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [];
-          return (await cache.hashBatch(strings).catch(() => ({}))) as CodecMap;
+          const replies: CodecMap[] = [];
+          for (const paths of Array.isArray(batches) ? batches : []) {
+            const strings = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [];
+            replies.push((await cache.hashBatch(strings).catch(() => ({}))) as CodecMap);
+          }
+          return replies;
         },
         flush: async () => {
           await loaded;

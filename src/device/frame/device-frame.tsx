@@ -103,8 +103,9 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
           ref={screenArea}
           data-testid="frame-screen"
           data-app-lifecycle={lifecycle}
-          // The transform makes this box the containing block of the app's fixed layers.
-          sx={{ position: 'absolute', inset: 0, overflow: 'hidden', transform: 'translateZ(0)', bgcolor: '#fff', color: 'rgba(0,0,0,0.87)', '& > *': { height: '100%' } }}
+          // The transform makes this box the containing block of the app's fixed layers. It has no
+          // colour of its own, which would show as a light edge along the rounded corners.
+          sx={{ position: 'absolute', inset: 0, overflow: 'hidden', transform: 'translateZ(0)', color: 'rgba(0,0,0,0.87)', '& > *': { height: '100%' } }}
         />
         {state.settingsPage !== null && <SettingsPage page={state.settingsPage} system={controller.system} launcherIcon={state.launcherIcon} onClose={() => controller.closeSettingsPage()} />}
         {state.sheet?.kind === 'picker' && <StoragePicker key={`sheet-${state.sheet.id}`} sheet={state.sheet} fs={controller.fs} />}

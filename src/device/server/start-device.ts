@@ -195,7 +195,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     prefs: await PreferenceFile.open(files.prefs),
     secure: await SecureFileStore.open(files.secure, files.key),
     channels,
-    crypto: new NodeCrypto(fs),
+    crypto: new NodeCrypto(fs, false),
     http: new ReroutedHttp(new NodeHttp(fs, checkConnection, profile.hosts)),
     device: new NodeDevice(() => ({ facts: deviceFacts(profile), battery: battery.get(), networkInterfaces: profile.networkInterfaces }), checkConnection, profile.hosts),
     permissions,

@@ -99,6 +99,38 @@ describe('Android paths', () => {
   });
 });
 
+describe('folders held for the files under them', () => {
+  it('are walked to afresh once moved, removed or replaced, by this process or another', async () => {
+    const paths = await DevicePaths.open(device);
+    const fs = new NodeFileSystem(paths, new LocalFileLocks(paths, new LockManager()));
+    const crypto = new NodeCrypto(fs, true);
+    const host = join(storage, 'Download/held');
+    const P = '/storage/emulated/0/Download/held';
+    const nextTurn = () => new Promise((r) => setImmediate(r));
+    await mkdir(join(host, 'sub'), { recursive: true });
+    await writeFile(join(host, 'sub/f'), 'first');
+    const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+    expect((await crypto.digestFile(`${P}/sub/f`)).md5).toBe(md5('first'));
+
+    // Moved aside by this process, another folder of the name made: the new one is read.
+    await fs.rename(`${P}/sub`, `${P}/old`);
+    await fs.mkdir(`${P}/sub`);
+    await fs.writeText(`${P}/sub/f`, 'second');
+    expect((await crypto.digestFile(`${P}/sub/f`)).md5).toBe(md5('second'));
+    await fs.delete(`${P}/sub`, { recursive: true });
+    await expect(crypto.digestFile(`${P}/sub/f`)).rejects.toMatchObject({ code: 'ENOENT' });
+
+    // Replaced by another program with a link out: refused, not read through the folder held.
+    await writeFile(join(host, 'old/f'), 'third');
+    expect(await fs.readText(`${P}/old/f`)).toBe('third');
+    await rm(join(host, 'old'), { recursive: true });
+    await symlink(outside, join(host, 'old'));
+    await nextTurn();
+    await expect(fs.readText(`${P}/old/passwd`)).rejects.toMatchObject({ code: 'EOUTSIDE' });
+    await rm(host, { recursive: true });
+  });
+});
+
 describe('a folder or file swapped for a link while the device works', () => {
   it('never lets a read, write, listing, digest or any other call reach outside', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'qs-race-'));
@@ -116,7 +148,8 @@ describe('a folder or file swapped for a link while the device works', () => {
 
     const paths = await DevicePaths.open(dev);
     const fs = new NodeFileSystem(paths, new LocalFileLocks(paths, new LockManager()));
-    const crypto = new NodeCrypto(fs);
+    const crypto = new NodeCrypto(fs, false);
+    const cryptoOnThisThread = new NodeCrypto(fs, true);
     const outsideMd5 = createHash('md5').update('OUTSIDE').digest('hex');
     // Another program swaps the folder and the file for links out, and back, as fast as it can.
     const swapper = spawn(process.execPath, [
@@ -163,6 +196,7 @@ describe('a folder or file swapped for a link while the device works', () => {
         await attempt('read', () => fs.readText(`${S}/dir/f`));
         await attempt('read file', () => fs.readText(`${S}/file`));
         await attempt('digest', async () => (await crypto.digestFile(`${S}/file`)).md5);
+        await attempt('digest on this thread', async () => (await cryptoOnThisThread.digestFile(`${S}/dir/f`)).md5);
         await attempt('list', () => fs.list(S, { recursive: true }));
         await attempt('write', () => fs.writeText(`${S}/dir/w${n}`, 'x'));
         await attempt('rename', () => fs.rename(`${S}/dir/w${n}`, `${S}/dir/r${n}`));

@@ -8,7 +8,9 @@
 // that the kernel looks up one name in a folder already open and refuses a link there.
 // A link met on the way is read and its target checked before the walk goes on from the
 // root that target lies under. Whatever is swapped in meanwhile, no step leaves the
-// folder it started in. Host paths are handled as latin1 strings: one character per byte,
+// folder it started in. A folder opened on the way is held for the rest of this turn of the
+// event loop, so that the next files in it are not walked to again: a run of digests of one
+// folder's files opens it once. Host paths are handled as latin1 strings: one character per byte,
 // so names that are not UTF-8 stay intact.
 
 import { closeSync, constants, fstat, mkdirSync, openSync, readlinkSync } from 'node:fs';
@@ -22,6 +24,8 @@ import { FsError } from '../common/file-system';
 export const DEVICE_PRIVATE_DIR = 'device';
 
 const MAX_LINK_HOPS = 40;
+/** Folders held at once; beyond them a walk closes what it opens, as without holding. */
+const MAX_HELD_FOLDERS = 64;
 /** Walks folders: a directory, never a link, never a terminal. */
 const WALK_FLAGS = constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW | constants.O_NOCTTY;
 const PRIVATE_DIR_MODE = 0o700;
@@ -75,6 +79,50 @@ export function closeFd(fd: number): void {
   closeSync(fd);
 }
 
+interface HeldFolder {
+  fd: number;
+  /** Places in the folder whose body still runs. */
+  users: number;
+  /** Out of the map: closed once its last user ends. */
+  dropped: boolean;
+}
+
+/**
+ * Folders opened during this turn of the event loop, by latin1 host path. Held no longer than
+ * the turn, so that a folder renamed or replaced afterwards is walked to afresh; a descriptor
+ * is closed only once no place in it is in use, so that its number never names another folder
+ * under a body still running.
+ */
+class HeldFolders {
+  private readonly folders = new Map<string, HeldFolder>();
+
+  get(host: string): HeldFolder | undefined {
+    return this.folders.get(host);
+  }
+
+  /** Holds a folder just opened; undefined when full, and the caller closes it itself. */
+  hold(host: string, fd: number): HeldFolder | undefined {
+    if (this.folders.size >= MAX_HELD_FOLDERS) return undefined;
+    if (this.folders.size === 0) setImmediate(() => this.dropAll());
+    const folder = { fd, users: 0, dropped: false };
+    this.folders.set(host, folder);
+    return folder;
+  }
+
+  /** One user fewer; the last one closes a dropped folder. */
+  release(folder: HeldFolder): void {
+    if (--folder.users === 0 && folder.dropped) closeFd(folder.fd);
+  }
+
+  dropAll(): void {
+    for (const folder of this.folders.values()) {
+      folder.dropped = true;
+      if (folder.users === 0) closeFd(folder.fd);
+    }
+    this.folders.clear();
+  }
+}
+
 /** One of the two trees a walk may start in, opened once. */
 class Root {
   private fd: number | null = null;
@@ -122,6 +170,7 @@ export class DevicePaths {
   private readonly deviceRoot: Root;
   private readonly storage: Root | null;
   private readonly mountHost: string;
+  private readonly held = new HeldFolders();
 
   /**
    * @param root real path of the device folder
@@ -205,7 +254,7 @@ export class DevicePaths {
         const target = readTarget(place.path);
         if (target !== null) location = this.locate(posix.resolve(posix.dirname(place.host), target), androidPath);
       } finally {
-        if (walked.owned) closeFd(place.dirFd);
+        walked.release();
       }
     }
   }
@@ -233,34 +282,55 @@ export class DevicePaths {
     throw new FsError('EOUTSIDE', `"${androidPath}" leads outside the device folder through a link`, androidPath);
   }
 
-  /** Opens the folders of a location down to the one that holds its last segment. */
-  private walk(location: Location, makeFolders: boolean): { place: Place; owned: boolean } | { link: string } {
+  /**
+   * Opens the folders of a location down to the one that holds its last segment; `release`
+   * ends the place's use of that folder.
+   */
+  private walk(location: Location, makeFolders: boolean): { place: Place; release: () => void } | { link: string } {
     const { root, segments } = location;
     const shared = root === this.storage || inside(posix.join(root.host, ...segments), this.mountHost);
     const modes = { fileMode: shared ? 0o666 : 0o600, dirMode: shared ? SHARED_DIR_MODE : PRIVATE_DIR_MODE };
     let dirFd = root.descriptor();
+    /** The folder `dirFd` is, when held; else it is the root's, or ours to close when owned. */
+    let folder: HeldFolder | undefined;
     let owned = false;
+    const leave = () => {
+      if (owned) closeFd(dirFd);
+    };
     let host = root.host;
     const last = segments.length - 1;
     try {
       for (let i = 0; i < last; i++) {
         const segment = segments[i]!;
-        const next = this.enter(dirFd, segment, makeFolders, modes.dirMode);
-        if (typeof next === 'string') {
-          if (owned) closeFd(dirFd);
-          return { link: posix.resolve(host, next, ...segments.slice(i + 1)) };
+        const childHost = posix.join(host, segment);
+        const known = this.held.get(childHost);
+        if (known) {
+          leave();
+          ({ fd: dirFd } = (folder = known));
+          owned = false;
+          host = childHost;
+          continue;
         }
-        if (owned) closeFd(dirFd);
+        const next = this.enter(dirFd, segment, makeFolders, modes.dirMode);
+        leave();
+        if (typeof next === 'string') return { link: posix.resolve(host, next, ...segments.slice(i + 1)) };
         dirFd = next;
-        owned = true;
-        host = posix.join(host, segment);
+        folder = this.held.hold(childHost, next);
+        owned = folder === undefined;
+        host = childHost;
       }
     } catch (e) {
-      if (owned) closeFd(dirFd);
+      leave();
       throw e;
     }
     const name = last < 0 ? '.' : segments[last]!;
-    return { place: { path: fdPath(dirFd, name), dirFd, name, host: posix.join(host, name), ...modes }, owned };
+    const place = { path: fdPath(dirFd, name), dirFd, name, host: posix.join(host, name), ...modes };
+    if (folder && !owned) {
+      const used = folder;
+      used.users++;
+      return { place, release: () => this.held.release(used) };
+    }
+    return { place, release: leave };
   }
 
   /** The descriptor of a child folder, or the target of the link found in its place. */
@@ -286,6 +356,11 @@ export class DevicePaths {
         }
       }
     }
+  }
+
+  /** Lets go of the folders held: a folder this process moved or removed is walked to afresh. */
+  forgetHeldFolders(): void {
+    this.held.dropAll();
   }
 
   /** A key naming one entry whatever path leads to it: its folder's identity and its name. */

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, type Hash } from 'node:crypto';
 import { AuthenticationError, type Crypto, type DigestAlgorithm, type FileDigests } from '../common/crypto';
-import type { NodeFileSystem } from './node-file-system';
+import type { NodeFileSystem, SequentialReader } from './node-file-system';
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -50,7 +50,14 @@ export class NodeCrypto implements Crypto {
    */
   private readonly spareBuffers: DigestBuffers[] = [];
 
-  constructor(private readonly fs: NodeFileSystem) {}
+  /**
+   * @param readsMayBlock reads files on this thread: true for a worker, whose loop waits for
+   *   nobody else, false for the device's main thread
+   */
+  constructor(
+    private readonly fs: NodeFileSystem,
+    private readonly readsMayBlock: boolean,
+  ) {}
 
   randomBytes(length: number): Uint8Array {
     return toBytes(randomBytes(length));
@@ -87,37 +94,64 @@ export class NodeCrypto implements Crypto {
    * modification time the file had when it was opened.
    */
   private async streamInto(path: string, hashes: readonly Hash[]): Promise<{ size: number; mtimeMs: number }> {
-    let size = 0;
     const buffers = this.spareBuffers.pop() ?? newDigestBuffers();
     const file = await this.fs.openForRead(path).catch((e: unknown) => {
       this.spareBuffers.push(buffers);
       throw e;
     });
-    let pending: Promise<number> | null = null;
     try {
       // Taken before the first read: a write while the file is read makes the time newer than this.
       const opened = await file.status();
-      // Two buffers: the next chunk is read into one while the other is digested.
-      let reading = file.read(buffers[0]);
-      for (let current = 0; ; current ^= 1) {
-        pending = reading;
-        const bytesRead = await reading;
-        pending = null;
-        if (bytesRead === 0) break;
-        // A short read once the size it was opened with is in is the end: no read to be told so.
-        // A file that grew meanwhile has a newer time than the one answered.
-        const atEnd = bytesRead < DIGEST_CHUNK && size + bytesRead >= opened.size;
-        if (!atEnd) pending = reading = file.read(buffers[current ^ 1]);
-        const chunk = buffers[current].subarray(0, bytesRead);
-        for (const hash of hashes) hash.update(chunk);
-        size += bytesRead;
-        if (atEnd) break;
-      }
+      const size = this.readsMayBlock ? readAllNow(file, opened.size, buffers[0], hashes) : await readAllPipelined(file, opened.size, buffers, hashes);
       return { size, mtimeMs: opened.mtimeMs };
     } finally {
-      await pending?.catch(() => {});
       await file.close();
       this.spareBuffers.push(buffers);
     }
+  }
+}
+
+/**
+ * A short read once the size the file was opened with is in is the end: no read to be told
+ * so. A file that grew meanwhile has a newer time than the one answered.
+ */
+function atEnd(bytesRead: number, size: number, openedSize: number): boolean {
+  return bytesRead < DIGEST_CHUNK && size + bytesRead >= openedSize;
+}
+
+/** Reads on this thread, one chunk after another; answers the bytes read. */
+function readAllNow(file: SequentialReader, openedSize: number, buffer: Buffer, hashes: readonly Hash[]): number {
+  let size = 0;
+  for (;;) {
+    const bytesRead = file.readNow(buffer);
+    if (bytesRead === 0) return size;
+    const chunk = buffer.subarray(0, bytesRead);
+    for (const hash of hashes) hash.update(chunk);
+    size += bytesRead;
+    if (atEnd(bytesRead, size - bytesRead, openedSize)) return size;
+  }
+}
+
+/** Two buffers: the next chunk is read through the thread pool while the other is digested. */
+async function readAllPipelined(file: SequentialReader, openedSize: number, buffers: DigestBuffers, hashes: readonly Hash[]): Promise<number> {
+  let size = 0;
+  let pending: Promise<number> | null = null;
+  try {
+    let reading = file.read(buffers[0]);
+    for (let current = 0; ; current ^= 1) {
+      pending = reading;
+      const bytesRead = await reading;
+      pending = null;
+      if (bytesRead === 0) return size;
+      const last = atEnd(bytesRead, size, openedSize);
+      if (!last) pending = reading = file.read(buffers[current ^ 1]);
+      const chunk = buffers[current].subarray(0, bytesRead);
+      for (const hash of hashes) hash.update(chunk);
+      size += bytesRead;
+      if (last) return size;
+    }
+  } finally {
+    // The file closes only once no read of it is under way.
+    await pending?.catch(() => {});
   }
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { closeSync, constants, fstatSync, lstatSync, openSync, readdirSync, readSync, type Dirent, type Stats } from 'node:fs';
+import { closeSync, constants, fstatSync, lstatSync, openSync, read, readdirSync, readSync, type Dirent, type Stats } from 'node:fs';
 import { lstat, mkdir, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
 import { baseName, dirName, extension, pathTextFromBytes, pathTextToBytes } from '../common/android-path';
 import {
@@ -20,7 +20,7 @@ import {
 } from '../common/file-system';
 import { closeFd, DevicePaths, fdPath, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
 import type { FileLocks, ReleaseLock } from './file-locks';
-import { NotRegularFileError, openRegularFile } from './regular-file';
+import { NotRegularFileError, openRegularFile, openRegularFileSync } from './regular-file';
 
 const DEFAULT_CHUNK = 64 * 1024;
 const COPY_CHUNK = 1024 * 1024;
@@ -49,6 +49,8 @@ const REASONS: Record<FsErrorCode, string> = {
 export interface SequentialReader {
   /** Fills `into` from the current position; 0 at the end of the file. */
   read(into: Uint8Array): Promise<number>;
+  /** The same on this thread, for a worker that may wait for the disk: no trip through the thread pool. */
+  readNow(into: Uint8Array): number;
   /** Size and modification time (ms since the epoch, rounded down) of the open file now. */
   status(): Promise<{ size: number; mtimeMs: number }>;
   close(): Promise<void>;
@@ -191,9 +193,10 @@ export class NodeFileSystem implements FileSystem {
   async stat(path: string): Promise<FileStat | null> {
     try {
       // Shared storage linked to a real folder is a mount point on the phone, not a link:
-      // its place is that folder itself.
+      // its place is that folder itself. One name looked up in a folder already open: on this
+      // thread, as the walk is, for less than a trip through the thread pool.
       return await this.paths.at(path, async (place) => {
-        const s = await lstat(place.path);
+        const s = lstatSync(place.path);
         return { type: typeOf(s), size: s.size, mtimeMs: Math.floor(s.mtimeMs) };
       });
     } catch (e) {
@@ -425,25 +428,29 @@ export class NodeFileSystem implements FileSystem {
 
   /** A file read from start to end into the caller's own buffers. */
   async openForRead(path: string): Promise<SequentialReader> {
-    const fh = await this.openFile('read', path, READ_FLAGS);
+    // Opened on this thread, as the folders on its way are.
+    const fd = await this.run('read', path, async (place) => openRegularFileSync(place.path, READ_FLAGS), { follow: true });
+    const failed = (e: unknown, op: string) => fsError(e, op, path);
     return {
-      read: async (into) => {
+      read: (into) =>
+        new Promise((resolve, reject) => read(fd, into, 0, into.length, null, (e, bytesRead) => (e ? reject(failed(e, 'read')) : resolve(bytesRead)))),
+      readNow: (into) => {
         try {
-          return (await fh.read(into, 0, into.length, null)).bytesRead;
+          return readSync(fd, into, 0, into.length, null);
         } catch (e) {
-          throw fsError(e, 'read', path);
+          throw failed(e, 'read');
         }
       },
       // The file is open: its status is at hand without a trip through the thread pool.
       status: async () => {
         try {
-          const s = fstatSync(fh.fd);
+          const s = fstatSync(fd);
           return { size: s.size, mtimeMs: Math.floor(s.mtimeMs) };
         } catch (e) {
-          throw fsError(e, 'stat', path);
+          throw failed(e, 'stat');
         }
       },
-      close: () => fh.close(),
+      close: async () => closeSync(fd),
     };
   }
 
@@ -523,16 +530,20 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return this.run('rename', to, (target) => this.run('rename', from, (source) => rename(source.path, target.path)));
+  async rename(from: string, to: string): Promise<void> {
+    await this.run('rename', to, (target) => this.run('rename', from, (source) => rename(source.path, target.path)));
+    this.paths.forgetHeldFolders();
   }
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
     return this.run('delete', path, async (place) => {
       const s = await lstat(place.path);
       if (!s.isDirectory()) return unlink(place.path);
-      if (options?.recursive) return removeTree(place.path);
-      return rmdir(place.path);
+      try {
+        await (options?.recursive ? removeTree(place.path) : rmdir(place.path));
+      } finally {
+        this.paths.forgetHeldFolders();
+      }
     });
   }
 

@@ -2,7 +2,7 @@
 // the open or its reads wait for ever, so the open never waits and the descriptor's type is
 // checked before anything is read.
 
-import { constants, type Stats } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, type Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 
 export class NotRegularFileError extends Error {
@@ -23,19 +23,42 @@ function kindOf(s: Stats): string {
   return 'a special file';
 }
 
+function notOpened(e: unknown): never {
+  // A FIFO without a reader, opened to write, or a device without its driver.
+  if ((e as NodeJS.ErrnoException).code === 'ENXIO') throw new NotRegularFileError('a FIFO or device');
+  throw e;
+}
+
 /** Opens without waiting (O_NONBLOCK, which regular files ignore) and refuses anything but a regular file. */
 export async function openRegularFile(path: string | Buffer, flags: number, mode?: number): Promise<FileHandle> {
-  const fh = await open(path, flags | constants.O_NONBLOCK, mode).catch((e: unknown) => {
-    // A FIFO without a reader, opened to write, or a device without its driver.
-    if ((e as NodeJS.ErrnoException).code === 'ENXIO') throw new NotRegularFileError('a FIFO or device');
-    throw e;
-  });
+  const fh = await open(path, flags | constants.O_NONBLOCK, mode).catch(notOpened);
   try {
     const s = await fh.stat();
     if (!s.isFile()) throw new NotRegularFileError(kindOf(s));
     return fh;
   } catch (e) {
     await fh.close();
+    throw e;
+  }
+}
+
+/**
+ * The same on this thread, answering the descriptor: an open and a status cost less than the
+ * two trips through the thread pool they would take.
+ */
+export function openRegularFileSync(path: string | Buffer, flags: number): number {
+  let fd: number;
+  try {
+    fd = openSync(path, flags | constants.O_NONBLOCK);
+  } catch (e) {
+    notOpened(e);
+  }
+  try {
+    const s = fstatSync(fd);
+    if (!s.isFile()) throw new NotRegularFileError(kindOf(s));
+    return fd;
+  } catch (e) {
+    closeSync(fd);
     throw e;
   }
 }

@@ -43,7 +43,7 @@ async function createWorkerPlatform(peer: RpcPeer, config: NodeRuntimeConfig, ha
     prefs: remote.prefs,
     secure: remote.secure,
     channels: remote.channels,
-    crypto: new NodeCrypto(fs),
+    crypto: new NodeCrypto(fs, true),
     // Each connection of this runtime goes past the device's VPN first.
     http: new NodeHttp(fs, (e) => vpnVerdicts.checkConnection(e.ip, e.sni, e.port)),
     ffi: new RemoteFfi(new KoffiFfiService(config.libraryDirs)),

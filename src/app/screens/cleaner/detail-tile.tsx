@@ -5,7 +5,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { Box, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { _isImage, _isVideo, type CleanerDetailState } from './cleaner-detail-state';
 import { _fmtBytes } from './fmt-bytes';
 import { useLongPress } from './long-press';
@@ -24,6 +24,9 @@ export const DetailTile = memo(function DetailTile({ path, size, selected, state
   const video = _isVideo(path);
   const [src, setSrc] = useState<string | null>(null);
   const [broken, setBroken] = useState(false);
+  const img = useRef<HTMLImageElement | null>(null);
+  // A tile scrolled away stops its picture's load: the device then skips the small copy nobody waits for.
+  useEffect(() => () => img.current?.removeAttribute('src'), []);
   useEffect(() => {
     let shown = true;
     const source = video ? state._getThumbnail(path) : _isImage(path) ? state.pictureUrl(path) : null;
@@ -44,7 +47,7 @@ export const DetailTile = memo(function DetailTile({ path, size, selected, state
       sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '10px', overflow: 'hidden', bgcolor: scheme.surfaceContainerHigh, cursor: 'pointer', userSelect: 'none', boxShadow: `inset 0 0 0 1px ${alpha(scheme.onSurface, 0.08)}` }}
     >
       {src && !broken && (
-        <Box component="img" src={src} alt="" draggable={false} decoding="async" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+        <Box component="img" ref={(element: HTMLImageElement | null) => void (element && (img.current = element))} src={src} alt="" draggable={false} decoding="async" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
       )}
       {video && <PlayCircleIcon sx={{ position: 'absolute', top: 6, left: 6, fontSize: 22, color: 'rgba(255,255,255,0.7)' }} />}
       {size > 0 && (

@@ -10,7 +10,7 @@ const theme = buildTheme({ brightness: 'dark', card: 0xff202020, primary: 0xff21
 const hit = (name: string, label: string): DetectionResult => ({ name, label, confidence: 1, signals: [] });
 
 function show(fields: Partial<ResultFields>) {
-  const result: ResultFields = { mode: ScanMode.smart, scanned: 0, fullCleanCount: 0, cleanNames: [], infected: [], ...fields };
+  const result: ResultFields = { mode: ScanMode.smart, scanned: 0, fullCleanCount: 0, notChecked: 0, cleanNames: [], infected: [], ...fields };
   return render(
     <ThemeProvider theme={theme}>
       <ResultView result={result} onReturnHome={() => {}} />
@@ -32,6 +32,8 @@ describe('the result view', () => {
     },
     { name: 'a single app scan', fields: { mode: ScanMode.single, scanned: 1, infected: [hit('A', 'x')] }, summary: '1 suspicious item found', chip: ['scan-stat-suspicious', '1 suspicious'], list: 'Suspicious items' },
     { name: 'a clean full scan counts its clean count', fields: { mode: ScanMode.full, scanned: 9, fullCleanCount: 7, cleanNames: ['x'] }, summary: 'No threats detected in scanned items.', chip: ['scan-stat-clean', '7 clean'], list: null },
+    { name: 'a run that left files unchecked says so', fields: { mode: ScanMode.full, scanned: 9, fullCleanCount: 7, notChecked: 2 }, summary: '2 files could not be checked', chip: ['scan-stat-clean', '7 clean'], list: null },
+    { name: 'one file unchecked', fields: { scanned: 3, cleanNames: ['x', 'y'], notChecked: 1 }, summary: '1 file could not be checked', chip: ['scan-stat-clean', '2 clean'], list: null },
     { name: 'a clean smart scan counts its names', fields: { scanned: 9, fullCleanCount: 7, cleanNames: ['x', 'y'] }, summary: 'No threats detected in scanned items.', chip: ['scan-stat-clean', '2 clean'], list: null },
   ])('$name', ({ fields, summary, chip, list }) => {
     show(fields);
@@ -39,7 +41,10 @@ describe('the result view', () => {
     expect(text('scan-stat-scanned')).toBe(`${fields.scanned} scanned`);
     expect(text(chip[0]!)).toBe(chip[1]);
     if (list) expect(within(screen.getByTestId('scan-detections')).getByText(list)).toBeTruthy();
-    else expect(within(screen.getByTestId('scan-no-detections')).getByText('No threats detected')).toBeTruthy();
+    else {
+      expect(within(screen.getByTestId('scan-no-detections')).getByText('No threats detected')).toBeTruthy();
+      expect(text('scan-no-detections-line')).toBe(summary);
+    }
   });
 
   it('explains a detection label when its row is expanded, and hides it again', () => {

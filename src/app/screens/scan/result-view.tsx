@@ -21,6 +21,7 @@ export interface ResultFields {
   readonly mode: ScanMode;
   readonly scanned: number;
   readonly fullCleanCount: number;
+  readonly notChecked: number;
   readonly cleanNames: readonly string[];
   readonly infected: readonly DetectionResult[];
 }
@@ -46,7 +47,7 @@ export function ResultView({ result, onReturnHome }: { result: ResultFields; onR
             Scan Complete
           </Typography>
           <Typography data-testid="scan-result-summary" variant="body2" sx={{ color: alpha(scheme.onSurface, 0.75) }}>
-            {resultHeaderText(found)}
+            {resultHeaderText(found, result.notChecked)}
           </Typography>
         </ScanBlock>
         <Box sx={{ display: 'flex', gap: '10px' }}>
@@ -71,8 +72,8 @@ export function ResultView({ result, onReturnHome }: { result: ResultFields; onR
             <Typography variant="subtitle1" sx={{ ...title, color: scheme.secondary }}>
               No threats detected
             </Typography>
-            <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.75) }}>
-              No threats detected in scanned items.
+            <Typography data-testid="scan-no-detections-line" variant="body2" sx={{ color: alpha(scheme.onSurface, 0.75) }}>
+              {resultHeaderText(0, result.notChecked)}
             </Typography>
           </ScanBlock>
         )}

@@ -36,6 +36,8 @@ export interface ScanView {
   readonly scanned: number;
   readonly total: number;
   readonly fullCleanCount: number;
+  /** Files the finished run could not check. */
+  readonly notChecked: number;
   readonly currentItem: string;
   readonly cleanNames: readonly string[];
   readonly infected: readonly DetectionResult[];
@@ -43,7 +45,7 @@ export interface ScanView {
 }
 
 /** The whole state at once, as the scan-state holder's `update` gives it. */
-export interface ScanRunSnapshot extends ScanView {
+export interface ScanRunSnapshot extends Omit<ScanView, 'notChecked'> {
   readonly isScanning: boolean;
   /** Absent keeps the previous verdict. */
   readonly singleThreat?: boolean | null;
@@ -69,6 +71,7 @@ export class ScanRun extends ChangeNotifier implements ScanView {
   scanned = 0;
   total = 0;
   fullCleanCount = 0;
+  notChecked = 0;
   currentItem = '';
   singleThreat: boolean | undefined = undefined;
   cleanNames: string[] = [];
@@ -108,6 +111,7 @@ export class ScanRun extends ChangeNotifier implements ScanView {
     this.scanned = s.scanned;
     this.total = s.total;
     this.fullCleanCount = s.fullCleanCount;
+    this.notChecked = 0;
     this.currentItem = s.currentItem;
     if (s.singleThreat != null) this.singleThreat = s.singleThreat;
     this.cleanNames = [...s.cleanNames];
@@ -227,6 +231,7 @@ export class ScanRun extends ChangeNotifier implements ScanView {
     this.scanned = result.scanned;
     if (result.total > 0) this.total = result.total;
     if (this.mode === ScanMode.full) this.fullCleanCount = result.clean;
+    this.notChecked = result.notChecked;
     await this.notifications.hideScanOngoing();
     if (result.cancelled) await this.notifications.toast('Scan cancelled');
     else await this.notifications.notify({ title: 'Scan complete', text: completionNotificationText(result, this.infected.length) });
@@ -269,6 +274,7 @@ export class ScanRun extends ChangeNotifier implements ScanView {
     this.scanned = 0;
     this.total = 0;
     this.fullCleanCount = 0;
+    this.notChecked = 0;
     this.currentItem = '';
     this.singleThreat = undefined;
     this.cleanNames = [];

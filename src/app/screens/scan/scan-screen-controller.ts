@@ -47,6 +47,7 @@ class SingleScan implements ScanView {
   scanned = 0;
   total = 0;
   readonly fullCleanCount = 0;
+  readonly notChecked = 0;
   currentItem = '';
   readonly cleanNames: string[] = [];
   readonly infected: DetectionResult[] = [];

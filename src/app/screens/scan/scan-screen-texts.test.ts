@@ -68,7 +68,7 @@ describe('scan page texts', () => {
     expect(completionNotificationText(result({ notChecked: 1 }), 0)).toBe('1 file could not be checked');
     expect(summaryLine(result({ suspicious: 1, clean: 2 }))).toBe('[SUMMARY] 1 suspicious • 2 clean');
     expect(summaryLine(result({ clean: 2, notChecked: 3 }))).toBe('[SUMMARY] 0 suspicious • 2 clean • 3 not checked');
-    expect([resultHeaderText(1), resultHeaderText(2), resultHeaderText(0)]).toEqual([
+    expect([resultHeaderText(1, 3), resultHeaderText(2, 0), resultHeaderText(0, 0)]).toEqual([
       '1 suspicious item found', '2 suspicious items found', 'No threats detected in scanned items.',
     ]);
   });

@@ -67,7 +67,7 @@ export function suspiciousCountText(count: number): string {
   return `${count} suspicious item${count === 1 ? '' : 's'} found`;
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const notCheckedText = (n: number) => `${n} file${n === 1 ? '' : 's'} could not be checked`;
 
 /**
  * The completion notification's text. A run that left files unchecked does not read as
@@ -75,7 +75,7 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
  */
 export function completionNotificationText(result: HeadlessScanResult, detections: number): string {
   if (result.suspicious >= 1) return suspiciousCountText(detections);
-  if (result.notChecked > 0) return `${plural(result.notChecked, 'file')} could not be checked`;
+  if (result.notChecked > 0) return notCheckedText(result.notChecked);
   return 'No threats detected';
 }
 
@@ -84,8 +84,10 @@ export function summaryLine(result: HeadlessScanResult): string {
   return `[SUMMARY] ${result.suspicious} suspicious${SEP}${result.clean} clean${notChecked}`;
 }
 
-export function resultHeaderText(detections: number): string {
-  return detections > 0 ? suspiciousCountText(detections) : 'No threats detected in scanned items.';
+/** A run that left files unchecked does not read as clean. */
+export function resultHeaderText(detections: number, notChecked: number): string {
+  if (detections > 0) return suspiciousCountText(detections);
+  return notChecked > 0 ? notCheckedText(notChecked) : 'No threats detected in scanned items.';
 }
 
 export function detectionListTitle(mode: ScanMode): string {

@@ -135,7 +135,7 @@ function body(c: ScanScreenController, s: ScanView) {
     case 'scanning':
       return <ScanningView scan={{ mode: s.mode, scanned: s.scanned, total: s.total, currentItem: s.currentItem }} onCancel={() => void c._cancelScan()} />;
     case 'result':
-      return <ResultView result={{ mode: s.mode, scanned: s.scanned, fullCleanCount: s.fullCleanCount, cleanNames: s.cleanNames, infected: s.infected }} onReturnHome={() => c._finishToHome()} />;
+      return <ResultView result={{ mode: s.mode, scanned: s.scanned, fullCleanCount: s.fullCleanCount, notChecked: s.notChecked, cleanNames: s.cleanNames, infected: s.infected }} onReturnHome={() => c._finishToHome()} />;
     case 'empty':
       return <EmptyView onReturnHome={() => c._finishToHome()} />;
     default:

@@ -17,7 +17,8 @@ export class PageController extends AttachedView<RedrawView> {
     super.attach(view);
   }
 
-  protected refresh(): void {
+  /** Draws the page again, if it is shown. */
+  refresh(): void {
     this.view?.redraw();
   }
 

@@ -139,13 +139,13 @@ export function SettingsScreen() {
               testId="settings-language"
               title={texts.settingsLanguage}
               subtitle={texts.settingsLanguageCurrent(languageLabel(languageManager.languageCode, texts.settingsSystemDefault))}
-              onTap={() => void showLanguageSheet(navigator)}
+              onTap={() => void showLanguageSheet(navigator, () => !general.detached)}
             />
             <SettingsSettingTile
               testId="settings-app-icon"
               title={texts.settingsAppIcon}
               subtitle="Choose the icon on your home screen"
-              onTap={() => void showLauncherIconSheet(navigator)}
+              onTap={() => void showLauncherIconSheet(navigator, () => general.refresh())}
             />
             <SettingsSectionHeader title={texts.settingsSectionCommunity} />
             <SettingsSettingTile

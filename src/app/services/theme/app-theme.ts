@@ -2,6 +2,7 @@
 
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss } from './argb';
+import { materialControls } from './material-controls';
 
 /** The scheme colours the pages use beside MUI's palette. */
 export interface ColorScheme {
@@ -91,10 +92,7 @@ export function buildTheme({ brightness, card, primary, secondary, surface }: Th
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: cardCss, borderRadius: 18, margin: 0, backgroundImage: 'none' } },
       },
-      // The inverse surface, as snack bars have on the phone; MUI would derive it from the transparent page.
-      MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: light ? '#313033' : '#E6E1E5', color: light ? '#F4EFF4' : '#313033' } },
-      },
+      ...materialControls(scheme, light ? '#313033' : '#E6E1E5', light ? '#F4EFF4' : '#313033'),
       MuiDialog: { styleOverrides: { paper: { backgroundColor: cardCss, borderRadius: 18, backgroundImage: 'none' } } },
     },
   });

@@ -10,13 +10,13 @@ import { changeIcon, LAUNCHER_ICONS, selectedIcon } from '../settings-icon-choic
 import { SettingsIconPreview } from '../widgets/settings-icon-preview';
 import { SettingsSheetPanel, SettingsSheetTitle, showSettingsSheet, storeChoice } from './settings-sheet-frame';
 
-/** Resolves once the sheet has closed; a choice is stored as it is made. */
-export async function showLauncherIconSheet(navigator: NavigatorState): Promise<void> {
+/** Resolves once the sheet has closed; a choice is stored as it is made, then `onChanged` runs. */
+export async function showLauncherIconSheet(navigator: NavigatorState, onChanged: () => void): Promise<void> {
   const openedWith = selectedIcon();
-  await showSettingsSheet<void>(navigator, () => <IconOptionsSheet openedWith={openedWith} />, true);
+  await showSettingsSheet<void>(navigator, () => <IconOptionsSheet openedWith={openedWith} onChanged={onChanged} />, true);
 }
 
-function IconOptionsSheet({ openedWith }: { openedWith: string }) {
+function IconOptionsSheet({ openedWith, onChanged }: { openedWith: string; onChanged(): void }) {
   const texts = AppLocalizations.of();
   const messenger = useScaffoldMessenger();
   const { navigator } = useRouteScope();
@@ -34,7 +34,9 @@ function IconOptionsSheet({ openedWith }: { openedWith: string }) {
     // Shown as chosen at once; the confirmation waits for the store and the host.
     setSelectedId(id);
     const stored = await storeChoice(`The icon "${id}"`, () => changeIcon(id));
-    if (stored && shown.current) messenger.showSnackBar({ content: texts.settingsIconSelected(id.toUpperCase()) });
+    if (!stored || !shown.current) return;
+    messenger.showSnackBar({ content: texts.settingsIconSelected(id.toUpperCase()) });
+    onChanged();
   };
 
   return (

@@ -17,10 +17,13 @@ interface LanguagePick {
   messenger: ScaffoldMessengerState;
 }
 
-/** Resolves once the sheet has closed and a picked language is stored and shown. */
-export async function showLanguageSheet(navigator: NavigatorState): Promise<void> {
+/**
+ * Resolves once the sheet has closed and a picked language is stored and shown; the snack bar
+ * only shows while the opening page (`pageShown`) still does.
+ */
+export async function showLanguageSheet(navigator: NavigatorState, pageShown: () => boolean): Promise<void> {
   const pick = await showSettingsSheet<LanguagePick>(navigator, () => <LanguageSheet />);
-  if (pick && (await storeChoice(`The language "${pick.code}"`, () => pick.languageManager.setLanguage(pick.code)))) {
+  if (pick && (await storeChoice(`The language "${pick.code}"`, () => pick.languageManager.setLanguage(pick.code))) && pageShown()) {
     pick.messenger.showSnackBar({ content: pick.texts.settingsLanguageApplied });
   }
 }

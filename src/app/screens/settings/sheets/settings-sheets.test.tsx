@@ -115,10 +115,10 @@ describe('the theme sheet', () => {
 });
 
 describe('the language sheet', () => {
-  it('marks "System default" alone, then applies German with the confirmation in English', async () => {
+  it('marks "System default" alone, then applies German with the confirmation in English, and none once the page went', async () => {
     await platform.prefs.remove(APP_LANGUAGE_KEY);
     const { languageManager, navigator } = await app();
-    const first = await open('language-sheet', () => showLanguageSheet(navigator));
+    const first = await open('language-sheet', () => showLanguageSheet(navigator, () => true));
     expect(within(first.sheet).getByTestId('sheet-title').textContent).toBe('Choose Language');
     expect(rows(first.sheet, 'language-choice-')).toEqual([
       { label: 'System default', checked: true, weight: '700' },
@@ -132,12 +132,14 @@ describe('the language sheet', () => {
     expect(platform.prefs.getString(APP_LANGUAGE_KEY)).toBe('de');
 
     await sheetGone('language-sheet');
-    const second = await open('language-sheet', () => showLanguageSheet(navigator));
+    const second = await open('language-sheet', () => showLanguageSheet(navigator, () => false));
     expect(within(second.sheet).getByTestId('sheet-title').textContent).toBe(lookupAppLocalizations('de').settingsChooseLanguage);
     expect(rows(second.sheet, 'language-choice-').filter((row) => row.checked).map((row) => row.label)).toEqual(['Deutsch']);
     fireEvent.click(within(second.sheet).getByTestId('language-choice-system'));
     await act(() => second.done);
     expect(languageManager.languageCode).toBe('system');
+    const german = lookupAppLocalizations('de').settingsLanguageApplied;
+    expect(screen.queryAllByRole('status').map((s) => s.textContent)).not.toContain(german);
   });
 });
 
@@ -153,7 +155,8 @@ describe('the launcher-icon sheet', () => {
       }
     })();
     const { navigator } = await app();
-    const { done, sheet } = await open('icon-sheet', () => showLauncherIconSheet(navigator));
+    let changed = 0;
+    const { done, sheet } = await open('icon-sheet', () => showLauncherIconSheet(navigator, () => void changed++));
     const tiles = [...sheet.querySelectorAll<HTMLElement>('[data-testid^="icon-choice-"][data-selected]')];
     expect(tiles.map((tile) => tile.textContent)).toEqual(['Default', 'Bird', 'Neon', 'QL', 'QNL', 'a', 'EDR', 'Original']);
     expect(tiles.filter((tile) => tile.dataset.selected === 'true').map((tile) => tile.textContent)).toEqual(['Default']);
@@ -169,6 +172,7 @@ describe('the launcher-icon sheet', () => {
     fireEvent.click(within(sheet).getByTestId('icon-choice-a'));
     await collecting;
     expect(icons).toEqual(['bird', 'a', 'a']);
+    await waitFor(() => expect(changed).toBe(3)); // after each stored choice
     expect(platform.prefs.getString('selectedIcon')).toBe('a');
     expect(screen.getByTestId('icon-sheet')).toBeTruthy();
 
@@ -176,7 +180,7 @@ describe('the launcher-icon sheet', () => {
     await act(() => done);
     await sheetGone('icon-sheet');
 
-    const again = await open('icon-sheet', () => showLauncherIconSheet(navigator));
+    const again = await open('icon-sheet', () => showLauncherIconSheet(navigator, () => {}));
     expect(within(again.sheet).getByTestId('icon-choice-a').dataset.selected).toBe('true');
   });
 });
