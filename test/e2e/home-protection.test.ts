@@ -19,7 +19,7 @@ import { testFileBytes } from '../support/scan-test-bed';
 import type { DeviceSeed } from '../support/seed-device';
 import { standInsAt, type StandIns } from '../support/stand-ins';
 import { openFromDrawer } from '../support/home-drawer';
-import { makeTempDir, pressBack, removeDir, revealBars } from './harness';
+import { makeTempDir, openShade, pressBack, removeDir, tapBars } from './harness';
 
 const suite = browserSuite();
 let cloud: RunningCloud;
@@ -63,9 +63,7 @@ async function answerNotificationDialog(page: Page, button: 0 | 1): Promise<void
 
 /** The texts of the shade's notifications. */
 async function shadeTexts(page: Page): Promise<string[]> {
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-shade').waitFor();
+  await openShade(page);
   const texts = await page.getByTestId('frame-notification').allTextContents();
   await page.getByTestId('frame-shade-handle').click();
   await page.getByTestId('frame-shade').waitFor({ state: 'detached' });
@@ -74,8 +72,7 @@ async function shadeTexts(page: Page): Promise<string[]> {
 
 /** The home key, then the app's icon: the app pauses and returns to the foreground. */
 async function leaveAndReturn(page: Page): Promise<void> {
-  await revealBars(page);
-  await page.getByTestId('frame-home-key').click();
+  await tapBars(page, 'frame-home-key');
   await page.getByTestId('frame-home-app-icon').click();
   await page.getByTestId('frame-home').waitFor({ state: 'detached' });
 }
