@@ -185,7 +185,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   override get cleanerStatusFindingUnusedApps() { return 'جارٍ البحث عن التطبيقات غير المستخدمة…'; }
   override get cleanerStatusComplete() { return 'اكتمل'; }
   override get cleanerStatusScanError() { return 'خطأ في الفحص'; }
-  override get cleanerReclaimableLabel() { return 'Can be freed'; }
+  override get cleanerReclaimableLabel() { return 'يمكن تحريرها'; }
   override get cleanerDuplicates() { return 'الملفات المكررة'; }
   override cleanerDuplicatesSubtitle(count: string, size: string) { return `${count} عنصر • استعادة ${size}`; }
   override get cleanerDuplicatesNone() { return 'لم يتم العثور على ملفات مكررة'; }

@@ -185,7 +185,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   override get cleanerStatusFindingUnusedApps() { return 'Wyszukiwanie nieużywanych aplikacji…'; }
   override get cleanerStatusComplete() { return 'Zakończono'; }
   override get cleanerStatusScanError() { return 'Błąd skanowania'; }
-  override get cleanerReclaimableLabel() { return 'Can be freed'; }
+  override get cleanerReclaimableLabel() { return 'Można zwolnić'; }
   override get cleanerDuplicates() { return 'Duplikaty'; }
   override cleanerDuplicatesSubtitle(count: string, size: string) { return `${count} elementów • odzyskaj ${size}`; }
   override get cleanerDuplicatesNone() { return 'Nie znaleziono duplikatów'; }

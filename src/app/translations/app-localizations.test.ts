@@ -236,12 +236,12 @@ const fixedRows: ReadonlyArray<readonly [readonly Member[], Record<SupportedLang
   }],
   [['cleanerReclaimableLabel'], {
     en: 'Can be freed',
-    ar: 'Can be freed',
+    ar: 'يمكن تحريرها',
     de: 'Kann freigegeben werden',
-    es: 'Can be freed',
-    ja: 'Can be freed',
-    pl: 'Can be freed',
-    pt: 'Can be freed',
+    es: 'Se puede liberar',
+    ja: '解放可能',
+    pl: 'Można zwolnić',
+    pt: 'Pode ser liberado',
   }],
   [['linkCheckerAnalyseCardDetailEngineNotReady'], {
     en: 'error 1001.',
