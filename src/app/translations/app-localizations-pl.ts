@@ -124,7 +124,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   override scheduledScansModeHint(mode: string) { return `Bieżący tryb: ${mode}`; }
   override get scheduledScansFrequencyTitle() { return 'Częstotliwość'; }
   override scheduledScansFrequencyHint(frequency: string) { return `Uruchamianie: ${frequency}`; }
-  override scheduledEveryHours(hours: string) { return `Co ${hours} godzin`; }
+  override scheduledEveryHours(hours: string) { return pluralForm('pl', hours, { one: 'Co godzinę', few: `Co ${hours} godziny`, other: `Co ${hours} godzin` }); }
   override get scheduledEveryDay() { return 'Codziennie'; }
   override get scheduledEvery3Days() { return 'Co 3 dni'; }
   override scheduledEveryDays(days: string) { return `Co ${days} dni`; }
