@@ -9,6 +9,7 @@ import { LanguageManager, SYSTEM_LANGUAGE } from './language-manager';
 import { loadToolkitTexts, MyApp } from './my-app';
 import { installRoutingHandler } from './routing-handler';
 import { _resolveTheme, DEFAULT_THEME_NAME, ThemeManager } from './services/theme/theme-manager';
+import { withinStartupLimit } from './startup-limit';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -21,18 +22,18 @@ export async function main(root: HTMLElement): Promise<void> {
   // Fetched while the stores load.
   const toolkitTexts = loadToolkitTexts();
 
-  // A store that cannot be read must not leave an empty screen: start with the defaults.
+  // A store that cannot be read, or does not answer, must not leave an empty screen: start with the defaults.
   const themeManager = new ThemeManager();
-  await themeManager.init().catch((e: unknown) => {
+  await withinStartupLimit(themeManager.init(), 'The settings box').catch((e: unknown) => {
     console.error(`[Main] the stored theme could not be loaded, using "${DEFAULT_THEME_NAME}": ${errorText(e)}`);
     themeManager.themeName = DEFAULT_THEME_NAME;
     themeManager.themeData = _resolveTheme(DEFAULT_THEME_NAME);
   });
   const languageManager = new LanguageManager(SYSTEM_LANGUAGE);
-  await languageManager.init().catch((e: unknown) => {
+  await withinStartupLimit(languageManager.init(), 'The preference store').catch((e: unknown) => {
     console.error(`[Main] the stored language could not be loaded, following the device: ${errorText(e)}`);
   });
-  const deviceLocale = await platform.device.facts().then(
+  const deviceLocale = await withinStartupLimit(platform.device.facts(), 'The device').then(
     (facts) => facts.preferredLocales[0] ?? null,
     (e: unknown) => {
       console.error(`[Main] the device's languages could not be read: ${errorText(e)}`);

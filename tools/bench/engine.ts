@@ -1,5 +1,6 @@
-// Engine throughput against reading the same files (cat) and against clamscan with the same
+// Engine throughput against reading the same files (a C loop) and against clamscan with the same
 // signatures. The corpus and signature set come from a fixed seed, so every run does the same work.
+// Rounds alternate the subjects, and each ratio is the median of the rounds' ratios.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createCipheriv, createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildDefinitions } from '../defs/build-defs';
 import { prng } from '../fixtures/storage-tree';
+import { median, ratioLine, withSpread } from './_stats';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const engineDir = join(repoRoot, 'native/engine');
@@ -14,6 +16,7 @@ const SEED = 20240611;
 const KIB = 1024;
 const MIB = 1024 * KIB;
 const CHUNK = 256 * KIB; // the engine's read size: planted patterns straddle it
+const ROUNDS = 3;
 
 interface Sizes {
   files: number;
@@ -154,15 +157,6 @@ function timed(command: string, args: string[]): number {
   return Number(process.hrtime.bigint() - t0) / 1e9;
 }
 
-function best(runs: number, measure: () => Measure): Measure {
-  let result = measure();
-  for (let i = 1; i < runs; i++) {
-    const next = measure();
-    if (next.seconds < result.seconds) result = next;
-  }
-  return result;
-}
-
 function hasCommand(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
@@ -193,48 +187,63 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
 
     console.log(`corpus: ${corpus.paths.length} files, ${(corpus.bytes / 2 ** 30).toFixed(2)} GiB (seed ${SEED}); ${sizes.hashSignatures} hash signatures, ${sizes.patterns} byte patterns, ${corpus.planted.size} files with planted matches`);
 
-    const cat = () => ({ seconds: timed('sh', ['-c', `xargs -d '\\n' cat < '${listFile}' > /dev/null`]) });
-    cat(); // page cache warm-up
-    const engine = (threads: number) => () => {
+    const readExe = join(dir, 'read-bench');
+    execFileSync(process.env.CC || 'cc', ['-std=c11', '-O2', '-o', readExe, join(engineDir, 'bench/read-bench.c')]);
+    const read = (): Measure => {
+      const r = JSON.parse(execFileSync(readExe, [listFile], { encoding: 'utf8' })) as { seconds: number; errors: number };
+      if (r.errors) throw new Error(`the read loop could not read ${r.errors} files`);
+      return { seconds: r.seconds };
+    };
+    read(); // page cache warm-up
+    const engine = (threads: number) => (): Measure => {
       const out = execFileSync(benchExe, [defs.packPath, defs.keyPath, listFile, String(threads)], { encoding: 'utf8', maxBuffer: 1 << 26, env: hostPathEnv() });
       const r = JSON.parse(out) as { seconds: number; errors: number; detected: string[] };
       if (r.errors) throw new Error(`the engine could not read ${r.errors} files`);
       return { seconds: r.seconds, detected: new Set(r.detected) };
     };
-    const rows: [string, Measure][] = [
-      ['read (cat)', best(3, cat)],
-      ['engine, 1 thread', best(3, engine(1))],
-      ['engine, 4 threads', best(3, engine(4))],
+    const subjects: [string, () => Measure][] = [
+      ['read (C loop)', read],
+      ['engine, 1 thread', engine(1)],
+      ['engine, 4 threads', engine(4)],
     ];
     if (hasCommand('clamscan')) {
       // Its signature loading is measured alone and taken off, so both rates are for scanning.
       const empty = join(dir, 'empty');
       writeFileSync(empty, '');
-      const load = timed('clamscan', ['--no-summary', '-d', corpus.sigDir, empty]);
-      const t0 = process.hrtime.bigint();
-      const r = spawnSync('clamscan', ['--no-summary', '--infected', '-d', corpus.sigDir, '-f', listFile], { encoding: 'utf8', maxBuffer: 1 << 26 });
-      const total = Number(process.hrtime.bigint() - t0) / 1e9;
-      if (r.status !== 0 && r.status !== 1) throw new Error(`clamscan failed: ${r.stderr}`);
-      const detected = new Set(r.stdout.split('\n').filter((l) => l.endsWith(' FOUND')).map((l) => l.slice(0, l.lastIndexOf(': '))));
-      rows.push(['clamscan, 1 thread', { seconds: total - load, detected, note: `signature loading ${load.toFixed(2)} s not counted` }]);
+      subjects.push([
+        'clamscan, 1 thread',
+        () => {
+          const load = timed('clamscan', ['--no-summary', '-d', corpus.sigDir, empty]);
+          const t0 = process.hrtime.bigint();
+          const r = spawnSync('clamscan', ['--no-summary', '--infected', '-d', corpus.sigDir, '-f', listFile], { encoding: 'utf8', maxBuffer: 1 << 26 });
+          const total = Number(process.hrtime.bigint() - t0) / 1e9;
+          if (r.status !== 0 && r.status !== 1) throw new Error(`clamscan failed: ${r.stderr}`);
+          const detected = new Set(r.stdout.split('\n').filter((l) => l.endsWith(' FOUND')).map((l) => l.slice(0, l.lastIndexOf(': '))));
+          return { seconds: total - load, detected, note: `signature loading ${load.toFixed(2)} s not counted` };
+        },
+      ]);
     } else {
       console.log('clamscan is not installed (Debian package clamav): no baseline against it');
     }
 
+    const runs = new Map<string, Measure[]>(subjects.map(([name]) => [name, []]));
+    for (let round = 0; round < ROUNDS; round++) for (const [name, measure] of subjects) runs.get(name)!.push(measure());
+
     const mbps = (m: Measure) => corpus.bytes / 1e6 / m.seconds;
-    for (const [name, m] of rows) {
-      const found = m.detected ? `, ${m.detected.size} files detected` : '';
-      const note = m.note ? ` (${m.note})` : '';
-      console.log(`${name.padEnd(20)} ${mbps(m).toFixed(1).padStart(8)} MB/s ${(corpus.paths.length / m.seconds).toFixed(0).padStart(8)} files/s${found}${note}`);
-      const missed = m.detected ? [...corpus.planted].filter((p) => !m.detected!.has(p)) : [];
-      const extra = m.detected ? [...m.detected].filter((p) => !corpus.planted.has(p)) : [];
+    for (const [name, ms] of runs) {
+      const last = ms[ms.length - 1]!;
+      const found = last.detected ? `, ${last.detected.size} files detected` : '';
+      const note = last.note ? ` (${last.note})` : '';
+      console.log(`${name}: ${withSpread(ms.map(mbps), 1)} MB/s, ${median(ms.map((m) => corpus.paths.length / m.seconds)).toFixed(0)} files/s${found}${note}`);
+      const missed = last.detected ? [...corpus.planted].filter((p) => !last.detected!.has(p)) : [];
+      const extra = last.detected ? [...last.detected].filter((p) => !corpus.planted.has(p)) : [];
       if (missed.length || extra.length) console.log(`  ${name}: missed ${missed.length} planted files, ${extra.length} unexpected detections`);
     }
-    const rate = Object.fromEntries(rows.map(([name, m]) => [name, mbps(m)]));
-    console.log('targets: engine/read at least 0.3, engine/clamscan at least 10, 4 threads/1 thread at least 3');
-    console.log(`engine/read 1 thread: ${(rate['engine, 1 thread'] / rate['read (cat)']).toFixed(2)}`);
-    if (rate['clamscan, 1 thread']) console.log(`engine/clamscan 1 thread: ${(rate['engine, 1 thread'] / rate['clamscan, 1 thread']).toFixed(1)}`);
-    console.log(`engine 4 threads/1 thread: ${(rate['engine, 4 threads'] / rate['engine, 1 thread']).toFixed(2)}`);
+    /** The rounds' ratios of two subjects' rates, each round's runs side by side. */
+    const ratios = (over: string, under: string) => runs.get(over)!.map((m, i) => mbps(m) / mbps(runs.get(under)![i]!));
+    console.log(ratioLine('engine/read 1 thread', ratios('engine, 1 thread', 'read (C loop)'), 2, 0.3));
+    if (runs.has('clamscan, 1 thread')) console.log(ratioLine('engine/clamscan 1 thread', ratios('engine, 1 thread', 'clamscan, 1 thread'), 1, 10));
+    console.log(ratioLine('engine 4 threads/1 thread', ratios('engine, 4 threads', 'engine, 1 thread'), 2, 3));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

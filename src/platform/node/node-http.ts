@@ -1,4 +1,4 @@
-import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { FsError, type FileSystem } from '../common/file-system';
 import { abortedError, HttpError, type DownloadResult, type HttpClient, type HttpExchange, type HttpRequest, type HttpResponse } from '../common/http';
@@ -47,16 +47,6 @@ export class NodeHttp implements HttpClient {
     }
   }
 
-  private async send(request: HttpRequest): Promise<Response> {
-    await this.guard(request);
-    return fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: typeof request.body === 'string' ? request.body : request.body?.slice(),
-      signal: request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined,
-    });
-  }
-
   /** One exchange over a connection of its own, closed when the exchange ends. */
   request(request: HttpRequest): Promise<HttpResponse> {
     return this.open(request).response;
@@ -77,34 +67,37 @@ export class NodeHttp implements HttpClient {
   }
 
   async download(request: HttpRequest, targetPath: string): Promise<DownloadResult> {
-    let res: Response;
+    const signal = request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined;
+    let res: IncomingMessage;
     try {
-      res = await this.send(request);
+      await this.guard(request);
+      res = await openResponse(request, signal, this.hosts);
     } catch (e) {
       throw failure(e, request);
     }
-    if (res.status !== 200 || !res.body) {
-      await res.body?.cancel().catch(() => {});
-      return { status: res.status, bytes: 0 };
+    const status = res.statusCode ?? 0;
+    // A body left unread would hold its connection open: it is dropped on every failure.
+    if (status !== 200) {
+      res.destroy();
+      return { status, bytes: 0 };
     }
-    // A body left unread would hold its connection open: it is cancelled on every failure.
-    const reader = res.body.getReader();
-    const sink = await this.fs.openSink(targetPath).catch(async (e: unknown) => {
-      await reader.cancel().catch(() => {});
+    const sink = await this.fs.openSink(targetPath).catch((e: unknown) => {
+      res.destroy();
       throw e;
     });
     let bytes = 0;
     try {
-      for (let step = await reader.read(); !step.done; step = await reader.read()) {
-        await sink.write(step.value);
-        bytes += step.value.length;
+      for await (const chunk of res as AsyncIterable<Buffer>) {
+        await sink.write(chunk);
+        bytes += chunk.length;
       }
       await sink.close();
     } catch (e) {
-      await Promise.all([sink.abort(), reader.cancel().catch(() => {})]);
+      res.destroy();
+      await sink.abort();
       throw e instanceof FsError ? e : failure(e, request);
     }
-    return { status: res.status, bytes };
+    return { status, bytes };
   }
 }
 
@@ -117,33 +110,43 @@ function timedOut(): Error {
   return Object.assign(new Error('timed out'), { name: 'TimeoutError' });
 }
 
-function exchange(request: HttpRequest, signal: AbortSignal, hosts: HostsTable): Promise<HttpResponse> {
+/**
+ * Sends the request over a fresh connection, the table's hosts connected to by their addresses;
+ * `onResponse` gets the response with its body still to read.
+ */
+function startRequest(request: HttpRequest, signal: AbortSignal | undefined, hosts: HostsTable, onResponse: (res: IncomingMessage) => void): ClientRequest {
   const url = new URL(request.url);
   const secure = url.protocol === 'https:';
   const send = secure ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
-  if (!send) return Promise.reject(new Error(`unsupported protocol ${url.protocol}`));
+  if (!send) throw new Error(`unsupported protocol ${url.protocol}`);
   const body = typeof request.body === 'string' ? Buffer.from(request.body) : request.body;
+  const req = send(
+    url,
+    {
+      method: request.method,
+      headers: { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) },
+      agent: secure ? FRESH_HTTPS : FRESH_HTTP,
+      lookup: tableLookup(hosts),
+      signal,
+    },
+    onResponse,
+  );
+  req.end(body);
+  return req;
+}
+
+function exchange(request: HttpRequest, signal: AbortSignal, hosts: HostsTable): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const req = send(
-      url,
-      {
-        method: request.method,
-        headers: { ...request.headers, ...(body ? { 'content-length': String(body.length) } : {}) },
-        agent: secure ? FRESH_HTTPS : FRESH_HTTP,
-        lookup: tableLookup(hosts),
-        signal,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          clearTimeout(timer);
-          resolve({ status: res.statusCode ?? 0, headers: incomingHeaders(res), body: new Uint8Array(Buffer.concat(chunks)) });
-        });
-      },
-    );
+    const req = startRequest(request, signal, hosts, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        clearTimeout(timer);
+        resolve({ status: res.statusCode ?? 0, headers: incomingHeaders(res), body: new Uint8Array(Buffer.concat(chunks)) });
+      });
+    });
     // A plain timer over the whole exchange: an abort signal per request costs the caller's
     // thread more than the rest of a small exchange does.
     if (request.timeoutMs) {
@@ -157,8 +160,12 @@ function exchange(request: HttpRequest, signal: AbortSignal, hosts: HostsTable):
       reject(e);
     });
     req.on('close', () => clearTimeout(timer));
-    req.end(body);
   });
+}
+
+/** The response of a request whose body the caller streams. */
+function openResponse(request: HttpRequest, signal: AbortSignal | undefined, hosts: HostsTable): Promise<IncomingMessage> {
+  return new Promise<IncomingMessage>((resolve, reject) => startRequest(request, signal, hosts, resolve).on('error', reject));
 }
 
 function incomingHeaders(res: IncomingMessage): Record<string, string> {

@@ -166,7 +166,8 @@ export class ScanScreenController {
       LogBuffer.add('[ERROR] Could not access file path from picker');
       return this._finishToHome();
     }
-    const name = path.split('/').pop() ?? path;
+    // Named as the picker named it: a picked copy's path may carry another name.
+    const name = picked.name || (path.split('/').pop() ?? path);
     this.showSingleScan(name);
     LogBuffer.add(`[SCAN INIT] Single-file -> ${path}`);
     await pause(40);
