@@ -69,8 +69,10 @@ export function ensureUiBuilt(env: Env = process.env, outDir: string = DIST_DIR)
   const fresh = `${outDir}.building-${process.pid}-${Date.now()}`;
   const vite = join(REPO_ROOT, 'node_modules', '.bin', 'vite');
   // Always the production build: started from a test run, Vite would take its NODE_ENV=test and
-  // bundle React's development build, which every later start of the app then served.
-  const run = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', fresh], {
+  // bundle React's development build, which every later start of the app then served. Each build
+  // has a folder of its own, so Vite's one-build-per-project lock would only fail the test files
+  // and runs that build at the same time.
+  const run = spawnSync(vite, ['build', '--bypass-lock', '--logLevel', 'warn', '--outDir', fresh], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
     env: { ...env, NODE_ENV: 'production' },

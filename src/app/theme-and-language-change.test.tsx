@@ -8,6 +8,7 @@ import { connectToDevice, type DeviceClient } from '../../test/support/device-li
 import { APP_DIRECTORIES, installPlatform, platform, type ScreenServices } from '../platform/common';
 import { NodeAssetBundle } from '../platform/node/node-assets';
 import { PageRoute, type NavigatorKey } from '../toolkit';
+import { THEME_CHANGE_MS } from '../toolkit/toolkit-app';
 import { AppHolders } from './app-holders';
 import { appNavigatorKey } from './app-navigator-key';
 import { APP_LANGUAGE_KEY, LanguageManager } from './language-manager';
@@ -48,6 +49,7 @@ function pageColours(testId: string): { title: string } {
   return colours[0]!;
 }
 
+// The real app boots cold over a device process first, which a busy machine takes 20 s for.
 test('setTheme and setLanguage while the shell runs: every page follows, Arabic right to left, both stored', async () => {
   await platform.prefs.setBool(ONBOARDING_DONE_KEY, true);
   const themeManager = new ThemeManager();
@@ -68,19 +70,29 @@ test('setTheme and setLanguage while the shell runs: every page follows, Arabic 
     void navigator.push(new PageRoute(() => <PermissionsIntroScreen />));
     void navigator.push(new PageRoute(() => <HowThisAppWorksScreen />));
   });
-  await screen.findByTestId('how-this-app-works');
+  // Four pushes, each page built and laid out in jsdom: seconds on a busy machine.
+  await screen.findByTestId('how-this-app-works', undefined, { timeout: 10_000 });
   const pages = ['main-shell', 'quarantine-screen', 'scan-screen', 'how-this-app-works'];
   const root = screen.getByTestId('app-root');
   const base = () => root.closest('[lang]')!;
   expect(root.dataset.themeName).toBe('white');
   for (const page of pages) expect(pageColours(page)).toEqual({ title: 'rgb(0, 0, 0)' });
 
-  await act(() => themeManager.setTheme('black'));
-  expect(root.dataset.themeName).toBe('black');
-  expect(root.dataset.themeMode).toBe('dark');
-  expect(base().hasAttribute('data-theme-changing')).toBe(true);
-  for (const page of pages) expect(pageColours(page)).toEqual({ title: 'rgb(255, 255, 255)' });
-  expect(getComputedStyle(screen.getByTestId('onboarding')).backgroundColor).toBe('rgb(16, 16, 18)');
+  // The cross-over's clock is held still while the change is read: on a busy machine its
+  // 200 ms can pass before the re-render and these reads are done.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await act(() => themeManager.setTheme('black'));
+    expect(root.dataset.themeName).toBe('black');
+    expect(root.dataset.themeMode).toBe('dark');
+    expect(base().hasAttribute('data-theme-changing')).toBe(true);
+    for (const page of pages) expect(pageColours(page)).toEqual({ title: 'rgb(255, 255, 255)' });
+    expect(getComputedStyle(screen.getByTestId('onboarding')).backgroundColor).toBe('rgb(16, 16, 18)');
+    act(() => vi.advanceTimersByTime(THEME_CHANGE_MS));
+    expect(base().hasAttribute('data-theme-changing')).toBe(false);
+  } finally {
+    vi.useRealTimers();
+  }
 
   const quarantineTitle = () => document.querySelector('[data-testid="quarantine-screen"] h6')!.textContent;
   expect(quarantineTitle()).toBe('Removed');
@@ -101,4 +113,4 @@ test('setTheme and setLanguage while the shell runs: every page follows, Arabic 
   expect(restarted.themeName).toBe('black');
   await platform.prefs.reload();
   expect(platform.prefs.getString(APP_LANGUAGE_KEY)).toBe('ar');
-});
+}, 60_000);

@@ -12,7 +12,7 @@ export interface BottomSheetOptions {
   isDismissible?: boolean;
   /** The sheet's colour; the theme's paper colour unless set ('transparent' for floating panels). */
   backgroundColor?: string;
-  /** Radius of the sheet's top corners, in pixels; 28 unless set. */
+  /** Radius of the sheet's top corners, in pixels; the theme's unless set. */
   borderRadius?: number;
 }
 
@@ -26,7 +26,6 @@ class ModalBottomSheetRoute<T> extends Route<T> {
 }
 
 function SheetFrame({ options, children }: { options: BottomSheetOptions; children: ReactNode }) {
-  const radius = options.borderRadius ?? 28;
   return (
     <Drawer
       anchor="bottom"
@@ -39,8 +38,7 @@ function SheetFrame({ options, children }: { options: BottomSheetOptions; childr
             overflowY: 'auto',
             backgroundColor: options.backgroundColor,
             backgroundImage: 'none',
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
+            ...(options.borderRadius === undefined ? {} : { borderTopLeftRadius: options.borderRadius, borderTopRightRadius: options.borderRadius }),
           },
         },
       }}

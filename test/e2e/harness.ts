@@ -98,11 +98,46 @@ export async function openApp(browser: Browser, device: DeviceProcess): Promise<
   return page;
 }
 
-/** The app hides the system bars; a touch at the screen's top edge brings them back for a while. */
+/**
+ * The app hides the system bars; a touch at the screen's top edge brings them back for 3 s. They
+ * can hide between the look at the edge and the wait for them, so the edge is touched again
+ * until they show.
+ */
 export async function revealBars(page: Page): Promise<void> {
   const edge = page.getByTestId('frame-edge-top');
-  if (await edge.count()) await edge.dispatchEvent('pointerdown');
-  await page.getByTestId('frame-status-bar').waitFor();
+  for (let attempt = 1; ; attempt += 1) {
+    // An edge gone before the touch means the bars are shown.
+    if (await edge.count()) await edge.dispatchEvent('pointerdown', undefined, { timeout: 2000 }).catch(() => {});
+    try {
+      await page.getByTestId('frame-status-bar').waitFor({ timeout: 5000 });
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
+}
+
+/**
+ * Taps a control of the system bars, bringing them back first. The bars hide again 3 s after a
+ * reveal, which a loaded machine can pass before a click's checks end: the tap is sent as the
+ * click event itself, and the bars are brought back again if they went before it.
+ */
+export async function tapBars(page: Page, testId: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await revealBars(page);
+    try {
+      await page.getByTestId(testId).dispatchEvent('click', undefined, { timeout: 2000 });
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
+}
+
+/** The status bar tapped: the notification shade open. */
+export async function openShade(page: Page): Promise<void> {
+  await tapBars(page, 'frame-status-bar');
+  await page.getByTestId('frame-shade').waitFor();
 }
 
 /** Posts a threat notification that opens the quarantine, then taps it in the shade. */
@@ -115,26 +150,13 @@ export async function tapQuarantineNotification(page: Page): Promise<void> {
       openQuarantine: true,
     }),
   );
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
+  await openShade(page);
   await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
 }
 
-/**
- * Presses the frame's back key, bringing the bars back first. The bars hide again 3 s after a
- * reveal, which a loaded machine can pass before a click's checks end: the press is sent as
- * the click event itself, and the bars are brought back again if they went before it.
- */
+/** Presses the frame's back key. */
 export async function pressBack(page: Page): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    await revealBars(page);
-    try {
-      await page.getByTestId('frame-back').dispatchEvent('click', undefined, { timeout: 2000 });
-      return;
-    } catch (e) {
-      if (attempt === 3) throw e;
-    }
-  }
+  await tapBars(page, 'frame-back');
 }
 
 /** The frame's all-files access page, which the app opens from SDK 30 on. */

@@ -18,7 +18,8 @@ import { browserSuite, type AppSession } from '../support/browser-suite';
 import { testFileBytes } from '../support/scan-test-bed';
 import type { DeviceSeed } from '../support/seed-device';
 import { standInsAt, type StandIns } from '../support/stand-ins';
-import { makeTempDir, removeDir, revealBars } from './harness';
+import { openFromDrawer } from '../support/home-drawer';
+import { makeTempDir, openShade, pressBack, removeDir, tapBars } from './harness';
 
 const suite = browserSuite();
 let cloud: RunningCloud;
@@ -62,9 +63,7 @@ async function answerNotificationDialog(page: Page, button: 0 | 1): Promise<void
 
 /** The texts of the shade's notifications. */
 async function shadeTexts(page: Page): Promise<string[]> {
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-shade').waitFor();
+  await openShade(page);
   const texts = await page.getByTestId('frame-notification').allTextContents();
   await page.getByTestId('frame-shade-handle').click();
   await page.getByTestId('frame-shade').waitFor({ state: 'detached' });
@@ -73,8 +72,7 @@ async function shadeTexts(page: Page): Promise<string[]> {
 
 /** The home key, then the app's icon: the app pauses and returns to the foreground. */
 async function leaveAndReturn(page: Page): Promise<void> {
-  await revealBars(page);
-  await page.getByTestId('frame-home-key').click();
+  await tapBars(page, 'frame-home-key');
   await page.getByTestId('frame-home-app-icon').click();
   await page.getByTestId('frame-home').waitFor({ state: 'detached' });
 }
@@ -160,13 +158,26 @@ it('switches protection on only with the notification permission, detects while 
   const download = join(device.deviceDir, 'storage', 'emulated', '0', 'Download');
   await mkdir(download, { recursive: true });
   const bytes = await testFileBytes();
-  let taken = false;
-  for (let attempt = 0; attempt < 10 && !taken; attempt += 1) {
+  let taken: string | null = null;
+  for (let attempt = 0; attempt < 10 && taken === null; attempt += 1) {
     const threat = join(download, `invoice-${attempt}.com`);
     await writeFile(threat, bytes);
-    taken = await expect.poll(() => existsSync(threat), { timeout: 3000 }).toBe(false).then(() => true, () => false);
+    const gone = await expect.poll(() => existsSync(threat), { timeout: 3000 }).toBe(false).then(() => true, () => false);
+    if (gone) taken = `invoice-${attempt}.com`;
   }
-  expect(taken).toBe(true);
+  expect(taken).not.toBeNull();
+  // Taken into the quarantine, not only away from Download: listed there, its container stored.
+  await openFromDrawer(page, 'quarantine');
+  const quarantine = page.getByTestId('quarantine-screen').filter({ visible: true });
+  await quarantine.getByTestId('quarantine-row-title').getByText(taken!, { exact: true }).waitFor();
+  const containers = await page.evaluate(async () => {
+    const fs = window.__quenlithPlatform!.fs;
+    const folder = `${window.__quenlithPlatform!.directories.support}/quarantine`;
+    return (await fs.list(folder)).filter((e) => e.type === 'file').length;
+  });
+  expect(containers).toBeGreaterThanOrEqual(1);
+  await pressBack(page);
+  await quarantine.waitFor({ state: 'detached' });
 
   await page.getByTestId('protection-control').click();
   await showsProtection(page, 'Device protection is off');

@@ -90,8 +90,12 @@ it.each([
     await field.scrollIntoViewIfNeeded();
     await field.click();
     await page.getByTestId(`${id}-choice`).first().waitFor();
-    // The grow animation scales it about its origin: read it once still.
-    await page.locator('.MuiMenu-paper').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    // The grow animation scales it about its origin: read it once still. A transition that a
+    // restyle replaces ends as aborted, and the one that replaced it is waited for in turn.
+    await page.locator('.MuiMenu-paper').evaluate(async (el) => {
+      const running = () => el.getAnimations().filter((a) => a.playState !== 'finished');
+      for (let now = running(); now.length > 0; now = running()) await Promise.allSettled(now.map((a) => a.finished));
+    });
     const menu = await rectOf(page, '.MuiMenu-paper');
     const screen = await rectOf(page, '[data-testid="frame-screen"]');
     const anchor = await rectOf(page, `[data-testid="${id}"]`);

@@ -63,7 +63,8 @@ it('runs a smart scan from home to its result, and the quarantine holds, restore
     await expect(done.getByTestId('frame-notification-body').textContent()).resolves.toBe('2 suspicious items found');
     await expect(page.locator('[data-testid="frame-notification"][data-ongoing="true"]').count()).resolves.toBe(0);
   });
-  await expect(manualScans()).resolves.toBe(1);
+  // One manual scan of 604 files with 2 threats.
+  await expect(manualScanCounters(page)).resolves.toEqual([1, 604, 2]);
   await shownScan().getByTestId('scan-return-home').click();
   await shownScan().waitFor({ state: 'detached' });
 

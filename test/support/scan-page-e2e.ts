@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { makeTempDir, removeDir, revealBars, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
+import { makeTempDir, openShade, removeDir, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { buildStorageTree } from '../../tools/fixtures/storage-tree';
 import { seedDevice, type DeviceSeed } from './seed-device';
 
@@ -61,9 +61,7 @@ export function scanScreen(page: Page, state?: 'idle' | 'scanning' | 'result' | 
 
 /** Opens the notification shade, runs the check and closes the shade again. */
 export async function inShade(page: Page, check: () => Promise<void>): Promise<void> {
-  await revealBars(page);
-  await page.getByTestId('frame-status-bar').click();
-  await page.getByTestId('frame-shade').waitFor();
+  await openShade(page);
   try {
     await check();
   } finally {

@@ -124,10 +124,10 @@ export class AppLocalizationsAr extends AppLocalizations {
   override scheduledScansModeHint(mode: string) { return `الوضع الحالي: ${mode}`; }
   override get scheduledScansFrequencyTitle() { return 'التكرار'; }
   override scheduledScansFrequencyHint(frequency: string) { return `يعمل: ${frequency}`; }
-  override scheduledEveryHours(hours: string) { return `كل ${hours} ساعة`; }
+  override scheduledEveryHours(hours: string) { return pluralForm('ar', hours, { one: 'كل ساعة', two: 'كل ساعتين', few: `كل ${hours} ساعات`, other: `كل ${hours} ساعة` }); }
   override get scheduledEveryDay() { return 'كل يوم'; }
   override get scheduledEvery3Days() { return 'كل 3 أيام'; }
-  override scheduledEveryDays(days: string) { return `كل ${days} يومًا`; }
+  override scheduledEveryDays(days: string) { return pluralForm('ar', days, { one: 'كل يوم', two: 'كل يومين', few: `كل ${days} أيام`, many: `كل ${days} يومًا`, other: `كل ${days} يوم` }); }
   override get scheduledEveryWeek() { return 'كل أسبوع'; }
   override get scheduledEvery2Weeks() { return 'كل أسبوعين'; }
   override get scheduledEvery3Weeks() { return 'كل 3 أسابيع'; }
@@ -185,7 +185,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   override get cleanerStatusFindingUnusedApps() { return 'جارٍ البحث عن التطبيقات غير المستخدمة…'; }
   override get cleanerStatusComplete() { return 'اكتمل'; }
   override get cleanerStatusScanError() { return 'خطأ في الفحص'; }
-  override get cleanerReclaimableLabel() { return 'Can be freed'; }
+  override get cleanerReclaimableLabel() { return 'يمكن تحريرها'; }
   override get cleanerDuplicates() { return 'الملفات المكررة'; }
   override cleanerDuplicatesSubtitle(count: string, size: string) { return `${count} عنصر • استعادة ${size}`; }
   override get cleanerDuplicatesNone() { return 'لم يتم العثور على ملفات مكررة'; }

@@ -185,7 +185,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   override get cleanerStatusFindingUnusedApps() { return 'Buscando apps sin usar…'; }
   override get cleanerStatusComplete() { return 'Completado'; }
   override get cleanerStatusScanError() { return 'Error de escaneo'; }
-  override get cleanerReclaimableLabel() { return 'Can be freed'; }
+  override get cleanerReclaimableLabel() { return 'Se puede liberar'; }
   override get cleanerDuplicates() { return 'Duplicados'; }
   override cleanerDuplicatesSubtitle(count: string, size: string) { return `${count} elementos • recuperar ${size}`; }
   override get cleanerDuplicatesNone() { return 'No se encontraron duplicados'; }

@@ -184,7 +184,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   override get cleanerStatusFindingUnusedApps() { return '使用していないアプリを探しています…'; }
   override get cleanerStatusComplete() { return '完了'; }
   override get cleanerStatusScanError() { return 'スキャンエラー'; }
-  override get cleanerReclaimableLabel() { return 'Can be freed'; }
+  override get cleanerReclaimableLabel() { return '解放可能'; }
   override get cleanerDuplicates() { return '重複ファイル'; }
   override cleanerDuplicatesSubtitle(count: string, size: string) { return `${count} 件 • ${size} を回復`; }
   override get cleanerDuplicatesNone() { return '重複ファイルは見つかりませんでした'; }

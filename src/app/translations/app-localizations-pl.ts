@@ -124,7 +124,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   override scheduledScansModeHint(mode: string) { return `Bieżący tryb: ${mode}`; }
   override get scheduledScansFrequencyTitle() { return 'Częstotliwość'; }
   override scheduledScansFrequencyHint(frequency: string) { return `Uruchamianie: ${frequency}`; }
-  override scheduledEveryHours(hours: string) { return `Co ${hours} godzin`; }
+  override scheduledEveryHours(hours: string) { return pluralForm('pl', hours, { one: 'Co godzinę', few: `Co ${hours} godziny`, other: `Co ${hours} godzin` }); }
   override get scheduledEveryDay() { return 'Codziennie'; }
   override get scheduledEvery3Days() { return 'Co 3 dni'; }
   override scheduledEveryDays(days: string) { return `Co ${days} dni`; }
@@ -185,7 +185,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   override get cleanerStatusFindingUnusedApps() { return 'Wyszukiwanie nieużywanych aplikacji…'; }
   override get cleanerStatusComplete() { return 'Zakończono'; }
   override get cleanerStatusScanError() { return 'Błąd skanowania'; }
-  override get cleanerReclaimableLabel() { return 'Can be freed'; }
+  override get cleanerReclaimableLabel() { return 'Można zwolnić'; }
   override get cleanerDuplicates() { return 'Duplikaty'; }
   override cleanerDuplicatesSubtitle(count: string, size: string) { return `${count} elementów • odzyskaj ${size}`; }
   override get cleanerDuplicatesNone() { return 'Nie znaleziono duplikatów'; }

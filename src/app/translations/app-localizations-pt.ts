@@ -185,7 +185,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   override get cleanerStatusFindingUnusedApps() { return 'Procurando apps não usados…'; }
   override get cleanerStatusComplete() { return 'Concluído'; }
   override get cleanerStatusScanError() { return 'Erro na verificação'; }
-  override get cleanerReclaimableLabel() { return 'Can be freed'; }
+  override get cleanerReclaimableLabel() { return 'Pode ser liberado'; }
   override get cleanerDuplicates() { return 'Duplicatas'; }
   override cleanerDuplicatesSubtitle(count: string, size: string) { return `${count} itens • recuperar ${size}`; }
   override get cleanerDuplicatesNone() { return 'Nenhuma duplicata encontrada'; }

@@ -191,7 +191,7 @@ const fixedRows: ReadonlyArray<readonly [readonly Member[], Record<SupportedLang
   }],
   [['scheduledEveryDays'], {
     en: 'Every {days} days',
-    ar: 'كل {days} يومًا',
+    ar: 'كل {days} يوم',
     de: 'Alle {days} Tage',
     es: 'Cada {days} días',
     ja: '{days}日ごと',
@@ -236,12 +236,12 @@ const fixedRows: ReadonlyArray<readonly [readonly Member[], Record<SupportedLang
   }],
   [['cleanerReclaimableLabel'], {
     en: 'Can be freed',
-    ar: 'Can be freed',
+    ar: 'يمكن تحريرها',
     de: 'Kann freigegeben werden',
-    es: 'Can be freed',
-    ja: 'Can be freed',
-    pl: 'Can be freed',
-    pt: 'Can be freed',
+    es: 'Se puede liberar',
+    ja: '解放可能',
+    pl: 'Można zwolnić',
+    pt: 'Pode ser liberado',
   }],
   [['linkCheckerAnalyseCardDetailEngineNotReady'], {
     en: 'error 1001.',
@@ -408,6 +408,20 @@ describe('text sets', () => {
   ])('%# puts the count and the form its language gives it in the delete question', (set, count, expected) => {
     // The page hands the English ending; no other language may take it.
     expect(set.quarantineDeleteDialogBody(count, count === '1' ? '' : 's')).toBe(expected);
+  });
+
+  it.each([
+    [new AppLocalizationsAr(), '2', 'كل يومين', 'كل ساعتين'],
+    [new AppLocalizationsAr(), '5', 'كل 5 أيام', 'كل 5 ساعات'],
+    [new AppLocalizationsAr(), '11', 'كل 11 يومًا', 'كل 11 ساعة'],
+    [new AppLocalizationsAr(), '100', 'كل 100 يوم', 'كل 100 ساعة'],
+    [new AppLocalizationsAr(), '1', 'كل يوم', 'كل ساعة'],
+    [new AppLocalizationsPl(), '2', 'Co 2 dni', 'Co 2 godziny'],
+    [new AppLocalizationsPl(), '36', 'Co 36 dni', 'Co 36 godzin'],
+    [new AppLocalizationsPl(), '22', 'Co 22 dni', 'Co 22 godziny'],
+    [english, '5', 'Every 5 days', 'Every 5 hours'],
+  ])('%# names a schedule of days and of hours in the form its language gives the count', (set, count, days, hours) => {
+    expect([set.scheduledEveryDays(count), set.scheduledEveryHours(count)]).toEqual([days, hours]);
   });
 });
 

@@ -10,7 +10,6 @@ import {
   readPostureSnapshot,
   readSetIcon,
   readUserAppsOrFail,
-  readUserAppsOrNone,
 } from './host-contracts';
 
 describe('registerPeriodicTask arguments', () => {
@@ -87,17 +86,15 @@ describe('answers of the wrong shape', () => {
       { name: '2.0', package: '7', path: '/data/app/x-1/base.apk' },
     ];
     expect(readUserAppsOrFail(apps)).toEqual(read);
-    expect(readUserAppsOrNone(apps)).toEqual(read);
   });
 
-  it('fail a scan\'s app list of the wrong shape and give the chooser none', () => {
+  it('fail an app list of the wrong shape', () => {
     for (const [answer, message] of [
       [null, 'listUserApps returned nothing'],
       [{ apps: [] }, 'listUserApps returned no list'],
       [[...(apps as CodecValue[]), 'com.odd'], 'listUserApps returned an entry that is not a map'],
     ] as [CodecValue, string][]) {
       expect(() => readUserAppsOrFail(answer)).toThrow(expect.objectContaining({ code: 'malformed_answer', message }));
-      expect(readUserAppsOrNone(answer)).toEqual([]);
     }
   });
 });

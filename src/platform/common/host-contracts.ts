@@ -141,7 +141,7 @@ function userApp(entry: CodecMap, absentName = 'Unknown'): UserApp {
   return { name: text('name', absentName), package: text('package', ''), path: text('path', '') };
 }
 
-/** The app list for a scan's targets: an answer that is no list, or holds an entry that is no map, fails. */
+/** The app list for a scan's targets and the app chooser: an answer that is no list, or holds an entry that is no map, fails. */
 export const readUserAppsOrFail: AnswerReader<UserApp[]> = (answer) => {
   if (!Array.isArray(answer)) throw new MalformedAnswerException(LIST_USER_APPS, answer === null ? 'nothing' : 'no list');
   return answer.map((entry) => {
@@ -149,10 +149,6 @@ export const readUserAppsOrFail: AnswerReader<UserApp[]> = (answer) => {
     return userApp(entry);
   });
 };
-
-/** The app list for the app chooser: empty for an answer that is no list or holds an entry that is no map. */
-export const readUserAppsOrNone: AnswerReader<UserApp[]> = (answer) =>
-  Array.isArray(answer) && answer.every(isCodecMap) ? answer.map((entry) => userApp(entry)) : [];
 
 /**
  * The app list for the APK analyser's sheet: none for an answer that is no list; entries that

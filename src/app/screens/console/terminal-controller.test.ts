@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, rm, symlink, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -126,11 +126,22 @@ describe('commands', () => {
     await vi.waitFor(() => expect(c.lines.map((l) => l.text).join('\n')).toContain('[HEUR] new package: /storage/emulated/0/Download/new.apk'), { timeout: 5000 });
     expect((await c.run('log off')).at(-1)).toBe('[LOG] heuristic logging disabled');
     await c.run('proc on');
-    // The stream's first reading of the table is its baseline.
-    await new Promise((r) => setTimeout(r, 1500));
-    const child = spawn('sleep', ['3']);
-    await vi.waitFor(() => expect(c.lines.map((l) => l.text).join('\n')).toContain(`[PROC] start pid=${child.pid} name=sleep`), { timeout: 5000 });
-    child.kill();
+    // The stream's first reading of the table is its baseline, which a busy machine reads late: a
+    // process started before it is part of it, so another is started until a start line names one.
+    const children: ChildProcess[] = [];
+    try {
+      await vi.waitFor(
+        () => {
+          const text = c.lines.map((l) => l.text).join('\n');
+          const named = children.some((child) => text.includes(`[PROC] start pid=${child.pid} name=sleep`));
+          if (!named) children.push(spawn('sleep', ['30']));
+          expect(named, 'a [PROC] start line for a sleep started here').toBe(true);
+        },
+        { timeout: 15_000, interval: 1500 },
+      );
+    } finally {
+      for (const child of children) child.kill();
+    }
     expect(bed.device.channels.listenerCount(PROCESS_LOGS_CHANNEL)).toBe(1);
     c.terminal.dispose();
     await vi.waitFor(() => expect([bed.device.channels.listenerCount(HEURISTIC_LOGS_CHANNEL), bed.device.channels.listenerCount(PROCESS_LOGS_CHANNEL)]).toEqual([0, 0]));

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform/common';
 import { fixtureApks, installApk, type FixtureApks } from '../../../../tools/fixtures/android-apks';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
+import { AppServices, installAppServices } from '../../app-services';
+import { LogBuffer } from './log-buffer';
+import { ScanScreenController } from './scan-screen-controller';
 import { appQuery, AppRowIcon, searchApps, _getUserInstalledApps, _loadIcon, type AppTarget } from './app-targets';
 
 describe('app search', () => {
@@ -56,16 +59,39 @@ describe('installed apps from the host', () => {
   }, 60_000);
   afterAll(() => device?.dispose());
 
-  it('lists the apps with their labels, fetches icons per package, and gives an empty list or the placeholder on failure', async () => {
+  it('lists the apps with their labels, fetches icons per package, and rejects the list or gives the placeholder on failure', async () => {
     expect((await _getUserInstalledApps()).map((a) => a.name)).toEqual(['Field Notes', 'Plain Tools']);
     expect(await _loadIcon(apks.withIcon.package)).toBeInstanceOf(Uint8Array);
     expect(await _loadIcon(apks.withoutIcon.package)).toBeNull();
     device.channels.injectFault('bh.fastapps', 'listUserApps', { kind: 'error', message: 'package service gone' });
     device.channels.injectFault('bh.fastapps', 'getAppIconPng', { kind: 'error', message: 'gone' });
-    expect(await _getUserInstalledApps()).toEqual([]);
+    await expect(_getUserInstalledApps()).rejects.toThrow('package service gone');
     expect(await _loadIcon(apks.withIcon.package)).toBeNull();
     device.channels.injectFault('bh.fastapps', 'listUserApps', { kind: 'null' });
-    expect(await _getUserInstalledApps()).toEqual([]);
+    await expect(_getUserInstalledApps()).rejects.toThrow('listUserApps returned nothing');
     device.channels.clearFaults();
+  });
+
+  it('tells the user when the app list fails, instead of going home as if no app were installed', async () => {
+    installAppServices(new AppServices());
+    const homes: string[] = [];
+    const chooser = new ScanScreenController();
+    chooser.attach({
+      redraw: () => {},
+      replaceAllWithMainShell: () => {},
+      popOrReplaceWithMainShell: () => void homes.push('home'),
+      chooseSingleScan: async () => 'app',
+      openExclusionManager: () => {},
+      chooseInstalledApp: async () => null,
+    });
+    LogBuffer.clear();
+    device.channels.injectFault('bh.fastapps', 'listUserApps', { kind: 'error', message: 'package service gone' });
+    await chooser._runSingleAppScan();
+    device.channels.clearFaults();
+    expect(homes).toEqual(['home']);
+    expect(LogBuffer.all.join('\n')).toContain('[ERROR] Could not list installed apps: package service gone');
+    expect(LogBuffer.all.join('\n')).not.toContain('No installed apps available');
+    expect(device.system.toasts).toContain('Could not list installed apps. Try again.');
+    chooser.dispose();
   });
 });

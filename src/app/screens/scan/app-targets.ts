@@ -1,7 +1,7 @@
 // The installed apps that a single scan offers, from the host's app list, and the app
 // sheet's search.
 
-import { readAppIcon, readUserAppsOrNone } from '../../../platform/common';
+import { readAppIcon, readUserAppsOrFail } from '../../../platform/common';
 import { fastApps } from '../../services/scan-api/scan-targets';
 
 export interface AppTarget {
@@ -11,13 +11,12 @@ export interface AppTarget {
   readonly path: string;
 }
 
-/** The host's app list; empty on any failure, a reply that is not a list or an element that is not a map. */
-export async function _getUserInstalledApps(): Promise<AppTarget[]> {
-  try {
-    return await fastApps.invokeMethod('listUserApps', null, readUserAppsOrNone);
-  } catch {
-    return [];
-  }
+/**
+ * The host's app list. A failed call, a reply that is not a list or an element that is not a
+ * map rejects, so the chooser can tell a failure from a phone without user apps.
+ */
+export function _getUserInstalledApps(): Promise<AppTarget[]> {
+  return fastApps.invokeMethod('listUserApps', null, readUserAppsOrFail);
 }
 
 /** The sheet's query of the field's text. */

@@ -12,6 +12,7 @@ import { pause } from '../../utils/pause';
 import { _getUserInstalledApps, type AppTarget } from './app-targets';
 import type { DetectionResult } from './detection-result';
 import { LogBuffer } from './log-buffer';
+import { ScanNotifications } from './scan-notifications';
 import { CANCEL_WAIT_MS, ScanRun, type ScanView } from './scan-run';
 import { isMultiFileMode, type ScanState } from './scan-screen-texts';
 import { ScanWorkerSlot } from './scan-worker-slot';
@@ -166,7 +167,8 @@ export class ScanScreenController {
       LogBuffer.add('[ERROR] Could not access file path from picker');
       return this._finishToHome();
     }
-    const name = path.split('/').pop() ?? path;
+    // Named as the picker named it: a picked copy's path may carry another name.
+    const name = picked.name || (path.split('/').pop() ?? path);
     this.showSingleScan(name);
     LogBuffer.add(`[SCAN INIT] Single-file -> ${path}`);
     await pause(40);
@@ -174,7 +176,14 @@ export class ScanScreenController {
   }
 
   async _runSingleAppScan(): Promise<void> {
-    const apps = await _getUserInstalledApps();
+    let apps: AppTarget[];
+    try {
+      apps = await _getUserInstalledApps();
+    } catch (e) {
+      LogBuffer.add(`[ERROR] Could not list installed apps: ${e instanceof Error ? e.message : String(e)}`);
+      await new ScanNotifications().toast('Could not list installed apps. Try again.');
+      return this._finishToHome();
+    }
     if (apps.length === 0) {
       LogBuffer.add('[ENGINE] No installed apps available.');
       return this._finishToHome();

@@ -67,9 +67,9 @@ describe('single scans on the real engine', () => {
     await expect.poll(() => existsSync(bed.hostPath(path))).toBe(false);
   });
 
-  it('asks the cloud with the digests of a picked file first, and labels its match by the hash row', async () => {
-    const path = await bed.put('Documents/sample.pdf', CLOUD_ONLY_SAMPLE);
-    pickerAnswers(path);
+  it('asks the cloud with the digests of a picked file first, and labels its match by the hash row and the picked name', async () => {
+    const path = await bed.put('Documents/picked-copy-1.tmp', CLOUD_ONLY_SAMPLE);
+    pickerAnswers({ name: 'sample.pdf', path });
     const c = await singleScan(view('file'), true);
     expect(c.scan.infected).toEqual([{ name: 'sample.pdf', label: 'Generic.Hash.Match', confidence: 1.0, signals: ['HashMatch'] }]);
     expect(logText()[2]).toMatch(/^\[CLOUD\] Sending MD5=[0-9a-f]{32} and SHA256=[0-9a-f]{64} to cloud$/);

@@ -94,6 +94,16 @@ export function buildTheme({ brightness, card, primary, secondary, surface }: Th
       },
       ...materialControls(scheme, light ? '#313033' : '#E6E1E5', light ? '#F4EFF4' : '#313033'),
       MuiDialog: { styleOverrides: { paper: { backgroundColor: cardCss, borderRadius: 18, backgroundImage: 'none' } } },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: ({ ownerState }) =>
+            ownerState.anchor === 'bottom'
+              ? { backgroundColor: cardCss, borderTopLeftRadius: 20, borderTopRightRadius: 20, borderBottomLeftRadius: 0, borderBottomRightRadius: 0, backgroundImage: 'none' }
+              : {},
+        },
+      },
+      // The canvas under the pages: what shows where no page or background draws.
+      MuiScopedCssBaseline: { styleOverrides: { root: { backgroundColor: surfaceCss } } },
     },
   });
 }
