@@ -13,7 +13,7 @@ export class AppStorage {
   ) {}
 
   async find(pkg: string): Promise<InstalledApp | null> {
-    return (await this.apps.list(false)).find((a) => a.package === pkg) ?? null;
+    return (await this.apps.list({ withIcons: false, includeSystemApps: false, includeAppsWithoutLauncher: true })).find((a) => a.package === pkg) ?? null;
   }
 
   /** Empties a folder, keeping it; a missing folder is already empty. */
@@ -29,7 +29,7 @@ export class AppStorage {
   }
 
   async clearCaches(): Promise<void> {
-    for (const app of await this.apps.list(false)) {
+    for (const app of await this.apps.list({ withIcons: false, includeSystemApps: false, includeAppsWithoutLauncher: true })) {
       for (const root of DATA_ROOTS) await this.empty(`${root}/${app.package}/cache`);
     }
   }

@@ -85,7 +85,7 @@ describe('the privileged service for the cleaner', () => {
     expect(await dataOf(apks.withoutIcon.package)).toEqual([]);
     await expect(shizuku('uninstallPackage', pkg)).resolves.toBe(true);
     expect(await dataOf(apks.withIcon.package)).toBeNull();
-    expect((await device.platform.installedApps.list(false)).map((a) => a.package)).toEqual([apks.withoutIcon.package]);
+    expect((await device.platform.installedApps.list({ withIcons: false, includeSystemApps: false, includeAppsWithoutLauncher: true })).map((a) => a.package)).toEqual([apks.withoutIcon.package]);
   });
 });
 

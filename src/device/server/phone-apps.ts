@@ -2,7 +2,7 @@
 // (drawn in the frame, and counted as a use in the usage statistics) and the system's
 // uninstall dialog, which returns at once; its "OK" removes the app and its data.
 
-import type { InstalledApp, InstalledApps } from '../../platform/common';
+import type { InstalledApp, InstalledAppQuery, InstalledApps } from '../../platform/common';
 import type { AppStorage } from './app-storage';
 import type { DeviceUsageStats } from './device-usage-stats';
 import type { InstalledAppList } from './installed-app-list';
@@ -18,8 +18,8 @@ export class PhoneApps implements InstalledApps {
     private readonly system: SystemUi,
   ) {}
 
-  list(withIcons: boolean): Promise<InstalledApp[]> {
-    return this.apps.list(withIcons);
+  list(query: InstalledAppQuery): Promise<InstalledApp[]> {
+    return this.apps.list(query);
   }
 
   async launch(pkg: string): Promise<boolean> {

@@ -94,7 +94,7 @@ export class CleanerProPaneState extends AttachedView<CleanerProView> {
   }
 
   async _openAppManager(): Promise<void> {
-    const apps = await platform.installedApps.list(false).catch((): InstalledApp[] => []);
+    const apps = await platform.installedApps.list({ withIcons: false, includeSystemApps: false, includeAppsWithoutLauncher: true }).catch((): InstalledApp[] => []);
     this.view?.openAppManager(apps);
   }
 }

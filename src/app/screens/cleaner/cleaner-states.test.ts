@@ -231,8 +231,8 @@ describe('the app manager', () => {
   };
 
   it('fetches icons one by one (null: none) and uninstalls a batch with the service, one app failing', async () => {
-    const apps = await device.platform.installedApps.list(false);
-    const fake: InstalledApp = { name: 'Ghost', package: 'org.example.ghost', path: '/data/app/org.example.ghost-1/base.apk', icon: null };
+    const apps = await device.platform.installedApps.list({ withIcons: false, includeSystemApps: false, includeAppsWithoutLauncher: true });
+    const fake: InstalledApp = { name: 'Ghost', package: 'org.example.ghost', path: '/data/app/org.example.ghost-1/base.apk', launcherActivity: null, icon: null };
     const { state, snacks } = manager([...apps, fake]);
     await state._prefetchIcons();
     expect(state.icons.get(apks.withIcon.package)).toBeInstanceOf(Uint8Array);
@@ -248,7 +248,7 @@ describe('the app manager', () => {
 
   it('without the service asks first, and every app asked for leaves the list at once', async () => {
     device.shizuku.state = { running: false, bound: false, permitted: false };
-    const apps = await device.platform.installedApps.list(false);
+    const apps = await device.platform.installedApps.list({ withIcons: false, includeSystemApps: false, includeAppsWithoutLauncher: true });
     const refused = manager(apps, false);
     refused.state.selectAllOrNone();
     await refused.state._batchUninstall();

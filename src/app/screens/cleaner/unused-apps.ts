@@ -12,7 +12,7 @@ export async function _scanUnusedApps(now = Date.now()): Promise<InstalledApp[]>
     const entries = await platform.usageStats.queryUsageStats(now - WINDOW_MS, now);
     if (entries.length === 0) return [];
     const used = new Set(entries.map((e) => e.packageName));
-    return (await platform.installedApps.list(false)).filter((app) => !used.has(app.package));
+    return (await platform.installedApps.list({ withIcons: false, includeSystemApps: false, includeAppsWithoutLauncher: true })).filter((app) => !used.has(app.package));
   } catch {
     return [];
   }

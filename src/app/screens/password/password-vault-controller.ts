@@ -153,7 +153,7 @@ export class PasswordVaultController extends AttachedView<PasswordVaultView> {
     const closeProgress = this.view.showProgress();
     let apps: InstalledApp[];
     try {
-      apps = await platform.installedApps.list(true);
+      apps = await platform.installedApps.list({ withIcons: true, includeSystemApps: false, includeAppsWithoutLauncher: true });
     } catch (e) {
       if (this.view) {
         closeProgress();

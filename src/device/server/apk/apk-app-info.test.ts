@@ -47,6 +47,12 @@ describe('ApkAppInfo', () => {
     expect(await info(await readFile(apks.detected.file))).toEqual({ label: 'Free Flashlight', icon: null });
   });
 
+  it('finds the launcher activity, and none in an app without a launcher entry', async () => {
+    const launcher = async (file: string) => (await ApkAppInfo.read(new MemoryByteSource(await readFile(file)))).manifest.launcherActivity;
+    expect(await launcher(apks.withIcon.file)).toBe('org.example.fieldnotes.MainActivity');
+    expect(await launcher(apks.withoutIcon.file)).toBeNull();
+  });
+
   it('refuses an APK cut short at any length with ApkFormatError, never another failure', async () => {
     const whole = await readFile(apks.withIcon.file);
     const results = new Set<string>();

@@ -1,6 +1,6 @@
 // What the app list and the APK analyser need of a compiled AndroidManifest.xml: the package
 // name, version, SDK levels and requested permissions, and the application's label and icon
-// attributes (a text or a resource reference each).
+// attributes (a text or a resource reference each), and the activity the launcher starts.
 
 import { ApkFormatError } from './apk-format-error';
 import { ResReader, StringPool, readResValue, RES_STRING_POOL_TYPE, TYPE_REFERENCE, TYPE_STRING, type ResValue } from './res-chunk';
@@ -8,6 +8,9 @@ import { ResReader, StringPool, readResValue, RES_STRING_POOL_TYPE, TYPE_REFEREN
 const RES_XML_TYPE = 0x0003;
 const RES_XML_RESOURCE_MAP_TYPE = 0x0180;
 const RES_XML_START_ELEMENT_TYPE = 0x0102;
+const RES_XML_END_ELEMENT_TYPE = 0x0103;
+const ACTION_MAIN = 'android.intent.action.MAIN';
+const CATEGORY_LAUNCHER = 'android.intent.category.LAUNCHER';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const ATTR_LABEL = 0x01010001;
@@ -37,6 +40,15 @@ export interface ManifestInfo {
   readonly targetSdk: number | string | null;
   /** Names of the `uses-permission` elements, in manifest order, each once. */
   readonly permissions: readonly string[];
+  /** The first activity (or alias) with a MAIN action and LAUNCHER category; null when the app has no launcher entry. */
+  readonly launcherActivity: string | null;
+}
+
+/** The activity being read and what its current intent filter has shown so far. */
+interface ActivityScan {
+  name: string | null;
+  main: boolean;
+  launcher: boolean;
 }
 
 interface Attribute {
@@ -62,17 +74,36 @@ export function readBinaryManifest(bytes: Uint8Array): ManifestInfo {
     minSdk: null as number | string | null,
     targetSdk: null as number | string | null,
     permissions: [] as string[],
+    launcherActivity: null as string | null,
   };
   let elements = 0;
+  let activity: ActivityScan | null = null;
   for (const c of r.chunks(root.start + root.headerSize, root.end)) {
     if (c.type === RES_STRING_POOL_TYPE) pool = new StringPool(r, c);
     else if (c.type === RES_XML_RESOURCE_MAP_TYPE) {
       ids = [];
       for (let at = c.start + c.headerSize; at + 4 <= c.end; at += 4) ids.push(r.u32(at));
+    } else if (c.type === RES_XML_END_ELEMENT_TYPE && pool !== null && activity !== null) {
+      const name = pool.get(r.u32(c.start + c.headerSize + 4));
+      if (name === 'intent-filter') {
+        if (activity.main && activity.launcher && info.launcherActivity === null) info.launcherActivity = activity.name;
+        activity.main = activity.launcher = false;
+      } else if (name === 'activity' || name === 'activity-alias') activity = null;
     } else if (c.type === RES_XML_START_ELEMENT_TYPE) {
       if (pool === null) throw new ApkFormatError('AndroidManifest.xml has no string pool before its elements');
       if (++elements > MAX_ELEMENTS) throw new ApkFormatError('AndroidManifest.xml has too many elements');
       const name = pool.get(r.u32(c.start + c.headerSize + 4));
+      if (name === 'activity' || name === 'activity-alias') {
+        const attrs = attributes(r, c.start, c.headerSize, c.end, pool, ids);
+        activity = { name: textOf(find(attrs, ATTR_NAME, 'name'), pool), main: false, launcher: false };
+        continue;
+      }
+      if (activity !== null && (name === 'action' || name === 'category')) {
+        const value = textOf(find(attributes(r, c.start, c.headerSize, c.end, pool, ids), ATTR_NAME, 'name'), pool);
+        if (name === 'action' && value === ACTION_MAIN) activity.main = true;
+        if (name === 'category' && value === CATEGORY_LAUNCHER) activity.launcher = true;
+        continue;
+      }
       if (name !== 'manifest' && name !== 'application' && name !== 'uses-sdk' && name !== 'uses-permission') continue;
       const attrs = attributes(r, c.start, c.headerSize, c.end, pool, ids);
       if (name === 'manifest') {

@@ -44,7 +44,7 @@ describe('installed apps of the platform', () => {
   it('gives name, package, path and launcher icon in one call over the link, and icons only when asked for', async () => {
     const link = await connectToDevice(device);
     try {
-      const apps = await link.clients.installedApps.list(true);
+      const apps = await link.clients.installedApps.list({ withIcons: true, includeSystemApps: false, includeAppsWithoutLauncher: true });
       expect(apps.map((a) => [a.name, a.package, a.icon === null])).toEqual([
         ['org.example.broken', 'org.example.broken', true],
         ['Field Notes', 'org.example.fieldnotes', false],
@@ -52,7 +52,7 @@ describe('installed apps of the platform', () => {
         ['Plain Tools', 'org.example.plaintools', true],
       ]);
       expect(Buffer.from(apps[1]!.icon!.subarray(1, 4)).toString('latin1')).toBe('PNG');
-      expect((await link.clients.installedApps.list(false)).every((a) => a.icon === null)).toBe(true);
+      expect((await link.clients.installedApps.list({ withIcons: false, includeSystemApps: false, includeAppsWithoutLauncher: true })).every((a) => a.icon === null)).toBe(true);
     } finally {
       link.close();
     }
@@ -62,9 +62,42 @@ describe('installed apps of the platform', () => {
     const folder = join(device.deviceDir, 'data/app/org.example.swapped-1');
     await mkdir(folder, { recursive: true });
     await copyFile(join(device.deviceDir, 'data/app/org.example.fieldnotes-1/base.apk'), join(folder, 'base.apk'));
-    const named = async () => (await device.platform.installedApps.list(true)).find((a) => a.package === 'org.example.swapped')?.name;
+    const named = async () => (await device.platform.installedApps.list({ withIcons: true, includeSystemApps: false, includeAppsWithoutLauncher: true })).find((a) => a.package === 'org.example.swapped')?.name;
     expect(await named()).toBe('Field Notes');
     await copyFile(join(device.deviceDir, 'data/app/org.example.flashlight-1/base.apk'), join(folder, 'base.apk'));
     expect(await named()).toBe('Free Flashlight');
+  });
+
+  it('adds system apps and apps without a launcher entry only when asked for', async () => {
+    const phone = await startTestDevice();
+    try {
+      await installApk(phone.deviceDir, apks.withIcon);
+      await installApk(phone.deviceDir, apks.withoutIcon);
+      // A system app, one whose APK is damaged and one whose APK is not named after its folder.
+      await mkdir(join(phone.deviceDir, 'system/app/Flashlight'), { recursive: true });
+      await copyFile(apks.detected.file, join(phone.deviceDir, 'system/app/Flashlight/Flashlight.apk'));
+      await mkdir(join(phone.deviceDir, 'system/app/Broken'), { recursive: true });
+      await writeFile(join(phone.deviceDir, 'system/app/Broken/Broken.apk'), 'PK\x03\x04 cut short');
+      await mkdir(join(phone.deviceDir, 'system/app/Other'), { recursive: true });
+      await copyFile(apks.withIcon.file, join(phone.deviceDir, 'system/app/Other/base.apk'));
+      const cases: [boolean, boolean, string[]][] = [
+        [false, true, ['org.example.fieldnotes', 'org.example.plaintools']],
+        [false, false, ['org.example.fieldnotes']],
+        [true, true, ['org.example.fieldnotes', 'org.example.plaintools', 'org.example.flashlight']],
+        [true, false, ['org.example.fieldnotes', 'org.example.flashlight']],
+      ];
+      for (const [includeSystemApps, includeAppsWithoutLauncher, packages] of cases) {
+        const apps = await phone.platform.installedApps.list({ withIcons: false, includeSystemApps, includeAppsWithoutLauncher });
+        expect(apps.map((a) => a.package), `system ${includeSystemApps}, without launcher ${includeAppsWithoutLauncher}`).toEqual(packages);
+      }
+      const all = await phone.platform.installedApps.list({ withIcons: false, includeSystemApps: true, includeAppsWithoutLauncher: true });
+      expect(all.map((a) => [a.name, a.path, a.launcherActivity])).toEqual([
+        ['Field Notes', '/data/app/org.example.fieldnotes-1/base.apk', 'org.example.fieldnotes.MainActivity'],
+        ['Plain Tools', '/data/app/org.example.plaintools-1/base.apk', null],
+        ['Free Flashlight', '/system/app/Flashlight/Flashlight.apk', 'org.example.flashlight.MainActivity'],
+      ]);
+    } finally {
+      await phone.dispose();
+    }
   });
 });

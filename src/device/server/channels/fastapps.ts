@@ -7,7 +7,7 @@ import type { HostChannelRegistry } from './host-channel-registry';
 
 export function installFastApps(registry: HostChannelRegistry, apps: InstalledAppList): void {
   const handlers: ChannelHandlers<FastAppsCalls> = {
-    listUserApps: async (): Promise<UserApp[]> => (await apps.read(false)).map((a) => ({ name: a.name, package: a.package, path: a.path })),
+    listUserApps: async (): Promise<UserApp[]> => (await apps.read({ withIcons: false, includeSystemApps: false, includeAppsWithoutLauncher: true })).map((a) => ({ name: a.name, package: a.package, path: a.path })),
     getAppIconPng: (args) => apps.icon(stringArg(argMap(args, 'getAppIconPng'), 'package', 'getAppIconPng')),
   };
   registry.handleChannel(FAST_APPS_CHANNEL, handlers);
