@@ -21,7 +21,7 @@ function appAssets(): Plugin {
   };
 }
 
-// The tab's one page: the device frame, which boots the browser platform and the app.
+// The tab's two pages: the device frame, and the app's page the frame loads into its screen.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/device/frame', import.meta.url)),
   publicDir: false,
@@ -37,6 +37,7 @@ export default defineConfig({
     assetsDir: 'static',
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./src/device/frame/index.html', import.meta.url)), app: fileURLToPath(new URL('./src/device/frame/app.html', import.meta.url)) },
       onwarn(warning, warn) {
         // MUI marks its modules "use client", which means nothing to a bundle for the browser.
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

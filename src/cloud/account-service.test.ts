@@ -76,7 +76,7 @@ describe('account sign-in', () => {
     const formToken = /name="form_token" value="([^"]+)"/.exec(await page.text())![1]!;
     const cookie = page.headers.get('set-cookie')!.split(';')[0]!;
     const other = 'login_form=' + 'x'.repeat(32);
-    const app = await connectToDevice(device);
+    const app = await connectToDevice(device, 'app');
     const links = app.clients.appLinks.links()[Symbol.asyncIterator]();
     const next = links.next();
     await vi.waitFor(() => expect(device.appLinks.listening).toBe(1));
@@ -129,7 +129,7 @@ describe('account sign-in', () => {
   });
 
   it('hands a token to the running app through the device, which /me then knows', async () => {
-    const app = await connectToDevice(device);
+    const app = await connectToDevice(device, 'app');
     try {
       const links = app.clients.appLinks.links()[Symbol.asyncIterator]();
       const next = links.next();
@@ -231,7 +231,7 @@ describe('app-link delivery of the device', () => {
   });
 
   it('keeps a link that arrives while the app is not running as the launch link of its next start only, and starts the app', async () => {
-    // A tab on the home screen runs no app: it never asks for links.
+    // The frame on the home screen runs no app: it never asks for links.
     const home = await connectToDevice(device);
     const events = home.clients.system.events()[Symbol.asyncIterator]();
     await events.next();
@@ -239,8 +239,8 @@ describe('app-link delivery of the device', () => {
     expect((await events.next()).value).toEqual({ kind: 'launchApp' });
     await events.return!();
     home.close();
-    const first = await connectToDevice(device);
-    const second = await connectToDevice(device);
+    const first = await connectToDevice(device, 'app');
+    const second = await connectToDevice(device, 'app');
     try {
       await expect(first.clients.appLinks.initialLink()).resolves.toBe('brenholt-av://auth?token=launch');
       await expect(first.clients.appLinks.initialLink()).resolves.toBe('brenholt-av://auth?token=launch');

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { browserSuite } from '../support/browser-suite';
 import type { DeviceSeed } from '../support/seed-device';
 import { connectToDevice } from '../support/test-device';
-import { answerAllFilesAccess, pressBack, revealBars, tapQuarantineNotification } from './harness';
+import { answerAllFilesAccess, openQuarantineNotification, pressBack, revealBars, showQuarantineNotification, tapQuarantineNotification } from './harness';
 
 const suite = browserSuite();
 
@@ -108,9 +108,10 @@ describe('the quarantine page opened by the host', () => {
   it('a notification tap while the app is closed starts it on the quarantine page', async () => {
     const { page } = await start({ prefs: { onboarding_done_v2: true } });
     await page.getByTestId('main-shell').waitFor();
+    await showQuarantineNotification(page);
     await pressBack(page);
     await page.getByTestId('frame-home').waitFor();
-    await tapQuarantineNotification(page);
+    await openQuarantineNotification(page);
     await page.getByTestId('quarantine-screen').waitFor();
     await page.getByTestId('page-back').click();
     await page.getByTestId('main-shell').waitFor();
@@ -156,14 +157,14 @@ describe('theme and language of the first frame', () => {
 
   it('gives Arabic right to left for a French device with German second, and German for "app_language" de', async () => {
     const french = await start({ profile: { preferredLocales: ['fr-FR', 'de-DE'] } });
-    const base = french.page.getByTestId('frame-screen').locator('[lang]').first();
+    const base = french.page.locator('body [lang]').first();
     await french.page.getByTestId('app-root').waitFor();
     await expect(base.getAttribute('lang')).resolves.toBe('ar');
     await expect(base.getAttribute('dir')).resolves.toBe('rtl');
 
     const german = await start({ prefs: { app_language: 'de' }, profile: { preferredLocales: ['fr-FR'] } });
     await german.page.getByTestId('app-root').waitFor();
-    const lang = german.page.getByTestId('frame-screen').locator('[lang]').first();
+    const lang = german.page.locator('body [lang]').first();
     await expect(lang.getAttribute('lang')).resolves.toBe('de');
     await expect(lang.getAttribute('dir')).resolves.toBe('ltr');
   });

@@ -266,6 +266,8 @@ describe('the cleaner', () => {
     await page.locator('[data-testid="app-row"][data-package="org.example.fieldnotes"]').click();
     await page.getByTestId('app-action-stop').click();
     await snackBar(page, 'Field Notes stopped').waitFor();
+    // The snack bar lies over the bottom bar until it goes.
+    await snackBar(page, 'Field Notes stopped').waitFor({ state: 'detached' });
     await page.locator('[data-testid="app-row"][data-package="org.example.plaintools"]').click({ button: 'right' });
     await page.getByTestId('app-manager-uninstall').click();
     await snackBar(page, '1 apps uninstalled').waitFor();

@@ -14,6 +14,7 @@ import {
   startDeviceProcess,
   type DeviceProcess,
 } from './harness';
+import { framePage } from '../support/tab-page';
 
 // The app's own calls, made in the tab through the installed platform.
 function invokeForegroundService(page: Page, method: string, args: Record<string, unknown>) {
@@ -185,14 +186,14 @@ describe('the app in the device frame', () => {
 
   it('pauses the app behind the home screen, a system dialog and the all-files access page, and resumes it once from each', async () => {
     // The app's lifecycle as the frame hears it, and a mark on the app's view that a new start would lose.
-    await page.evaluate(() => {
+    await framePage(page).evaluate(() => {
       const w = window as unknown as { lifecycle: string[] };
       w.lifecycle = [];
       const screen = document.querySelector('[data-testid="frame-screen"]')!;
       new MutationObserver(() => w.lifecycle.push(screen.getAttribute('data-app-lifecycle')!)).observe(screen, { attributeFilter: ['data-app-lifecycle'] });
-      document.querySelector('[data-testid="app-root"]')!.setAttribute('data-kept', 'yes');
     });
-    const lifecycle = () => page.evaluate(() => (window as unknown as { lifecycle: string[] }).lifecycle.splice(0));
+    await page.evaluate(() => document.querySelector('[data-testid="app-root"]')!.setAttribute('data-kept', 'yes'));
+    const lifecycle = () => framePage(page).evaluate(() => (window as unknown as { lifecycle: string[] }).lifecycle.splice(0));
     const resumed = () => page.locator('[data-testid="frame-screen"][data-app-lifecycle="resumed"]').waitFor();
 
     await revealBars(page);
@@ -262,7 +263,11 @@ describe('the app in the device frame', () => {
 
   it('shows on the home screen the launcher icon the app switched to', async () => {
     await expect(page.locator('[data-testid="frame-home-app-icon"] img').getAttribute('data-icon')).resolves.toBe('default');
+    await page.getByTestId('frame-home-app-icon').click();
+    await page.getByTestId('app-root').waitFor();
     await page.evaluate(() => window.__quenlithPlatform!.channels.invoke('brenholt/icon_switch', 'setIcon', { icon: 'bird' }));
+    await revealBars(page);
+    await page.getByTestId('frame-home-key').click();
     await page.locator('[data-testid="frame-home-app-icon"] img[data-icon="bird"]').waitFor();
   });
 

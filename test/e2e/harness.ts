@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startReadyProcess } from '../support/ready-process';
+import { tabPage } from '../support/tab-page';
 import { runStandIns, type StandIns } from '../support/stand-ins';
 
 export { REPO_ROOT } from '../support/ready-process';
@@ -91,7 +92,7 @@ export function launchChromium(): Promise<Browser> {
 /** Opens the device's address in a fresh context and waits until the frame and the app are up. */
 export async function openApp(browser: Browser, device: DeviceProcess): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 960 }, acceptDownloads: true });
-  const page = await context.newPage();
+  const page = tabPage(await context.newPage());
   await page.goto(device.url);
   await page.getByTestId('frame-viewport').waitFor();
   await page.getByTestId('app-root').waitFor();
@@ -142,6 +143,12 @@ export async function openShade(page: Page): Promise<void> {
 
 /** Posts a threat notification that opens the quarantine, then taps it in the shade. */
 export async function tapQuarantineNotification(page: Page): Promise<void> {
+  await showQuarantineNotification(page);
+  await openQuarantineNotification(page);
+}
+
+/** The running app posts the notification a quarantined threat gets. */
+export async function showQuarantineNotification(page: Page): Promise<void> {
   await page.evaluate(() =>
     window.__quenlithPlatform!.channels.invoke('brenholt/foreground_service', 'showNotification', {
       title: 'Threat detected',
@@ -150,6 +157,10 @@ export async function tapQuarantineNotification(page: Page): Promise<void> {
       openQuarantine: true,
     }),
   );
+}
+
+/** Taps that notification in the shade. */
+export async function openQuarantineNotification(page: Page): Promise<void> {
   await openShade(page);
   await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
 }

@@ -14,6 +14,7 @@ import { seedDevice } from '../support/seed-device';
 import { startTestDevice } from '../support/test-device';
 import { openFromDrawer } from '../support/home-drawer';
 import { standInsAt, type StandIns } from '../support/stand-ins';
+import { tabPage } from '../support/tab-page';
 
 const suite = browserSuite();
 const HOSTS = ['clean-site.test', 'www.clean-site.test', 'other-site.test', 'malicious.test', 'phishing-login.test'];
@@ -205,7 +206,7 @@ it('without an engine: the card says so, the button is off and the field submits
   const device = await startTestDevice({ deviceDir, libraryDirs: [noLibraries], distDir: standIns.uiDir, testHooks: true });
   const browser = await launchChromium();
   try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+    const page = tabPage(await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage());
     await page.goto(device.url);
     await page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
     await openFromDrawer(page, 'link_check', 'features');

@@ -8,6 +8,7 @@ import { browserSuite } from '../support/browser-suite';
 import { seedDevice } from '../support/seed-device';
 import { chromiumPath, ensureUiBuilt, makeTempDir, removeDir, startDeviceProcess } from './harness';
 import { openFromDrawer } from '../support/home-drawer';
+import { tabPage } from '../support/tab-page';
 
 const suite = browserSuite();
 
@@ -70,9 +71,10 @@ it('centres the icon grid and draws the Japanese language name in its own glyphs
 
 type Rect = { left: number; top: number; right: number; bottom: number };
 const rectOf = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el): Rect => {
-    const { left, top, right, bottom } = el.getBoundingClientRect();
-    return { left, top, right, bottom };
+  page.locator(selector).first().boundingBox().then((box): Rect => {
+    // In the tab's coordinates, whichever page the element is on.
+    const { x, y, width, height } = box!;
+    return { left: x, top: y, right: x + width, bottom: y + height };
   });
 const inside = (inner: Rect, outer: Rect) =>
   inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
@@ -132,7 +134,7 @@ it('hides the browser\'s scroll bars in the app and draws a thin bar over a scro
     await device.stop();
     removeDir(deviceDir);
   });
-  const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+  const page = tabPage(await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage());
   await page.goto(device.url);
   await page.getByTestId('main-shell').waitFor();
   await openSettings(page);

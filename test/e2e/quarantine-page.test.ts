@@ -132,7 +132,7 @@ it('as the only route in German: English dates, its back arrow to a new shell; i
   await page.getByTestId('main-shell').waitFor();
   await tapQuarantineNotification(page);
   await shown(page).getByTestId('quarantine-list').waitFor();
-  const base = page.getByTestId('frame-screen').locator('[lang]').first();
+  const base = page.locator('body [lang]').first();
   await expect(base.getAttribute('dir')).resolves.toBe('rtl');
   const detail = shown(page).getByTestId('quarantine-row-detail').first();
   await expect(detail.textContent()).resolves.toContain(quarantineDateText(parseIsoDateTime(String(newest.date))!));

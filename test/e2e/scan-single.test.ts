@@ -129,7 +129,8 @@ it('scans an installed app: real icons, only built rows ask for theirs, the sear
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy, { steps: 6 });
+    // The pointer stays on the phone's screen, where the app's page gets its moves.
+    await page.mouse.move(box.x + box.width / 2, Math.min(Math.max(box.y + 10 + dy, 40), 860), { steps: 6 });
     await page.mouse.up();
   };
   await drag(-800);

@@ -12,6 +12,7 @@ import { platform, REALTIME_STREAM_CHANNEL } from '../../src/platform/common';
 import { expectReportPdf } from '../support/report-pdf-checks';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from '../support/scan-test-bed';
 import { launchChromium } from './harness';
+import { tabPage } from '../support/tab-page';
 
 const WAIT = { timeout: 30_000, interval: 50 };
 /** Time for a reading to come back over the link once its tick fired. */
@@ -32,7 +33,7 @@ beforeAll(async () => {
   await bed.put('Documents/old-tool.exe', Buffer.concat([Buffer.from('MZ header\n'), await testFileBytes()]));
   browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Berlin' });
-  page = await context.newPage();
+  page = tabPage(await context.newPage());
   await page.clock.install();
   await page.goto(bed.device.url);
   await page.getByTestId('security-overview-card').waitFor();

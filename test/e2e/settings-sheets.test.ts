@@ -81,7 +81,7 @@ async function tapInSheet(sheet: Locator, testId: string): Promise<void> {
 }
 
 /** The app's snack bar, not the frame's toasts. */
-const snackBars = () => app.getByTestId('app-screen').getByRole('status');
+const snackBars = () => app.locator('body').getByRole('status');
 const snackBar = (text: string) => snackBars().filter({ hasText: text }).waitFor();
 async function snackBarGone(): Promise<void> {
   await app.clock.fastForward(5000);

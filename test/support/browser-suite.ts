@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { seedDevice, type DeviceSeed } from './seed-device';
 import type { StandIns } from './stand-ins';
+import { tabPage } from './tab-page';
 
 export interface AppSession {
   page: Page;
@@ -66,7 +67,7 @@ export function browserSuite(): BrowserSuite {
         await device.stop();
         removeDir(deviceDir);
       });
-      const page = await context.newPage();
+      const page = tabPage(await context.newPage());
       const logs: string[] = [];
       page.on('console', (message) => logs.push(message.text()));
       await beforeLoad?.(page);

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { RpcPeer } from '../../src/platform/common';
 import { connectRemoteClients, type RemoteClients } from '../../src/platform/common/remote-clients';
 import { webSocketTransport } from '../../src/platform/node/ws-transport';
+import { appOrigin, frameOrigin } from '../../src/device/frame/page-origins';
 import type { RunningDevice } from '../../src/device/server/start-device';
 
 export interface DeviceClient {
@@ -14,10 +15,12 @@ export interface DeviceClient {
   close(): void;
 }
 
-/** Connects to the device's WebSocket as the browser tab does, from Node. */
-export async function connectToDevice(device: Pick<RunningDevice, 'port' | 'token'>): Promise<DeviceClient> {
-  const origin = `http://127.0.0.1:${device.port}`;
-  const socket = new WebSocket(`ws://127.0.0.1:${device.port}/ws?token=${device.token}`, { origin });
+/** Connects to the device's WebSocket as the tab's frame does, or as the app's page in it, from Node. */
+export async function connectToDevice(device: Pick<RunningDevice, 'port' | 'token'> & Partial<Pick<RunningDevice, 'appToken'>>, as: 'frame' | 'app' = 'frame'): Promise<DeviceClient> {
+  const origin = as === 'frame' ? frameOrigin(device.port) : appOrigin(device.port);
+  const token = as === 'frame' ? device.token : device.appToken;
+  if (token === undefined) throw new Error('This device gave no app token to connect with');
+  const socket = new WebSocket(`ws://127.0.0.1:${device.port}/ws?token=${token}`, { origin });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { makeTempDir, openShade, removeDir, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { buildStorageTree } from '../../tools/fixtures/storage-tree';
 import { seedDevice, type DeviceSeed } from './seed-device';
+import { tabPage } from './tab-page';
 
 export interface ScanPageSession {
   page: Page;
@@ -26,7 +27,7 @@ export async function startScanPageSession(browser: Browser, seed: DeviceSeed = 
   await seedDevice(deviceDir, seed, storage);
   const device = await startDeviceProcess({ deviceDir, args: ['--storage', storage, ...args] });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'UTC' });
-  const page = await context.newPage();
+  const page = tabPage(await context.newPage());
   await page.goto(device.url);
   return {
     page,

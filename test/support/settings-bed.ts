@@ -12,6 +12,7 @@ import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProce
 import { BUILD_ACCOUNT_ORIGIN, startAccountFront, type AccountFront } from './account-front';
 import { openFromDrawer } from './home-drawer';
 import { seedDevice } from './seed-device';
+import { tabPage } from './tab-page';
 
 export interface SettingsBed {
   cloud: RunningCloud;
@@ -57,7 +58,7 @@ export async function startSettingsBed(accounts: unknown[] = []): Promise<Settin
       },
       [BUILD_ACCOUNT_ORIGIN, front.url],
     );
-    const app = await context.newPage();
+    const app = tabPage(await context.newPage());
     await app.goto(device.url);
     await app.waitForFunction(() => window.__quenlithDeviceTest !== undefined);
     await app.evaluate(([from, to]) => window.__quenlithDeviceTest!.rerouteOrigin(from!, to!), [BUILD_ACCOUNT_ORIGIN, front.url]);

@@ -12,6 +12,7 @@ import { _SecurityReportSnapshot } from '../../src/app/screens/security-report/s
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess } from '../../test/e2e/harness';
 import { seedDevice } from '../../test/support/seed-device';
 import { median, msLine, ratioLine } from './_stats';
+import { tabPage } from '../../test/support/tab-page';
 
 const PDF_TARGET_MS = 150;
 const PDF_SIZE_TARGET = 60 * 1024;
@@ -106,7 +107,7 @@ async function pageRounds(rounds: number): Promise<ExportTimes> {
   const browser = await launchChromium();
   const times: ExportTimes = { pdf: [], csv: [] };
   try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+    const page = tabPage(await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage());
     await page.addInitScript(PAGE_PROBE);
     await page.goto(device.url);
     await page.getByTestId('security-overview-card').click({ timeout: 60_000 });

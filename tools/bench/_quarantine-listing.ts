@@ -13,6 +13,7 @@ import { seedQuarantine } from '../../test/support/seed-quarantine';
 import { connectToDevice } from '../../test/support/test-device';
 import { testScreen } from '../../test/support/test-screen';
 import { median, ratioLine, withSpread } from './_stats';
+import { tabPage } from '../../test/support/tab-page';
 
 const ENTRIES = 2000;
 const TARGET_MS = 1000;
@@ -52,7 +53,7 @@ export async function benchQuarantineListing({ quick }: { quick: boolean }): Pro
     const browser = await launchChromium();
     const tab = await connectToDevice(device);
     try {
-      const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+      const page = tabPage(await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage());
       await page.goto(device.url);
       await page.getByTestId('main-shell').waitFor();
       await tapQuarantineNotification(page);

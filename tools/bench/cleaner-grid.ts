@@ -17,6 +17,7 @@ import { openFromDrawer } from '../../test/support/home-drawer';
 import { seedDevice } from '../../test/support/seed-device';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess } from '../../test/e2e/harness';
 import { median, p95, withSpread } from './_stats';
+import { tabPage } from '../../test/support/tab-page';
 
 const PICTURES = 24;
 const VIDEOS = 2;
@@ -95,7 +96,7 @@ const MEASURE = `async (started) => {
 async function baseline(browser: Browser, origin: string, urls: string[]): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    const page = await context.newPage();
+    const page = tabPage(await context.newPage());
     // A plain page of the device's origin (its not-found answer): a file's own answer is sandboxed.
     await page.goto(`${origin}/bare-page`);
     return await page.evaluate(async (list) => {
@@ -120,7 +121,7 @@ async function oneSize(browser: Browser, count: number, rounds: number): Promise
   const runs: Run[] = [];
   const baselines: number[] = [];
   try {
-    const page: Page = await context.newPage();
+    const page: Page = tabPage(await context.newPage());
     await page.goto(device.url);
     await page.getByTestId('main-shell').waitFor();
     await openFromDrawer(page, 'cleaner', 'features');

@@ -10,6 +10,7 @@ import { seedDevice } from '../../test/support/seed-device';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess } from '../../test/e2e/harness';
 import { openFromDrawer } from '../../test/support/home-drawer';
 import { median, p95, withSpread } from './_stats';
+import { tabPage } from '../../test/support/tab-page';
 
 const ROUNDS = 3;
 const RATE = 1000;
@@ -76,7 +77,7 @@ async function round(total: number): Promise<RoundResult> {
   try {
     const test = link.peer.proxy<{ emit(channel: string, event: string): Promise<void> }>('test');
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
+    const page = tabPage(await context.newPage());
     await page.addInitScript(PAGE_PROBE);
     await page.goto(device.url);
     await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });

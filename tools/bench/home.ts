@@ -16,6 +16,7 @@ import { seedDevice } from '../../test/support/seed-device';
 import { connectToDevice, startTestDevice } from '../../test/support/test-device';
 import { exportRounds } from './_home-exports';
 import { median, msLine } from './_stats';
+import { tabPage } from '../../test/support/tab-page';
 
 const SERVICE_WAIT_MS = 500;
 const TARGET_OVER_WAIT_MS = 100;
@@ -88,7 +89,7 @@ async function pageRounds(rounds: number): Promise<SwitchTimes> {
   const browser = await launchChromium();
   const times: SwitchTimes = { on: [], off: [] };
   try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+    const page = tabPage(await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage());
     await page.addInitScript(PAGE_PROBE);
     await page.goto(device.url);
     await page.getByTestId('protection-line1').filter({ hasText: 'Device protection is off' }).waitFor({ timeout: 60_000 });

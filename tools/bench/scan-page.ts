@@ -25,6 +25,7 @@ import { buildStorageTree } from '../fixtures/storage-tree';
 import { median, ratioLine, withSpread } from './_stats';
 import { scanTreeSpec } from './scan';
 import { benchQuarantineListing } from './_quarantine-listing';
+import { tabPage } from '../../test/support/tab-page';
 
 const ROUNDS = 3;
 const TARGET_PAGE_VS_NODE = 0.9;
@@ -117,7 +118,7 @@ async function openApp(browser: Browser, storage: string, useCloudScan: boolean)
   const device = await startDeviceProcess({ deviceDir, args: ['--storage', storage, '--grant', 'all'] });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(PAGE_PROBE);
-  const page = await context.newPage();
+  const page = tabPage(await context.newPage());
   await page.goto(device.url);
   await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });
   return {

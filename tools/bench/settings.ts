@@ -17,6 +17,7 @@ import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProce
 import { seedDevice } from '../../test/support/seed-device';
 import { connectToDevice, startTestDevice } from '../../test/support/test-device';
 import { median, ratioLine, withSpread } from './_stats';
+import { tabPage } from '../../test/support/tab-page';
 
 const MIB = 1024 * 1024;
 const TARGET = 0.8;
@@ -134,7 +135,7 @@ async function languageSheet(quick: boolean): Promise<void> {
   const device = await startDeviceProcess({ deviceDir });
   const browser = await launchChromium();
   try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+    const page = tabPage(await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage());
     await page.goto(device.url);
     await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });
     // The settings page as the home page's drawer opens it, above the shell.

@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess } from '../../test/e2e/harness';
 import type { Browser } from 'playwright-core';
+import { tabPage } from '../../test/support/tab-page';
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,7 +43,7 @@ async function withApp<T>(browser: Browser, seed: DeviceSeed, body: (open: typeo
       reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     });
     if (options.initScript) await context.addInitScript(options.initScript);
-    const page = await context.newPage();
+    const page = tabPage(await context.newPage());
     const openedAt = performance.now();
     await page.goto(device.url);
     return { page, context, openedAt };

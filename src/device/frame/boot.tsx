@@ -1,21 +1,19 @@
-// The tab's bootstrap: connects to the device, installs the browser platform, draws the
-// frame and starts the app inside the frame's screen.
+// The tab's bootstrap: connects to the device as the phone's system UI, draws the frame and
+// loads the app's page, on an origin of its own, into the frame's screen.
 
 import { createTheme, ThemeProvider, Typography } from '@mui/material';
 import { createRoot, type Root } from 'react-dom/client';
-import { main } from '../../app/main';
-import { connectWebSocket, createBrowserPlatform, FetchAssetBundle } from '../../platform/browser';
-import { installPlatform, RpcPeer, type Platform } from '../../platform/common';
+import { connectWebSocket } from '../../platform/browser';
+import { RpcPeer } from '../../platform/common';
 import { connectRemoteClients } from '../../platform/common/remote-clients';
 import { AppLifecycle, installToolkitServices, MotionSettings } from '../../toolkit';
 import type { DeviceTestService } from '../server/connection-services';
+import { bridgeAppScreen } from './app-screen-bridge';
 import { DeviceFrame } from './device-frame';
 import { FrameController } from './frame-controller';
 
 declare global {
   interface Window {
-    /** Set only when the device runs with --test-hooks. */
-    __quenlithPlatform?: Platform;
     /** The device's test service (faults, the Shizuku stand-in, ...), with --test-hooks only. */
     __quenlithDeviceTest?: DeviceTestService;
   }
@@ -33,15 +31,10 @@ async function boot(root: Root): Promise<void> {
   if (!token) throw new Error('This address has no token. Open the address the device printed when it started.');
   const peer = new RpcPeer(await connectWebSocket(deviceUrl(token)));
   const clients = await connectRemoteClients(peer);
-  // The tab's toolkit state, before the frame follows the system's events into the app's lifecycle.
+  // The frame's own lifecycle, which the app's page follows.
   installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
   const controller = new FrameController(clients.fs, clients.system, clients.mediaFiles);
-  const platform = createBrowserPlatform(clients, controller, new FetchAssetBundle(location.href));
-  installPlatform(platform);
-  if (await clients.system.testHooks().catch(() => false)) {
-    window.__quenlithPlatform = platform;
-    window.__quenlithDeviceTest = peer.proxy<DeviceTestService>('test');
-  }
+  if (await clients.system.testHooks().catch(() => false)) window.__quenlithDeviceTest = peer.proxy<DeviceTestService>('test');
 
   peer.onGone((reason) => controller.lost(reason));
   void controller.followSystemEvents();
@@ -51,15 +44,21 @@ async function boot(root: Root): Promise<void> {
   controller.onCloseApp = () => location.replace(addressWithHome(true));
   controller.onStartApp = () => location.replace(addressWithHome(false));
 
-  const screen = document.createElement('div');
+  const appAddress = new URL(await clients.system.appAddress());
+  const screen = document.createElement('iframe');
   screen.dataset.testid = 'app-screen';
+  screen.title = 'Quenlith Security';
+  screen.referrerPolicy = 'no-referrer';
+  screen.allow = `clipboard-read ${appAddress.origin}; clipboard-write ${appAddress.origin}`;
+  screen.style.cssText = 'display: block; width: 100%; height: 100%; border: 0;';
+  const bridge = bridgeAppScreen(controller, screen, appAddress.origin);
   root.render(
     <ThemeProvider theme={systemTheme}>
-      <DeviceFrame controller={controller} device={clients.device} screen={screen} />
+      <DeviceFrame controller={controller} device={clients.device} screen={screen} onAppBack={bridge.back} />
     </ThemeProvider>,
   );
   if (onHome) controller.showHomeScreenWithoutApp();
-  else await main(screen);
+  else screen.src = appAddress.href;
 }
 
 const HOME_PARAM = 'home';

@@ -23,8 +23,10 @@ const EDGE_SIZE = 12;
 interface DeviceFrameProps {
   controller: FrameController;
   device: Device;
-  /** The element the app renders into; the frame places it in the phone's screen. */
+  /** The app's page; the frame places it in the phone's screen. */
   screen: HTMLElement;
+  /** The back key, when nothing of the frame's own is open to close. */
+  onAppBack(): void;
 }
 
 function useImmersiveReveal(): [boolean, () => void] {
@@ -48,7 +50,7 @@ function useAppLifecycleState(): AppLifecycleState {
   return state;
 }
 
-export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
+export function DeviceFrame({ controller, device, screen, onAppBack }: DeviceFrameProps) {
   const state = useFrameState(controller);
   const [shadeOpen, setShadeOpen] = useState(false);
   const [revealed, reveal] = useImmersiveReveal();
@@ -68,7 +70,7 @@ export function DeviceFrame({ controller, device, screen }: DeviceFrameProps) {
     else if (state.home !== null) return; // the home screen has nothing to go back to
     else if (controller.cancelOpenSheet()) return;
     else if (state.settingsPage !== null) controller.closeSettingsPage();
-    else window.dispatchEvent(new Event('qs-back')); // the app's navigator handles it
+    else onAppBack(); // the app's navigator handles it
   };
 
   return (

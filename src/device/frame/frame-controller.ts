@@ -297,6 +297,11 @@ export class FrameController implements ScreenUi {
   onCloseApp: () => void = () => {};
   onStartApp: () => void = () => {};
 
+  openInBrowser(url: string): void {
+    // noopener: the opened page gets no handle on the phone's tab.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+
   closeApp(): void {
     this.onCloseApp();
   }

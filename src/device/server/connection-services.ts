@@ -297,7 +297,22 @@ function testService(ctx: DeviceContext) {
   };
 }
 
-/** Serves every device service on the peer and releases the connection's own ones when it goes. */
+/**
+ * The phone's system UI (permission switches, dialogs, the shade), for the frame's connection
+ * only: the app and its workers never get it, as an app on a phone cannot answer its own
+ * permission dialog. Test hooks are the frame's too.
+ */
+export function serveSystemUi(ctx: DeviceContext, peer: RpcPeer, appAddress: string): void {
+  peer.serve('system', {
+    ...ctx.system.service(ctx.testHooks),
+    ...ctx.permissions.settingsService(),
+    disconnectVpn: () => ctx.disconnectVpn(),
+    appAddress: async () => appAddress,
+  });
+  if (ctx.testHooks) peer.serve('test', testService(ctx));
+}
+
+/** Serves every device service an app may use on the peer and releases the connection's own ones when it goes. */
 export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHandoverInbox | null = null): void {
   const endpoint: AppEndpoint = { call: (channel, method, args) => peer.call('app', 'handleMethodCall', [channel, method, args]) };
   const own = {
@@ -323,8 +338,6 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   serveContract(peer, CSV_WRITER_SERVICE, ctx.csv);
   serveContract(peer, LINKS_SERVICE, ctx.links);
   serveContract(peer, VPN_VERDICTS_SERVICE, { checkConnection: (ip, sni, port) => ctx.checkConnection({ ip, sni, port }) });
-  peer.serve('system', { ...ctx.system.service(ctx.testHooks), ...ctx.permissions.settingsService(), disconnectVpn: () => ctx.disconnectVpn() });
-  if (ctx.testHooks) peer.serve('test', testService(ctx));
   peer.onGone(() => {
     for (const s of Object.values(own)) s.release();
   });

@@ -37,18 +37,24 @@ function fetchWithHost(path: string, host: string): Promise<number> {
   });
 }
 
-it('opens the WebSocket only with this start token and an Origin of the device itself', async () => {
-  const own = `http://127.0.0.1:${device.port}`;
+it('opens the WebSocket only with a token of this start, each from its own page origin', async () => {
+  const frame = `http://127.0.0.1:${device.port}`;
+  const app = `http://localhost:${device.port}`;
   const cases: [string, string | undefined, number][] = [
-    [`/ws?token=${device.token}`, own, 101],
-    [`/ws?token=${device.token}`, `http://localhost:${device.port}`, 101],
+    [`/ws?token=${device.token}`, frame, 101],
     [`/ws?token=${device.token}`, undefined, 101],
-    ['/ws', own, 403],
-    ['/ws?token=', own, 403],
-    [`/ws?token=${device.token.slice(0, -1)}${device.token.endsWith('x') ? 'y' : 'x'}`, own, 403],
+    [`/ws?token=${device.appToken}`, app, 101],
+    [`/ws?token=${device.appToken}`, undefined, 101],
+    // A token is good only from the page it was given to.
+    [`/ws?token=${device.token}`, app, 403],
+    [`/ws?token=${device.appToken}`, frame, 403],
+    ['/ws', frame, 403],
+    ['/ws?token=', frame, 403],
+    [`/ws?token=${device.token.slice(0, -1)}${device.token.endsWith('x') ? 'y' : 'x'}`, frame, 403],
     [`/ws?token=${device.token}`, 'http://evil.example', 403],
     [`/ws?token=${device.token}`, `http://127.0.0.1:${device.port + 1}`, 403],
     [`/ws?token=${device.token}`, 'null', 403],
+    [`/ws?token=${device.appToken}`, 'null', 403],
   ];
   for (const [path, origin, status] of cases) expect(await upgradeStatus(path, origin), `${path} from ${origin}`).toBe(status);
   expect(device.url).toBe(`http://127.0.0.1:${device.port}/?token=${device.token}`);

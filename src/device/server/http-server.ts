@@ -1,5 +1,7 @@
 // The device's HTTP side, on 127.0.0.1 only: the built UI from dist/ and the WebSocket
-// at /ws. The upgrade needs the token of this start and an Origin of this server.
+// at /ws. The upgrade needs a token of this start, and a browser's Origin must be the page
+// that token was given to: the frame's token works from the frame's origin only, the app's
+// from the app's.
 
 import { timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -8,13 +10,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../platform/common';
+import { APP_HOST, appOrigin, FRAME_HOST, frameOrigin } from '../frame/page-origins';
 import { APP_LINK_PATH } from './app-link-delivery';
 import { MEDIA_PATH } from './media/device-media-files';
 
-export const DEVICE_HOST = '127.0.0.1';
+export const DEVICE_HOST = FRAME_HOST;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,6 +39,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.cvpack': 'application/octet-stream',
 };
 
+/** Who a connection is: the phone's system UI (the frame) or the app in it. */
+export type ConnectionRole = 'frame' | 'app';
+
 export interface DeviceServer {
   port: number;
   close(): Promise<void>;
@@ -50,14 +56,20 @@ function sameToken(given: string | null, token: string): boolean {
 
 /** This server's own names: a page reached under another one (a rebinding name) is not ours. */
 function ownAuthority(value: string | undefined, port: number): boolean {
-  return value === `${DEVICE_HOST}:${port}` || value === `localhost:${port}`;
+  return value === `${FRAME_HOST}:${port}` || value === `${APP_HOST}:${port}`;
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-async function serveStatic(distDir: string, frameOrigin: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** What each page may frame: the frame's page the app's, the app's page the page proxy's. */
+interface FrameSources {
+  framePage: string;
+  appPage: string;
+}
+
+async function serveStatic(distDir: string, frameSources: FrameSources, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -87,8 +99,8 @@ async function serveStatic(distDir: string, frameOrigin: string, req: IncomingMe
     'Content-Length': s.size,
     'Cache-Control': extname(file) === '.html' ? 'no-store' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-    // The app's only frame is the link checker's, fed by the page proxy.
-    ...(extname(file) === '.html' ? { 'Content-Security-Policy': `frame-src ${frameOrigin}` } : {}),
+    // The app's only frame is the link checker's, fed by the page proxy; the frame's only one is the app.
+    ...(extname(file) === '.html' ? { 'Content-Security-Policy': `frame-src ${basename(file) === 'app.html' ? frameSources.appPage : frameSources.framePage}` } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -100,11 +112,11 @@ async function serveStatic(distDir: string, frameOrigin: string, req: IncomingMe
 
 export async function startDeviceServer(options: {
   port: number;
-  token: string;
+  tokens: Record<ConnectionRole, string>;
   distDir: string;
-  /** The page proxy's origin, the one origin the UI may frame. */
-  frameOrigin: string;
-  onConnection(socket: WebSocket): void;
+  /** The page proxy's origin, the one origin the app's page may frame. */
+  pageProxyOrigin: string;
+  onConnection(socket: WebSocket, role: ConnectionRole): void;
   /** Serves POST requests of the app-link delivery address. */
   onAppLink(req: IncomingMessage, res: ServerResponse): Promise<void>;
   /** Serves the addresses under /media/, each a capability for one file. */
@@ -119,7 +131,7 @@ export async function startDeviceServer(options: {
     }
     const pathname = new URL(req.url ?? '/', 'http://device').pathname;
     const serving =
-      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, options.frameOrigin, req, res);
+      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, { framePage: appOrigin(port), appPage: options.pageProxyOrigin }, req, res);
     serving.catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -130,11 +142,13 @@ export async function startDeviceServer(options: {
     if (!ownAuthority(req.headers.host, port)) return refuse(socket, 403, 'Forbidden');
     const url = new URL(req.url ?? '/', 'http://device');
     if (url.pathname !== '/ws') return refuse(socket, 404, 'Not Found');
+    const given = url.searchParams.get('token');
+    const role: ConnectionRole | null = sameToken(given, options.tokens.frame) ? 'frame' : sameToken(given, options.tokens.app) ? 'app' : null;
     const origin = req.headers.origin;
-    // Browsers always send an Origin; only a page of this server may connect.
-    const ownOrigin = origin === undefined || (origin.startsWith('http://') && ownAuthority(origin.slice('http://'.length), port));
-    if (!ownOrigin || !sameToken(url.searchParams.get('token'), options.token)) return refuse(socket, 403, 'Forbidden');
-    wss.handleUpgrade(req, socket, head, (ws) => options.onConnection(ws));
+    // Browsers always send an Origin; a page may use only the token of its own origin.
+    const pageOrigin = role === 'frame' ? frameOrigin(port) : appOrigin(port);
+    if (role === null || (origin !== undefined && origin !== pageOrigin)) return refuse(socket, 403, 'Forbidden');
+    wss.handleUpgrade(req, socket, head, (ws) => options.onConnection(ws, role));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -13,8 +13,8 @@ it('opens store links in the store app only where the phone has it, and web link
   await withTestDevice(async (device) => {
     const tab = await connectToDevice(device);
     const opened: string[] = [];
-    const win = { open: (url: string) => void opened.push(url), location: { search: '', origin: 'http://127.0.0.1' }, addEventListener() {}, removeEventListener() {} };
-    const screen = browserScreenServices({} as ScreenUi, tab.clients.links, tab.clients.appLinks, win as unknown as Window);
+    const win = { location: { search: '', origin: 'http://127.0.0.1' }, addEventListener() {}, removeEventListener() {} };
+    const screen = browserScreenServices({ openInBrowser: (url: string) => void opened.push(url) } as ScreenUi, tab.clients.links, tab.clients.appLinks, win as unknown as Window);
     const events = device.system.service(false).events()[Symbol.asyncIterator]();
     await events.next();
     try {

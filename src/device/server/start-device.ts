@@ -47,7 +47,8 @@ import { installIconSwitch } from './channels/icon-switch';
 import { installSafeView } from './channels/safe-view';
 import { ShizukuService } from './channels/shizuku';
 import { installStoragePermission } from './channels/storage-permission';
-import { serveDevice } from './connection-services';
+import { serveDevice, serveSystemUi } from './connection-services';
+import { appOrigin } from '../frame/page-origins';
 import type { DeviceContext } from './device-context';
 import { defaultDeviceDir, prepareDeviceFolder, privateFiles } from './device-folder';
 import { createDevicePlatform } from './device-platform';
@@ -100,6 +101,8 @@ export interface RunningDevice {
   /** The address to open, token included. */
   url: string;
   token: string;
+  /** The app's own token, usable only from the app's origin. */
+  appToken: string;
   port: number;
   /** Real path of the device folder. */
   deviceDir: string;
@@ -224,21 +227,23 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   await protection.resume();
 
   const token = randomBytes(24).toString('base64url');
+  const appToken = randomBytes(24).toString('base64url');
   const appLinks = new AppLinkDelivery(options.launchLink ?? null, () => system.launchApp());
   const appLinkOrigin = options.appLinkOrigin ?? new URL(accountBaseUrl(process.env)).origin;
   const peers = new Set<RpcPeer>();
   const server = await startDeviceServer({
     port: options.port ?? 0,
-    token,
+    tokens: { frame: token, app: appToken },
     distDir: options.distDir ?? fromRepo('dist'),
-    frameOrigin: pageProxy.origin,
-    onConnection: (socket) => {
+    pageProxyOrigin: pageProxy.origin,
+    onConnection: (socket, role) => {
       const peer = new RpcPeer(webSocketTransport(socket));
       peers.add(peer);
       peer.onGone(() => peers.delete(peer));
       serveDevice(ctx, peer);
-      // Each tab is one start of the app.
-      peer.serve('appLinks', appLinks.startApp());
+      if (role === 'frame') serveSystemUi(ctx, peer, `${appOrigin(server.port)}/app.html?token=${appToken}${ctx.testHooks ? '&testHooks=1' : ''}`);
+      // Each load of the app's page is one start of the app.
+      else peer.serve('appLinks', appLinks.startApp());
     },
     onAppLink: (req, res) => handleAppLinkPost(appLinks, appLinkOrigin, req, res),
     onMedia: (req, res) => ctx.mediaFiles.handle(req, res),
@@ -248,6 +253,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   return {
     url: `http://${DEVICE_HOST}:${server.port}/?token=${token}`,
     token,
+    appToken,
     port: server.port,
     deviceDir: folder.root,
     channels,

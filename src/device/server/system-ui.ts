@@ -161,7 +161,7 @@ export class SystemUi {
   }
 
   /** The frame's side; the permission center serves the app's settings page beside it. */
-  service(testHooks: boolean): Omit<SystemService, 'permissionStates' | 'setPermission' | 'disconnectVpn'> {
+  service(testHooks: boolean): Omit<SystemService, 'permissionStates' | 'setPermission' | 'disconnectVpn' | 'appAddress'> {
     return {
       events: () => {
         const stream: EventStream<CodecMap> = new EventStream(() => {

@@ -22,8 +22,7 @@ export function browserScreenServices(ui: ScreenUi, linkOpeners: LinksService, a
     // The device knows the phone's apps and refuses anything else (javascript:, data:, file:).
     async openUrl(url, mode = 'externalApplication') {
       const opener = await linkOpeners.open(url, mode);
-      // noopener: the opened page gets no handle on the app's tab.
-      if (opener === 'browser') win.open(new URL(url).href, '_blank', 'noopener,noreferrer');
+      if (opener === 'browser') ui.openInBrowser(new URL(url).href);
       return opener !== null;
     },
     canOpen: (url) => linkOpeners.canOpen(url),

@@ -13,6 +13,8 @@ export interface ScreenUi {
   setImmersive(): void;
   /** Brings the app to the foreground, as the phone does when it hands the app a link. */
   bringToForeground(): void;
+  /** Opens a web address in the phone's browser, a tab of its own. */
+  openInBrowser(url: string): void;
   /** Ends the app and shows the home screen. */
   closeApp(): void;
 }

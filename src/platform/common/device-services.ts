@@ -111,6 +111,8 @@ export interface SystemService {
   disconnectVpn(): Promise<void>;
   /** True only when the device runs with --test-hooks: the tab then exposes its platform to browser tests. */
   testHooks(): Promise<boolean>;
+  /** Where the app's page loads, with the app's own token. */
+  appAddress(): Promise<string>;
 }
 
 /** The app links of one start of the app, served to the tab that is that start. */

@@ -52,7 +52,7 @@ beforeAll(async () => {
   cloud = await startCloud({ port: 0, dataDir, apiKey: 'k' });
   device = await startTestDevice({ appLinkOrigin: cloud.url });
   cloud.account.setDeliveryUrl(device.appLinkDeliveryUrl);
-  app = await connectToDevice(device);
+  app = await connectToDevice(device, 'app');
   screen = testScreen(app.clients.appLinks);
   installPlatform({ ...device.platform, screen });
 });
@@ -133,7 +133,7 @@ describe('sign-in links', () => {
   it('sign in an app started by the link once: a page pushed during a later sign-in leaves it to its own link', async () => {
     const link = await loginLink();
     const launched = await startTestDevice({ appLinkOrigin: cloud.url, launchLink: link });
-    const tab = await connectToDevice(launched);
+    const tab = await connectToDevice(launched, 'app');
     try {
       installPlatform({ ...launched.platform, screen: testScreen(tab.clients.appLinks) });
       installAppServices(new AppServices());

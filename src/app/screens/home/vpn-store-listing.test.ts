@@ -18,8 +18,8 @@ it.each([
     await writeFile(profilePath, JSON.stringify({ ...(JSON.parse(await readFile(profilePath, 'utf8')) as CodecMap), storeApp }));
     const tab = await connectToDevice(device);
     const opened: string[] = [];
-    const win = { open: (url: string) => void opened.push(url), location: { search: '', origin: 'http://127.0.0.1' }, addEventListener() {}, removeEventListener() {} };
-    installPlatform({ ...platform, screen: browserScreenServices({} as ScreenUi, tab.clients.links, tab.clients.appLinks, win as unknown as Window) });
+    const win = { location: { search: '', origin: 'http://127.0.0.1' }, addEventListener() {}, removeEventListener() {} };
+    installPlatform({ ...platform, screen: browserScreenServices({ openInBrowser: (url: string) => void opened.push(url) } as ScreenUi, tab.clients.links, tab.clients.appLinks, win as unknown as Window) });
     installAppServices(new AppServices());
     const events = device.system.service(false).events()[Symbol.asyncIterator]();
     await events.next();
