@@ -30,7 +30,7 @@ import { fixedEnglishSx } from '../../widgets/fixed-english';
 import { appQuery, searchApps } from '../scan/app-targets';
 import { SettingsDialogFrame as DialogFrame } from '../settings/settings-dialog-frame';
 import type { FirstMetaAnswer, VersionAndLength } from './password-vault-controller';
-import { SecretField } from './secret-field';
+import { SecretField } from '../../widgets/secret-field';
 import { DEFAULT_LENGTH, DEFAULT_VERSION, readIntField } from './vault-entries';
 import { useIconUrl } from './use-icon-url';
 
@@ -56,7 +56,7 @@ function FirstMetaDialog() {
       <DialogTitle>Set Meta Password</DialogTitle>
       <DialogContent>
         <Typography variant="body2">Enter your meta password. It never leaves this device. All vault passwords rely on it.</Typography>
-        <SecretField value={text} onChange={setText} withKeyIcon />
+        <SecretField label="Meta password" value={text} onChange={setText} withKeyIcon />
         <FormControlLabel
           sx={{ mt: 1 }}
           control={<Checkbox data-testid="meta-remember" checked={remember} onChange={(e) => setRemember(e.target.checked)} />}
@@ -82,7 +82,7 @@ function ChangeMetaDialog({ initial }: { initial: string }) {
     <DialogFrame>
       <DialogTitle>Set ZezuZuvi</DialogTitle>
       <DialogContent>
-        <SecretField value={text} onChange={setText} withKeyIcon={false} />
+        <SecretField label="Meta password" value={text} onChange={setText} withKeyIcon={false} />
         <Typography variant="caption" component="p" sx={{ mt: 1.5, opacity: 0.75, whiteSpace: 'pre-line' }}>
           {'Changing this alters all passwords.\nUsing the same ZezuZuvi restores them.'}
         </Typography>

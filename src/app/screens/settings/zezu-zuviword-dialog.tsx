@@ -1,13 +1,11 @@
 // The meta password dialog: one hidden text field with an eye button; "Save" keeps the dialog
 // open for a blank entry or a failing write.
 
-import KeyIcon from '@mui/icons-material/Key';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Button, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { showDialog, useRouteScope, type NavigatorState } from '../../../toolkit';
 import { AppLocalizations } from '../../translations/app-localizations';
+import { SecretField } from '../../widgets/secret-field';
 import { SettingsDialogFrame } from './settings-dialog-frame';
 
 /** Answers whether the text was saved; false keeps the dialog open. */
@@ -17,7 +15,6 @@ function ZezuZuviwordDialog({ initial, onSave }: { initial: string; onSave: Save
   const texts = AppLocalizations.of();
   const { navigator } = useRouteScope();
   const [text, setText] = useState(initial);
-  const [hidden, setHidden] = useState(true);
   const save = async () => {
     let saved = false;
     try {
@@ -31,33 +28,7 @@ function ZezuZuviwordDialog({ initial, onSave }: { initial: string; onSave: Save
     <SettingsDialogFrame>
       <DialogTitle>{texts.zezuZuviSetMetaTitle}</DialogTitle>
       <DialogContent sx={{ overflowY: 'auto' }}>
-        <TextField
-          data-testid="meta-password-field"
-          fullWidth
-          autoFocus
-          variant="outlined"
-          label={texts.zezuZuviMetaLabel}
-          type={hidden ? 'password' : 'text'}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          sx={{ mt: 1 }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <KeyIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton data-testid="meta-password-eye" aria-label={hidden ? 'Show' : 'Hide'} edge="end" onClick={() => setHidden((h) => !h)}>
-                    {hidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SecretField label={texts.zezuZuviMetaLabel} value={text} onChange={setText} withKeyIcon />
       </DialogContent>
       <DialogActions>
         <Button data-testid="meta-password-cancel" onClick={() => navigator.pop()}>

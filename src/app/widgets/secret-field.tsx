@@ -7,14 +7,14 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
 
-export function SecretField({ value, onChange, withKeyIcon }: { value: string; onChange(text: string): void; withKeyIcon: boolean }) {
+export function SecretField({ label, value, onChange, withKeyIcon }: { label: string; value: string; onChange(text: string): void; withKeyIcon: boolean }) {
   const [hidden, setHidden] = useState(true);
   return (
     <TextField
       data-testid="meta-password-field"
       fullWidth
       autoFocus
-      label="Meta password"
+      label={label}
       type={hidden ? 'password' : 'text'}
       value={value}
       onChange={(e) => onChange(e.target.value)}
