@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { SHIPPED_RELEASE_DIR, type DownloadSite } from '../../src/cloud/download-site';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
-import { AppServices, installAppServices } from '../../src/app/app-services';
+import { installAppServices } from '../../src/app/app-services';
+import { TestAppServices } from './test-app-services';
 import { installPlatform } from '../../src/platform/common';
 import { startTestDevice, type TestDevice } from './test-device';
 
@@ -32,7 +33,7 @@ export function defsSiteBed(): DefsSiteBed {
     device = await startTestDevice();
     installPlatform(device.platform);
     // Build settings are read at first use in a runtime: this one's reads the address above.
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
   }, 60_000);
   afterAll(async () => {
     await device?.dispose();
