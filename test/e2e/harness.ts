@@ -175,10 +175,15 @@ export function allFilesAccessPage(page: Page): Locator {
   return page.getByTestId('frame-settings').filter({ has: page.getByTestId('frame-settings-page').filter({ hasText: 'All files access' }) });
 }
 
+/** The user's switch on the all-files access page. */
+export function allFilesAccessSwitch(page: Page): Locator {
+  return allFilesAccessPage(page).locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input');
+}
+
 /** On the all-files access page: the user's switch set to `granted`, then back to the app. */
 export async function answerAllFilesAccess(page: Page, granted: boolean): Promise<void> {
   const settings = allFilesAccessPage(page);
-  const access = settings.locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input');
+  const access = allFilesAccessSwitch(page);
   if ((await access.isChecked()) !== granted) await access.click();
   await pressBack(page);
   await settings.waitFor({ state: 'detached' });

@@ -7,7 +7,8 @@ import { startCloud, type RunningCloud } from '../../cloud/server';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
 import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
-import { AppServices, installAppServices } from '../app-services';
+import { installAppServices } from '../app-services';
+import { TestAppServices } from '../../../test/support/test-app-services';
 import { AntivirusBridge } from './antivirus-bridge';
 import { AvEngine } from './av-engine';
 import { DefsAutoUpdateService } from './defs-auto-update-service';
@@ -48,7 +49,7 @@ describe('DefsAutoUpdateService.maybeRun', () => {
     device = await startTestDevice();
     installPlatform(device.platform);
     // Build settings are read at first use in a runtime: this one's reads the address above.
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
     expect(await AvEngine.ensureInitialized()).toBe(0);
     await platform.fs.writeBytes(SAMPLE, newer.onlyHere!);
   });

@@ -8,7 +8,8 @@ import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform, type FileSystem } from '../../platform/common';
 import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
-import { AppServices, installAppServices } from '../app-services';
+import { installAppServices } from '../app-services';
+import { TestAppServices } from '../../../test/support/test-app-services';
 import { AntivirusBridge } from './antivirus-bridge';
 import { AvEngine } from './av-engine';
 import { UpdateService } from './update-service';
@@ -45,7 +46,7 @@ describe('UpdateService against the download site', () => {
     device = await startTestDevice();
     installPlatform(device.platform);
     // Build settings are read at first use in a runtime: this one's reads the address above.
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
     shippedVersion = JSON.parse(await platform.assets.loadString('assets/defs/version.json')).version;
   });
 

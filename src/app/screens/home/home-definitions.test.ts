@@ -7,7 +7,8 @@ import { buildDefsRelease, type DefsRelease } from '../../../../tools/fixtures/d
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
 import { startCloud, type RunningCloud } from '../../../cloud/server';
 import { installPlatform, platform } from '../../../platform/common';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import { AppLifecycle } from '../../../toolkit/app-lifecycle';
 import { HomeController } from './home-controller';
 import { HomeDefinitions } from './home-definitions';
@@ -24,7 +25,7 @@ beforeAll(async () => {
   process.env.QS_DEFS_URL = cloud.url;
   device = await startTestDevice();
   installPlatform(device.platform);
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
 }, 60_000);
 
 afterAll(async () => {
