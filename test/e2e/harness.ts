@@ -141,6 +141,15 @@ export async function openShade(page: Page): Promise<void> {
   await page.getByTestId('frame-shade').waitFor();
 }
 
+/** The texts of the shade's notifications, the shade closed again. */
+export async function shadeTexts(page: Page): Promise<string[]> {
+  await openShade(page);
+  const texts = await page.getByTestId('frame-notification').allTextContents();
+  await page.getByTestId('frame-shade-handle').click();
+  await page.getByTestId('frame-shade').waitFor({ state: 'detached' });
+  return texts;
+}
+
 /** Posts a threat notification that opens the quarantine, then taps it in the shade. */
 export async function tapQuarantineNotification(page: Page): Promise<void> {
   await showQuarantineNotification(page);

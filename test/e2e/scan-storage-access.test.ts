@@ -5,9 +5,8 @@
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allFilesAccessPage, allFilesAccessSwitch, answerAllFilesAccess, ensureUiBuilt, launchChromium, pressBack, tapQuarantineNotification, type DeviceProcess } from './harness';
-import type { DeviceTestService } from '../../src/device/server/connection-services';
-import { connectToDevice } from '../support/test-device';
+import { allFilesAccessPage, allFilesAccessSwitch, answerAllFilesAccess, ensureUiBuilt, launchChromium, pressBack, tapQuarantineNotification } from './harness';
+import { withTestHooks } from '../support/test-device';
 import { answerDialog, inShade, notification, onboardingToFullScan, scanFromHome, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
@@ -21,16 +20,6 @@ afterAll(async () => {
   for (const s of sessions.splice(0)) await s.close();
   await browser?.close();
 });
-
-/** The device's test hooks, over a connection of the frame's kind that closes again. */
-async function withTestHooks(device: DeviceProcess, use: (test: DeviceTestService) => Promise<void>): Promise<void> {
-  const link = await connectToDevice(device);
-  try {
-    await use(link.peer.proxy<DeviceTestService>('test'));
-  } finally {
-    link.close();
-  }
-}
 
 async function session(sdkInt: number, prefs: Record<string, boolean> = {}): Promise<ScanPageSession> {
   const s = await startScanPageSession(browser, { profile: { sdkInt }, prefs });
