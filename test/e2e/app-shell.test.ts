@@ -76,7 +76,7 @@ describe('first start at SDK 34', () => {
 });
 
 describe('first start at SDK 29', () => {
-  it('asks for the storage permission, then "Run full device scan" opens the full scan, whose back opens a shell', async () => {
+  it('asks for the storage permission, then "Run full device scan" opens the full scan, whose "Return Home" opens a shell', async () => {
     const { page } = await start({ profile: { sdkInt: 29 } });
     await page.getByTestId('onboarding-storage-request').click();
     await answerDialog(page, 'permission.storage', 1);
@@ -85,7 +85,7 @@ describe('first start at SDK 29', () => {
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-full-scan').click();
     await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor();
-    await page.locator('[data-testid="scan-screen"][data-mode="full"] [data-testid="page-back"]').click();
+    await page.locator('[data-testid="scan-screen"][data-mode="full"]:is([data-state="result"], [data-state="empty"]) [data-testid="scan-return-home"]').click();
     await page.getByTestId('main-shell').waitFor();
     await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
   });
