@@ -280,7 +280,7 @@ describe('the app in the device frame', () => {
 });
 
 describe("the app's page at a start", () => {
-  it("loads once, while the frame draws, over the one device link it opened first", async () => {
+  it("loads once, while the frame draws, and each page keeps the device link its head opened", async () => {
     ensureUiBuilt();
     const deviceDir = makeTempDir();
     const device = await startDeviceProcess({ deviceDir });
@@ -288,14 +288,15 @@ describe("the app's page at a start", () => {
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       const pageLoads: string[] = [];
-      const appLinks: string[] = [];
+      const links: string[] = [];
       page.on('request', (r) => void (r.url().includes('/app.html') && pageLoads.push(r.url())));
-      page.on('websocket', (ws) => void (ws.url().startsWith('ws://localhost:') && appLinks.push(ws.url())));
+      page.on('websocket', (ws) => void links.push(new URL(ws.url()).hostname));
       await page.goto(device.url);
       // A fresh device: the boot page hands over to the onboarding.
       await tabPage(page).getByTestId('onboarding').waitFor();
       expect(pageLoads).toHaveLength(1);
-      expect(appLinks).toHaveLength(1);
+      // One link for the frame, one for the app.
+      expect(links.sort()).toEqual(['127.0.0.1', 'localhost']);
     } finally {
       await browser.close();
       await device.stop();

@@ -84,9 +84,12 @@ export class Box {
   /** Opens (creating or repairing) the box `name` in `directory`. */
   static async open(name: string, directory: string, onClosed: () => void): Promise<Box> {
     const fs = platform.fs;
-    if (!(await fs.exists(directory))) await fs.mkdir(directory, { recursive: true });
     const paths = boxPaths(directory, name);
-    const lockFile = await fs.openRandomAccess(paths.lock);
+    // The folder is made only when the lock file cannot be opened: most opens find it there.
+    const lockFile = await fs.openRandomAccess(paths.lock).catch(async () => {
+      await fs.mkdir(directory, { recursive: true });
+      return fs.openRandomAccess(paths.lock);
+    });
     const box = new Box(name, paths, lockFile, onClosed);
     try {
       await withFileLock(lockFile, () => box.load());

@@ -3,7 +3,7 @@
 
 import { createTheme, ThemeProvider, Typography } from '@mui/material';
 import { createRoot, type Root } from 'react-dom/client';
-import { connectWebSocket } from '../../platform/browser';
+import { connectDeviceLink } from '../../platform/browser';
 import { RpcPeer } from '../../platform/common';
 import { connectRemoteClients } from '../../platform/common/remote-clients';
 import { AppLifecycle, installToolkitServices, MotionSettings } from '../../toolkit';
@@ -31,7 +31,7 @@ function deviceUrl(token: string): string {
 async function boot(root: Root): Promise<void> {
   const token = new URLSearchParams(location.search).get('token');
   if (!token) throw new Error('This address has no token. Open the address the device printed when it started.');
-  const peer = new RpcPeer(await connectWebSocket(deviceUrl(token)));
+  const peer = new RpcPeer(await connectDeviceLink(deviceUrl(token)));
   // Asked together: each answer is a round trip to the device before the app's page can load.
   const system = peer.proxy<SystemService>('system', ['events']);
   const [clients, address, testHooks] = await Promise.all([connectRemoteClients(peer), system.appAddress(), system.testHooks().catch(() => false)]);

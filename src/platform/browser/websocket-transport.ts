@@ -1,5 +1,27 @@
 import { ListenerSet, type Transport } from '../common';
 
+declare global {
+  interface Window {
+    /** The device link that the page's head opened while its code loaded, and what it heard meanwhile. */
+    __quenlithEarlyLink?: { socket: WebSocket; messages: unknown[] | null };
+  }
+}
+
+/** The device link at `url`: the one the page's head opened, taken over once, or else a new one. */
+export function connectDeviceLink(url: string): Promise<Transport> {
+  const early = window.__quenlithEarlyLink;
+  delete window.__quenlithEarlyLink;
+  if (!early) return connectWebSocket(url);
+  if (early.socket.url !== url) {
+    early.socket.close();
+    return connectWebSocket(url);
+  }
+  const messages = early.messages ?? [];
+  // From here on the transport hears the socket itself.
+  early.messages = null;
+  return adoptWebSocket(early.socket, messages);
+}
+
 /** Opens the device link; rejects when the device refuses the connection or cannot be reached. */
 export function connectWebSocket(url: string): Promise<Transport> {
   const ws = new WebSocket(url);
