@@ -3,7 +3,7 @@
 // frame's screen services are reached over postMessage, the system UI not at all.
 
 import { main } from '../../app/main';
-import { connectWebSocket, createBrowserPlatform, FetchAssetBundle, PostedScreenUi } from '../../platform/browser';
+import { adoptWebSocket, connectWebSocket, createBrowserPlatform, FetchAssetBundle, PostedScreenUi } from '../../platform/browser';
 import { installPlatform, RpcPeer, type Platform } from '../../platform/common';
 import { connectRemoteClients } from '../../platform/common/remote-clients';
 import { AppLifecycle, installToolkitServices, MotionSettings } from '../../toolkit';
@@ -13,14 +13,27 @@ declare global {
   interface Window {
     /** Set only when the device runs with --test-hooks. */
     __quenlithPlatform?: Platform;
+    /** The device link that app.html opened while this code loaded, and what it heard meanwhile. */
+    __quenlithEarlyLink?: { socket: WebSocket; messages: unknown[] | null };
   }
+}
+
+/** The link app.html opened, taken over once; where there is none, a new one. */
+function deviceLink(url: string) {
+  const early = window.__quenlithEarlyLink;
+  if (!early) return connectWebSocket(url);
+  delete window.__quenlithEarlyLink;
+  const messages = early.messages ?? [];
+  // From here on the transport hears the socket itself.
+  early.messages = null;
+  return adoptWebSocket(early.socket, messages);
 }
 
 async function boot(root: HTMLElement): Promise<void> {
   const query = new URLSearchParams(location.search);
   const token = query.get('token');
   if (window.parent === window || !token) throw new Error('The app opens inside the device frame. Open the address the device printed when it started.');
-  const peer = new RpcPeer(await connectWebSocket(`ws://${location.host}/ws?token=${encodeURIComponent(token)}`));
+  const peer = new RpcPeer(await deviceLink(`ws://${location.host}/ws?token=${encodeURIComponent(token)}`));
   const clients = await connectRemoteClients(peer);
   installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
   const screen = new PostedScreenUi(window.parent, frameOrigin(location.port), (state) => AppLifecycle.instance.handleStateChange(state));
