@@ -150,8 +150,9 @@ describe('the cleaner', () => {
       await page.waitForTimeout(500);
       await expect(subtitle(page, 'unusedApps').textContent()).resolves.toBe('No unused apps (last 30 days)');
       await expect(header(page, 'ready').count()).resolves.toBe(1);
+      // This run reads the installed apps for the first time.
       await page.getByTestId('cleaner-scan').first().click();
-      await expect.poll(() => subtitle(page, 'unusedApps').textContent()).toBe('1 apps');
+      await expect.poll(() => subtitle(page, 'unusedApps').textContent(), { timeout: 20_000 }).toBe('1 apps');
     } finally {
       link.close();
     }
