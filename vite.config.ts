@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -21,6 +21,23 @@ function appAssets(): Plugin {
   };
 }
 
+// The frame's page and the app's page begin their heads alike: the shared part stands where a page
+// marks it, before Vite reads the page, so that its icon and style are bundled as the page's own.
+function sharedHead(): Plugin {
+  const marker = '<!-- page-head.html -->';
+  const partial = fileURLToPath(new URL('./src/device/frame/page-head.html', import.meta.url));
+  return {
+    name: 'shared-head',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { filename }) {
+        if (!html.includes(marker)) throw new Error(`${filename} has no ${marker} line where the shared head goes`);
+        return html.replace(marker, readFileSync(partial, 'utf8').trim());
+      },
+    },
+  };
+}
+
 // The tab's two pages: the device frame, and the app's page the frame loads into its screen.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/device/frame', import.meta.url)),
@@ -29,7 +46,7 @@ export default defineConfig({
   envPrefix: ['VITE_', 'QS_'],
   base: './',
   oxc: { jsx: { runtime: 'automatic' } },
-  plugins: [appAssets()],
+  plugins: [sharedHead(), appAssets()],
   build: {
     outDir,
     emptyOutDir: true,

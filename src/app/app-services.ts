@@ -1,16 +1,17 @@
 // The services object of a runtime: the state of every service that keeps some (the
 // quarantine index, the engine's start-up, the path exclusions, the scan session, the build
-// settings, ...). Each runtime's entry makes one and installs it before any service runs; the
-// services' static call shapes are facades that reach their state here, so a test gets fresh
-// state by installing a new services object instead of reloading modules.
+// settings, ...). Each runtime's entry builds one from the list of services that runtime holds
+// and installs it before any service runs; the services' static call shapes are facades that
+// reach their state here, so a test gets fresh state by installing a new services object
+// instead of reloading modules.
 //
 // Each service declares its own slot, so this module imports none of them and no import cycle
 // can run through it. A slot's state is made from the services object it lives in, which
-// hands it the other services it depends on.
+// hands it the services listed before it.
 
 import type { WorkerEntry, WorkerRegistry } from '../platform/common';
 
-/** One service's state: made by `create` on first use within a services object. */
+/** One service's state: made by `create` when its runtime's services object is built. Cheap: no I/O. */
 export interface ServiceSlot<T> {
   readonly name: string;
   readonly create: (services: AppServices) => T;
@@ -20,12 +21,25 @@ export function serviceSlot<T>(name: string, create: (services: AppServices) => 
   return { name, create };
 }
 
+/** The services a runtime holds, in the order they are built: each after those it depends on. */
+export type ServiceList = readonly ServiceSlot<unknown>[];
+
 export class AppServices {
   private readonly held = new Map<ServiceSlot<unknown>, unknown>();
 
-  /** The slot's state in this services object, made on first use. */
-  of<T>(slot: ServiceSlot<T>): T {
+  constructor(list: ServiceList) {
+    for (const slot of list) this.build(slot);
+  }
+
+  protected build(slot: ServiceSlot<unknown>): void {
     if (!this.held.has(slot)) this.held.set(slot, slot.create(this));
+  }
+
+  /** The slot's state in this services object. */
+  of<T>(slot: ServiceSlot<T>): T {
+    if (!this.held.has(slot)) {
+      throw new Error(`This runtime holds no "${slot.name}" service: its entry must list it, before the services that use it`);
+    }
     return this.held.get(slot) as T;
   }
 }
@@ -43,15 +57,24 @@ export function installAppServices(services: AppServices): void {
   installed = services;
 }
 
-/** A worker's entry that first installs the worker's own services object. */
-function withAppServices(entry: WorkerEntry): WorkerEntry {
-  return (message, port) => {
-    installAppServices(new AppServices());
-    return entry(message, port);
-  };
+/** A worker's entry and the services its runtime holds. */
+export interface AppWorker {
+  readonly entry: WorkerEntry;
+  readonly services: ServiceList;
 }
 
-/** The registry's entries, each starting its worker with a services object of the worker's own. */
-export function withAppServicesEach(registry: WorkerRegistry): WorkerRegistry {
-  return Object.fromEntries(Object.entries(registry).map(([name, load]) => [name, async () => withAppServices(await load())]));
+/** The registry's workers, each starting with a services object of its own, built from its list. */
+export function appWorkerEntries(registry: Readonly<Record<string, () => Promise<AppWorker>>>): WorkerRegistry {
+  return Object.fromEntries(
+    Object.entries(registry).map(([name, load]) => [
+      name,
+      async (): Promise<WorkerEntry> => {
+        const { entry, services } = await load();
+        return (message, port) => {
+          installAppServices(new AppServices(services));
+          return entry(message, port);
+        };
+      },
+    ]),
+  );
 }

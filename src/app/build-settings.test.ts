@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { AppServices, installAppServices } from './app-services';
+import { installAppServices } from './app-services';
+import { TestAppServices } from '../../test/support/test-app-services';
 import { buildSettings } from './build-settings';
 
 const ADDRESS_VARIABLES = ['QS_CLOUD_URL', 'QS_DEFS_URL', 'QS_ACCOUNT_URL', 'QS_COMMUNITY_URL', 'QS_MAKER_SITE_URL', 'QS_PROJECT_URL'];
@@ -7,14 +8,14 @@ const ADDRESS_VARIABLES = ['QS_CLOUD_URL', 'QS_DEFS_URL', 'QS_ACCOUNT_URL', 'QS_
 function settingsWith(env: Record<string, string>) {
   for (const name of ADDRESS_VARIABLES) delete process.env[name];
   Object.assign(process.env, env);
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   const { cloudBaseUrl, defsBaseUrl, accountBaseUrl, communityInviteUrl, makerSiteUrl, projectPageUrl } = buildSettings;
   return { cloudBaseUrl, defsBaseUrl, accountBaseUrl, communityInviteUrl, makerSiteUrl, projectPageUrl };
 }
 
 afterEach(() => {
   for (const name of ADDRESS_VARIABLES) delete process.env[name];
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
 });
 
 it('moves every stand-in address with the cloud stand-in address alone', () => {

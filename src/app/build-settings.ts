@@ -3,7 +3,7 @@
 // and reads the process environment, without importing Node modules into app code.
 // Stand-in addresses and keys default to config/local.json, so none is written here; the
 // addresses there follow the cloud stand-in's (QS_CLOUD_URL) unless each is set by itself.
-// They are read once per runtime, at first use, into the runtime's services object.
+// They are read once per runtime, when its entry builds its services object.
 import localConfig from '../../config/local.json';
 import { configuredSetting } from '../../config/stand-ins';
 import { appServices, serviceSlot } from './app-services';
@@ -61,7 +61,7 @@ function readBuildSettings(): BuildSettings {
   );
 }
 
-const buildSettingsSlot = serviceSlot('buildSettings', readBuildSettings);
+export const buildSettingsSlot = serviceSlot('buildSettings', readBuildSettings);
 
 /** This runtime's build settings. */
 export const buildSettings: BuildSettings = Object.freeze(

@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { expect, it } from 'vitest';
+import { appImports } from '../../test/support/app-imports';
 
 const ROOT = join(__dirname, '..', '..');
 const page = (path: string) => join(ROOT, 'src', 'app', 'screens', path);
@@ -46,21 +46,8 @@ it('the first load carries the boot, onboarding and shell pages; each page pushe
   }
 }, 60_000);
 
-/** The app's modules and what each imports at run time (`import type` is erased, so it is left out). */
-function runtimeImports(dir: string): Map<string, string[]> {
-  const files = (readdirSync(dir, { recursive: true }) as string[]).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f)).map((f) => join(dir, f));
-  const known = new Set(files);
-  const find = (p: string) => [p, `${p}.ts`, `${p}.tsx`, join(p, 'index.ts')].find((c) => known.has(c));
-  const graph = new Map<string, string[]>();
-  for (const file of files) {
-    const specs = [...readFileSync(file, 'utf8').matchAll(/^(?:import|export)\s+(?!type\s)(?:[^;]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gms)].map((m) => m[1]!);
-    graph.set(file, specs.map((s) => find(resolve(dirname(file), s))).filter((f): f is string => !!f));
-  }
-  return graph;
-}
-
 it('no module of the app imports itself through others, the pages list included', () => {
-  const graph = runtimeImports(join(ROOT, 'src', 'app'));
+  const graph = new Map([...appImports(join(ROOT, 'src', 'app'))].map(([file, { now }]) => [file, now]));
   const state = new Map<string, 'open' | 'done'>();
   const cycles: string[] = [];
   const visit = (file: string, path: string[]) => {

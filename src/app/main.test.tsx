@@ -8,6 +8,7 @@ const broken = () => Promise.reject(new Error('the store is unreadable'));
 function hostWith(fs: unknown, facts: () => Promise<never>, getString: () => string | null): Platform {
   return {
     directories: { documents: '/data/user/0/app/app_documents' },
+    crypto: { randomBytes: (n: number) => new Uint8Array(n) },
     fs,
     prefs: { getString, getBool: () => null, getInt: () => null },
     channels: { invoke: never, setHandler: () => {} },

@@ -3,19 +3,45 @@
 
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/common';
-import { AppServices, installAppServices } from './app-services';
+import { AppServices, installAppServices, type ServiceList } from './app-services';
 import { AppHolders } from './app-holders';
+import { backgroundTaskHandlerSlot } from './background/background-jobs';
+import { buildSettingsSlot } from './build-settings';
 import { LanguageManager, SYSTEM_LANGUAGE } from './language-manager';
 import { loadToolkitTexts, MyApp } from './my-app';
 import { installRoutingHandler } from './routing-handler';
+import { AuthLinkGate } from './screens/account/auth-link-gate';
+import { apkHistoryQueueSlot } from './screens/apk-analyser/apk-history-queue';
+import { LogBuffer } from './screens/scan/log-buffer';
+import { ScanRun } from './screens/scan/scan-run';
+import { AvEngine } from './services/av-engine';
+import { QUARANTINE_SERVICES } from './services/quarantine-service';
+import { RealtimeProtectionService } from './services/realtime-protection-service';
+import { realtimeReportQueueSlot } from './services/realtime-report-counters';
+import { ScanSessionService } from './services/scan-session-service';
 import { _resolveTheme, DEFAULT_THEME_NAME, ThemeManager } from './services/theme/theme-manager';
 import { withinStartupLimit } from './startup-limit';
+
+/** What the UI runtime holds: every service a page or the start-up uses. */
+export const UI_SERVICES: ServiceList = [
+  buildSettingsSlot,
+  ...QUARANTINE_SERVICES,
+  AvEngine.slot,
+  RealtimeProtectionService.slot,
+  realtimeReportQueueSlot,
+  backgroundTaskHandlerSlot,
+  LogBuffer.slot,
+  ScanRun.slot,
+  ScanSessionService.slot,
+  AuthLinkGate.slot,
+  apkHistoryQueueSlot,
+];
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** `root` is the element of the phone's screen; the platform is installed already, and the runtime's services go beside it. */
 export async function main(root: HTMLElement): Promise<void> {
-  installAppServices(new AppServices());
+  installAppServices(new AppServices(UI_SERVICES));
   // Not waited for: the bars go while the app loads.
   platform.screen.setImmersiveMode().catch((e: unknown) => console.error(`[Main] immersive mode failed: ${errorText(e)}`));
   installRoutingHandler();

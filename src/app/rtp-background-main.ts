@@ -3,10 +3,18 @@
 // file-change stream, the timers and the channel handler.
 
 import { platform, type CodecValue, type Port } from '../platform/common';
+import type { ServiceList } from './app-services';
+import { buildSettingsSlot } from './build-settings';
+import { AvEngine } from './services/av-engine';
+import { QUARANTINE_SERVICES } from './services/quarantine-service';
 import { RealtimeProtectionService } from './services/realtime-protection-service';
+import { realtimeReportQueueSlot } from './services/realtime-report-counters';
 import { PROTECTION_ENABLED_KEY } from './services/scheduled-scan-settings';
 
 /** Returns at once when protection is off; otherwise never returns. */
+/** What the protection runtime holds. */
+export const RTP_BACKGROUND_SERVICES: ServiceList = [buildSettingsSlot, ...QUARANTINE_SERVICES, AvEngine.slot, RealtimeProtectionService.slot, realtimeReportQueueSlot];
+
 export async function rtpBackgroundMain(): Promise<void> {
   // The runtime's entry has installed the platform and the services: host channels and preferences work here.
   if (platform.prefs.getBool(PROTECTION_ENABLED_KEY) !== true) return;

@@ -18,8 +18,6 @@ import { HowThisAppWorksScreen } from './screens/about/how-this-app-works-screen
 import { ONBOARDING_DONE_KEY } from './screens/boot/boot-controller';
 import { PermissionsIntroScreen } from './screens/onboarding/permissions-intro-screen';
 import { QuarantineScreen } from './screens/quarantine/quarantine-screen';
-import { ScanScreen } from './screens/scan/scan-screen';
-import { ScanMode } from './services/scan-api/scan-mode';
 import { ThemeManager } from './services/theme/theme-manager';
 
 // The device in its own process, reached over its WebSocket as the tab reaches it.
@@ -66,13 +64,12 @@ test('setTheme and setLanguage while the shell runs: every page follows, Arabic 
   const navigator = (appNavigatorKey as NavigatorKey).currentState!;
   act(() => {
     void navigator.push(new PageRoute(() => <QuarantineScreen />));
-    void navigator.push(new PageRoute(() => <ScanScreen mode={ScanMode.full} />));
     void navigator.push(new PageRoute(() => <PermissionsIntroScreen />));
     void navigator.push(new PageRoute(() => <HowThisAppWorksScreen />));
   });
-  // Four pushes, each page built and laid out in jsdom: seconds on a busy machine.
+  // Three pushes, each page built and laid out in jsdom: seconds on a busy machine.
   await screen.findByTestId('how-this-app-works', undefined, { timeout: 10_000 });
-  const pages = ['main-shell', 'quarantine-screen', 'scan-screen', 'how-this-app-works'];
+  const pages = ['main-shell', 'quarantine-screen', 'how-this-app-works'];
   const root = screen.getByTestId('app-root');
   const base = () => root.closest('[lang]')!;
   expect(root.dataset.themeName).toBe('white');

@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from '../support/browser-suite';
 import type { DeviceSeed } from '../support/seed-device';
-import { connectToDevice } from '../support/test-device';
-import { answerAllFilesAccess, openQuarantineNotification, pressBack, revealBars, showQuarantineNotification, tapQuarantineNotification } from './harness';
+import { connectToDevice, withTestHooks } from '../support/test-device';
+import { allFilesAccessSwitch, answerAllFilesAccess, openQuarantineNotification, pressBack, revealBars, showQuarantineNotification, tapQuarantineNotification } from './harness';
 
 const suite = browserSuite();
 
@@ -25,7 +25,7 @@ function chip(page: Page, slide: string) {
 
 describe('first start at SDK 34', () => {
   it('boots, walks the onboarding with all-files access and notifications, and opens the shell; a reload goes straight there', async () => {
-    const { page, logs } = await start();
+    const { page, device, logs } = await start();
     await page.getByTestId('boot-screen').waitFor();
     await expect(page.getByTestId('boot-app-name').textContent()).resolves.toBe('Quenlith');
     await page.getByTestId('onboarding').waitFor();
@@ -38,7 +38,10 @@ describe('first start at SDK 34', () => {
     await answerAllFilesAccess(page, false);
     await page.getByText('Storage permission is required for scanning.').waitFor();
     await expect(chip(page, 'onboarding-storage').textContent()).resolves.toBe('Not granted');
+    // A switch flipped by the test's clicks could come after the 2 s wait on a busy machine.
+    await withTestHooks(device, (test) => test.grantAllFilesAccessOnOpen());
     await page.getByTestId('onboarding-storage-request').click();
+    await expect(allFilesAccessSwitch(page).isChecked()).resolves.toBe(true);
     await answerAllFilesAccess(page, true);
     await chip(page, 'onboarding-storage').filter({ hasText: /^Granted$/ }).waitFor();
     await expect(page.getByTestId('onboarding-storage-request').isDisabled()).resolves.toBe(true);
@@ -73,7 +76,7 @@ describe('first start at SDK 34', () => {
 });
 
 describe('first start at SDK 29', () => {
-  it('asks for the storage permission, then "Run full device scan" opens the full scan, whose back opens a shell', async () => {
+  it('asks for the storage permission, then "Run full device scan" opens the full scan, whose "Return Home" opens a shell', async () => {
     const { page } = await start({ profile: { sdkInt: 29 } });
     await page.getByTestId('onboarding-storage-request').click();
     await answerDialog(page, 'permission.storage', 1);
@@ -82,7 +85,7 @@ describe('first start at SDK 29', () => {
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-full-scan').click();
     await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor();
-    await page.locator('[data-testid="scan-screen"][data-mode="full"] [data-testid="page-back"]').click();
+    await page.locator('[data-testid="scan-screen"][data-mode="full"]:is([data-state="result"], [data-state="empty"]) [data-testid="scan-return-home"]').click();
     await page.getByTestId('main-shell').waitFor();
     await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
   });

@@ -141,6 +141,15 @@ export async function openShade(page: Page): Promise<void> {
   await page.getByTestId('frame-shade').waitFor();
 }
 
+/** The texts of the shade's notifications, the shade closed again. */
+export async function shadeTexts(page: Page): Promise<string[]> {
+  await openShade(page);
+  const texts = await page.getByTestId('frame-notification').allTextContents();
+  await page.getByTestId('frame-shade-handle').click();
+  await page.getByTestId('frame-shade').waitFor({ state: 'detached' });
+  return texts;
+}
+
 /** Posts a threat notification that opens the quarantine, then taps it in the shade. */
 export async function tapQuarantineNotification(page: Page): Promise<void> {
   await showQuarantineNotification(page);
@@ -175,10 +184,15 @@ export function allFilesAccessPage(page: Page): Locator {
   return page.getByTestId('frame-settings').filter({ has: page.getByTestId('frame-settings-page').filter({ hasText: 'All files access' }) });
 }
 
+/** The user's switch on the all-files access page. */
+export function allFilesAccessSwitch(page: Page): Locator {
+  return allFilesAccessPage(page).locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input');
+}
+
 /** On the all-files access page: the user's switch set to `granted`, then back to the app. */
 export async function answerAllFilesAccess(page: Page, granted: boolean): Promise<void> {
   const settings = allFilesAccessPage(page);
-  const access = settings.locator('[data-testid="frame-permission-switch"][data-permission="manageExternalStorage"] input');
+  const access = allFilesAccessSwitch(page);
   if ((await access.isChecked()) !== granted) await access.click();
   await pressBack(page);
   await settings.waitFor({ state: 'detached' });

@@ -42,8 +42,7 @@ async function leaveScan(page: Page, mode: string): Promise<void> {
   const scan = shown(page, 'scan-screen');
   if (mode === 'single') return backToHome(page);
   await scan.and(page.locator('[data-state="result"], [data-state="empty"]')).waitFor();
-  await scan.getByTestId('page-back').click();
-  await homeOnTop(page);
+  await backToHome(page);
 }
 
 const DRAWER_ENTRIES: Array<[key: string, group: 'features' | 'advanced' | null, page: string]> = [

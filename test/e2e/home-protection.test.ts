@@ -6,7 +6,7 @@
 // foreground during the start-up sync starting no second one.
 
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -15,11 +15,11 @@ import { DEVICE_PRIVATE_DIR } from '../../src/platform/node/device-paths';
 import { buildDefsRelease } from '../../tools/fixtures/defs-release';
 import { removeUiBuild } from '../../tools/ui-build';
 import { browserSuite, type AppSession } from '../support/browser-suite';
-import { testFileBytes } from '../support/scan-test-bed';
+import { dropThreatUntilTaken } from '../support/protection-threat';
 import type { DeviceSeed } from '../support/seed-device';
 import { standInsAt, type StandIns } from '../support/stand-ins';
 import { openFromDrawer } from '../support/home-drawer';
-import { makeTempDir, openShade, pressBack, removeDir, tapBars } from './harness';
+import { makeTempDir, pressBack, removeDir, shadeTexts, tapBars } from './harness';
 
 const suite = browserSuite();
 let cloud: RunningCloud;
@@ -59,15 +59,6 @@ function storedProtection(page: Page): Promise<boolean | null> {
 
 async function answerNotificationDialog(page: Page, button: 0 | 1): Promise<void> {
   await page.locator(`[data-testid="frame-dialog"][data-dialog="permission.notification"] [data-testid="frame-dialog-button"][data-index="${button}"]`).click();
-}
-
-/** The texts of the shade's notifications. */
-async function shadeTexts(page: Page): Promise<string[]> {
-  await openShade(page);
-  const texts = await page.getByTestId('frame-notification').allTextContents();
-  await page.getByTestId('frame-shade-handle').click();
-  await page.getByTestId('frame-shade').waitFor({ state: 'detached' });
-  return texts;
 }
 
 /** The home key, then the app's icon: the app pauses and returns to the foreground. */
@@ -154,22 +145,11 @@ it('switches protection on only with the notification permission, detects while 
   await expect(storedProtection(page)).resolves.toBe(true);
   await expect.poll(() => shadeTexts(page), { timeout: 20_000 }).toContainEqual(expect.stringContaining('Protection active'));
 
-  // The watcher may come up a little after the switch: a new file each time until protection takes one.
-  const download = join(device.deviceDir, 'storage', 'emulated', '0', 'Download');
-  await mkdir(download, { recursive: true });
-  const bytes = await testFileBytes();
-  let taken: string | null = null;
-  for (let attempt = 0; attempt < 10 && taken === null; attempt += 1) {
-    const threat = join(download, `invoice-${attempt}.com`);
-    await writeFile(threat, bytes);
-    const gone = await expect.poll(() => existsSync(threat), { timeout: 3000 }).toBe(false).then(() => true, () => false);
-    if (gone) taken = `invoice-${attempt}.com`;
-  }
-  expect(taken).not.toBeNull();
+  const taken = await dropThreatUntilTaken(device.deviceDir);
   // Taken into the quarantine, not only away from Download: listed there, its container stored.
   await openFromDrawer(page, 'quarantine');
   const quarantine = page.getByTestId('quarantine-screen').filter({ visible: true });
-  await quarantine.getByTestId('quarantine-row-title').getByText(taken!, { exact: true }).waitFor();
+  await quarantine.getByTestId('quarantine-row-title').getByText(taken, { exact: true }).waitFor();
   const containers = await page.evaluate(async () => {
     const fs = window.__quenlithPlatform!.fs;
     const folder = `${window.__quenlithPlatform!.directories.support}/quarantine`;

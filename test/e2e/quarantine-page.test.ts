@@ -1,5 +1,5 @@
 // The quarantine page in the real app over a real device: opened from the home drawer, the
-// listing (newest first, US-English dates in every language), restore (also to a name that is
+// listing (newest first, US-English dates in every language), the body's cross-fade, restore (also to a name that is
 // taken again), delete after its dialog, the shell's hidden instance, a notification tap, the
 // page as the only route, and German and Arabic.
 
@@ -68,6 +68,24 @@ it('lists newest first, restores beside a file that took the name again, and del
   );
   await expect(screen.getByTestId('quarantine-restore').isDisabled()).resolves.toBe(true);
   await expect(screen.getByTestId('quarantine-delete').isDisabled()).resolves.toBe(true);
+
+  // A refresh cross-fades the body: the list fades out as the progress indicator fades in.
+  const layers = await screen.evaluate(async (el) => {
+    el.querySelector<HTMLElement>('[data-testid="quarantine-refresh"]')!.click();
+    // After the click's render, long before the listing can answer.
+    await new Promise<void>((rendered) => queueMicrotask(rendered));
+    const views = el.querySelector('[data-testid="quarantine-body"]')!.firstElementChild!.children;
+    return [...views].map((layer) => ({
+      rows: layer.querySelectorAll('[data-testid="quarantine-row"]').length,
+      loading: layer.querySelector('[data-testid="quarantine-loading"]') !== null,
+      opacity: layer.getAnimations().map((fade) => (fade.effect as KeyframeEffect).getKeyframes().map((frame) => frame.opacity)),
+    }));
+  });
+  expect(layers).toEqual([
+    { rows: 3, loading: false, opacity: [['1', '0']] },
+    { rows: 0, loading: true, opacity: [['0', '1']] },
+  ]);
+  await screen.getByTestId('quarantine-list').waitFor();
 
   // Select all, and again for none; a tap on a card selects it.
   await screen.getByTestId('quarantine-select-all').click();

@@ -38,7 +38,6 @@ it('cancels a full scan from its page: overlay, a new shell after 2 s, the toast
   const cancelledAt = Date.now();
   // Nothing underneath takes a touch while the overlay is up.
   await page.getByTestId('scan-cancel').click({ force: true, timeout: 2000 }).catch(() => {});
-  await page.getByTestId('page-back').click({ force: true, timeout: 2000 }).catch(() => {});
   await expect(page.locator('[data-testid="scan-screen"][data-mode="full"]').count()).resolves.toBe(1);
 
   await page.getByTestId('main-shell').waitFor();

@@ -12,18 +12,28 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildStorageTree } from '../../tools/fixtures/storage-tree';
-import { ensureUiBuilt, launchChromium, tapQuarantineNotification } from './harness';
+import { startCloud, type RunningCloud } from '../../src/cloud/server';
+import { removeUiBuild } from '../../tools/ui-build';
+import { LOG_CAPACITY } from '../../src/app/screens/scan/log-buffer';
+import { launchChromium, pressBack, tapQuarantineNotification } from './harness';
+import { standInsAt, type StandIns } from '../support/stand-ins';
 import { CLOUD_ONLY_SAMPLE, testFileBytes } from '../support/scan-test-bed';
-import { inShade, manualScanCounters, manyLinkedFiles, notification, scanFromHome, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
+import { firstLogLines, inShade, manualScanCounters, manyLinkedFiles, notification, scanFromHome, scanScreen, startCloudGate, startScanPageSession, type CloudGate, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
+let cloud: RunningCloud;
+let gate: CloudGate;
+let standIns: StandIns;
 let session: ScanPageSession;
 let page: Page;
 
+// A cloud of this file's own behind a gate the second test closes, and the UI built for it.
 beforeAll(async () => {
-  ensureUiBuilt();
+  cloud = await startCloud({ port: 0 });
+  gate = await startCloudGate(cloud.url);
+  standIns = standInsAt({ QS_CLOUD_URL: gate.url });
   browser = await launchChromium();
-  session = await startScanPageSession(browser, { prefs: { onboarding_done_v2: true } }, ['--grant', 'manageExternalStorage']);
+  session = await startScanPageSession(browser, { prefs: { onboarding_done_v2: true } }, ['--grant', 'manageExternalStorage'], standIns);
   page = session.page;
   await session.put('Download/eicar.js', await testFileBytes());
   await session.put('Download/cloud.exe', CLOUD_ONLY_SAMPLE);
@@ -34,6 +44,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await session?.close();
   await browser?.close();
+  await gate?.stop();
+  await cloud?.stop();
+  if (standIns) removeUiBuild(standIns.uiDir);
 });
 
 const manualScans = async () => (await manualScanCounters(page))[0];
@@ -97,21 +110,32 @@ it('reattaches a scan left midway with the same log, and a cancel there stops it
   // Enough files that the scan is still running when the cancel lands.
   await manyLinkedFiles(join(session.storage, 'Documents/more'), 1000, 50);
   const before = await manualScans();
-  await scanFromHome(page);
-  await shownScan().getByTestId('scan-progress-line').filter({ hasText: /^Progress: \d+% \([1-9]/ }).waitFor();
-  const lineCount = async () => Number(await shownScan().getByTestId('scan-log-list').getAttribute('data-lines'));
-  await expect.poll(lineCount).toBeGreaterThan(3);
-  const linesBefore = await lineCount();
+  // While the cloud holds its answers the run waits at its first lookup, so its log stays well
+  // under the capacity and each line keeps its place while both pages are read.
+  const held = gate.hold();
+  try {
+    await scanFromHome(page);
+    await held;
+    const leaving = shownScan().getByTestId('scan-log-list');
+    await expect.poll(async () => Number(await leaving.getAttribute('data-lines'))).toBeGreaterThanOrEqual(2);
+    const linesBefore = await firstLogLines(leaving, Number(await leaving.getAttribute('data-lines')));
+    expect(linesBefore.slice(0, 2)).toEqual([expect.stringMatching(/^\[\d\d:\d\d:\d\d\] \[SCAN INIT\] smart$/), expect.stringMatching(/\] \[ENGINE\] Files enumerated: \d+$/)]);
 
-  // The back arrow leaves the page; the run goes on, and the home button attaches to it.
-  await shownScan().getByTestId('page-back').click();
-  await shownScan().waitFor({ state: 'detached' });
-  await inShade(page, () => page.locator('[data-testid="frame-notification"][data-ongoing="true"]').filter({ hasText: 'Smart Scan' }).waitFor());
-  await scanFromHome(page);
+    // The system back leaves the page; the run goes on, and the home button attaches to it.
+    await pressBack(page);
+    await shownScan().waitFor({ state: 'detached' });
+    await scanFromHome(page);
+    const attached = shownScan();
+    await attached.and(page.locator('[data-state="scanning"][data-mode="none"]')).waitFor();
+    // The same log, not a new one: it starts with the very lines the page had when it went.
+    const list = attached.getByTestId('scan-log-list');
+    await expect(firstLogLines(list, linesBefore.length)).resolves.toEqual(linesBefore);
+    expect(Number(await list.getAttribute('data-lines')), 'the log dropped lines while it was read').toBeLessThan(LOG_CAPACITY);
+  } finally {
+    gate.pass();
+  }
   const attached = shownScan();
-  await attached.and(page.locator('[data-state="scanning"][data-mode="none"]')).waitFor();
-  // The same log, not a new one: it holds at least the lines it had when the page went.
-  expect(Number(await attached.getByTestId('scan-log-list').getAttribute('data-lines'))).toBeGreaterThanOrEqual(linesBefore);
+  await inShade(page, () => page.locator('[data-testid="frame-notification"][data-ongoing="true"]').filter({ hasText: 'Smart Scan' }).waitFor());
   // The log list builds only the rows in sight.
   await expect.poll(async () => Number(await attached.getByTestId('scan-log-list').getAttribute('data-lines'))).toBeGreaterThan(40);
   expect(await attached.getByTestId('scan-log-line').count()).toBeLessThan(30);

@@ -5,8 +5,8 @@
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allFilesAccessPage, answerAllFilesAccess, ensureUiBuilt, launchChromium, pressBack, tapQuarantineNotification } from './harness';
-import { connectToDevice } from '../support/test-device';
+import { allFilesAccessPage, allFilesAccessSwitch, answerAllFilesAccess, ensureUiBuilt, launchChromium, pressBack, tapQuarantineNotification } from './harness';
+import { withTestHooks } from '../support/test-device';
 import { answerDialog, inShade, notification, onboardingToFullScan, scanFromHome, scanScreen, startScanPageSession, type ScanPageSession } from '../support/scan-page-e2e';
 
 let browser: Browser;
@@ -29,8 +29,11 @@ async function session(sdkInt: number, prefs: Record<string, boolean> = {}): Pro
 
 describe('storage access of a full scan from onboarding', () => {
   it('SDK 34, granted within 2 s, on an empty tree: the empty view, "No threats detected", and home as a new shell', async () => {
-    const { page } = await session(34);
+    const { page, device } = await session(34);
+    // A switch flipped by the test's clicks could come after the 2 s wait on a busy machine.
+    await withTestHooks(device, (test) => test.grantAllFilesAccessOnOpen());
     await onboardingToFullScan(page);
+    await expect(allFilesAccessSwitch(page).isChecked()).resolves.toBe(true);
     await answerAllFilesAccess(page, true);
     await scanScreen(page, 'empty').waitFor();
     await page.getByText('No vulnerable files to scan').waitFor();
@@ -62,16 +65,11 @@ describe('storage access of a full scan from onboarding', () => {
 
   it("SDK 34, the way to the page fails: the app's own settings page opens instead and the scan page goes", async () => {
     const { page, device } = await session(34);
-    const link = await connectToDevice(device);
-    try {
-      await link.peer.proxy<{ injectFault(c: string, m: string, kind: string): Promise<void> }>('test').injectFault('brenholt/storage_permission', 'openManageStorage', 'error');
-      await onboardingToFullScan(page);
-      await page.locator('[data-testid="frame-settings-page"]', { hasText: 'App info' }).waitFor();
-      await page.getByTestId('main-shell').waitFor();
-      await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
-    } finally {
-      link.close();
-    }
+    await withTestHooks(device, (test) => test.injectFault('brenholt/storage_permission', 'openManageStorage', 'error'));
+    await onboardingToFullScan(page);
+    await page.locator('[data-testid="frame-settings-page"]', { hasText: 'App info' }).waitFor();
+    await page.getByTestId('main-shell').waitFor();
+    await page.locator('[data-testid="scan-screen"][data-mode="full"]').waitFor({ state: 'detached' });
   });
 
   it('SDK 29: the storage permission dialog, and the scan runs once it is allowed', async () => {

@@ -9,7 +9,8 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppServices, installAppServices } from '../../src/app/app-services';
+import { installAppServices } from '../../src/app/app-services';
+import { TestAppServices } from '../support/test-app-services';
 import { AvEngine } from '../../src/app/services/av-engine';
 import { runHeadlessScan } from '../../src/app/services/scan-api/run-headless-scan';
 import { ScanMode } from '../../src/app/services/scan-api/scan-mode';
@@ -288,7 +289,7 @@ describe('a later scan on the same device', () => {
     const node = await startTestDevice({ deviceDir });
     try {
       installPlatform(node.platform);
-      installAppServices(new AppServices());
+      installAppServices(new TestAppServices());
       expect(await AvEngine.ensureInitialized()).toBe(0);
       const hits: string[] = [];
       const result = await runHeadlessScan(() => false, ScanMode.smart, (e) => e.kind === 'hit' && hits.push(e.path!), false, false);

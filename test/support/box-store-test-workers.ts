@@ -3,9 +3,9 @@
 
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
 import { BoxStore } from '../../src/app/box-store/box-store';
-import { withAppServicesEach } from '../../src/app/app-services';
+import { testWorkerEntries } from './test-app-services';
 
-export const workerEntries: WorkerRegistry = withAppServicesEach({
+export const workerEntries: WorkerRegistry = testWorkerEntries({
   /** Opens box `name` in `dir` and puts `prefix`0..`prefix`(count-1) = i, one after the other. */
   'test.box.putMany': async () => async (message: CodecValue) => {
     const { dir, name, prefix, count } = message as CodecMap;

@@ -3,9 +3,9 @@
 
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
 import { AntivirusBridge } from '../../src/app/services/antivirus-bridge';
-import { withAppServicesEach } from '../../src/app/app-services';
+import { testWorkerEntries } from './test-app-services';
 
-export const workerEntries: WorkerRegistry = withAppServicesEach({
+export const workerEntries: WorkerRegistry = testWorkerEntries({
   /** Scans `paths` one after the other and returns the engine's replies. */
   'test.bridge.scan': async () => async (message: CodecValue) => {
     const bridge = await AntivirusBridge.create();

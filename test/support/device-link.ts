@@ -7,6 +7,7 @@ import { connectRemoteClients, type RemoteClients } from '../../src/platform/com
 import { webSocketTransport } from '../../src/platform/node/ws-transport';
 import { appOrigin, frameOrigin } from '../../src/device/frame/page-origins';
 import type { RunningDevice } from '../../src/device/server/start-device';
+import type { DeviceTestService } from '../../src/device/server/connection-services';
 
 export interface DeviceClient {
   peer: RpcPeer;
@@ -27,4 +28,14 @@ export async function connectToDevice(device: Pick<RunningDevice, 'port' | 'toke
   });
   const peer = new RpcPeer(webSocketTransport(socket));
   return { peer, clients: await connectRemoteClients(peer), close: () => peer.close() };
+}
+
+/** The test hooks of a device started with them, over a frame's link of its own that closes after `use`. */
+export async function withTestHooks<T>(device: Pick<RunningDevice, 'port' | 'token'>, use: (test: DeviceTestService) => Promise<T>): Promise<T> {
+  const link = await connectToDevice(device);
+  try {
+    return await use(link.peer.proxy<DeviceTestService>('test'));
+  } finally {
+    link.close();
+  }
 }

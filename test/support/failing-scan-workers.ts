@@ -3,11 +3,11 @@
 
 import { platform, serveWorkerApi, type WorkerRegistry } from '../../src/platform/common';
 import type { ScanWorkerApi } from '../../src/app/services/scan-api/headless-engine-worker';
-import { withAppServicesEach } from '../../src/app/app-services';
+import { testWorkerEntries } from './test-app-services';
 
 export const SCAN_WORKER_FAILURE_KEY = 'test_scan_worker_failure';
 
-export const workerEntries: WorkerRegistry = withAppServicesEach({
+export const workerEntries: WorkerRegistry = testWorkerEntries({
   headlessScanWorker: async () => (_message, port) => {
     if (platform.prefs.getString(SCAN_WORKER_FAILURE_KEY) !== 'unbound') throw new Error('no engine worker on this device');
     const api: ScanWorkerApi = {

@@ -8,7 +8,8 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 import { readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { installPlatform, platform } from '../../src/platform/common';
-import { AppServices, installAppServices } from '../../src/app/app-services';
+import { installAppServices } from '../../src/app/app-services';
+import { TestAppServices } from './test-app-services';
 import { QuarantineService } from '../../src/app/services/quarantine-service';
 import { ExclusionEntry } from '../../src/app/utils/exclusion-entry';
 import { ExclusionsStore } from '../../src/app/utils/exclusions-store';
@@ -20,7 +21,7 @@ const FILLERS = 1500;
 const [deviceDir, mode] = process.argv.slice(2) as [string, 'seed' | 'work' | 'check'];
 const device = await startTestDevice({ deviceDir });
 installPlatform(device.platform);
-installAppServices(new AppServices());
+installAppServices(new TestAppServices());
 const host = (androidPath: string) => join(deviceDir, androidPath);
 const support = platform.directories.support;
 const temporaries = async (androidDir: string, pattern: RegExp) =>

@@ -1,9 +1,9 @@
 // Worker entries for the quarantine tests: the service used from another runtime of the device.
 
 import type { CodecValue, WorkerRegistry } from '../../src/platform/common';
-import { withAppServicesEach } from '../../src/app/app-services';
+import { testWorkerEntries } from './test-app-services';
 
-export const workerEntries: WorkerRegistry = withAppServicesEach({
+export const workerEntries: WorkerRegistry = testWorkerEntries({
   'test.quarantine.quarantineFile': async () => async (message: CodecValue) => {
     const { QuarantineService } = await import('../../src/app/services/quarantine-service');
     return (await QuarantineService.quarantineFile(String(message))).id ?? null;

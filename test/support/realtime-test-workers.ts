@@ -2,7 +2,7 @@
 
 import { platform, serveWorkerApi, type CodecMap, type CodecValue, type WorkerEntry, type WorkerRegistry } from '../../src/platform/common';
 import { _scheduledScanEntry } from '../../src/app/services/realtime-scheduled-scan-worker';
-import { withAppServicesEach } from '../../src/app/app-services';
+import { testWorkerEntries } from './test-app-services';
 
 /**
  * A JSON list of the events the scripted worker streams; the text "hang" keeps it waiting,
@@ -24,7 +24,7 @@ const scheduledScan: WorkerEntry = (message, port) => {
   serveWorkerApi(port, { run: () => scripted(JSON.parse(script) as CodecValue[]), cancel: async () => {} });
 };
 
-export const workerEntries: WorkerRegistry = withAppServicesEach({
+export const workerEntries: WorkerRegistry = testWorkerEntries({
   /** Protection's scheduled-scan worker, scripted when the script is set, the real one otherwise. */
   scheduled_scan: async () => scheduledScan,
 });

@@ -4,11 +4,14 @@
 
 import { spawnSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer, request, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { makeTempDir, openShade, removeDir, startDeviceProcess, type DeviceProcess } from '../e2e/harness';
 import { buildStorageTree } from '../../tools/fixtures/storage-tree';
 import { seedDevice, type DeviceSeed } from './seed-device';
+import type { StandIns } from './stand-ins';
 import { tabPage } from './tab-page';
 
 export interface ScanPageSession {
@@ -21,11 +24,11 @@ export interface ScanPageSession {
   close(): Promise<void>;
 }
 
-export async function startScanPageSession(browser: Browser, seed: DeviceSeed = {}, args: string[] = []): Promise<ScanPageSession> {
+export async function startScanPageSession(browser: Browser, seed: DeviceSeed = {}, args: string[] = [], standIns?: StandIns): Promise<ScanPageSession> {
   const deviceDir = makeTempDir();
   const storage = makeTempDir('qs-e2e-storage-');
   await seedDevice(deviceDir, seed, storage);
-  const device = await startDeviceProcess({ deviceDir, args: ['--storage', storage, ...args] });
+  const device = await startDeviceProcess({ deviceDir, args: ['--storage', storage, ...args], standIns });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'UTC' });
   const page = tabPage(await context.newPage());
   await page.goto(device.url);
@@ -110,5 +113,77 @@ export async function manyLinkedFiles(folder: string, files: number, copies: num
   for (let i = 1; i < copies; i++) {
     const linked = spawnSync('cp', ['-al', join(folder, 'copy-0'), join(folder, `copy-${i}`)], { encoding: 'utf8' });
     if (linked.status !== 0) throw new Error(`Could not link the files into copy-${i}: ${linked.stderr}`);
+  }
+}
+
+/**
+ * A gate in front of a cloud: it passes requests on until `hold`, then answers none until
+ * `pass`, so a listed scan waits at its next lookup until the app's own time limit ends it.
+ */
+export interface CloudGate {
+  /** The gate's address, for the app's build. */
+  readonly url: string;
+  /** Holds the requests from now on; settles when the first of them has come in. */
+  hold(): Promise<void>;
+  /** Passes requests on again; the held ones fail. */
+  pass(): void;
+  stop(): Promise<void>;
+}
+
+export async function startCloudGate(cloudUrl: string): Promise<CloudGate> {
+  const target = new URL(cloudUrl);
+  let held: ServerResponse[] | null = null;
+  let firstHeld = () => {};
+  const server = createServer((incoming, response) => {
+    if (held) {
+      held.push(response);
+      firstHeld();
+      return;
+    }
+    const onward = request({ host: target.hostname, port: target.port, path: incoming.url, method: incoming.method, headers: incoming.headers }, (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    });
+    onward.on('error', () => response.writeHead(502).end());
+    incoming.pipe(onward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const release = () => {
+    for (const response of held ?? []) response.writeHead(503).end();
+    held = null;
+  };
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    hold: () => {
+      held = [];
+      return new Promise<void>((resolve) => (firstHeld = resolve));
+    },
+    pass: release,
+    async stop() {
+      release();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/**
+ * The first `count` lines of a scan log list (all of them when it has fewer) as it draws them,
+ * scrolled from its top: the list builds only the rows in sight, each at its line's offset.
+ */
+export async function firstLogLines(list: Locator, count: number): Promise<string[]> {
+  const lines: string[] = [];
+  for (let reads = 0; ; reads++) {
+    const { rows, total } = await list.evaluate(async (el, from) => {
+      const rowsNow = () => [...el.querySelectorAll<HTMLElement>('[data-testid="scan-log-line"]')];
+      const rowHeight = rowsNow()[0]?.offsetHeight ?? 1;
+      el.scrollTop = from * rowHeight;
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      const drawn = rowsNow().map((row) => ({ index: Math.round(row.offsetTop / rowHeight), text: row.textContent ?? '' }));
+      return { rows: drawn, total: Number(el.dataset.lines) };
+    }, lines.length);
+    for (const row of rows.sort((a, b) => a.index - b.index)) if (row.index === lines.length && row.index < count) lines.push(row.text);
+    if (lines.length >= Math.min(count, total)) return lines;
+    if (reads === 50) throw new Error(`Only ${lines.length} of the log's first ${count} lines were drawn`);
   }
 }

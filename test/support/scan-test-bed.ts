@@ -6,7 +6,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AppServices, installAppServices } from '../../src/app/app-services';
+import { installAppServices } from '../../src/app/app-services';
+import { TestAppServices } from './test-app-services';
 import { AvEngine } from '../../src/app/services/av-engine';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
 import { startTestDevice, type TestDevice } from './test-device';
@@ -53,7 +54,7 @@ export async function startScanTestBed({ ui = false, ...options }: ScanTestBedOp
   const device = await startTestDevice({ ...options, storageDir: storage, ...(uiDir ? { distDir: uiDir } : {}) });
   installPlatform(device.platform);
   // A fresh runtime's services, whose build settings read the cloud address above.
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   const code = await AvEngine.ensureInitialized();
   if (code !== 0) throw new Error(`The engine did not start (code ${code})`);
   const hostPath = (androidPath: string) =>

@@ -2,7 +2,8 @@
 // process starts on the folder: each file is written to shared storage and then quarantined.
 
 import { dirName, installPlatform } from '../../src/platform/common';
-import { AppServices, installAppServices } from '../../src/app/app-services';
+import { installAppServices } from '../../src/app/app-services';
+import { TestAppServices } from './test-app-services';
 import { QuarantineService, type QuarantineEntry } from '../../src/app/services/quarantine-service';
 import { startTestDevice } from './test-device';
 
@@ -17,7 +18,7 @@ export async function seedQuarantine(deviceDir: string, files: readonly Quaranti
   const device = await startTestDevice({ deviceDir });
   try {
     installPlatform(device.platform);
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
     const entries: QuarantineEntry[] = [];
     for (const file of files) {
       const bytes = typeof file.content === 'string' ? new TextEncoder().encode(file.content) : file.content;

@@ -2,9 +2,9 @@
 // the real-time scan record, each used from another runtime of the device with its own copy.
 
 import { platform, type CodecMap, type CodecValue, type WorkerRegistry } from '../../src/platform/common';
-import { withAppServicesEach } from '../../src/app/app-services';
+import { testWorkerEntries } from './test-app-services';
 
-export const workerEntries: WorkerRegistry = withAppServicesEach({
+export const workerEntries: WorkerRegistry = testWorkerEntries({
   /** Adds { paths } one after another; returns the key that this runtime found stored afterwards. */
   'test.exclusions.add': async () => async (message: CodecValue) => {
     const { ExclusionsStore } = await import('../../src/app/utils/exclusions-store');

@@ -48,4 +48,4 @@ export async function withTestDevice<T>(body: (device: TestDevice) => Promise<T>
   }
 }
 
-export { connectToDevice, type DeviceClient } from './device-link';
+export { connectToDevice, withTestHooks, type DeviceClient } from './device-link';

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
 import { APP_DIRECTORIES, installPlatform } from '../../src/platform/common';
 import { NodeAssetBundle } from '../../src/platform/node/node-assets';
-import { AppServices, installAppServices } from '../../src/app/app-services';
+import { installAppServices } from '../../src/app/app-services';
+import { TestAppServices } from '../../test/support/test-app-services';
 import { QuarantineService } from '../../src/app/services/quarantine-service';
 import { ensureUiBuilt, launchChromium, makeTempDir, REPO_ROOT, removeDir, startDeviceProcess, tapQuarantineNotification } from '../../test/e2e/harness';
 import { seedDevice } from '../../test/support/seed-device';
@@ -61,7 +62,7 @@ export async function benchQuarantineListing({ quick }: { quick: boolean }): Pro
 
       const c = tab.clients;
       installPlatform({ ...c, runtime: 'ui', directories: APP_DIRECTORIES, assets: new NodeAssetBundle(REPO_ROOT), screen: testScreen(c.appLinks) });
-      installAppServices(new AppServices());
+      installAppServices(new TestAppServices());
       const painted: number[] = [];
       const listed: number[] = [];
       for (let i = 0; i < rounds; i++) {

@@ -60,8 +60,9 @@ async function scan(request: ScanRequest): Promise<ScanReply> {
 const { storageDir, deviceDir } = JSON.parse(process.argv[2]!) as { storageDir: string; deviceDir: string };
 const device = await startTestDevice({ storageDir, deviceDir, workerRegistries: [BENCH_WORKERS] });
 installPlatform(device.platform);
-const { AppServices, installAppServices } = await import('../../src/app/app-services');
-installAppServices(new AppServices());
+const { installAppServices } = await import('../../src/app/app-services');
+const { TestAppServices } = await import('../../test/support/test-app-services');
+installAppServices(new TestAppServices());
 const { AvEngine } = await import('../../src/app/services/av-engine');
 const code = await AvEngine.ensureInitialized();
 if (code !== 0) throw new Error(`The engine did not start (code ${code})`);

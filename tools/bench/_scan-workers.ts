@@ -4,12 +4,12 @@
 
 import { performance } from 'node:perf_hooks';
 import type { CodecMap, CodecValue, WorkerRegistry } from '../../src/platform/common';
-import { withAppServicesEach } from '../../src/app/app-services';
+import { testWorkerEntries } from '../../test/support/test-app-services';
 
 /** Targets asked for together, as the driver's cloud step asks them. */
 const GROUP = 64;
 
-export const workerEntries: WorkerRegistry = withAppServicesEach({
+export const workerEntries: WorkerRegistry = testWorkerEntries({
   'bench.headlessScan': async () => async (message: CodecValue) => {
     const { mode, allowCloud, listTargets } = message as CodecMap;
     const { runHeadlessScan } = await import('../../src/app/services/scan-api/run-headless-scan');

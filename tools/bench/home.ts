@@ -9,7 +9,8 @@
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { installPlatform, type Platform } from '../../src/platform/common';
-import { AppServices, installAppServices } from '../../src/app/app-services';
+import { installAppServices } from '../../src/app/app-services';
+import { TestAppServices } from '../../test/support/test-app-services';
 import { ProtectionSwitchController } from '../../src/app/screens/home/protection-switch-controller';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess } from '../../test/e2e/harness';
 import { seedDevice } from '../../test/support/seed-device';
@@ -32,7 +33,7 @@ async function inTabRuntime(body: () => Promise<void>): Promise<void> {
   const tab = await connectToDevice(device);
   const c = tab.clients;
   installPlatform({ ...device.platform, fs: c.fs, prefs: c.prefs, secure: c.secure, channels: c.channels, permissions: c.permissions, pdf: c.pdf, csv: c.csv } as Platform);
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   try {
     await body();
   } finally {

@@ -14,7 +14,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { APP_DIRECTORIES, installPlatform } from '../../src/platform/common';
 import { NodeAssetBundle } from '../../src/platform/node/node-assets';
 import { unavailableScreen } from '../../src/platform/node/unavailable-screen';
-import { AppServices, installAppServices } from '../../src/app/app-services';
+import { installAppServices } from '../../src/app/app-services';
+import { TestAppServices } from '../../test/support/test-app-services';
 import { connectToDevice } from '../../test/support/device-link';
 import { startCloudProcess } from '../../test/support/cloud-process';
 import { keyedUiDir, removeUiBuild } from '../ui-build';
@@ -140,7 +141,7 @@ async function openApp(browser: Browser, storage: string, useCloudScan: boolean)
 async function nodeRuntime(device: DeviceProcess) {
   const link = await connectToDevice(device);
   installPlatform({ ...link.clients, runtime: 'ui', directories: APP_DIRECTORIES, assets: new NodeAssetBundle(REPO_ROOT), screen: unavailableScreen() });
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   const { runHeadlessScan } = await import('../../src/app/services/scan-api/run-headless-scan');
   const { ScanMode } = await import('../../src/app/services/scan-api/scan-mode');
   return {

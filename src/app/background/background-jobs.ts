@@ -22,8 +22,8 @@ const channel = new MethodChannel<BackgroundJobsCalls>(BACKGROUND_JOBS_CHANNEL);
 export type BackgroundTaskHandler = (taskName: string, inputData: CodecMap) => Promise<boolean>;
 
 /** The handler that the dispatcher of this job runtime registered. */
-const taskHandlerSlot = serviceSlot('backgroundTaskHandler', () => ({ current: null as BackgroundTaskHandler | null }));
-const taskHandler = () => appServices().of(taskHandlerSlot);
+export const backgroundTaskHandlerSlot = serviceSlot('backgroundTaskHandler', () => ({ current: null as BackgroundTaskHandler | null }));
+const taskHandler = () => appServices().of(backgroundTaskHandlerSlot);
 
 export class BackgroundJobs {
   /** Names the worker entry that the host starts for every run of a job. */

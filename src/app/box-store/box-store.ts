@@ -1,9 +1,17 @@
 // The key-value box store of a runtime: boxes by name, kept in the documents directory.
 
 import { platform } from '../../platform/common';
+import { appServices, serviceSlot } from '../app-services';
 import { Box, boxPaths, withFileLock } from './box';
 
 export class BoxStore {
+  static readonly slot = serviceSlot('boxStore', () => new BoxStore());
+
+  /** This runtime's box store, whose boxes live in the app's documents directory. */
+  static get instance(): BoxStore {
+    return appServices().of(BoxStore.slot);
+  }
+
   private readonly boxes = new Map<string, Promise<Box>>();
 
   /** `directory` defaults to the app's documents directory. */
@@ -52,6 +60,3 @@ export class BoxStore {
     if (await fs.exists(paths.lock)) await fs.delete(paths.lock);
   }
 }
-
-/** This runtime's box store. */
-export const boxStore = new BoxStore();

@@ -5,12 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withTestDevice } from '../../../test/support/test-device';
 import { installPlatform, type CodecMap, type CodecValue, type Platform } from '../../platform/common';
 import { NodeAssetBundle } from '../../platform/node/node-assets';
-import { AppServices, installAppServices } from '../app-services';
+import { installAppServices } from '../app-services';
+import { TestAppServices } from '../../../test/support/test-app-services';
 import { AvEngine } from './av-engine';
 
 /** A fresh runtime's AvEngine on `p`, whose worker starts are recorded in `started`. */
 async function engineOf(p: Platform, started: CodecValue[]) {
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   installPlatform({
     ...p,
     workers: {

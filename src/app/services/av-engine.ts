@@ -26,17 +26,17 @@ class AvEngineState {
   isReady = false;
 }
 
-const avEngineSlot = serviceSlot('avEngine', () => new AvEngineState());
-
 export class AvEngine {
+  static readonly slot = serviceSlot('avEngine', () => new AvEngineState());
+
   /** Set only when the start-up answered 0. */
   static get isReady(): boolean {
-    return appServices().of(avEngineSlot).isReady;
+    return appServices().of(AvEngine.slot).isReady;
   }
 
   /** The first call starts the engine; every call gets that one result. Never fails. */
   static ensureInitialized(): Promise<number> {
-    const state = appServices().of(avEngineSlot);
+    const state = appServices().of(AvEngine.slot);
     return (state.result ??= AvEngine._start(state));
   }
 

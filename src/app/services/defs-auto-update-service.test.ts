@@ -1,13 +1,9 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
-import { startCloud, type RunningCloud } from '../../cloud/server';
-import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
-import { installPlatform, platform } from '../../platform/common';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defsSiteBed } from '../../../test/support/defs-site-bed';
+import { platform } from '../../platform/common';
 import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
-import { AppServices, installAppServices } from '../app-services';
 import { AntivirusBridge } from './antivirus-bridge';
 import { AvEngine } from './av-engine';
 import { DefsAutoUpdateService } from './defs-auto-update-service';
@@ -16,14 +12,12 @@ const DAY_MS = 86_400_000;
 const SAMPLE = '/storage/emulated/0/Download/auto-update-sample.js';
 
 describe('DefsAutoUpdateService.maybeRun', () => {
-  let cloud: RunningCloud;
-  let device: TestDevice;
-  let work: string;
+  const bed = defsSiteBed();
   let newer: DefsRelease;
   let older: DefsRelease;
   let logged: string[];
 
-  const asked = () => cloud.downloadSite.requestCount('version.json');
+  const asked = () => bed.site.requestCount('version.json');
   const arrange = async (p: { enabled?: boolean; lastCheckAgoMs?: number; local?: string }) => {
     if (p.enabled === undefined) await platform.prefs.remove('defs_auto_update_enabled');
     else await platform.prefs.setBool('defs_auto_update_enabled', p.enabled);
@@ -38,31 +32,15 @@ describe('DefsAutoUpdateService.maybeRun', () => {
   };
 
   beforeAll(async () => {
-    work = await mkdtemp(join(tmpdir(), 'qs-auto-update-'));
-    newer = await buildDefsRelease({ version: '1.0.10', withNewSignature: true }, work);
-    older = await buildDefsRelease({ version: '1.0.9' }, work);
-    await mkdir(join(work, 'no-version'));
-    await writeFile(join(work, 'no-version', 'version.json'), '{"name":"defs"}');
-    cloud = await startCloud({ port: 0 });
-    process.env.QS_DEFS_URL = cloud.url;
-    device = await startTestDevice();
-    installPlatform(device.platform);
-    // Build settings are read at first use in a runtime: this one's reads the address above.
-    installAppServices(new AppServices());
+    newer = await buildDefsRelease({ version: '1.0.10', withNewSignature: true }, bed.work);
+    older = await buildDefsRelease({ version: '1.0.9' }, bed.work);
+    await mkdir(join(bed.work, 'no-version'));
+    await writeFile(join(bed.work, 'no-version', 'version.json'), '{"name":"defs"}');
     expect(await AvEngine.ensureInitialized()).toBe(0);
     await platform.fs.writeBytes(SAMPLE, newer.onlyHere!);
   });
 
-  afterAll(async () => {
-    await device?.dispose();
-    await cloud?.stop();
-    delete process.env.QS_DEFS_URL;
-    await rm(work, { recursive: true, force: true });
-  });
-
   beforeEach(() => {
-    cloud.downloadSite.reset();
-    cloud.downloadSite.useRelease(SHIPPED_RELEASE_DIR);
     logged = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
     return () => vi.restoreAllMocks();
@@ -76,7 +54,7 @@ describe('DefsAutoUpdateService.maybeRun', () => {
     ['never checked', { enabled: true }, 1],
   ])('asks the site only when on and a day has passed: %s', async (_what, prefs, times) => {
     await arrange({ ...prefs, local: '1.0.10' });
-    cloud.downloadSite.useRelease(newer.dir);
+    bed.site.useRelease(newer.dir);
     await DefsAutoUpdateService.maybeRun();
     expect(asked()).toBe(times);
   });
@@ -84,7 +62,7 @@ describe('DefsAutoUpdateService.maybeRun', () => {
   it('installs a numerically newer release, reloads the engine and runs at most once a day', async () => {
     await arrange({ enabled: true, local: '1.0.9' });
     expect(await detects()).toBe(false);
-    cloud.downloadSite.useRelease(newer.dir);
+    bed.site.useRelease(newer.dir);
     await DefsAutoUpdateService.maybeRun();
     expect(platform.prefs.getString('defs_version')).toBe('1.0.10');
     expect(await detects()).toBe(true);
@@ -98,30 +76,30 @@ describe('DefsAutoUpdateService.maybeRun', () => {
 
   it('never installs an older release', async () => {
     await arrange({ enabled: true, local: '1.0.10' });
-    cloud.downloadSite.useRelease(older.dir);
+    bed.site.useRelease(older.dir);
     await DefsAutoUpdateService.maybeRun();
     expect(logged.at(-1)).toBe('[DefsUpdate] No update needed');
-    expect(cloud.downloadSite.requestCount('defs.cvpack')).toBe(0);
+    expect(bed.site.requestCount('defs.cvpack')).toBe(0);
     expect(platform.prefs.getString('defs_version')).toBe('1.0.10');
   });
 
   it('keeps the version after a failed download and waits a day before the next attempt', async () => {
     await arrange({ enabled: true });
-    cloud.downloadSite.useRelease(newer.dir);
-    cloud.downloadSite.setFault('defs_key.bin', { kind: 'status', status: 500 });
+    bed.site.useRelease(newer.dir);
+    bed.site.setFault('defs_key.bin', { kind: 'status', status: 500 });
     await DefsAutoUpdateService.maybeRun();
     expect(logged).toContain('[DefsUpdate] Auto-check: local=0.0.0 server=1.0.10');
     expect(logged.at(-1)).toBe('[DefsUpdate] Download failed');
     expect(platform.prefs.getString('defs_version')).toBeNull();
 
-    cloud.downloadSite.reset();
+    bed.site.reset();
     await DefsAutoUpdateService.maybeRun();
     expect(asked()).toBe(0);
   });
 
   it('keeps the installed set and the version when the engine refuses the release, and logs its code', async () => {
     await arrange({ enabled: true, local: '1.0.9' });
-    cloud.downloadSite.useRelease(await buildHostileRelease(newer, 'wrong key', '1.0.11', work));
+    bed.site.useRelease(await buildHostileRelease(newer, 'wrong key', '1.0.11', bed.work));
     await DefsAutoUpdateService.maybeRun();
     expect(logged.at(-1)).toBe('[DefsUpdate] Download failed: the engine refused the definitions (code 3)');
     expect(platform.prefs.getString('defs_version')).toBe('1.0.9');
@@ -132,8 +110,8 @@ describe('DefsAutoUpdateService.maybeRun', () => {
     ['the version is missing', null, '[DefsUpdate] Server version missing/invalid'],
   ])('logs and stops when %s', async (_what, fault, line) => {
     await arrange({ enabled: true });
-    cloud.downloadSite.useRelease(fault ? newer.dir : join(work, 'no-version'));
-    if (fault) cloud.downloadSite.setFault('version.json', fault);
+    bed.site.useRelease(fault ? newer.dir : join(bed.work, 'no-version'));
+    if (fault) bed.site.setFault('version.json', fault);
     await DefsAutoUpdateService.maybeRun();
     expect(logged).toEqual([line]);
   });

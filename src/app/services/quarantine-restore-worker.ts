@@ -6,7 +6,8 @@
 
 import { baseName, dirName, isCodecMap, platform, type DirEntry, serveWorkerApi, type CodecMap, type CodecValue, type WorkerEntry } from '../../platform/common';
 import { CONTAINER_MAGIC, LEGACY_MIN_LENGTH, openLegacyContainer, readHead, startsWithMagic } from './quarantine-container';
-import { withFileLock } from '../utils/shared-file';
+import type { ServiceList } from '../app-services';
+import { sharedFileTagSlot, withFileLock } from '../utils/shared-file';
 import { restoreCandidate } from './quarantine-paths';
 import { errorText } from './scan-api/error-text';
 
@@ -31,6 +32,8 @@ export interface RestoreOwnerApi {
 }
 
 /** The worker entry: serves one restore at a time. */
+export const RESTORE_WORKER_SERVICES: ServiceList = [sharedFileTagSlot];
+
 export const _restoreWorkerEntry: WorkerEntry = (_message, port) => {
   const owner = serveWorkerApi<RestoreOwnerApi>(port, { restore: (request: CodecValue) => _restoreWorker(request, owner) });
 };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FsError, installPlatform, platform, type FileSystem, type Platform } from '../../platform/common';
-import { boxStore } from '../box-store/box-store';
+import { BoxStore } from '../box-store/box-store';
 import type { BoxMap } from '../box-store/frame-codec';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { QuarantineService } from './quarantine-service';
@@ -129,7 +129,7 @@ describe('quarantineFile and restore', () => {
     const paths = await Promise.all(['a', 'b', 'c'].map((n) => bed.put(`Download/one-${n}.txt`, n)));
     const ids: string[] = [];
     for (const path of paths) ids.push(String((await QuarantineService.quarantineFile(path)).id));
-    const index = await boxStore.open('quarantine');
+    const index = await BoxStore.instance.open('quarantine');
     const listedAtEachFile: string[][] = [];
     const store = ExclusionsStore.instance;
     const addTemporary = store.addTemporary.bind(store);
@@ -190,7 +190,7 @@ describe('quarantineFile and restore', () => {
     const nonce = platform.crypto.randomBytes(12);
     const sealed = await platform.crypto.aesGcmEncrypt(key, nonce, new Uint8Array(0));
     const folder = `${platform.directories.support}/quarantine`;
-    const index = await boxStore.open('quarantine');
+    const index = await BoxStore.instance.open('quarantine');
     const legacy = async (id: string, container: Uint8Array | null): Promise<string> => {
       const qPath = `${folder}/${id}.rzsafe`;
       if (container) await writeFile(bed.hostPath(qPath), container);
@@ -309,7 +309,7 @@ describe('the index', () => {
   });
 
   it('drops malformed entries when listed and keeps those whose date is not ISO text, newest first', async () => {
-    const index = await boxStore.open('quarantine');
+    const index = await BoxStore.instance.open('quarantine');
     const entry = (id: string, date: string): BoxMap => ({ id, qPath: `/q/${id}`, originalPath: `/o/${id}`, date });
     await index.put('old', entry('old', '2020-01-01T00:00:00.000'));
     await index.put('new', entry('new', '2024-06-01T12:00:00.000'));

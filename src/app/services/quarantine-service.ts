@@ -4,13 +4,13 @@
 
 import { baseName, isCodecMap, isWorkerGone, joinPath, platform, workerClient, type CodecMap } from '../../platform/common';
 import type { Box } from '../box-store/box';
-import { boxStore } from '../box-store/box-store';
+import { BoxStore } from '../box-store/box-store';
 import { BoxError, type BoxMap, type BoxValue } from '../box-store/frame-codec';
-import { appServices, serviceSlot } from '../app-services';
+import { appServices, serviceSlot, type ServiceList } from '../app-services';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { formatLocalDateTime, parseIsoDateTime } from '../utils/local-date-time';
-import { withFileLock } from '../utils/shared-file';
+import { sharedFileTagSlot, withFileLock } from '../utils/shared-file';
 import { CONTAINER_EXTENSION, CONTAINER_MAGIC } from './quarantine-container';
 import { clearInterruptedQuarantines, quarantineFolderLock } from './quarantine-leftovers';
 import { canQuarantinePath } from './quarantine-paths';
@@ -35,14 +35,17 @@ class QuarantineState {
   folder: Promise<string> | null = null;
   key: Promise<Uint8Array> | null = null;
 
-  constructor(readonly exclusions: ExclusionsStore) {}
+  constructor(
+    readonly exclusions: ExclusionsStore,
+    readonly boxes: BoxStore,
+  ) {}
 }
 
-const quarantineSlot = serviceSlot('quarantine', (services) => new QuarantineState(services.of(ExclusionsStore.slot)));
-
-const state = (): QuarantineState => appServices().of(quarantineSlot);
+const state = (): QuarantineState => appServices().of(QuarantineService.slot);
 
 export class QuarantineService {
+  static readonly slot = serviceSlot('quarantine', (services) => new QuarantineState(services.of(ExclusionsStore.slot), services.of(BoxStore.slot)));
+
   private constructor() {}
 
   /** Opens the index, makes sure of the folder and reloads the path exclusions. */
@@ -254,10 +257,10 @@ export class QuarantineService {
    */
   private static openIndex(): Promise<Box> {
     const held = state();
-    const index = (held.index ??= boxStore.open(INDEX_BOX).catch(async (e: unknown) => {
+    const index = (held.index ??= held.boxes.open(INDEX_BOX).catch(async (e: unknown) => {
       if (!(e instanceof BoxError)) throw e;
-      await boxStore.deleteBoxFromDisk(INDEX_BOX).catch(() => {});
-      return boxStore.open(INDEX_BOX);
+      await held.boxes.deleteBoxFromDisk(INDEX_BOX).catch(() => {});
+      return held.boxes.open(INDEX_BOX);
     }));
     forgetOnFailure(index, () => held.index === index && (held.index = null));
     return index;
@@ -277,6 +280,9 @@ export class QuarantineService {
     }
   }
 }
+
+/** The quarantine and the services it is handed, for the lists of the runtimes that use it. */
+export const QUARANTINE_SERVICES: ServiceList = [sharedFileTagSlot, BoxStore.slot, ExclusionsStore.slot, QuarantineService.slot];
 
 /** A failed one-time set-up is forgotten, so that the next operation tries again. */
 function forgetOnFailure(work: Promise<unknown>, forget: () => void): void {

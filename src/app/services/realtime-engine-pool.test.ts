@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloud, type RunningCloud } from '../../cloud/server';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
-import { AppServices, installAppServices } from '../app-services';
+import { installAppServices } from '../app-services';
+import { TestAppServices } from '../../../test/support/test-app-services';
 import { ExclusionsStore } from '../utils/exclusions-store';
 import { CloudScanner } from './cloud-scanner';
 import { EngineCheckError, engineVerdict } from './realtime-engine-pool';
@@ -43,7 +44,7 @@ describe('without an engine library', () => {
     emptyDir = await mkdtemp(join(tmpdir(), 'qs-nolib-'));
     device = await startTestDevice({ storageDir: storage, libraryDirs: [emptyDir] });
     installPlatform(device.platform);
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
   });
 
   afterAll(async () => {

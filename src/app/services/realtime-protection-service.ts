@@ -62,11 +62,11 @@ class ProtectionState {
   constructor(readonly exclusions: ExclusionsStore) {}
 }
 
-const protectionSlot = serviceSlot('realtimeProtection', (services) => new ProtectionState(services.of(ExclusionsStore.slot)));
-
-const state = (): ProtectionState => appServices().of(protectionSlot);
+const state = (): ProtectionState => appServices().of(RealtimeProtectionService.slot);
 
 export class RealtimeProtectionService {
+  static readonly slot = serviceSlot('realtimeProtection', (services) => new ProtectionState(services.of(ExclusionsStore.slot)));
+
   private constructor() {}
 
   /**

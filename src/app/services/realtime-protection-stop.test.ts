@@ -4,7 +4,8 @@
 import { expect, it } from 'vitest';
 import { withTestDevice } from '../../../test/support/test-device';
 import { FOREGROUND_SERVICE_CHANNEL, REALTIME_STREAM_CHANNEL } from '../../platform/common';
-import { installAppServices, AppServices } from '../app-services';
+import { installAppServices } from '../app-services';
+import { TestAppServices } from '../../../test/support/test-app-services';
 import { RealtimeProtectionService } from './realtime-protection-service';
 
 it.each([
@@ -12,7 +13,7 @@ it.each([
   ['a stop, then a new start', ['stop', 'start'], true],
 ] as const)('%s while the foreground service starts', async (_name, calls, running) => {
   await withTestDevice(async (device) => {
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
     // The host's service, as the app sees it: started once the gate opens, stopped at once.
     let hostRunning = false;
     let open!: () => void;

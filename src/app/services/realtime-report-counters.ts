@@ -39,8 +39,8 @@ class RealtimeReportQueue {
   }
 }
 
-const queueSlot = serviceSlot('realtimeReportQueue', () => new RealtimeReportQueue());
-const gather = (sums: Record<string, number>, timeKey: string) => appServices().of(queueSlot).gather(sums, timeKey);
+export const realtimeReportQueueSlot = serviceSlot('realtimeReportQueue', () => new RealtimeReportQueue());
+const gather = (sums: Record<string, number>, timeKey: string) => appServices().of(realtimeReportQueueSlot).gather(sums, timeKey);
 
 export function recordRealtimeEvent(threat: boolean): Promise<void> {
   return gather(

@@ -33,7 +33,7 @@ export interface ScanSessionSnapshot {
 }
 
 export class ScanSessionService {
-  private static readonly slot = serviceSlot('scanSession', () => new ScanSessionService(ScanRun.instance));
+  static readonly slot = serviceSlot('scanSession', (services) => new ScanSessionService(services.of(ScanRun.slot)));
 
   /** This runtime's holder. */
   static get instance(): ScanSessionService {

@@ -1,14 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCloud, type RunningCloud } from '../../cloud/server';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SHIPPED_RELEASE_DIR } from '../../cloud/download-site';
-import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
+import { defsSiteBed } from '../../../test/support/defs-site-bed';
 import { installPlatform, platform, type FileSystem } from '../../platform/common';
 import { buildDefsRelease, buildHostileRelease, type DefsRelease } from '../../../tools/fixtures/defs-release';
-import { AppServices, installAppServices } from '../app-services';
 import { AntivirusBridge } from './antivirus-bridge';
 import { AvEngine } from './av-engine';
 import { UpdateService } from './update-service';
@@ -17,14 +14,12 @@ import { UpdateService } from './update-service';
 // definitions are process-wide, so one device serves every test of this file.
 
 describe('UpdateService against the download site', () => {
-  let cloud: RunningCloud;
-  let device: TestDevice;
-  let work: string;
+  const bed = defsSiteBed();
   let newer: DefsRelease;
   let older: DefsRelease;
   let shippedVersion: string;
 
-  const site = () => cloud.downloadSite;
+  const site = () => bed.site;
   const livePair = async () => {
     const { defsPath, keyPath } = await UpdateService.getLocalPaths();
     return [await platform.fs.readBytes(defsPath), await platform.fs.readBytes(keyPath)];
@@ -36,29 +31,10 @@ describe('UpdateService against the download site', () => {
   };
 
   beforeAll(async () => {
-    work = await mkdtemp(join(tmpdir(), 'qs-update-'));
-    newer = await buildDefsRelease({ version: '1.0.7', withNewSignature: true }, work);
-    older = await buildDefsRelease({ version: '1.0.2' }, work);
-    await releaseFolder(join(work, 'pack-only'), newer.dir);
-    cloud = await startCloud({ port: 0 });
-    process.env.QS_DEFS_URL = cloud.url;
-    device = await startTestDevice();
-    installPlatform(device.platform);
-    // Build settings are read at first use in a runtime: this one's reads the address above.
-    installAppServices(new AppServices());
+    newer = await buildDefsRelease({ version: '1.0.7', withNewSignature: true }, bed.work);
+    older = await buildDefsRelease({ version: '1.0.2' }, bed.work);
+    await releaseFolder(join(bed.work, 'pack-only'), newer.dir);
     shippedVersion = JSON.parse(await platform.assets.loadString('assets/defs/version.json')).version;
-  });
-
-  afterAll(async () => {
-    await device?.dispose();
-    await cloud?.stop();
-    delete process.env.QS_DEFS_URL;
-    await rm(work, { recursive: true, force: true });
-  });
-
-  beforeEach(() => {
-    site().reset();
-    site().useRelease(SHIPPED_RELEASE_DIR);
   });
 
   it('downloads on a first start without files, and records the version', async () => {
@@ -107,7 +83,7 @@ describe('UpdateService against the download site', () => {
   });
 
   it.each([
-    ['the key answers 404', () => site().useRelease(join(work, 'pack-only'))],
+    ['the key answers 404', () => site().useRelease(join(bed.work, 'pack-only'))],
     ['the key answers 500', () => site().setFault('defs_key.bin', { kind: 'status', status: 500 })],
     ['the pack is cut off', () => site().setFault('defs.cvpack', { kind: 'truncate', bytes: 64 })],
   ])('leaves both live files and the version untouched when %s', async (_what, fault) => {
@@ -135,7 +111,7 @@ describe('UpdateService against the download site', () => {
   });
 
   it('reports progress per 64 KiB slice and once more for each closed file, before the engine refuses the pair', async () => {
-    const dir = join(work, 'sized');
+    const dir = join(bed.work, 'sized');
     await releaseFolder(dir, newer.dir, randomBytes(150_000));
     await writeFile(join(dir, 'defs_key.bin'), randomBytes(32));
     site().useRelease(dir);
@@ -158,7 +134,7 @@ describe('UpdateService against the download site', () => {
     let grantedWhileHeld: boolean | null = null;
     const real = platform.fs;
     installPlatform({
-      ...device.platform,
+      ...bed.device.platform,
       fs: Object.assign(Object.create(real) as FileSystem, {
         openRandomAccess: async (path: string) => {
           const file = await real.openRandomAccess(path);
@@ -190,7 +166,7 @@ describe('UpdateService against the download site', () => {
       expect(grantedWhileHeld).toBe(false);
       expect(site().requestCount('defs.cvpack')).toBe(1);
     } finally {
-      installPlatform(device.platform);
+      installPlatform(bed.device.platform);
       await holder.terminate();
     }
   });
@@ -241,7 +217,7 @@ describe('UpdateService against the download site', () => {
       await platform.fs.writeBytes(sample, newer.onlyHere!);
       const before = await livePair();
 
-      site().useRelease(await buildHostileRelease(newer, kind, '1.0.9', work));
+      site().useRelease(await buildHostileRelease(newer, kind, '1.0.9', bed.work));
       expect(await ready(true)).toEqual({
         checked: true,
         downloaded: false,
@@ -266,7 +242,7 @@ describe('UpdateService against the download site', () => {
       await setLocal('1.0.2', 0);
       expect((await ready(true)).downloaded).toBe(true);
       await platform.fs.writeBytes(sample, newer.onlyHere!);
-      site().useRelease(await buildHostileRelease(newer, 'swapped', '1.0.9', work));
+      site().useRelease(await buildHostileRelease(newer, 'swapped', '1.0.9', bed.work));
       expect((await ready(true)).downloaded).toBe(false);
       // The engine holds the shipped set, so a detection below comes from what the start loads.
       const shipped = `${platform.directories.documents}/shipped`;

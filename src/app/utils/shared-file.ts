@@ -11,7 +11,7 @@ import { toHex } from './hex';
  * A tag per runtime that keeps its temporary files apart from those of the others (one that
  * was killed may have left its own behind).
  */
-const runtimeTagSlot = serviceSlot('sharedFileTag', () => toHex(platform.crypto.randomBytes(8)));
+export const sharedFileTagSlot = serviceSlot('sharedFileTag', () => toHex(platform.crypto.randomBytes(8)));
 
 /** Runs `body` while this caller holds the device-wide lock of the file at `lockPath`. */
 export async function withFileLock<T>(lockPath: string, body: () => Promise<T>): Promise<T> {
@@ -41,7 +41,7 @@ export async function removeReplacementLeftovers(path: string): Promise<void> {
  * renames it over the file. Callers hold the file's lock.
  */
 export async function replaceFile(path: string, text: string): Promise<void> {
-  const temporary = `${path}.${appServices().of(runtimeTagSlot)}.tmp`;
+  const temporary = `${path}.${appServices().of(sharedFileTagSlot)}.tmp`;
   try {
     await platform.fs.writeText(temporary, text, { flush: true });
     await platform.fs.rename(temporary, path);

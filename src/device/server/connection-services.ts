@@ -272,6 +272,10 @@ function testService(ctx: DeviceContext) {
       if (!isPermissionName(name) || !isPermissionStatus(status)) throw new RangeError(`No permission "${String(name)}" or status "${String(status)}"`);
       await ctx.permissions.set(name, status);
     },
+    /** From now on the all-files access page opens with its switch already turned on, as a quick user would. */
+    grantAllFilesAccessOnOpen: async () => {
+      ctx.permissions.grantsAllFilesAccessOnOpen = true;
+    },
     setShizuku: async (running: boolean, bound: boolean, permitted: boolean, promptDelayMs: number) => {
       ctx.shizuku.state = { running, bound, permitted };
       ctx.shizuku.promptDelayMs = promptDelayMs;

@@ -7,16 +7,10 @@ import { isIP } from 'node:net';
 import { BATTERY_CHARGE_STATES, isCodecMap, APP_ID, type BatteryChargeState, type CodecMap, type DeviceFacts } from '../../platform/common';
 import { DEFAULT_SHIZUKU, type ShizukuState } from './channels/shizuku';
 
-export interface DeviceProfile {
-  sdkInt: number;
-  release: string;
-  manufacturer: string;
-  model: string;
-  processorCount: number;
-  /** The user's languages as language tags, most preferred first. */
-  preferredLocales: string[];
-  /** The phone shows times in 24-hour form. */
-  alwaysUse24HourFormat: boolean;
+/** The facts the app reads that the phone, not the app's own build, decides. */
+type PhoneFacts = Pick<DeviceFacts, 'sdkInt' | 'release' | 'manufacturer' | 'model' | 'processorCount' | 'preferredLocales' | 'alwaysUse24HourFormat'>;
+
+export interface DeviceProfile extends PhoneFacts {
   /** The charge level and state; a profile of an earlier version may give `charging` in place of the state. */
   battery: { level: number; state: BatteryChargeState };
   /** The phone's network interfaces with their addresses, in the phone's order. */

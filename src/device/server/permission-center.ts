@@ -119,8 +119,12 @@ export class PermissionCenter implements Permissions {
     return this.current(name);
   }
 
-  /** The all-files access page of the system settings, with the user's switch; the caller does not wait for it. */
-  openManageStorage(): void {
+  /** A test's user who turns the all-files access switch on the moment its page opens. */
+  grantsAllFilesAccessOnOpen = false;
+
+  /** The all-files access page of the system settings, with the user's switch; the caller does not wait for the user. */
+  async openManageStorage(): Promise<void> {
+    if (this.grantsAllFilesAccessOnOpen) await this.set('manageExternalStorage', 'granted');
     this.system.openSettings('manageStorage');
   }
 

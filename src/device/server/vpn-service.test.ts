@@ -14,7 +14,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, platform } from '../../platform/common';
-import { AppServices, installAppServices } from '../../app/app-services';
+import { installAppServices } from '../../app/app-services';
+import { TestAppServices } from '../../../test/support/test-app-services';
 import { AvEngine } from '../../app/services/av-engine';
 import { startCloud } from '../../cloud/server';
 import { AvServiceManager } from '../../app/services/av-service-manager';
@@ -128,7 +129,7 @@ describe('the VPN', () => {
     const cloud = await startCloud({ port: 0, releaseDir: await buildRelease('host newly-listed.example\n', '1.0.9', work) });
     process.env.QS_DEFS_URL = cloud.url;
     // Build settings are read once per services object: this one reads the site above.
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
     try {
       expect(await UpdateService.ensureDatabaseReady({ force: true, minIntervalMs: 0 })).toMatchObject({ downloaded: true, localVersion: '1.0.9' });
       expect(await check()).not.toBe(0);

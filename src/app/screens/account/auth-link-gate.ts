@@ -18,8 +18,10 @@ export class AuthLinkGate {
   private queue: Promise<void> = Promise.resolve();
   private launchLink: Promise<void> | null = null;
 
+  static readonly slot = serviceSlot('authLinkGate', () => new AuthLinkGate());
+
   static get instance(): AuthLinkGate {
-    return appServices().of(gateSlot);
+    return appServices().of(AuthLinkGate.slot);
   }
 
   /** The receiver gets the accepted tokens until the result is disposed. */
@@ -52,5 +54,3 @@ export class AuthLinkGate {
     return run;
   }
 }
-
-const gateSlot = serviceSlot('authLinkGate', () => new AuthLinkGate());

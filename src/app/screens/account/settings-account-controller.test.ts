@@ -10,7 +10,8 @@ import { startCloud, type RunningCloud } from '../../../cloud/server';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../../test/support/test-device';
 import { signInLink } from '../../../../test/support/account-front';
 import { testScreen, type TestScreen } from '../../../../test/support/test-screen';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import { AuthLinkGate } from './auth-link-gate';
 import { AUTH_PENDING_KEY, AUTH_PENDING_WINDOW_MS } from './auth-pending';
 import { AUTH_TOKEN_KEY, SettingsAccountController } from './settings-account-controller';
@@ -37,7 +38,7 @@ async function openPage(): Promise<SettingsAccountController> {
 /** Uses this account service address from the next services object on. */
 function useAccountService(url: string): void {
   process.env.QS_ACCOUNT_URL = url;
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
 }
 
 const loginLink = () => signInLink(cloud.url, EMAIL, PASSWORD);
@@ -59,7 +60,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   delete process.env.QS_ACCOUNT_URL;
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   app?.close();
   await device?.dispose();
   await cloud?.stop();
@@ -136,7 +137,7 @@ describe('sign-in links', () => {
     const tab = await connectToDevice(launched, 'app');
     try {
       installPlatform({ ...launched.platform, screen: testScreen(tab.clients.appLinks) });
-      installAppServices(new AppServices());
+      installAppServices(new TestAppServices());
       await launched.platform.secure.write(AUTH_PENDING_KEY, String(Date.now()));
       const shell = await openPage();
       await vi.waitFor(() => expect(shell.accountEmail).toBe(EMAIL));

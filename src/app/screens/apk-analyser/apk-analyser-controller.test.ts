@@ -5,7 +5,8 @@ import { installPlatform, platform } from '../../../platform/common';
 import { startCloud, type RunningCloud } from '../../../cloud/server';
 import { signingVariants } from '../../../../tools/fixtures/android-apks';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import { AUTH_TOKEN_KEY } from '../account/settings-account-controller';
 import { ApkAnalyserController, CLOUD_FAILED_TEXT, GENERIC_FAILURE_TEXT, SIGN_IN_TEXT, STAGES } from './apk-analyser-controller';
 import { buildReportFromCloud } from './apk-report';
@@ -33,7 +34,7 @@ afterAll(async () => {
   delete process.env.QS_ACCOUNT_URL;
 });
 beforeEach(async () => {
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   cloud.analyze.answerWith(null);
   await platform.secure.write(AUTH_TOKEN_KEY, `  ${token} `);
   await platform.fs.delete(historyPath()).catch(() => {});

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '../../../platform/common';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import { AUTH_TOKEN_KEY } from '../account/settings-account-controller';
 import { ApkAnalyserController } from './apk-analyser-controller';
 import { ApkAnalyserPageController } from './apk-analyser-page-controller';
@@ -10,7 +11,7 @@ let device: TestDevice;
 beforeAll(async () => {
   device = await startTestDevice();
   installPlatform(device.platform);
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   await platform.secure.write(AUTH_TOKEN_KEY, 'token');
 });
 afterAll(() => device?.dispose());

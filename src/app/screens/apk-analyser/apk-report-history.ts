@@ -4,7 +4,8 @@
 // through a flushed temporary file renamed over the history, so a crash never empties it.
 
 import { FsError, joinPath, platform } from '../../../platform/common';
-import { appServices, serviceSlot } from '../../app-services';
+import { appServices } from '../../app-services';
+import { apkHistoryQueueSlot } from './apk-history-queue';
 import { ApkReport, isObject } from './apk-report';
 
 export const HISTORY_FILE_NAME = 'apk_reports_history.json';
@@ -13,23 +14,6 @@ export const MAX_SAVED_REPORTS = 100;
 export function historyFile(): string {
   return joinPath(platform.directories.documents, HISTORY_FILE_NAME);
 }
-
-/** Runs tasks of one key one at a time, in the order they were queued. */
-class KeyedQueue {
-  private readonly tails = new Map<string, Promise<unknown>>();
-
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const result = (this.tails.get(key) ?? Promise.resolve()).then(task);
-    const tail = result.catch(() => {});
-    this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
-    return result;
-  }
-}
-
-const queueSlot = serviceSlot('apkHistoryQueue', () => new KeyedQueue());
 
 /** The saved list with `report` added: same package, version and summary replaced, newest first, at most 100. */
 export function applySaveRule(list: readonly ApkReport[], report: ApkReport): ApkReport[] {
@@ -77,7 +61,7 @@ export async function loadHistory(path: string): Promise<ApkReport[]> {
  */
 export function saveToHistory(path: string, report: ApkReport, own: readonly ApkReport[]): Promise<ApkReport[]> {
   return appServices()
-    .of(queueSlot)
+    .of(apkHistoryQueueSlot)
     .run(path, async () => {
       let base: readonly ApkReport[];
       try {
@@ -94,7 +78,7 @@ export function saveToHistory(path: string, report: ApkReport, own: readonly Apk
 /** Deletes the file, after every save queued before; a failed delete is not reported. */
 export function clearHistory(path: string): Promise<void> {
   return appServices()
-    .of(queueSlot)
+    .of(apkHistoryQueueSlot)
     .run(path, async () => {
       try {
         if (await platform.fs.exists(path)) await platform.fs.delete(path);

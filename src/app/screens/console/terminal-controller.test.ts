@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_DIRECTORIES, HEURISTIC_LOGS_CHANNEL, installPlatform, platform, PROCESS_LOGS_CHANNEL, type PickedFile, type ScreenServices } from '../../../platform/common';
 import { startScanTestBed, testFileBytes, type ScanTestBed } from '../../../../test/support/scan-test-bed';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import { ExclusionService } from '../../services/exclusion-service';
 import { QuarantineService } from '../../services/quarantine-service';
 import { TerminalController, type LineMark } from './terminal-controller';
@@ -245,7 +246,7 @@ describe('scans and checks', () => {
 
   it('tells an answering cloud that lists the probe from one that does not and from one that is gone', async () => {
     const status = async () => {
-      installAppServices(new AppServices());
+      installAppServices(new TestAppServices());
       const c = console_();
       const line = (await c.run('cloud status'))[1];
       c.terminal.dispose();
@@ -261,7 +262,7 @@ describe('scans and checks', () => {
     } finally {
       process.env.QS_CLOUD_URL = saved.QS_CLOUD_URL;
       delete process.env.QS_CLOUD_PROBE_DIGEST;
-      installAppServices(new AppServices());
+      installAppServices(new TestAppServices());
     }
   });
 });

@@ -1,54 +1,34 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { beforeAll, expect, it, vi } from 'vitest';
 import { fakeProtectionServices } from '../../../../test/support/fake-protection-services';
 import { buildDefsRelease, type DefsRelease } from '../../../../tools/fixtures/defs-release';
-import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
-import { startCloud, type RunningCloud } from '../../../cloud/server';
+import { defsSiteBed } from '../../../../test/support/defs-site-bed';
 import { installPlatform, platform } from '../../../platform/common';
-import { AppServices, installAppServices } from '../../app-services';
 import { AppLifecycle } from '../../../toolkit/app-lifecycle';
 import { HomeController } from './home-controller';
 import { HomeDefinitions } from './home-definitions';
 
-let cloud: RunningCloud;
-let device: TestDevice;
-let work: string;
+const bed = defsSiteBed();
 let newer: DefsRelease;
 
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'qs-home-defs-'));
-  newer = await buildDefsRelease({ version: '1.0.9' }, work);
-  cloud = await startCloud({ port: 0 });
-  process.env.QS_DEFS_URL = cloud.url;
-  device = await startTestDevice();
-  installPlatform(device.platform);
-  installAppServices(new AppServices());
-}, 60_000);
-
-afterAll(async () => {
-  await device?.dispose();
-  await cloud?.stop();
-  delete process.env.QS_DEFS_URL;
-  await rm(work, { recursive: true, force: true });
+  newer = await buildDefsRelease({ version: '1.0.9' }, bed.work);
 });
 
 it('enables the automatic update before its check, and a sync during a sync asks the site once and ends on the new version', async () => {
   const defs = new HomeDefinitions();
   const versions: string[] = [];
   defs.attach({ redraw: () => versions.push(defs.version) });
-  cloud.downloadSite.useRelease(newer.dir);
+  bed.site.useRelease(newer.dir);
   await defs.setUp();
   expect(platform.prefs.getBool('defs_auto_update_enabled')).toBe(true);
   expect(platform.prefs.getInt('defs_last_update_check')).toBeGreaterThan(0); // the check ran with the key set
 
-  cloud.downloadSite.reset();
-  cloud.downloadSite.setFault('version.json', { kind: 'delay', ms: 300 });
+  bed.site.reset();
+  bed.site.setFault('version.json', { kind: 'delay', ms: 300 });
   expect(defs.version).not.toBe('');
   await platform.prefs.setString('defs_version', '1.0.1'); // an older download
   await Promise.all([defs.sync(), defs.sync()]); // the resume while the start-up sync runs
-  expect(cloud.downloadSite.requestCount('version.json')).toBe(1);
+  expect(bed.site.requestCount('version.json')).toBe(1);
   expect(defs.version).toBe('1.0.9');
   expect(versions.at(-1)).toBe('1.0.9');
 
@@ -64,8 +44,8 @@ it('sets the home page up, re-applies and syncs on each return to the foreground
   await platform.prefs.setBool('protectionEnabled', false);
   await platform.prefs.setBool('useCloudScan', true);
   await platform.prefs.setBool('shizuku_enabled', true);
-  cloud.downloadSite.reset();
-  cloud.downloadSite.setFault('version.json', { kind: 'delay', ms: 300 });
+  bed.site.useRelease(newer.dir);
+  bed.site.setFault('version.json', { kind: 'delay', ms: 300 });
   home.setUp();
   expect([home.cloudScan, home.advancedMode]).toEqual([true, true]);
   home.afterFirstFrame();
@@ -75,7 +55,7 @@ it('sets the home page up, re-applies and syncs on each return to the foreground
   await vi.waitFor(() => expect(calls.filter((c) => c === 'stopProtection')).toHaveLength(2));
   await vi.waitFor(() => expect(home.definitions.version).toBe('1.0.9'), { timeout: 10_000 });
   // The automatic update's check may ask too; the page's sync asked once, not twice.
-  expect(cloud.downloadSite.requestCount('version.json')).toBeLessThanOrEqual(2);
+  expect(bed.site.requestCount('version.json')).toBeLessThanOrEqual(2);
 
   home.dispose();
   AppLifecycle.instance.handleStateChange('paused');
@@ -90,13 +70,13 @@ it('ends a set-up whose key cannot be stored with a log line, not a rejection no
     get: (target, name) =>
       name === 'setBool' ? () => Promise.reject(new Error('store gone')) : name === 'getBool' ? () => null : Reflect.get(target, name, target),
   });
-  installPlatform({ ...device.platform, prefs: failing });
+  installPlatform({ ...bed.device.platform, prefs: failing });
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   try {
     await expect(new HomeDefinitions().setUp()).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('[Definitions] Setting up the definitions failed: store gone');
   } finally {
     logged.mockRestore();
-    installPlatform(device.platform);
+    installPlatform(bed.device.platform);
   }
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferenceStore } from '../../../../test/support/memory-prefs';
 import { installPlatform, type Platform } from '../../../platform/common';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import { ScanSessionService } from '../../services/scan-session-service';
 import { AppLocalizationsAr } from '../../translations/app-localizations-ar';
 import { AppLocalizationsEn } from '../../translations/app-localizations-en';
@@ -66,7 +67,7 @@ it('asks once more after a request for redraws that came while it ran, keeping t
 });
 
 it('follows the scan session from scanning to cancelling to finished, and the stored chooser setting', async () => {
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   const prefs = await memoryPreferenceStore();
   installPlatform({ prefs } as unknown as Platform);
   const session = ScanSessionService.instance;

@@ -5,7 +5,8 @@ import { connectToDevice, withTestDevice } from '../../../../test/support/test-d
 import { installPlatform, platform, type CodecMap } from '../../../platform/common';
 import { browserScreenServices } from '../../../platform/browser/browser-screen-services';
 import type { ScreenUi } from '../../../platform/browser/screen-ui';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import { buildSettings } from '../../build-settings';
 import { openVpnAppStoreListing } from './vpn-store-listing';
 
@@ -20,7 +21,7 @@ it.each([
     const opened: string[] = [];
     const win = { location: { search: '', origin: 'http://127.0.0.1' }, addEventListener() {}, removeEventListener() {} };
     installPlatform({ ...platform, screen: browserScreenServices({ openInBrowser: (url: string) => void opened.push(url) } as ScreenUi, tab.clients.links, tab.clients.appLinks, win as unknown as Window) });
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
     const events = device.system.service(false).events()[Symbol.asyncIterator]();
     await events.next();
     try {

@@ -1,7 +1,6 @@
 // The quarantine page ("Removed"): the quarantined files, newest first, to select and restore
 // or delete for good. Its state and actions live in QuarantineController; this only draws.
 
-import { keyframes } from '@emotion/react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import InboxIcon from '@mui/icons-material/Inbox';
@@ -15,6 +14,7 @@ import { showDialog, useNavigator, useRouteScope, useScaffoldMessenger } from '.
 import { useThemeManager } from '../../app-holders';
 import { AppLocalizations } from '../../translations/app-localizations';
 import { MeshBackground } from '../../widgets/mesh-background';
+import { ViewCrossFade } from '../../widgets/view-cross-fade';
 import { popOrReplaceWithShell } from '../shell/leave-to-shell';
 import { QuarantineController } from './quarantine-controller';
 import { quarantineRow, type QuarantineRow } from './quarantine-texts';
@@ -22,7 +22,6 @@ import { useAttachedView } from '../use-attached-view';
 
 const BODY_FADE_MS = 180;
 const SNACK_MS = 4000;
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 export function QuarantineScreen() {
   const texts = AppLocalizations.of();
@@ -71,30 +70,32 @@ export function QuarantineScreen() {
           </Tooltip>
         </Box>
 
-        <Box key={body} data-testid="quarantine-body" data-state={body} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: `${fadeIn} ${BODY_FADE_MS}ms ease-out` }}>
-          {body === 'loading' && (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress data-testid="quarantine-loading" />
-            </Box>
-          )}
-          {body === 'empty' && (
-            <Box data-testid="quarantine-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 4, gap: 1 }}>
-              <InboxIcon sx={{ fontSize: 64, color: alpha(scheme.onSurface, 0.45) }} />
-              <Typography variant="h6" sx={{ fontWeight: 700, color: scheme.onSurface }}>
-                {texts.quarantineEmptyTitle}
-              </Typography>
-              <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.7) }}>
-                {texts.quarantineEmptyBody}
-              </Typography>
-            </Box>
-          )}
-          {body === 'list' && (
-            <Box data-testid="quarantine-list" sx={(theme) => ({ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px', ...rowStyles(theme) })}>
-              {rows.map((row) => (
-                <QuarantineRowCard key={row.id} row={row} selected={selected.has(row.id)} onToggle={toggle} />
-              ))}
-            </Box>
-          )}
+        <Box data-testid="quarantine-body" data-state={body} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <ViewCrossFade viewKey={body} durationMs={BODY_FADE_MS}>
+            {body === 'loading' && (
+              <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CircularProgress data-testid="quarantine-loading" />
+              </Box>
+            )}
+            {body === 'empty' && (
+              <Box data-testid="quarantine-empty" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 4, gap: 1 }}>
+                <InboxIcon sx={{ fontSize: 64, color: alpha(scheme.onSurface, 0.45) }} />
+                <Typography variant="h6" sx={{ fontWeight: 700, color: scheme.onSurface }}>
+                  {texts.quarantineEmptyTitle}
+                </Typography>
+                <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.7) }}>
+                  {texts.quarantineEmptyBody}
+                </Typography>
+              </Box>
+            )}
+            {body === 'list' && (
+              <Box data-testid="quarantine-list" sx={(theme) => ({ height: '100%', boxSizing: 'border-box', overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px', ...rowStyles(theme) })}>
+                {rows.map((row) => (
+                  <QuarantineRowCard key={row.id} row={row} selected={selected.has(row.id)} onToggle={toggle} />
+                ))}
+              </Box>
+            )}
+          </ViewCrossFade>
         </Box>
 
         {items.length > 0 && (

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform/common';
 import { fixtureApks, installApk, type FixtureApks } from '../../../../tools/fixtures/android-apks';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import { LogBuffer } from './log-buffer';
 import { ScanScreenController } from './scan-screen-controller';
 import { appQuery, AppRowIcon, searchApps, _getUserInstalledApps, _loadIcon, type AppTarget } from './app-targets';
@@ -73,7 +74,7 @@ describe('installed apps from the host', () => {
   });
 
   it('tells the user when the app list fails, instead of going home as if no app were installed', async () => {
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
     const homes: string[] = [];
     const chooser = new ScanScreenController();
     chooser.attach({

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import { LogBuffer } from './log-buffer';
 
 beforeEach(() => {
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   vi.useFakeTimers({ now: new Date(2025, 0, 5, 9, 4, 7) });
 });
 afterEach(() => vi.useRealTimers());
@@ -38,7 +39,7 @@ describe('LogBuffer', () => {
 
   it('is one log per runtime', () => {
     LogBuffer.add('kept');
-    installAppServices(new AppServices());
+    installAppServices(new TestAppServices());
     expect(LogBuffer.all).toEqual([]);
   });
 });

@@ -15,12 +15,13 @@ class LogState {
   timer: ReturnType<typeof setTimeout> | null = null;
 }
 
-const slot = serviceSlot('scanLog', () => new LogState());
-const state = () => appServices().of(slot);
+const state = () => appServices().of(LogBuffer.slot);
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 export class LogBuffer {
+  static readonly slot = serviceSlot('scanLog', () => new LogState());
+
   static get notifier(): ValueNotifier<number> {
     return state().notifier;
   }

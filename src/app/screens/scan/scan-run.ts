@@ -56,12 +56,12 @@ export interface ScanRunOptions {
   notifications?: ScanNotifications;
 }
 
-const slot = serviceSlot('scanRun', () => new ScanRun());
-
 export class ScanRun extends ChangeNotifier implements ScanView {
+  static readonly slot = serviceSlot('scanRun', () => new ScanRun());
+
   /** This runtime's run. */
   static get instance(): ScanRun {
-    return appServices().of(slot);
+    return appServices().of(ScanRun.slot);
   }
 
   mode = ScanMode.none;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServices, installAppServices } from '../../app-services';
+import { installAppServices } from '../../app-services';
+import { TestAppServices } from '../../../../test/support/test-app-services';
 import type { HeadlessScanEvent, HeadlessScanEventSink } from '../../services/scan-api/headless-scan-event';
 import type { HeadlessScanResult } from '../../services/scan-api/headless-scan-result';
 import { ScanMode } from '../../services/scan-api/scan-mode';
@@ -63,7 +64,7 @@ let scanRun: ScanRun;
 const page = () => new ScanScreenController({ run: scanRun });
 
 beforeEach(() => {
-  installAppServices(new AppServices());
+  installAppServices(new TestAppServices());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
   run = new ScriptedRun();
   notifications = new RecordingNotifications();

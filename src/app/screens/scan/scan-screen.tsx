@@ -5,9 +5,8 @@ import { Box } from '@mui/material';
 import { createElement, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { PageRoute, showModalBottomSheet, useRouteScope, type NavigatorState, type Route } from '../../../toolkit';
 import { ScanMode } from '../../services/scan-api/scan-mode';
-import { AppLocalizations } from '../../translations/app-localizations';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
-import { PageAppBar } from '../../widgets/page-app-bar';
+import { ViewCrossFade } from '../../widgets/view-cross-fade';
 import { ExclusionManagerScreen, MainShell } from '../app-pages';
 import type { AppTarget } from './app-targets';
 import { popOrReplaceWithShell } from '../shell/leave-to-shell';
@@ -17,26 +16,11 @@ import { ScanInstalledAppSheet } from './installed-app-sheet';
 import { ResultView } from './result-view';
 import { ScanningView } from './scanning-view';
 import { SingleScanChooserSheet } from './single-scan-chooser-sheet';
-import { ViewCrossFade } from './view-cross-fade';
 import type { ScanView } from './scan-run';
 import { ScanScreenController, type ScanScreenView, type SingleScanChoice } from './scan-screen-controller';
 
-function modeTitle(texts: AppLocalizations, mode: ScanMode | undefined): string {
-  switch (mode) {
-    case ScanMode.smart:
-      return texts.scanModeSmartTitle;
-    case ScanMode.rapid:
-      return texts.scanModeRapidTitle;
-    case ScanMode.installed:
-      return texts.scanModeInstalledTitle;
-    case ScanMode.single:
-      return texts.scanModeSingleTitle;
-    case ScanMode.full:
-      return texts.scanModeFullTitle;
-    default:
-      return texts.appName;
-  }
-}
+/** The body's cross-fade between its views. */
+const VIEW_FADE_MS = 220;
 
 const shellRoute = () => new PageRoute(() => createElement(MainShell));
 
@@ -75,7 +59,6 @@ function useFrameRedraw(root: RefObject<HTMLElement | null>): () => void {
 
 /** `mode` absent: the page starts nothing and shows a running scan when there is one. */
 export function ScanScreen({ mode }: { mode?: ScanMode }) {
-  const texts = AppLocalizations.of();
   const { navigator, route } = useRouteScope();
   const [controller] = useState(() => new ScanScreenController());
   const root = useRef<HTMLDivElement>(null);
@@ -109,7 +92,6 @@ export function ScanScreen({ mode }: { mode?: ScanMode }) {
   }, [controller]);
 
   const scan = controller.scan;
-  const shownMode = scan.state === 'idle' ? mode : scan.mode;
   return (
     <Box
       ref={root}
@@ -119,11 +101,8 @@ export function ScanScreen({ mode }: { mode?: ScanMode }) {
       data-cancelling={scan.cancelling}
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box inert={scan.cancelling} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PageAppBar title={modeTitle(texts, shownMode)} onBack={() => popOrReplaceWithShell(navigator, route)} />
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...fixedEnglishSx() }}>
-          <ViewCrossFade viewKey={scan.state}>{body(controller, scan)}</ViewCrossFade>
-        </Box>
+      <Box inert={scan.cancelling} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...fixedEnglishSx() }}>
+        <ViewCrossFade viewKey={scan.state} durationMs={VIEW_FADE_MS}>{body(controller, scan)}</ViewCrossFade>
       </Box>
       {scan.cancelling && <CancelOverlay />}
     </Box>

@@ -5,11 +5,13 @@
 // cloud work and the engine requests of the next listed targets run ahead.
 
 import { SHARED_STORAGE, baseName, platform } from '../../../platform/common';
+import type { ServiceList } from '../../app-services';
+import { buildSettingsSlot } from '../../build-settings';
 import { HashCacheWorker } from '../../utils/hash-cache-worker';
 import { CacheManager } from '../cache-manager';
 import { CloudScanner } from '../cloud-scanner';
 import { ExclusionService } from '../exclusion-service';
-import { QuarantineService } from '../quarantine-service';
+import { QUARANTINE_SERVICES, QuarantineService } from '../quarantine-service';
 import { labelCloudDetection, labelEngineDetection, readEngineVerdict, type Detection } from './detection-labels';
 import { CloudLookahead, type CloudAhead } from './cloud-lookahead';
 import { EngineLookahead } from './engine-lookahead';
@@ -27,6 +29,9 @@ import {
   type _HeadlessTarget,
 } from './scan-targets';
 import { walkFolder } from './storage-walk';
+
+/** The services a headless scan uses, for the entries of the runtimes that run one. */
+export const HEADLESS_SCAN_SERVICES: ServiceList = [buildSettingsSlot, ...QUARANTINE_SERVICES];
 
 export interface RunHeadlessScanOptions {
   /** Add a run that was not cancelled to the security report's manual-scan counters. Default true. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
 import { installPlatform } from '../../../platform/common';
-import { boxStore } from '../../box-store/box-store';
+import { BoxStore } from '../../box-store/box-store';
 import { APP_THEME_KEY, SETTINGS_BOX, ThemeManager, _resolveTheme, meshBlobsOf, themeModeOf } from './theme-manager';
 
 describe('theme resolution', () => {
@@ -42,7 +42,7 @@ describe('ThemeManager', () => {
     expect(first.themeName).toBe('white');
     expect(first.meshBlobs).toHaveLength(4);
 
-    const box = await boxStore.open(SETTINGS_BOX);
+    const box = await BoxStore.instance.open(SETTINGS_BOX);
     await box.put(APP_THEME_KEY, 'blue');
     const unknown = new ThemeManager();
     await unknown.init();
@@ -61,7 +61,7 @@ describe('ThemeManager', () => {
     const manager = new ThemeManager();
     await manager.init();
     const before = { name: manager.themeName, data: manager.themeData };
-    await (await boxStore.open(SETTINGS_BOX)).close();
+    await (await BoxStore.instance.open(SETTINGS_BOX)).close();
     let notified = 0;
     manager.addListener(() => (notified += 1));
     await expect(manager.setTheme('purple')).rejects.toThrow();

@@ -3,7 +3,7 @@
 
 import type { Theme } from '@mui/material/styles';
 import { ChangeNotifier } from '../../../toolkit';
-import { boxStore } from '../../box-store/box-store';
+import { BoxStore } from '../../box-store/box-store';
 import type { Box } from '../../box-store/box';
 import { buildTheme } from './app-theme';
 import { blackBlobs, emeraldBlobs, greyBlobs, purpleBlobs, whiteBlobs, type MeshBlob } from './mesh-blob';
@@ -61,7 +61,7 @@ export class ThemeManager extends ChangeNotifier {
 
   /** Opens box "settings" and loads the stored theme, without notifying. */
   async init(): Promise<void> {
-    this._box = await boxStore.open(SETTINGS_BOX);
+    this._box = await BoxStore.instance.open(SETTINGS_BOX);
     const stored = await this._box.get(APP_THEME_KEY);
     this.themeName = typeof stored === 'string' ? stored : DEFAULT_THEME_NAME;
     this.themeData = _resolveTheme(this.themeName);

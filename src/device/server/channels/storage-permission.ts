@@ -5,15 +5,15 @@ import type { HostChannelRegistry } from './host-channel-registry';
 /** `openManageStorage` opens the all-files access page and returns at once, as starting an activity does. */
 export function installStoragePermission(registry: HostChannelRegistry, permissions: PermissionCenter): void {
   const handlers: ChannelHandlers<StoragePermissionCalls> = {
-    openManageStorage: () => {
-      permissions.openManageStorage();
+    openManageStorage: async () => {
+      await permissions.openManageStorage();
       return null;
     },
   };
   registry.handleChannel(STORAGE_PERMISSION_CHANNEL, handlers);
   const cleanerHandlers: ChannelHandlers<PermissionsCalls> = {
-    openManageAllFilesSettings: () => {
-      permissions.openManageStorage();
+    openManageAllFilesSettings: async () => {
+      await permissions.openManageStorage();
       return null;
     },
   };

@@ -12,7 +12,7 @@ import { Navigator, NavigatorKey, ToolkitApp } from '../../../../toolkit';
 import { AppHolders, useLanguageManager, useThemeManager } from '../../../app-holders';
 import { APP_LANGUAGE_KEY, LanguageManager } from '../../../language-manager';
 import { resolveLocale } from '../../../locale-resolution';
-import { boxStore } from '../../../box-store/box-store';
+import { BoxStore } from '../../../box-store/box-store';
 import { APP_THEME_KEY, SETTINGS_BOX, ThemeManager } from '../../../services/theme/theme-manager';
 import { AppLocalizationsScope } from '../../../translations/app-localizations-scope';
 import { lookupAppLocalizations } from '../../../translations/lookup-app-localizations';
@@ -100,11 +100,11 @@ describe('the theme sheet', () => {
     await act(() => done);
     await sheetGone('theme-sheet');
     expect(themeManager.themeName).toBe('purple');
-    await expect((await boxStore.open(SETTINGS_BOX)).get(APP_THEME_KEY)).resolves.toBe('purple');
+    await expect((await BoxStore.instance.open(SETTINGS_BOX)).get(APP_THEME_KEY)).resolves.toBe('purple');
   });
 
   it('checks no row for a stored name that is no choice, and a tap outside chooses nothing', async () => {
-    await (await boxStore.open(SETTINGS_BOX)).put(APP_THEME_KEY, 'blue');
+    await (await BoxStore.instance.open(SETTINGS_BOX)).put(APP_THEME_KEY, 'blue');
     const { themeManager, navigator } = await app();
     const { done, sheet } = await open('theme-sheet', () => showThemeSheet(navigator));
     expect(rows(sheet, 'theme-choice-').filter((row) => row.checked)).toEqual([]);

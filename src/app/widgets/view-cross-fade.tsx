@@ -4,9 +4,7 @@
 import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useReducedMotion } from '../../../toolkit';
-
-export const VIEW_FADE_MS = 220;
+import { useReducedMotion } from '../../toolkit';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
@@ -17,7 +15,14 @@ interface Layers {
   leaving: { key: string; node: ReactNode } | null;
 }
 
-export function ViewCrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
+export interface ViewCrossFadeProps {
+  /** A new key starts the cross-fade from the view drawn last. */
+  viewKey: string;
+  durationMs: number;
+  children: ReactNode;
+}
+
+export function ViewCrossFade({ viewKey, durationMs, children }: ViewCrossFadeProps) {
   const reduceMotion = useReducedMotion();
   const layers = useRef<Layers>({ key: viewKey, shown: children, leaving: null });
   if (layers.current.key !== viewKey) {
@@ -31,19 +36,19 @@ export function ViewCrossFade({ viewKey, children }: { viewKey: string; children
     const timer = setTimeout(() => {
       if (layers.current.leaving === leaving) layers.current.leaving = null;
       setDone((n) => n + 1);
-    }, VIEW_FADE_MS);
+    }, durationMs);
     return () => clearTimeout(timer);
-  }, [leaving]);
+  }, [leaving, durationMs]);
 
   const layer = { position: 'absolute', inset: 0 } as const;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {leaving && (
-        <Box key={`out-${leaving.key}`} aria-hidden inert sx={{ ...layer, animation: `${fadeOut} ${VIEW_FADE_MS}ms ease-in forwards` }}>
+        <Box key={`out-${leaving.key}`} aria-hidden inert sx={{ ...layer, animation: `${fadeOut} ${durationMs}ms ease-in forwards` }}>
           {leaving.node}
         </Box>
       )}
-      <Box key={`in-${viewKey}`} sx={{ ...layer, animation: leaving ? `${fadeIn} ${VIEW_FADE_MS}ms ease-out` : undefined }}>
+      <Box key={`in-${viewKey}`} sx={{ ...layer, animation: leaving ? `${fadeIn} ${durationMs}ms ease-out` : undefined }}>
         {children}
       </Box>
     </Box>
