@@ -310,11 +310,17 @@ export class DevicePaths {
    */
   private walkAndroid(androidPath: string, makeFolders: boolean): ReturnType<DevicePaths['walk']> {
     const slash = androidPath.lastIndexOf('/');
-    // Not for a name in the phone's root, where the private folder lies.
-    const androidFolder = slash > 0 ? androidPath.slice(0, slash) : null;
+    const last = androidPath.slice(slash + 1);
+    // Only a path that ends in a name of its folder (not "/", not a name in the phone's root,
+    // where the private folder lies) has its folder remembered.
+    const androidFolder = slash > 0 && last !== '' ? androidPath.slice(0, slash) : null;
     const known = androidFolder === null ? undefined : this.held.walkedTo(androidFolder);
-    const name = known && hostText(androidPath.slice(slash + 1));
-    if (known && name && name !== '.' && name !== '..' && !name.includes('\0')) return this.placeIn(known, name);
+    if (known) {
+      const name = hostText(last);
+      const entryHost = childPath(known.host, name);
+      // The storage mount point stands for the folder it links to: only a walk places it.
+      if (name !== '.' && name !== '..' && !name.includes('\0') && entryHost !== this.mountHost) return this.placeIn(known, name, entryHost);
+    }
     const walked = this.walk(this.fromAndroid(androidPath), makeFolders);
     if (androidFolder !== null && 'place' in walked && walked.folder) this.held.remember(androidFolder, walked.folder);
     return walked;
@@ -394,9 +400,8 @@ export class DevicePaths {
   }
 
   /** A place in a folder still held, as a walk to it would give. */
-  private placeIn(walked: WalkedFolder, name: string): { place: Place; release: () => void } {
-    const { folder, root, host } = walked;
-    const entryHost = childPath(host, name);
+  private placeIn(walked: WalkedFolder, name: string, entryHost: string): { place: Place; release: () => void } {
+    const { folder, root } = walked;
     folder.users++;
     return { place: placeOf(folder.fd, name, entryHost, this.modes(root, entryHost)), release: () => this.held.release(folder) };
   }
