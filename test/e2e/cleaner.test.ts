@@ -3,7 +3,8 @@
 // the privileged tools and the app manager.
 
 import { execFileSync } from 'node:child_process';
-import { copyFile, mkdir, rm, truncate, utimes, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rm, truncate, utimes, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -29,6 +30,7 @@ interface Storage {
 
 async function openCleaner(seed: DeviceSeed, grant: string, fill: (storage: Storage, apks: FixtureApks) => Promise<void>) {
   const apks = await fixtureApks();
+  let deviceDir = '';
   let storageRoot = '';
   const storage: Storage = {
     host: (path) => join(storageRoot, path),
@@ -50,6 +52,7 @@ async function openCleaner(seed: DeviceSeed, grant: string, fill: (storage: Stor
     seed,
     args: ['--grant', grant],
     prepare: async (dir) => {
+      deviceDir = dir;
       storageRoot = join(dir, 'storage/emulated/0');
       await mkdir(storageRoot, { recursive: true });
       await installApk(dir, apks.withIcon);
@@ -59,7 +62,7 @@ async function openCleaner(seed: DeviceSeed, grant: string, fill: (storage: Stor
   });
   await openFromDrawer(session.page, 'cleaner', 'features');
   await session.page.getByTestId('cleaner-screen').waitFor();
-  return { ...session, storage, apks };
+  return { ...session, storage, apks, deviceDir };
 }
 
 const header = (page: Page, state: string) => page.locator(`[data-testid="cleaner-header"][data-state="${state}"]`).first();
@@ -121,6 +124,33 @@ describe('the cleaner', () => {
       await header(page, 'ready').waitFor({ timeout: 1000 });
       await expect.poll(async () => (await test.liveWorkers()).filter((w) => w === 'cleanerScanWorker')).toEqual([]);
       await expect(subtitle(page, 'duplicates').textContent()).resolves.toBe('No duplicates found');
+    } finally {
+      link.close();
+    }
+  });
+
+  it('cancels during the unused-app pass: idle at once, no walker left, and the apps found later are not applied', async () => {
+    const { page, device } = await openCleaner(
+      { profile: { appUsage: { 'org.example.fieldnotes': Date.now() - DAY } } },
+      'storage,manageExternalStorage,notification,usageStats',
+      async () => {},
+    );
+    const link = await connectToDevice(device);
+    const test = link.peer.proxy<{ liveWorkers(): Promise<string[]>; holdUsageStats(held: boolean): Promise<void> }>('test');
+    try {
+      await test.holdUsageStats(true);
+      await page.getByTestId('cleaner-scan').click();
+      await expect.poll(() => page.getByTestId('cleaner-status').first().textContent()).toBe('Finding unused apps…');
+      await page.getByTestId('cleaner-cancel').click();
+      await header(page, 'ready').waitFor({ timeout: 1000 });
+      await expect.poll(async () => (await test.liveWorkers()).filter((w) => w === 'cleanerScanWorker')).toEqual([]);
+      // The statistics now answer: Field Notes was used, Plain Tools was not; the cancelled run drops it.
+      await test.holdUsageStats(false);
+      await page.waitForTimeout(500);
+      await expect(subtitle(page, 'unusedApps').textContent()).resolves.toBe('No unused apps (last 30 days)');
+      await expect(header(page, 'ready').count()).resolves.toBe(1);
+      await page.getByTestId('cleaner-scan').first().click();
+      await expect.poll(() => subtitle(page, 'unusedApps').textContent()).toBe('1 apps');
     } finally {
       link.close();
     }
@@ -272,5 +302,42 @@ describe('the cleaner', () => {
     await page.getByTestId('app-manager-uninstall').click();
     await snackBar(page, '1 apps uninstalled').waitFor();
     await expect(page.getByTestId('app-row').count()).resolves.toBe(1);
+  });
+
+  it('clears one app\'s data and uninstalls one app from its action sheet', async () => {
+    const { page, storage, deviceDir } = await openCleaner(
+      { profile: { shizuku: { running: true, bound: true, permitted: true } } },
+      'storage,manageExternalStorage,notification,usageStats',
+      async (s) => {
+        await s.put('Android/data/org.example.fieldnotes/files/notes.db', 'notes');
+        await s.put('Android/data/org.example.plaintools/files/tools.db', 'tools');
+      },
+    );
+    const appData = join(deviceDir, 'data/user/0/org.example.fieldnotes');
+    await mkdir(join(appData, 'shared_prefs'), { recursive: true });
+    await writeFile(join(appData, 'shared_prefs/settings.xml'), '<map/>');
+    await page.getByTestId('cleaner-tab-pro').click();
+    await page.getByTestId('cleaner-pro-apps').click();
+    await page.getByTestId('app-manager-screen').waitFor();
+    const row = (pkg: string) => page.locator(`[data-testid="app-row"][data-package="${pkg}"]`);
+
+    // Clear data asks first, then empties the app's data folders and keeps them; the other app keeps its data.
+    await row('org.example.fieldnotes').click();
+    await page.getByTestId('app-action-clear').click();
+    await page.locator('[data-testid="cleaner-dialog"][data-title="Clear app data"]').waitFor();
+    await page.getByTestId('cleaner-dialog-confirm').click();
+    await snackBar(page, 'Field Notes reset').waitFor();
+    await expect(readdir(appData)).resolves.toEqual([]);
+    await expect(readdir(storage.host('Android/data/org.example.fieldnotes'))).resolves.toEqual([]);
+    expect(existsSync(storage.host('Android/data/org.example.plaintools/files/tools.db'))).toBe(true);
+    await snackBar(page, 'Field Notes reset').waitFor({ state: 'detached' });
+
+    // Uninstall opens the phone's dialog; its OK removes the app and its data, and the list stays as it is.
+    await row('org.example.plaintools').click();
+    await page.getByTestId('app-action-uninstall').click();
+    await answerDialog(page, 'uninstall', 1);
+    await expect.poll(() => [join(deviceDir, 'data/app/org.example.plaintools-1'), storage.host('Android/data/org.example.plaintools')].some(existsSync)).toBe(false);
+    expect(existsSync(join(deviceDir, 'data/app/org.example.fieldnotes-1'))).toBe(true);
+    await expect(page.getByTestId('app-row').count()).resolves.toBe(2);
   });
 });

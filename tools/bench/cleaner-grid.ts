@@ -1,6 +1,7 @@
 // The cleaner's review grid in Chromium through the device: the Duplicates page of 500 and of
-// 5,000 photos (hard links to a few dozen generated 12-megapixel JPEGs; one entry in 50 a
-// video), the device's cache of small pictures emptied before each run. Measured from the
+// 5,000 photos (copies of a few dozen generated 12-megapixel JPEGs, each with its own
+// modification time in a shuffled order, so the newest-first order is defined and is not the
+// list's; one entry in 50 a video), the device's cache of small pictures emptied before each run. Measured from the
 // route's push: the first screenful laid out and its pictures shown; then a scroll to the end
 // at 60 px a frame (p95 frame time, most tiles mounted at once); DOM nodes and JS heap after
 // the scroll and 2 s of rest; and whether thumbnails were asked only for the videos whose tiles
@@ -8,16 +9,17 @@
 // first screenful's files.
 
 import { execFileSync } from 'node:child_process';
-import { link, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { prng } from '../fixtures/storage-tree';
 import { connectToDevice } from '../../test/support/device-link';
 import { openFromDrawer } from '../../test/support/home-drawer';
 import { seedDevice } from '../../test/support/seed-device';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess } from '../../test/e2e/harness';
 import { median, p95, withSpread } from './_stats';
-import { tabPage } from '../../test/support/tab-page';
+import { appFrame, tabPage } from '../../test/support/tab-page';
 
 const PICTURES = 24;
 const VIDEOS = 2;
@@ -38,7 +40,10 @@ interface Run {
   firstScreenPaths: string[];
 }
 
-/** Sources under Android/media (never walked), and `count` links to them in their own folders. */
+/**
+ * Sources under Android/media (never walked), and `count` copies of them in their own folders.
+ * Copies, not hard links: links share one inode and so one modification time.
+ */
 async function buildStorage(storage: string, count: number): Promise<void> {
   const sources = join(storage, 'Android/media/sources');
   await mkdir(sources, { recursive: true });
@@ -48,11 +53,21 @@ async function buildStorage(storage: string, count: number): Promise<void> {
   for (let i = 0; i < VIDEOS; i++) {
     execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=640x360:duration=2,hue=h=${i * 90}`, '-pix_fmt', 'yuv420p', join(sources, `v${i}.mp4`)]);
   }
+  const rand = prng(count);
+  const ages = Array.from({ length: count }, (_, i) => i);
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1));
+    [ages[i], ages[j]] = [ages[j]!, ages[i]!];
+  }
+  const newest = Date.now() / 1000;
   for (let i = 0; i < count; i++) {
     const folder = join(storage, 'DCIM', `g${Math.floor(i / 250)}`);
     await mkdir(folder, { recursive: true });
     const video = i % VIDEO_EVERY === VIDEO_EVERY - 1;
-    await link(join(sources, video ? `v${i % VIDEOS}.mp4` : `p${i % PICTURES}.jpg`), join(folder, video ? `m${i}.mp4` : `p${i}.jpg`));
+    const file = join(folder, video ? `m${i}.mp4` : `p${i}.jpg`);
+    await copyFile(join(sources, video ? `v${i % VIDEOS}.mp4` : `p${i % PICTURES}.jpg`), file);
+    const time = newest - 60 * ages[i]!;
+    await utimes(file, time, time);
   }
 }
 
@@ -96,7 +111,7 @@ const MEASURE = `async (started) => {
 async function baseline(browser: Browser, origin: string, urls: string[]): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    const page = tabPage(await context.newPage());
+    const page = await context.newPage();
     // A plain page of the device's origin (its not-found answer): a file's own answer is sandboxed.
     await page.goto(`${origin}/bare-page`);
     return await page.evaluate(async (list) => {
@@ -121,13 +136,15 @@ async function oneSize(browser: Browser, count: number, rounds: number): Promise
   const runs: Run[] = [];
   const baselines: number[] = [];
   try {
-    const page: Page = tabPage(await context.newPage());
+    const top = await context.newPage();
+    const page = tabPage(top);
     await page.goto(device.url);
     await page.getByTestId('main-shell').waitFor();
     await openFromDrawer(page, 'cleaner', 'features');
     await page.getByTestId('cleaner-scan').click();
     await page.locator('[data-testid="cleaner-header"][data-state="results"]').waitFor({ timeout: 120_000 });
-    const cdp = await context.newCDPSession(page);
+    // The app's own page: it runs in a process of its own, apart from the frame's.
+    const cdp = await context.newCDPSession(await appFrame(top));
     for (let r = 0; r < rounds; r++) {
       await test.resetMedia();
       const started = await page.evaluate(() => {

@@ -128,17 +128,19 @@ describe('the media route', () => {
     expect((await get(mp3, { host: 'rebound.example:80' })).status).toBe(403);
   });
 
-  it('makes small copies of pictures and thumbnails of videos with ffmpeg, null when it cannot', async () => {
+  it('makes small copies of pictures and thumbnails of videos, null when it cannot', async () => {
     const ffmpeg = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
     ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=1200x800', '-frames:v', '1', join(storage, 'big.jpg')]);
     ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=640x360:duration=1', '-pix_fmt', 'yuv420p', join(storage, 'clip.mp4')]);
     await writeFile(join(storage, 'broken.mp4'), 'not a video');
+    await writeFile(join(storage, 'broken.jpg'), 'not a picture');
     const small = await get(await device.platform.mediaFiles.fileUrl('/storage/emulated/0/big.jpg', 384));
     expect(small.status).toBe(200);
     expect(small.headers['content-type']).toBe('image/jpeg');
     // JPEG start-of-frame: height and width of the copy.
     const sof = small.body.indexOf(Buffer.from([0xff, 0xc0]));
     expect([small.body.readUInt16BE(sof + 7), small.body.readUInt16BE(sof + 5)]).toEqual([384, 256]);
+    expect((await get(await device.platform.mediaFiles.fileUrl('/storage/emulated/0/broken.jpg', 384))).status).toBe(404);
 
     const thumb = await device.platform.mediaFiles.videoThumbnail('/storage/emulated/0/clip.mp4', 256, 40, 0);
     expect(thumb).toMatch(/^\/data\/user\/0\/com\.quenlith\.security\/cache\/video_thumbnails\/\w+\.jpg$/);

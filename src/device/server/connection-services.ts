@@ -283,6 +283,7 @@ function testService(ctx: DeviceContext) {
     shizuku: async () => ({ ...ctx.shizuku.state, disableCalls: ctx.shizuku.disableCalls }),
     iconSwitchCalls: async () => [...ctx.iconSwitchCalls],
     liveWorkers: async () => ctx.workers.liveEntries(),
+    holdUsageStats: async (held: boolean) => ctx.usageStats.setHeld(held),
     /** Empties the cache of small pictures; answers what the media route made and was asked for until then. */
     resetMedia: async () => {
       const counts = { made: ctx.mediaFiles.made, videoRequests: ctx.mediaFiles.videoRequests };

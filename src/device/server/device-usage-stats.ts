@@ -10,6 +10,8 @@ export const USAGE_ACCESS_PAGE = 'usageAccess';
 
 export class DeviceUsageStats implements UsageStats {
   private readonly lastUsed: Map<string, number>;
+  /** Set by tests: queries wait until it settles. */
+  private held: { until: Promise<void>; release(): void } | null = null;
 
   constructor(
     appUsage: Record<string, number>,
@@ -32,7 +34,20 @@ export class DeviceUsageStats implements UsageStats {
     this.system.openSettings(USAGE_ACCESS_PAGE);
   }
 
+  /** Tests hold queries to reach what happens while one is under way; a release answers them. */
+  setHeld(held: boolean): void {
+    if (held && !this.held) {
+      let release = () => {};
+      const until = new Promise<void>((resolve) => (release = resolve));
+      this.held = { until, release };
+    } else if (!held && this.held) {
+      this.held.release();
+      this.held = null;
+    }
+  }
+
   async queryUsageStats(startMs: number, endMs: number): Promise<UsageStatsEntry[]> {
+    if (this.held) await this.held.until;
     if (!(await this.isUsageAccessGranted())) return [];
     return [...this.lastUsed]
       .filter(([, t]) => t >= startMs && t <= endMs)

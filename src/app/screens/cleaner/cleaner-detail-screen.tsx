@@ -130,10 +130,16 @@ export function CleanerDetailScreen({ title, files }: { title: string; files: re
   const sorted = state._sortedFiles;
   const layout = detailLayout(title, sorted, texts.cleanerLargeFiles);
   const onSize = useCallback((width: number, height: number) => setSize((s) => (s.width === width && s.height === height ? s : { width, height })), []);
-  const openPreview = (path: string) => {
-    if (_isImage(path)) void navigator.push(new PageRoute(() => <ImagePreviewScreen file={path} />));
-    else if (_isVideo(path)) void navigator.push(new PageRoute(() => <VideoPreviewScreen file={path} />));
-  };
+  // Kept across scrolls, so that tiles still in view are not drawn again.
+  const onTileTap = useCallback(
+    (path: string) => {
+      if (state.selected.size > 0) state._toggleSelection(path);
+      else if (_isImage(path)) void navigator.push(new PageRoute(() => <ImagePreviewScreen file={path} />));
+      else if (_isVideo(path)) void navigator.push(new PageRoute(() => <VideoPreviewScreen file={path} />));
+    },
+    [state, navigator],
+  );
+  const onTileLongPress = useCallback((path: string) => state._toggleSelection(path), [state]);
   const tap = (path: string, whenIdle: () => void) => (selecting ? state._toggleSelection(path) : whenIdle());
   const padBottom = selecting ? BOTTOM_BAR_ROOM : EDGE;
 
@@ -178,8 +184,8 @@ export function CleanerDetailScreen({ title, files }: { title: string; files: re
                   size={state._sizeOf(path)}
                   selected={selected.has(path)}
                   state={state}
-                  onTap={(p) => tap(p, () => openPreview(p))}
-                  onLongPress={(p) => state._toggleSelection(p)}
+                  onTap={onTileTap}
+                  onLongPress={onTileLongPress}
                 />
               </Box>
             ))}

@@ -5,7 +5,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { Box, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { _isImage, _isVideo, type CleanerDetailState } from './cleaner-detail-state';
 import { _fmtBytes } from './fmt-bytes';
 import { useLongPress } from './long-press';
@@ -25,8 +25,10 @@ export const DetailTile = memo(function DetailTile({ path, size, selected, state
   const [src, setSrc] = useState<string | null>(null);
   const [broken, setBroken] = useState(false);
   const img = useRef<HTMLImageElement | null>(null);
-  // A tile scrolled away stops its picture's load: the device then skips the small copy nobody waits for.
-  useEffect(() => () => img.current?.removeAttribute('src'), []);
+  // A tile scrolled away stops its picture's load: the device then skips the small copy nobody waits
+  // for. Done before the picture leaves the page: a picture changed once detached stays held by
+  // the document for good.
+  useLayoutEffect(() => () => img.current?.removeAttribute('src'), []);
   useEffect(() => {
     let shown = true;
     const source = video ? state._getThumbnail(path) : _isImage(path) ? state.pictureUrl(path) : null;

@@ -38,10 +38,11 @@ export function VirtualRows({ testId, rowCount, rowHeight, padTop, padBottom, re
   const last = Math.min(rowCount - 1, Math.ceil((view.top + view.height - padTop) / rowHeight) + OVERSCAN_ROWS);
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
+    // Each row's place is an inline style: as a style rule it would add one rule per row ever shown.
     rows.push(
-      <Box key={i} sx={{ position: 'absolute', insetInline: 0, top: padTop + i * rowHeight, height: rowHeight }}>
+      <div key={i} style={{ position: 'absolute', insetInline: 0, top: padTop + i * rowHeight, height: rowHeight }}>
         {renderRow(i)}
-      </Box>,
+      </div>,
     );
   }
   return (
@@ -51,7 +52,7 @@ export function VirtualRows({ testId, rowCount, rowHeight, padTop, padBottom, re
       onScroll={(e) => setView({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain' }}
     >
-      <Box sx={{ position: 'relative', height: padTop + rowCount * rowHeight + padBottom }}>{rows}</Box>
+      <div style={{ position: 'relative', height: padTop + rowCount * rowHeight + padBottom }}>{rows}</div>
     </Box>
   );
 }

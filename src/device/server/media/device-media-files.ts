@@ -4,7 +4,7 @@
 // a sandbox policy, honour one byte range, and are inline only for pictures, video and audio.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { constants, createReadStream, readSync, type Stats } from 'node:fs';
+import { constants, createReadStream, type Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
@@ -12,11 +12,14 @@ import { APP_DIRECTORIES, type FileSystem, type MediaFiles } from '../../../plat
 import type { DevicePaths } from '../../../platform/node/device-paths';
 import { jpegFrame } from './ffmpeg-frames';
 import { isPicturePath, mediaType } from './media-types';
+import { smallPicture } from './small-pictures';
 
 export const MEDIA_PATH = '/media/';
 const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NOCTTY;
 const THUMBNAIL_QUALITY = 70;
 const MAX_THUMBNAIL_PX = 1024;
+/** A picture file larger than this gets no small copy: it would be read whole into memory. */
+const MAX_PICTURE_BYTES = 64 * 1024 * 1024;
 /** Bytes of small pictures kept; the oldest go first. */
 const CACHE_BYTES = 48 * 1024 * 1024;
 const VIDEO_THUMBNAILS = `${APP_DIRECTORIES.temporary}/video_thumbnails`;
@@ -46,43 +49,6 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   }
   if (start >= size || start > end) return 'unsatisfiable';
   return { start, end };
-}
-
-/** JPEG frame markers that carry the picture's size (every SOFn but DHT, JPG and DAC). */
-const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
-const JPEG_HEADER_BYTES = 256 * 1024;
-const MAX_LOWRES = 3;
-
-/** Width and height from a JPEG's frame header, or null when the bytes are no JPEG or it lies further in. */
-export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  for (let at = 2; at + 9 < bytes.length; ) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1]!;
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
-    if (SOF_MARKERS.has(marker)) return { height: (bytes[at + 5]! << 8) | bytes[at + 6]!, width: (bytes[at + 7]! << 8) | bytes[at + 8]! };
-    at += 2 + length;
-  }
-  return null;
-}
-
-/** The largest reduction (0 to 3) that still leaves the longer side at least `px`. */
-function jpegLowres(fd: number, px: number): number {
-  const header = Buffer.alloc(JPEG_HEADER_BYTES);
-  let size: { width: number; height: number } | null;
-  try {
-    size = jpegSize(header.subarray(0, readSync(fd, header, 0, header.length, 0)));
-  } catch {
-    return 0;
-  }
-  if (!size) return 0;
-  let lowres = 0;
-  while (lowres < MAX_LOWRES && Math.max(size.width, size.height) >> (lowres + 1) >= px) lowres++;
-  return lowres;
 }
 
 export class DeviceMediaFiles implements MediaFiles {
@@ -132,7 +98,7 @@ export class DeviceMediaFiles implements MediaFiles {
     try {
       const s = await fh.stat();
       if (!s.isFile()) return null;
-      const jpeg = await jpegFrame(fh.fd, { maxWidth, maxHeight: null, quality, timeMs });
+      const jpeg = await jpegFrame(fh.fd, { maxWidth, quality, timeMs });
       if (!jpeg) return null;
       const name = createHash('sha256').update(`${path}\0${s.mtimeMs}\0${s.size}\0${maxWidth}\0${quality}\0${timeMs}`).digest('hex').slice(0, 32);
       const out = `${VIDEO_THUMBNAILS}/${name}.jpg`;
@@ -146,7 +112,7 @@ export class DeviceMediaFiles implements MediaFiles {
     }
   }
 
-  private async smallPicture(fh: FileHandle, path: string, s: Stats, px: number, stillWanted: () => boolean): Promise<Buffer | null> {
+  private async cachedSmallPicture(fh: FileHandle, path: string, s: Stats, px: number, stillWanted: () => boolean): Promise<Buffer | null> {
     const key = `${path}\0${s.mtimeMs}\0${s.size}\0${px}`;
     const cached = this.thumbnails.get(key);
     if (cached) {
@@ -155,7 +121,8 @@ export class DeviceMediaFiles implements MediaFiles {
       this.thumbnails.set(key, cached);
       return cached;
     }
-    const jpeg = await jpegFrame(fh.fd, { maxWidth: px, maxHeight: px, quality: THUMBNAIL_QUALITY, timeMs: 0, lowres: jpegLowres(fh.fd, px), stillWanted });
+    if (s.size > MAX_PICTURE_BYTES) return null;
+    const jpeg = await smallPicture(() => fh.readFile(), px, THUMBNAIL_QUALITY, stillWanted);
     if (!jpeg) return null;
     this.made++;
     this.thumbnails.set(key, jpeg);
@@ -196,7 +163,7 @@ export class DeviceMediaFiles implements MediaFiles {
       const thumb = url.searchParams.get('thumb');
       if (thumb !== null) {
         const px = Number(thumb);
-        const jpeg = isPicturePath(path) && Number.isInteger(px) && px > 0 && px <= MAX_THUMBNAIL_PX ? await this.smallPicture(fh, path, s, px, () => !res.destroyed && !req.socket.destroyed) : null;
+        const jpeg = isPicturePath(path) && Number.isInteger(px) && px > 0 && px <= MAX_THUMBNAIL_PX ? await this.cachedSmallPicture(fh, path, s, px, () => !res.destroyed && !req.socket.destroyed) : null;
         if (!jpeg) {
           res.writeHead(404, SECURITY_HEADERS).end();
           return;

@@ -4,36 +4,20 @@
 // bounded number of runs at once. Any failure gives null.
 
 import { spawn } from 'node:child_process';
+import { RunSlots } from './run-slots';
 
 const MAX_RUNNING = 3;
 const TIME_LIMIT_MS = 15_000;
 const MAX_OUTPUT_BYTES = 8 * 1024 * 1024;
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function slot<T>(body: () => Promise<T>): Promise<T> {
-  if (running >= MAX_RUNNING) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
-  try {
-    return await body();
-  } finally {
-    running--;
-    waiting.shift()?.();
-  }
-}
+const slots = new RunSlots(MAX_RUNNING);
 
 export interface FrameOptions {
-  /** The largest width and height; the picture is only ever scaled down, its aspect kept. */
+  /** The largest width; the frame is only ever scaled down, its aspect kept. */
   maxWidth: number;
-  maxHeight: number | null;
   /** JPEG quality, 1 to 100. */
   quality: number;
   timeMs: number;
-  /** Decodes a JPEG at 1/2^n of its size, which is much faster than decoding it whole and scaling down. */
-  lowres?: number;
-  /** Asked once a run may start: false when nobody waits for the frame any more. */
-  stillWanted?: () => boolean;
 }
 
 /** mjpeg's scale runs from 2 (best) to 31. */
@@ -42,24 +26,19 @@ function qscale(quality: number): number {
   return Math.round(2 + ((100 - q) / 100) * 29);
 }
 
-export function jpegFrame(inputFd: number, { maxWidth, maxHeight, quality, timeMs, lowres = 0, stillWanted = () => true }: FrameOptions): Promise<Buffer | null> {
-  const scale =
-    maxHeight === null
-      ? `scale='min(${maxWidth},iw)':-2`
-      : `scale='min(${maxWidth},iw)':'min(${maxHeight},ih)':force_original_aspect_ratio=decrease`;
+export function jpegFrame(inputFd: number, { maxWidth, quality, timeMs }: FrameOptions): Promise<Buffer | null> {
+  const scale = `scale='min(${maxWidth},iw)':-2`;
   const args = [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
     '-protocol_whitelist', 'file',
     ...(timeMs > 0 ? ['-ss', String(timeMs / 1000)] : []),
-    ...(lowres > 0 ? ['-lowres', String(lowres)] : []),
     '-i', 'file:/proc/self/fd/0',
     '-frames:v', '1', '-vf', scale, '-q:v', String(qscale(quality)),
     '-f', 'image2pipe', '-c:v', 'mjpeg', 'pipe:1',
   ];
-  return slot(
+  return slots.run(
     () =>
       new Promise<Buffer | null>((resolve) => {
-        if (!stillWanted()) return resolve(null);
         let child;
         try {
           child = spawn('ffmpeg', args, { stdio: [inputFd, 'pipe', 'ignore'], shell: false });
