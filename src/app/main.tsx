@@ -45,8 +45,15 @@ export async function main(root: HTMLElement): Promise<void> {
   // Not waited for: the bars go while the app loads.
   platform.screen.setImmersiveMode().catch((e: unknown) => console.error(`[Main] immersive mode failed: ${errorText(e)}`));
   installRoutingHandler();
-  // Fetched while the stores load.
+  // Fetched while the stores load: the toolkit's texts and the device's languages.
   const toolkitTexts = loadToolkitTexts();
+  const deviceLocale = withinStartupLimit(platform.device.facts(), 'The device').then(
+    (facts) => facts.preferredLocales[0] ?? null,
+    (e: unknown) => {
+      console.error(`[Main] the device's languages could not be read: ${errorText(e)}`);
+      return null;
+    },
+  );
 
   // A store that cannot be read, or does not answer, must not leave an empty screen: start with the defaults.
   const themeManager = new ThemeManager();
@@ -59,17 +66,10 @@ export async function main(root: HTMLElement): Promise<void> {
   await withinStartupLimit(languageManager.init(), 'The preference store').catch((e: unknown) => {
     console.error(`[Main] the stored language could not be loaded, following the device: ${errorText(e)}`);
   });
-  const deviceLocale = await withinStartupLimit(platform.device.facts(), 'The device').then(
-    (facts) => facts.preferredLocales[0] ?? null,
-    (e: unknown) => {
-      console.error(`[Main] the device's languages could not be read: ${errorText(e)}`);
-      return null;
-    },
-  );
 
   createRoot(root).render(
     <AppHolders theme={themeManager} language={languageManager}>
-      <MyApp deviceLocale={deviceLocale} toolkitTexts={await toolkitTexts} />
+      <MyApp deviceLocale={await deviceLocale} toolkitTexts={await toolkitTexts} />
     </AppHolders>,
   );
 }

@@ -14,7 +14,7 @@ import {
   startDeviceProcess,
   type DeviceProcess,
 } from './harness';
-import { framePage } from '../support/tab-page';
+import { framePage, tabPage } from '../support/tab-page';
 
 // The app's own calls, made in the tab through the installed platform.
 function invokeForegroundService(page: Page, method: string, args: Record<string, unknown>) {
@@ -276,6 +276,32 @@ describe('the app in the device frame', () => {
     await expect(webSocketOpens(ws, device.origin)).resolves.toBe(false);
     await expect(webSocketOpens(`${ws}?token=${'0'.repeat(device.token.length)}`, device.origin)).resolves.toBe(false);
     await expect(webSocketOpens(`${ws}?token=${device.token}`, device.origin)).resolves.toBe(true);
+  });
+});
+
+describe("the app's page at a start", () => {
+  it("loads once, while the frame draws, and each page keeps the device link its head opened", async () => {
+    ensureUiBuilt();
+    const deviceDir = makeTempDir();
+    const device = await startDeviceProcess({ deviceDir });
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const pageLoads: string[] = [];
+      const links: string[] = [];
+      page.on('request', (r) => void (r.url().includes('/app.html') && pageLoads.push(r.url())));
+      page.on('websocket', (ws) => void links.push(new URL(ws.url()).hostname));
+      await page.goto(device.url);
+      // A fresh device: the boot page hands over to the onboarding.
+      await tabPage(page).getByTestId('onboarding').waitFor();
+      expect(pageLoads).toHaveLength(1);
+      // One link for the frame, one for the app.
+      expect(links.sort()).toEqual(['127.0.0.1', 'localhost']);
+    } finally {
+      await browser.close();
+      await device.stop();
+      removeDir(deviceDir);
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from '../../src/cloud/server';
+import { appOrigin } from '../../src/device/frame/page-origins';
 import { browserSuite, type AppSession } from '../support/browser-suite';
 import { launchChromium, makeTempDir, removeDir } from './harness';
 import { seedDevice } from '../support/seed-device';
@@ -144,7 +145,9 @@ it('checks a clean site, shows it behind its cover, follows its own site and re-
 
   expect(hits.filter((h) => h.includes('beacon'))).toEqual([]);
   const proxyOrigin = new URL(requests.find((r) => r.includes('/page/'))!).origin;
-  const elsewhere = requests.filter((r) => !r.startsWith(device.origin) && !r.startsWith(proxyOrigin) && !r.startsWith('data:'));
+  // The app's own later pages may still be fetched while the tab is idle, on a busy machine during the test.
+  const ownBundle = `${appOrigin(device.port)}/static/`;
+  const elsewhere = requests.filter((r) => ![device.origin, proxyOrigin, ownBundle, 'data:'].some((allowed) => r.startsWith(allowed)));
   expect(elsewhere).toEqual([]);
   expect(requests.some((r) => r.includes(`:${port}`))).toBe(false);
 });

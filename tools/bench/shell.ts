@@ -128,7 +128,9 @@ async function startup(browser: Browser, quick: boolean): Promise<void> {
 }
 
 // Before the app loads: time every animation-frame callback with a 1-pixel read-back of the
-// background's canvas (which forces its raster), and count the frames the page gets.
+// background's canvas where the page draws it (which forces its raster), and count the frames
+// the page gets. A canvas handed to a worker cannot be read back here: then only the page's
+// own part of a frame is timed.
 const FRAME_PROBE = `
   window.__paints = [];
   window.__frames = 0;
@@ -137,7 +139,9 @@ const FRAME_PROBE = `
     const started = performance.now();
     callback(now);
     const canvas = document.querySelector('[data-testid="mesh-canvas"]');
-    if (canvas) canvas.getContext('2d').getImageData(0, 0, 1, 1);
+    try {
+      canvas?.getContext('2d')?.getImageData(0, 0, 1, 1);
+    } catch {}
     window.__paints.push(performance.now() - started);
   });
   const count = () => { window.__frames += 1; raf(count); };
@@ -168,10 +172,10 @@ async function background(browser: Browser, quick: boolean): Promise<void> {
         if (mode === 'animated') paints = result.paints;
         await context.close();
       }
-      const p50 = quantile(paints, 0.5);
-      const p95 = quantile(paints, 0.95);
+      // With the backdrop drawn in a worker the page's thread may ask for no frames at all.
+      const paint = paints.length === 0 ? 'no frame callbacks on the page\'s thread' : `paint p50 ${ms(quantile(paints, 0.5))}, p95 ${ms(quantile(paints, 0.95))} (limit 16 ms, ${(quantile(paints, 0.95) / 16).toFixed(2)}x)`;
       console.log(
-        `background ${theme} at 412x915 css px, dpr 2.625: paint p50 ${ms(p50)}, p95 ${ms(p95)} (limit 16 ms, ${(p95 / 16).toFixed(2)}x); ` +
+        `background ${theme} at 412x915 css px, dpr 2.625: ${paint}; ` +
           `frame rate ${rates.animated.toFixed(1)} fps animated vs ${rates.still.toFixed(1)} still (${(rates.animated / rates.still).toFixed(3)}, at least 0.95)`,
       );
     });

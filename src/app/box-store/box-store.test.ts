@@ -98,13 +98,16 @@ describe('box file', () => {
     await again.close();
   });
 
-  it('opens an empty file as an empty box and creates a missing one', async () => {
+  it('opens an empty file as an empty box and creates a missing one, its folder too', async () => {
     const dir = freshDir();
     await platform.fs.mkdir(dir, { recursive: true });
     await platform.fs.writeBytes(boxPaths(dir, 'empty').box, new Uint8Array(0));
     expect(await (await openBox(dir, 'empty')).keys()).toEqual([]);
     expect(await (await openBox(dir, 'fresh')).keys()).toEqual([]);
     expect(await platform.fs.exists(boxPaths(dir, 'fresh').box)).toBe(true);
+    // A folder that is not there yet is made with the box.
+    expect(await (await openBox(`${dir}/not/yet`, 'fresh')).keys()).toEqual([]);
+    expect(await platform.fs.exists(boxPaths(`${dir}/not/yet`, 'fresh').box)).toBe(true);
   });
 
   it('recovers from a tail cut at every offset of its last frame', async () => {

@@ -84,9 +84,12 @@ export class Box {
   /** Opens (creating or repairing) the box `name` in `directory`. */
   static async open(name: string, directory: string, onClosed: () => void): Promise<Box> {
     const fs = platform.fs;
-    if (!(await fs.exists(directory))) await fs.mkdir(directory, { recursive: true });
     const paths = boxPaths(directory, name);
-    const lockFile = await fs.openRandomAccess(paths.lock);
+    // The folder is made only when the lock file cannot be opened: most opens find it there.
+    const lockFile = await fs.openRandomAccess(paths.lock).catch(async () => {
+      await fs.mkdir(directory, { recursive: true });
+      return fs.openRandomAccess(paths.lock);
+    });
     const box = new Box(name, paths, lockFile, onClosed);
     try {
       await withFileLock(lockFile, () => box.load());
@@ -186,8 +189,8 @@ export class Box {
   private async load(): Promise<void> {
     const fs = platform.fs;
     const { box, compacted } = this.paths;
-    const hasBox = await fs.exists(box);
-    const hasCompacted = await fs.exists(compacted);
+    // Each answer is a round trip to the device for the tab: ask what can be asked together.
+    const [hasBox, hasCompacted] = await Promise.all([fs.exists(box), fs.exists(compacted)]);
     if (hasBox && hasCompacted) {
       await fs.delete(compacted);
     } else if (hasCompacted) {
@@ -197,7 +200,8 @@ export class Box {
       await fs.writeBytes(box, new Uint8Array(0), { flush: true });
     }
 
-    const bytes = await fs.readBytes(box);
+    // Under the lock nobody writes, so the stamp read beside the bytes is theirs.
+    const [bytes, stamp] = await Promise.all([fs.readBytes(box), this.statBox()]);
     const table = new Map<BoxKey, Slot>();
     let dead = 0;
     let offset = 0;
@@ -207,7 +211,8 @@ export class Box {
       dead += applyFrame(table, frame, offset);
       offset += frame.length;
     }
-    if (offset < bytes.length) {
+    const repaired = offset < bytes.length;
+    if (repaired) {
       console.log('Recovering corrupted box.');
       const file = await fs.openRandomAccess(box);
       try {
@@ -220,7 +225,7 @@ export class Box {
     this.table = table;
     this.dead = dead;
     this.end = offset;
-    this.stamp = await this.statBox();
+    this.stamp = repaired ? await this.statBox() : stamp;
   }
 
   /** Appends one frame at the end of the file and records it. Runs under the lock. */

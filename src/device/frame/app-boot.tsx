@@ -3,7 +3,7 @@
 // frame's screen services are reached over postMessage, the system UI not at all.
 
 import { main } from '../../app/main';
-import { connectWebSocket, createBrowserPlatform, FetchAssetBundle, PostedScreenUi } from '../../platform/browser';
+import { connectDeviceLink, createBrowserPlatform, FetchAssetBundle, PostedScreenUi } from '../../platform/browser';
 import { installPlatform, RpcPeer, type Platform } from '../../platform/common';
 import { connectRemoteClients } from '../../platform/common/remote-clients';
 import { AppLifecycle, installToolkitServices, MotionSettings } from '../../toolkit';
@@ -20,7 +20,7 @@ async function boot(root: HTMLElement): Promise<void> {
   const query = new URLSearchParams(location.search);
   const token = query.get('token');
   if (window.parent === window || !token) throw new Error('The app opens inside the device frame. Open the address the device printed when it started.');
-  const peer = new RpcPeer(await connectWebSocket(`ws://${location.host}/ws?token=${encodeURIComponent(token)}`));
+  const peer = new RpcPeer(await connectDeviceLink(`ws://${location.host}/ws?token=${encodeURIComponent(token)}`));
   const clients = await connectRemoteClients(peer);
   installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
   const screen = new PostedScreenUi(window.parent, frameOrigin(location.port), (state) => AppLifecycle.instance.handleStateChange(state));

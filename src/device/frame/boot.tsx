@@ -3,14 +3,16 @@
 
 import { createTheme, ThemeProvider, Typography } from '@mui/material';
 import { createRoot, type Root } from 'react-dom/client';
-import { connectWebSocket } from '../../platform/browser';
+import { connectDeviceLink } from '../../platform/browser';
 import { RpcPeer } from '../../platform/common';
 import { connectRemoteClients } from '../../platform/common/remote-clients';
 import { AppLifecycle, installToolkitServices, MotionSettings } from '../../toolkit';
+import type { SystemService } from '../../platform/common/device-services';
 import type { DeviceTestService } from '../server/connection-services';
 import { bridgeAppScreen } from './app-screen-bridge';
 import { DeviceFrame } from './device-frame';
 import { FrameController } from './frame-controller';
+import { canMoveKeepingLoaded } from './keep-loaded-move';
 
 declare global {
   interface Window {
@@ -29,12 +31,14 @@ function deviceUrl(token: string): string {
 async function boot(root: Root): Promise<void> {
   const token = new URLSearchParams(location.search).get('token');
   if (!token) throw new Error('This address has no token. Open the address the device printed when it started.');
-  const peer = new RpcPeer(await connectWebSocket(deviceUrl(token)));
-  const clients = await connectRemoteClients(peer);
+  const peer = new RpcPeer(await connectDeviceLink(deviceUrl(token)));
+  // Asked together: each answer is a round trip to the device before the app's page can load.
+  const system = peer.proxy<SystemService>('system', ['events']);
+  const [clients, address, testHooks] = await Promise.all([connectRemoteClients(peer), system.appAddress(), system.testHooks().catch(() => false)]);
   // The frame's own lifecycle, which the app's page follows.
   installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
   const controller = new FrameController(clients.fs, clients.system, clients.mediaFiles);
-  if (await clients.system.testHooks().catch(() => false)) window.__quenlithDeviceTest = peer.proxy<DeviceTestService>('test');
+  if (testHooks) window.__quenlithDeviceTest = peer.proxy<DeviceTestService>('test');
 
   peer.onGone((reason) => controller.lost(reason));
   void controller.followSystemEvents();
@@ -44,7 +48,7 @@ async function boot(root: Root): Promise<void> {
   controller.onCloseApp = () => location.replace(addressWithHome(true));
   controller.onStartApp = () => location.replace(addressWithHome(false));
 
-  const appAddress = new URL(await clients.system.appAddress());
+  const appAddress = new URL(address);
   const screen = document.createElement('iframe');
   screen.dataset.testid = 'app-screen';
   screen.title = 'Quenlith Security';
@@ -52,13 +56,28 @@ async function boot(root: Root): Promise<void> {
   screen.allow = `clipboard-read ${appAddress.origin}; clipboard-write ${appAddress.origin}`;
   screen.style.cssText = 'display: block; width: 100%; height: 100%; border: 0;';
   const bridge = bridgeAppScreen(controller, screen, appAddress.origin);
+  // Where the browser can move a page without reloading it, the app's page loads while the
+  // frame draws for the first time, waiting unseen until the frame takes it into its screen.
+  const loadsFirst = !onHome && canMoveKeepingLoaded();
+  if (loadsFirst) {
+    screen.src = appAddress.href;
+    waitingRoom().append(screen);
+  }
   root.render(
     <ThemeProvider theme={systemTheme}>
       <DeviceFrame controller={controller} device={clients.device} screen={screen} onAppBack={bridge.back} />
     </ThemeProvider>,
   );
   if (onHome) controller.showHomeScreenWithoutApp();
-  else screen.src = appAddress.href;
+  else if (!loadsFirst) screen.src = appAddress.href;
+}
+
+/** An unseen place in the document for a page that loads before its frame is drawn. */
+function waitingRoom(): HTMLElement {
+  const room = document.createElement('div');
+  room.style.cssText = 'position: fixed; inset: 0; visibility: hidden; pointer-events: none;';
+  document.body.append(room);
+  return room;
 }
 
 const HOME_PARAM = 'home';

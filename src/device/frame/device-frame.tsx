@@ -5,6 +5,7 @@ import { AppLifecycle, useAppLifecycle, type AppLifecycleState } from '../../too
 import type { FrameController } from './frame-controller';
 import { FileViewer } from './file-viewer';
 import { HomeScreen } from './home-screen';
+import { appendKeepingLoaded } from './keep-loaded-move';
 import { NavBar } from './nav-bar';
 import { NotificationShade } from './notification-shade';
 import { Overlay } from './overlay';
@@ -57,7 +58,7 @@ export function DeviceFrame({ controller, device, screen, onAppBack }: DeviceFra
   const screenArea = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    screenArea.current?.append(screen);
+    if (screenArea.current) appendKeepingLoaded(screenArea.current, screen);
   }, [screen]);
 
   const lifecycle = useAppLifecycleState();
