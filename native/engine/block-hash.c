@@ -14,11 +14,14 @@ void bh_block_update(bh_block_hash *c, const void *data, size_t len, bh_compress
         len -= take;
         if (c->used < 64)
             return;
-        compress(c->h, c->buf);
+        compress(c->h, c->buf, 1);
         c->used = 0;
     }
-    for (; len >= 64; p += 64, len -= 64)
-        compress(c->h, p);
+    if (len >= 64) {
+        compress(c->h, p, len / 64);
+        p += len / 64 * 64;
+        len %= 64;
+    }
     if (len) {
         memcpy(c->buf, p, len);
         c->used = len;

@@ -13,7 +13,8 @@ typedef struct {
     size_t used;
 } bh_block_hash;
 
-typedef void (*bh_compress_fn)(uint32_t *h, const uint8_t *block);
+/* Compresses `blocks` whole 64-byte blocks into h. */
+typedef void (*bh_compress_fn)(uint32_t *h, const uint8_t *data, size_t blocks);
 
 /* Buffers data into whole blocks; the final step pads with the bit length in either byte order. */
 void bh_block_update(bh_block_hash *c, const void *data, size_t len, bh_compress_fn compress);

@@ -46,14 +46,17 @@ struct bh_gram_cand {
 
 /* Byte patterns are found with a sampled four-byte-gram filter: every anchor is at least
  * stride + 3 bytes long, so one in every stride positions of the file lands on one of the
- * first stride grams of any anchor occurrence. Only positions whose gram passes the bitmap
- * are looked up in the gram table and verified. */
+ * first stride grams of any anchor occurrence. Only positions whose gram passes two bitmaps
+ * of different hashes are looked up in the gram table and verified. The first bitmap is the
+ * smaller, so that the test almost every position ends at stays in cache beside the data. */
 struct bh_matcher {
     struct bh_pattern *patterns;
     size_t count;
     uint8_t *bytes;
     uint32_t stride;
     uint32_t max_len;
+    uint64_t *prefilter;
+    uint32_t prefilter_shift;
     uint64_t *bitmap;
     uint32_t bitmap_shift;
     struct bh_gram_slot *slots;

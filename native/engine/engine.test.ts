@@ -82,6 +82,9 @@ const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 describe('engine library', () => {
   const listedMd5 = Buffer.from('a file listed by its MD5\n');
   const listedSha = Buffer.from('a file listed by its SHA-256\n');
+  // Many 64-byte blocks, ending mid-block past a read chunk: the multi-block digest paths.
+  const longMd5 = createHash('sha512').update('md5').digest().toString('hex').repeat(2344).slice(0, 300_001);
+  const longSha = Buffer.from(longMd5.split('').reverse().join(''));
   const cert = Buffer.from('308201 pretend DER certificate of a bad signer');
   const otherCert = Buffer.from('308201 pretend DER certificate of a good signer');
   const files: Record<string, Buffer> = {};
@@ -93,9 +96,9 @@ describe('engine library', () => {
     const sigs = join(dir, 'sigs');
     mkdirSync(sigs, { recursive: true });
     writeFileSync(join(sigs, 'test-file.ndb'), readFileSync(join(SHIPPED_SOURCES, 'test-file.ndb')));
-    writeFileSync(join(sigs, 'x.hdb'), `${md5(listedMd5)}:${listedMd5.length}:Demo.Md5\n`);
+    writeFileSync(join(sigs, 'x.hdb'), `${md5(listedMd5)}:${listedMd5.length}:Demo.Md5\n${md5(Buffer.from(longMd5))}:${longMd5.length}:Demo.Md5Long\n`);
     // A listed digest whose size differs from the file: never a match.
-    writeFileSync(join(sigs, 'x.hsb'), `${sha256(listedSha)}:${listedSha.length}:Demo.Sha\n${sha256(listedMd5)}:${listedMd5.length + 1}:Demo.WrongSize\n`);
+    writeFileSync(join(sigs, 'x.hsb'), `${sha256(listedSha)}:${listedSha.length}:Demo.Sha\n${sha256(listedMd5)}:${listedMd5.length + 1}:Demo.WrongSize\n${sha256(longSha)}:${longSha.length}:Demo.ShaLong\n`);
     writeFileSync(join(sigs, 'x.ndb'), `Android.Trojan.Ünïcode:0:*:${Buffer.from('unicode-marker').toString('hex')}??21\n`);
     writeFileSync(join(sigs, 'x.ind'), `signer ${sha256(cert)} Android.Spyware.Badsigner\nhost evil.example\nip 192.0.2.7\nip 2001:db8::7\nipport 198.51.100.1:8080\n`);
     const built = await buildDefinitions({ sourceDirs: [sigs], outDir: join(dir, 'defs'), version: '2.0.0', keyPath: join(dir, 'defs', 'defs_key.bin') });
@@ -110,6 +113,8 @@ describe('engine library', () => {
       big,
       md5: listedMd5,
       sha: listedSha,
+      md5Long: Buffer.from(longMd5),
+      shaLong: longSha,
       md5PlusByte: Buffer.concat([listedMd5, Buffer.from('x')]),
       unicode: Buffer.from('..unicode-marker?!..'),
       clean: Buffer.from('nothing to see'),
@@ -127,6 +132,8 @@ describe('engine library', () => {
     ['big', { pattern: [TEST_FILE_SIGNAL] }],
     ['md5', { hash: ['HashMatch'] }],
     ['sha', { hash: ['HashMatch'] }],
+    ['md5Long', { hash: ['HashMatch'] }],
+    ['shaLong', { hash: ['HashMatch'] }],
     ['md5PlusByte', {}],
     ['unicode', { pattern: ['Android.Trojan.Ünïcode'] }],
     ['clean', {}],

@@ -12,43 +12,42 @@ static const uint32_t T[64] = {
     0xf4292244, 0x432aff97, 0xab9423a7, 0xfc93a039, 0x655b59c3, 0x8f0ccc92, 0xffeff47d, 0x85845dd1,
     0x6fa87e4f, 0xfe2ce6e0, 0xa3014314, 0x4e0811a1, 0xf7537e82, 0xbd3af235, 0x2ad7d2bb, 0xeb86d391,
 };
-static const uint8_t S[64] = {7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22,
-                              5, 9,  14, 20, 5, 9,  14, 20, 5, 9,  14, 20, 5, 9,  14, 20,
-                              4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23,
-                              6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21};
-
-static void compress(uint32_t *h, const uint8_t *p)
-{
-    uint32_t m[16];
-    for (int i = 0; i < 16; i++)
-        m[i] = (uint32_t)p[4 * i] | (uint32_t)p[4 * i + 1] << 8 | (uint32_t)p[4 * i + 2] << 16 | (uint32_t)p[4 * i + 3] << 24;
-    uint32_t a = h[0], b = h[1], c = h[2], d = h[3];
-    for (int i = 0; i < 64; i++) {
-        uint32_t f;
-        int g;
-        if (i < 16) {
-            f = (b & c) | (~b & d);
-            g = i;
-        } else if (i < 32) {
-            f = (d & b) | (~d & c);
-            g = (5 * i + 1) & 15;
-        } else if (i < 48) {
-            f = b ^ c ^ d;
-            g = (3 * i + 5) & 15;
-        } else {
-            f = c ^ (b | ~d);
-            g = (7 * i) & 15;
-        }
-        uint32_t t = a + f + T[i] + m[g];
-        a = d;
-        d = c;
-        c = b;
-        b += (t << S[i]) | (t >> (32 - S[i]));
+#define ROTL(x, n) (((x) << (n)) | ((x) >> (32 - (n))))
+#define F(b, c, d) ((d) ^ ((b) & ((c) ^ (d))))
+#define G(b, c, d) ((c) ^ ((d) & ((b) ^ (c))))
+#define H(b, c, d) ((b) ^ (c) ^ (d))
+#define I(b, c, d) ((c) ^ ((b) | ~(d)))
+#define STEP(f, a, b, c, d, k, s) (a) = (b) + ROTL((a) + f(b, c, d) + m[(k) & 15] + T[i], s), i++
+/* Sixteen steps; the message word advances by dk a step, from k0. */
+#define ROUND(f, k0, dk, s1, s2, s3, s4)                                                                               \
+    _Pragma("GCC unroll 4") for (int k = (k0); k < (k0) + 16 * (dk); k += 4 * (dk))                                   \
+    {                                                                                                                  \
+        STEP(f, a, b, c, d, k, s1);                                                                                    \
+        STEP(f, d, a, b, c, k + (dk), s2);                                                                             \
+        STEP(f, c, d, a, b, k + 2 * (dk), s3);                                                                         \
+        STEP(f, b, c, d, a, k + 3 * (dk), s4);                                                                         \
     }
-    h[0] += a;
-    h[1] += b;
-    h[2] += c;
-    h[3] += d;
+
+/* Unrolled rounds, with no per-step branch or shift table: digests of listed file
+ * sizes are on the scan's hot path. */
+static void compress(uint32_t *h, const uint8_t *p, size_t blocks)
+{
+    for (; blocks; blocks--, p += 64) {
+        uint32_t m[16];
+        for (int k = 0; k < 16; k++)
+            m[k] = (uint32_t)p[4 * k] | (uint32_t)p[4 * k + 1] << 8 | (uint32_t)p[4 * k + 2] << 16 |
+                   (uint32_t)p[4 * k + 3] << 24;
+        uint32_t a = h[0], b = h[1], c = h[2], d = h[3];
+        int i = 0;
+        ROUND(F, 0, 1, 7, 12, 17, 22);
+        ROUND(G, 1, 5, 5, 9, 14, 20);
+        ROUND(H, 5, 3, 4, 11, 16, 23);
+        ROUND(I, 0, 7, 6, 10, 15, 21);
+        h[0] += a;
+        h[1] += b;
+        h[2] += c;
+        h[3] += d;
+    }
 }
 
 void bh_md5_init(bh_md5 *c)

@@ -12,9 +12,24 @@ static uint32_t load32(const uint8_t *p)
     return v;
 }
 
+static uint32_t prefilter_hash(uint32_t gram, uint32_t shift)
+{
+    return (gram * 0x2545f491u) >> shift;
+}
+
 static uint32_t bitmap_hash(uint32_t gram, uint32_t shift)
 {
     return (gram * 0x9e3779b1u) >> shift;
+}
+
+static int has_bit(const uint64_t *bits, uint32_t h)
+{
+    return (bits[h >> 6] >> (h & 63)) & 1;
+}
+
+static void set_bit(uint64_t *bits, uint32_t h)
+{
+    bits[h >> 6] |= (uint64_t)1 << (h & 63);
 }
 
 static uint32_t slot_hash(uint32_t gram, uint32_t shift)
@@ -93,14 +108,18 @@ int bh_matcher_build(struct bh_matcher *m)
     uint32_t slot_bits = log2_ceil(distinct * 2 < 16 ? 16 : distinct * 2);
     uint32_t bitmap_bits = log2_ceil(n * 64);
     bitmap_bits = bitmap_bits < 12 ? 12 : bitmap_bits > 24 ? 24 : bitmap_bits;
+    uint32_t prefilter_bits = log2_ceil(n * 32);
+    prefilter_bits = prefilter_bits < 12 ? 12 : prefilter_bits > 20 ? 20 : prefilter_bits;
 
     m->slot_mask = (1u << slot_bits) - 1;
     m->slot_shift = 32 - slot_bits;
+    m->prefilter_shift = 32 - prefilter_bits;
     m->bitmap_shift = 32 - bitmap_bits;
     m->slots = calloc((size_t)1 << slot_bits, sizeof *m->slots);
     m->cands = malloc(n * sizeof *m->cands);
+    m->prefilter = calloc(((size_t)1 << prefilter_bits) / 64, sizeof *m->prefilter);
     m->bitmap = calloc(((size_t)1 << bitmap_bits) / 64, sizeof *m->bitmap);
-    if (!m->slots || !m->cands || !m->bitmap) {
+    if (!m->slots || !m->cands || !m->prefilter || !m->bitmap) {
         free(e);
         return 0;
     }
@@ -116,8 +135,8 @@ int bh_matcher_build(struct bh_matcher *m)
         m->slots[s].gram = e[i].gram;
         m->slots[s].first = (uint32_t)i;
         m->slots[s].count = (uint32_t)(j - i);
-        uint32_t h = bitmap_hash(e[i].gram, m->bitmap_shift);
-        m->bitmap[h >> 6] |= (uint64_t)1 << (h & 63);
+        set_bit(m->prefilter, prefilter_hash(e[i].gram, m->prefilter_shift));
+        set_bit(m->bitmap, bitmap_hash(e[i].gram, m->bitmap_shift));
         i = j;
     }
     free(e);
@@ -128,6 +147,7 @@ void bh_matcher_free(struct bh_matcher *m)
 {
     free(m->patterns);
     free(m->bytes);
+    free(m->prefilter);
     free(m->bitmap);
     free(m->slots);
     free(m->cands);
@@ -149,7 +169,8 @@ static void add_hit(struct bh_hits *hits, uint32_t pattern)
     hits->seen[pattern] = 1;
 }
 
-static void verify(const struct bh_matcher *m, const uint8_t *buf, uint64_t base, size_t len, uint64_t q,
+/* Kept out of the scan loop, which then holds all its state in registers: few positions get here. */
+__attribute__((noinline)) static void verify(const struct bh_matcher *m, const uint8_t *buf, uint64_t base, size_t len, uint64_t q,
                    uint32_t gram, struct bh_hits *hits)
 {
     uint32_t s = slot_hash(gram, m->slot_shift);
@@ -177,17 +198,18 @@ static void verify(const struct bh_matcher *m, const uint8_t *buf, uint64_t base
 void bh_matcher_scan(const struct bh_matcher *m, const uint8_t *buf, uint64_t base, size_t len,
                      uint64_t from, uint64_t to, struct bh_hits *hits)
 {
-    const uint32_t stride = m->stride, shift = m->bitmap_shift;
-    const uint64_t *bitmap = m->bitmap;
+    const uint32_t stride = m->stride, pre_shift = m->prefilter_shift, shift = m->bitmap_shift;
+    const uint64_t *prefilter = m->prefilter, *bitmap = m->bitmap;
     if (len < 4)
         return;
     uint64_t q = (from + stride - 1) / stride * stride;
     if (to > base + len - 3)
         to = base + len - 3;
-    for (; q < to; q += stride) {
-        uint32_t gram = load32(buf + (q - base));
-        uint32_t h = bitmap_hash(gram, shift);
-        if ((bitmap[h >> 6] >> (h & 63)) & 1)
-            verify(m, buf, base, len, q, gram, hits);
+    if (q >= to)
+        return;
+    for (const uint8_t *p = buf + (q - base), *end = buf + (to - base); p < end; p += stride) {
+        uint32_t gram = load32(p);
+        if (has_bit(prefilter, prefilter_hash(gram, pre_shift)) && has_bit(bitmap, bitmap_hash(gram, shift)))
+            verify(m, buf, base, len, base + (uint64_t)(p - buf), gram, hits);
     }
 }

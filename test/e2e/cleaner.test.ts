@@ -28,7 +28,7 @@ interface Storage {
   host(path: string): string;
 }
 
-async function openCleaner(seed: DeviceSeed, grant: string, fill: (storage: Storage, apks: FixtureApks) => Promise<void>) {
+async function openCleaner(seed: DeviceSeed, grant: string, fill: (storage: Storage, apks: FixtureApks) => Promise<void>, beforeLoad?: (page: Page) => Promise<void>) {
   const apks = await fixtureApks();
   let deviceDir = '';
   let storageRoot = '';
@@ -51,6 +51,7 @@ async function openCleaner(seed: DeviceSeed, grant: string, fill: (storage: Stor
   const session = await suite.openApp({
     seed,
     args: ['--grant', grant],
+    beforeLoad,
     prepare: async (dir) => {
       deviceDir = dir;
       storageRoot = join(dir, 'storage/emulated/0');
@@ -149,8 +150,35 @@ describe('the cleaner', () => {
       await page.waitForTimeout(500);
       await expect(subtitle(page, 'unusedApps').textContent()).resolves.toBe('No unused apps (last 30 days)');
       await expect(header(page, 'ready').count()).resolves.toBe(1);
+      // This run reads the installed apps for the first time.
       await page.getByTestId('cleaner-scan').first().click();
-      await expect.poll(() => subtitle(page, 'unusedApps').textContent()).toBe('1 apps');
+      await expect.poll(() => subtitle(page, 'unusedApps').textContent(), { timeout: 20_000 }).toBe('1 apps');
+    } finally {
+      link.close();
+    }
+  });
+
+  it('applies the empty result when the walker sends nothing for 180 s, and leaves no walker', async () => {
+    const { page, device } = await openCleaner(
+      {},
+      'storage,manageExternalStorage,notification,usageStats',
+      async (storage) => {
+        await storage.put('DCIM/a.jpg', 'same bytes');
+        await storage.put('DCIM/old/a.jpg', 'same bytes');
+        await mkdir(storage.host('bulk'), { recursive: true });
+        await Promise.all(Array.from({ length: 12_000 }, (_, i) => writeFile(storage.host(`bulk/f${i}.mp3`), String(i))));
+      },
+      (p) => p.clock.install(),
+    );
+    const link = await connectToDevice(device);
+    const test = link.peer.proxy<{ liveWorkers(): Promise<string[]> }>('test');
+    try {
+      await page.getByTestId('cleaner-scan').click();
+      await header(page, 'busy').waitFor();
+      await page.clock.fastForward('03:00');
+      await header(page, 'ready').waitFor();
+      await expect(subtitle(page, 'duplicates').textContent()).resolves.toBe('No duplicates found');
+      await expect.poll(async () => (await test.liveWorkers()).filter((w) => w === 'cleanerScanWorker')).toEqual([]);
     } finally {
       link.close();
     }
@@ -339,5 +367,46 @@ describe('the cleaner', () => {
     await expect.poll(() => [join(deviceDir, 'data/app/org.example.plaintools-1'), storage.host('Android/data/org.example.plaintools')].some(existsSync)).toBe(false);
     expect(existsSync(join(deviceDir, 'data/app/org.example.fieldnotes-1'))).toBe(true);
     await expect(page.getByTestId('app-row').count()).resolves.toBe(2);
+  });
+
+  it('uninstalls a batch with the service, one app failing, and without it after asking', async () => {
+    const { page, device, deviceDir } = await openCleaner(
+      { profile: { shizuku: { running: true, bound: true, permitted: true } } },
+      'storage,manageExternalStorage,notification,usageStats',
+      async () => {},
+    );
+    const link = await connectToDevice(device);
+    const test = link.peer.proxy<{
+      injectFault(c: string, m: string, kind: string, code?: string, message?: string, args?: unknown): Promise<void>;
+      setShizuku(running: boolean, bound: boolean, permitted: boolean, promptDelayMs: number): Promise<void>;
+    }>('test');
+    const installed = (pkg: string) => existsSync(join(deviceDir, `data/app/${pkg}-1`));
+    const rows = () => page.getByTestId('app-row').evaluateAll((r) => r.map((e) => e.getAttribute('data-package')));
+    try {
+      await page.getByTestId('cleaner-tab-pro').click();
+      await page.getByTestId('cleaner-pro-apps').click();
+      await page.getByTestId('app-manager-screen').waitFor();
+      await test.injectFault('bh.shizuku', 'uninstallPackage', 'error', undefined, undefined, { package: 'org.example.fieldnotes' });
+      await page.locator('[data-testid="app-row"][data-package="org.example.fieldnotes"]').click({ button: 'right' });
+      await page.getByTestId('app-manager-select-all').click();
+      await page.getByTestId('app-manager-uninstall').click();
+      await snackBar(page, '1 uninstalled, 1 failed').waitFor();
+      await expect(rows()).resolves.toEqual(['org.example.fieldnotes']);
+      expect([installed('org.example.fieldnotes'), installed('org.example.plaintools')]).toEqual([true, false]);
+      await snackBar(page, '1 uninstalled, 1 failed').waitFor({ state: 'detached' });
+
+      // Without the service the page asks first; the app leaves the list at once and the phone's dialog removes it.
+      await test.setShizuku(false, false, false, 0);
+      await page.locator('[data-testid="app-row"][data-package="org.example.fieldnotes"]').click({ button: 'right' });
+      await page.getByTestId('app-manager-uninstall').click();
+      await page.locator('[data-testid="cleaner-dialog"][data-title="Shizuku not available"]').waitFor();
+      await page.getByTestId('cleaner-dialog-confirm').click();
+      await snackBar(page, '1 apps uninstalled').waitFor();
+      await expect(page.getByTestId('app-row').count()).resolves.toBe(0);
+      await answerDialog(page, 'uninstall', 1);
+      await expect.poll(() => installed('org.example.fieldnotes')).toBe(false);
+    } finally {
+      link.close();
+    }
   });
 });

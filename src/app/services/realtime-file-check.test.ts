@@ -1,6 +1,7 @@
 // A burst of reports against the real engine and cloud stand-in: the file system and the
 // digest are watched, so that the test sees how many stability waits and examinations run.
 
+import { appendFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { installPlatform, platform, type Crypto, type FileSystem, type Platform } from '../../platform/common';
@@ -92,3 +93,46 @@ it('takes a burst of new files in at most 1,024 stability waits and 8 examinatio
   const toasts = new Set(bed.device.system.toasts);
   expect(paths.filter((p) => !toasts.has(`Clean: ${p.slice(dir.length + 1)}`))).toEqual([]);
 }, 120_000);
+
+it('checks a file reported again before a reading of its wait once, and again when it changed after the last reading', async () => {
+  const dir = '/data/user/0/com.quenlith.security/cache/again';
+  await mkdir(bed.hostPath(dir), { recursive: true });
+  const once = `${dir}/once.txt`;
+  const changed = `${dir}/changed.txt`;
+  await writeFile(bed.hostPath(once), 'first');
+  await writeFile(bed.hostPath(changed), 'first');
+
+  const stats = new Map<string, number>();
+  let digesting: (() => void) | null = null;
+  const realFs = devicePlatform.fs;
+  const realCrypto = devicePlatform.crypto;
+  const fs: FileSystem = Object.assign(Object.create(realFs) as FileSystem, {
+    stat: async (path: string) => {
+      stats.set(path, (stats.get(path) ?? 0) + 1);
+      return realFs.stat(path);
+    },
+  });
+  const crypto: Crypto = Object.assign(Object.create(realCrypto) as Crypto, {
+    digestFile: async (path: string) => {
+      digesting?.();
+      return realCrypto.digestFile(path);
+    },
+  });
+  installPlatform({ ...devicePlatform, fs, crypto });
+  const checker = new RealtimeFileChecker(new RealtimeSeenRecord(), ExclusionsStore.instance, () => new CloudScanner());
+  const toasts = (name: string) => bed.device.system.toasts.filter((t) => t === `Clean: ${name}`).length;
+
+  // Reported twice before the wait's first reading: one check (a presence query, three readings, one more before the examination).
+  await Promise.all([checker.report(once), checker.report(once)]);
+  expect(stats.get(once)).toBe(5);
+  expect(toasts('once.txt')).toBe(1);
+
+  // Changed once the wait is over, while its digest is taken: examined again.
+  digesting = () => {
+    digesting = null;
+    appendFileSync(bed.hostPath(changed), ', then more');
+    void checker.report(changed);
+  };
+  await checker.report(changed);
+  expect(toasts('changed.txt')).toBe(2);
+}, 60_000);

@@ -89,7 +89,9 @@ export class RealtimeFileChecker {
 
   private async check(path: string): Promise<void> {
     if (!isCheckedType(path)) return;
-    const stable = await this.waits.run(async () => (await this.present(path)) !== null && waitUntilStable(path));
+    // A report that comes before one of the wait's readings needs no check of its own: that reading sees the change.
+    const seenByReading = () => this.reportedAgain.delete(path);
+    const stable = await this.waits.run(async () => (await this.present(path)) !== null && waitUntilStable(path, seenByReading));
     if (!stable) return;
     const clean = await this.examinations.run(() => this.examine(path));
     // Counting waits for a stored setting: a clean file's count and toast hold no examination slot.

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { installPlatform, type FileStat, type Platform } from '../../platform/common';
 import { waitUntilStable } from './realtime-stability-wait';
 
@@ -27,4 +27,23 @@ it('holds still only when size and modification time both stay the same', async 
     [2, 1],
   ]);
   expect(await waitUntilStable('/storage/emulated/0/Download/a.apk')).toBe(false);
+});
+
+it('begins its readings 250 ms apart however long a query takes', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+  try {
+    const begun: number[] = [];
+    const stat = async (): Promise<FileStat> => {
+      begun.push(performance.now());
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { type: 'file', size: 10, mtimeMs: 1000 } as FileStat;
+    };
+    installPlatform({ fs: { stat } } as unknown as Platform);
+    const stable = waitUntilStable('/storage/emulated/0/Download/a.apk');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(await stable).toBe(true);
+    expect(begun.map((t) => t - begun[0]!)).toEqual([0, 250, 500]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -15,10 +15,12 @@ export const SECURITY_REPORT_KEYS = {
   lastScheduledScanAt: 'security_report_last_scheduled_scan_at',
 } as const;
 
-/** Adds each count in the order given, then sets the time of the event. */
+/**
+ * Adds each count in the order given, then sets the time of the event. The changes go out
+ * together and the device applies them in that order; they share its writes to disk.
+ */
 export async function addToSecurityReport(counts: ReadonlyArray<readonly [string, number]>, timeKey: string, time: number): Promise<void> {
-  for (const [key, amount] of counts) await platform.prefs.addInt(key, amount);
-  await platform.prefs.setInt(timeKey, time);
+  await Promise.all([...counts.map(([key, amount]) => platform.prefs.addInt(key, amount)), platform.prefs.setInt(timeKey, time)]);
 }
 
 /** The device's current values of these counters (absent: null), not this runtime's cached view. */

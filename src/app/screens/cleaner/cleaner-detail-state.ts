@@ -63,6 +63,8 @@ export class CleanerDetailState extends AttachedView<CleanerDetailView> {
   readonly times = new Map<string, number>();
   /** Until the sizes and times are in, the page shows its title bar and nothing else. */
   metaLoaded = false;
+  /** The files in their order, sorted again only when the files, their metadata or the order change. */
+  private sorted: string[] | null = null;
   private readonly thumbnails = new Map<string, Promise<string | null>>();
   private readonly pictures = new Map<string, Promise<string>>();
 
@@ -87,11 +89,17 @@ export class CleanerDetailState extends AttachedView<CleanerDetailView> {
       this.times.set(path, s ? s.mtimeMs : 0);
     });
     this.metaLoaded = true;
+    this.sorted = null;
     this.redraw();
   }
 
   get _sortedFiles(): string[] {
-    return sortFiles(this._files, this.sort, this.sizes, this.times);
+    return (this.sorted ??= sortFiles(this._files, this.sort, this.sizes, this.times));
+  }
+
+  private keepOnly(keep: (path: string) => boolean): void {
+    this._files = this._files.filter(keep);
+    this.sorted = null;
   }
 
   _sizeOf(path: string): number {
@@ -100,6 +108,7 @@ export class CleanerDetailState extends AttachedView<CleanerDetailView> {
 
   setSort(sort: CleanerSort): void {
     this.sort = sort;
+    this.sorted = null;
     this.redraw();
   }
 
@@ -185,7 +194,7 @@ export class CleanerDetailState extends AttachedView<CleanerDetailView> {
     const asked = [...this.selected];
     const failed = await this.deleteFiles(asked);
     if (!this.view) return;
-    this._files = this._files.filter((f) => !this.selected.has(f) || failed.has(f));
+    this.keepOnly((f) => !this.selected.has(f) || failed.has(f));
     this.selected.clear();
     for (const f of failed) this.selected.add(f);
     this.deleting = false;
@@ -201,7 +210,7 @@ export class CleanerDetailState extends AttachedView<CleanerDetailView> {
     const asked = [...this._files];
     const failed = await this.deleteFiles(asked);
     if (!this.view) return;
-    this._files = this._files.filter((f) => failed.has(f));
+    this.keepOnly((f) => failed.has(f));
     this.selected.clear();
     this.deleting = false;
     this.redraw();

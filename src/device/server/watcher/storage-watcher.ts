@@ -2,8 +2,9 @@
 // paths. Each directory of the tree gets a watch of its own (Node's recursive watch on
 // Linux reports every existing file at start, follows links and re-reads whole folders on
 // the main thread). Links are never followed: only real directories are entered. Events of
-// one path within a short window are reported once. Host paths are kept as latin1 strings,
-// one character per byte, so that names that are not UTF-8 are reported in their escaped form.
+// one path are reported once, when they pause or at most 10 ms after the first. Host paths
+// are kept as latin1 strings, one character per byte, so that names that are not UTF-8 are
+// reported in their escaped form.
 
 import { watch, type FSWatcher } from 'node:fs';
 import { lstat, readdir } from 'node:fs/promises';
@@ -12,7 +13,9 @@ import { pathTextFromBytes } from '../../../platform/common/android-path';
 
 const bytes = (hostPath: string) => Buffer.from(hostPath, 'latin1');
 
-/** Events of one path within this window make one report. */
+/** Events of one path make one report once none has come for this long... */
+const QUIET_MS = 3;
+/** ...or this long after the first of them. */
 const COALESCE_MS = 10;
 
 export interface StorageWatcherOptions {
@@ -26,7 +29,7 @@ export interface StorageWatcherOptions {
 
 export class StorageWatcher {
   private readonly watches = new Map<string, FSWatcher>();
-  private readonly pending = new Map<string, NodeJS.Timeout>();
+  private readonly pending = new Map<string, { first: number; timer: NodeJS.Timeout }>();
   private running = false;
   private firstWalk: Promise<void> = Promise.resolve();
   private warnedLimit = false;
@@ -63,7 +66,7 @@ export class StorageWatcher {
     this.running = false;
     for (const w of this.watches.values()) w.close();
     this.watches.clear();
-    for (const t of this.pending.values()) clearTimeout(t);
+    for (const { timer } of this.pending.values()) clearTimeout(timer);
     this.pending.clear();
   }
 
@@ -119,14 +122,19 @@ export class StorageWatcher {
   }
 
   private schedule(path: string): void {
-    if (!this.running || this.pending.has(path)) return;
-    this.pending.set(
-      path,
-      setTimeout(() => {
+    if (!this.running) return;
+    const now = performance.now();
+    const earlier = this.pending.get(path);
+    if (earlier) clearTimeout(earlier.timer);
+    const first = earlier?.first ?? now;
+    const timer = setTimeout(
+      () => {
         this.pending.delete(path);
         void this.settle(path);
-      }, COALESCE_MS),
+      },
+      Math.max(0, Math.min(QUIET_MS, first + COALESCE_MS - now)),
     );
+    this.pending.set(path, { first, timer });
   }
 
   /**
