@@ -17,8 +17,7 @@ export async function applyScanLimitsFromPrefs(): Promise<void> {
     platform.prefs.getInt(SCAN_LIMITS_MAX_THREADS_KEY),
   );
   try {
-    const bridge = await AntivirusBridge.create();
-    await bridge.setScanLimits(maxConcurrent, maxThreads);
+    await AntivirusBridge.use((bridge) => bridge.setScanLimits(maxConcurrent, maxThreads));
   } catch {
     // The engine keeps its own limits; the scan-limits page reports its own failures.
   }

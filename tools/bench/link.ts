@@ -17,6 +17,7 @@ import { DefsManager } from '../../src/app/utils/defs-manager';
 import { _parseUrl } from '../../src/app/screens/link-checker/link-address';
 import { displayTimeMs, LinkCheckController } from '../../src/app/screens/link-checker/link-check-controller';
 import { LinkJudges } from '../../src/app/screens/link-checker/link-verdicts';
+import { EngineBridgeSlot } from '../../src/app/screens/password/engine-bridge-slot';
 import { startTestDevice } from '../../test/support/test-device';
 import { median, withSpread } from './_stats';
 
@@ -63,6 +64,7 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
           engineReady: () => true,
           createWebView: () => ({ loadUrl: async () => {}, dispose: () => {} }),
           nowMicros: () => MICROS,
+          engine: new EngineBridgeSlot(),
         });
         let verdictAt = 0;
         controller.attach({ redraw: () => void (verdictAt ||= controller.verdict !== null ? performance.now() : 0), showSnackBar: () => {} });

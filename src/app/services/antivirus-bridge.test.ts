@@ -3,10 +3,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDefinitions, SHIPPED_SOURCES } from '../../../tools/defs/build-defs';
+import { countingFfi } from '../../../test/support/counting-ffi';
 import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../test/support/test-device';
 import { installPlatform, joinPath, platform, SHARED_STORAGE, type Ffi, type NativeValue, type Platform } from '../../platform/common';
 import { DefsManager, type DefsPaths } from '../utils/defs-manager';
+import { applyScanLimitsFromPrefs } from '../apply-scan-limits-from-prefs';
 import { AntivirusBridge, EngineResultError, NULL_RESULT_REPLY } from './antivirus-bridge';
+import { reloadEngineDefinitions } from './reload-engine-definitions';
 
 const TEST_ENTRIES = fileURLToPath(new URL('../../../test/support/bridge-test-workers.ts', import.meta.url));
 // The standard anti-malware test file, made from the shipped signature so that no copy of it is kept.
@@ -216,5 +219,22 @@ describe('AntivirusBridge on the real engine', () => {
     } finally {
       expect(await bridge.reload(defs.packPath, defs.keyPath)).toBe(0);
     }
+  });
+});
+
+describe('one-off users of the engine library', () => {
+  it.each([
+    ['the reload after a download', () => reloadEngineDefinitions()],
+    ['the start-up hand-over of the scan limits', () => applyScanLimitsFromPrefs()],
+    ['a use whose work fails', () => expect(AntivirusBridge.use(() => Promise.reject(new Error('the work failed')))).rejects.toThrow('the work failed')],
+  ])('%s closes the library it opened', async (_what, run) => {
+    const counted = countingFfi(devicePlatform.ffi);
+    installPlatform({ ...devicePlatform, ffi: counted.ffi });
+    try {
+      await run();
+    } finally {
+      installPlatform(devicePlatform);
+    }
+    expect(counted.open()).toBe(0);
   });
 });

@@ -88,6 +88,16 @@ export class AntivirusBridge {
     }
   }
 
+  /** Opens the library for `work` alone and closes it after, whether `work` succeeds or fails. */
+  static async use<T>(work: (bridge: AntivirusBridge) => Promise<T>): Promise<T> {
+    const bridge = await AntivirusBridge.create();
+    try {
+      return await work(bridge);
+    } finally {
+      await bridge.close().catch(() => {});
+    }
+  }
+
   /** Loads the definitions; 0 means the engine is ready. */
   init(packPath: string, keyPath: string): Promise<number> {
     return this.callInt(this._entries._init, [packPath, keyPath]);

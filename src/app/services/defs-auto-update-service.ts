@@ -43,13 +43,13 @@ export class DefsAutoUpdateService {
 
     const { defsPath, keyPath } = await UpdateService.getLocalPaths();
     try {
-      const rc = await (await AntivirusBridge.create()).reload(defsPath, keyPath);
+      const rc = await AntivirusBridge.use((bridge) => bridge.reload(defsPath, keyPath));
       log(`Engine reload rc=${rc}`);
     } catch (e) {
       log(`Engine reload failed: ${e}`);
     }
     try {
-      await (await AntivirusBridge.create()).initNetIoc(defsPath);
+      await AntivirusBridge.use((bridge) => bridge.initNetIoc(defsPath));
     } catch {
       // The indicators keep their previous set; the scan definitions are already reloaded.
     }

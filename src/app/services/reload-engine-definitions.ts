@@ -5,7 +5,7 @@ import { UpdateService } from './update-service';
 export async function reloadEngineDefinitions(): Promise<void> {
   const { defsPath, keyPath } = await UpdateService.getLocalPaths();
   try {
-    await (await AntivirusBridge.create()).reload(defsPath, keyPath);
+    await AntivirusBridge.use((bridge) => bridge.reload(defsPath, keyPath));
   } catch {
     // The engine keeps the definitions it has.
   }

@@ -122,7 +122,7 @@ async function installPair(staged: LocalDefsPaths, paths: LocalDefsPaths): Promi
  * now on), else the engine's code, with the set it had still in use.
  */
 async function testLoad(staged: LocalDefsPaths): Promise<number> {
-  return (await AntivirusBridge.create()).reload(staged.defsPath, staged.keyPath);
+  return AntivirusBridge.use((bridge) => bridge.reload(staged.defsPath, staged.keyPath));
 }
 
 export class UpdateService {

@@ -5,6 +5,7 @@ import { FOREGROUND_SERVICE_CHANNEL, MethodChannel, platform, readOpensQuarantin
 import { DefsUpdateScheduler } from '../../background/defs-update-scheduler';
 import { applyScanLimitsFromPrefs } from '../../apply-scan-limits-from-prefs';
 import { AvEngine } from '../../services/av-engine';
+import { withinStartupLimit } from '../../startup-limit';
 import { pause } from '../../utils/pause';
 import { AttachedView } from '../attached-view';
 
@@ -38,8 +39,8 @@ async function launchExtrasOpenQuarantine(): Promise<boolean> {
 
 /** Steps 1 to 4 of the start-up; the answer says whether the host asked for the quarantine page. */
 export async function runStartupWork(): Promise<{ openQuarantine: boolean }> {
-  await DefsUpdateScheduler.init().catch((e: unknown) => logSkipped('The background-task manager', e));
-  await applyScanLimitsFromPrefs().catch((e: unknown) => logSkipped('Applying the scan limits', e));
+  await withinStartupLimit(DefsUpdateScheduler.init(), 'The background-task manager').catch((e: unknown) => logSkipped('The background-task manager', e));
+  await withinStartupLimit(applyScanLimitsFromPrefs(), 'The engine').catch((e: unknown) => logSkipped('Applying the scan limits', e));
   const openQuarantine = await launchExtrasOpenQuarantine();
   await AvEngine.ensureInitialized();
   return { openQuarantine };

@@ -310,18 +310,25 @@ export class TerminalController {
     });
   }
 
-  private async bridgeOr(emit: EmitCallback): Promise<AntivirusBridge | null> {
+  /** `work` on an engine library of its own, closed after; one that cannot be opened is logged instead. */
+  private async withBridge(emit: EmitCallback, work: (bridge: AntivirusBridge) => Promise<void>): Promise<void> {
+    let opened = false;
     try {
-      return await AntivirusBridge.create();
+      await AntivirusBridge.use((bridge) => {
+        opened = true;
+        return work(bridge);
+      });
     } catch (e) {
+      if (opened) throw e;
       this._append(`[ERROR] Scan engine unavailable: ${errorText(e)}`, emit);
-      return null;
     }
   }
 
   async _scanFiles(paths: readonly string[], emit: EmitCallback): Promise<void> {
-    const bridge = await this.bridgeOr(emit);
-    if (bridge === null) return;
+    await this.withBridge(emit, (bridge) => this.scanEach(bridge, paths, emit));
+  }
+
+  private async scanEach(bridge: AntivirusBridge, paths: readonly string[], emit: EmitCallback): Promise<void> {
     let threats = 0;
     let clean = 0;
     let unchecked = 0;
@@ -347,18 +354,19 @@ export class TerminalController {
     await this.marked(async () => {
       const picked = await platform.screen.pickFile();
       if (picked === null || picked.path === null) return;
-      const bridge = await this.bridgeOr(emit);
-      if (bridge === null) return;
-      const verdict = verdictOf(await bridge.scanFile(picked.path));
-      const name = baseName(picked.path);
-      if (verdict.kind === 'threat') {
-        await QuarantineService.quarantineFile(picked.path);
-        this._append(`[THREAT] Quarantined ${name}`, emit);
-      } else if (verdict.kind === 'clean') {
-        this._append('[RESULT] No threats found', emit);
-      } else {
-        this._append(`[ERROR] ${name}: ${verdict.message}`, emit);
-      }
+      const path = picked.path;
+      await this.withBridge(emit, async (bridge) => {
+        const verdict = verdictOf(await bridge.scanFile(path));
+        const name = baseName(path);
+        if (verdict.kind === 'threat') {
+          await QuarantineService.quarantineFile(path);
+          this._append(`[THREAT] Quarantined ${name}`, emit);
+        } else if (verdict.kind === 'clean') {
+          this._append('[RESULT] No threats found', emit);
+        } else {
+          this._append(`[ERROR] ${name}: ${verdict.message}`, emit);
+        }
+      });
     });
   }
 
@@ -389,7 +397,12 @@ export class TerminalController {
     } catch {
       return;
     }
-    const matched = (await bridge.checkNetwork(host, host, 443)) !== 0;
+    let matched: boolean;
+    try {
+      matched = (await bridge.checkNetwork(host, host, 443)) !== 0;
+    } finally {
+      await bridge.close().catch(() => {});
+    }
     this._append(matched ? '[THREAT MATCH] Domain exists in threat database' : '[SAFE] No database match', emit);
   }
 

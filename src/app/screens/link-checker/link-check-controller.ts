@@ -7,6 +7,7 @@ import type { AppLocalizations } from '../../translations/app-localizations';
 import { AttachedView } from '../attached-view';
 import { _parseUrl, _sameSite, isWebScheme, parseAddress, type LinkAddress } from './link-address';
 import { historyFilePath, loadHistoryFile, saveHistoryFile, withEntry, type _HistoryItem } from './link-history';
+import type { EngineBridgeSlot } from '../password/engine-bridge-slot';
 import type { LinkJudges, Verdict } from './link-verdicts';
 
 export const FIRST_STAGE_MS = 180;
@@ -35,6 +36,8 @@ export interface LinkCheckDeps {
   judges: LinkJudges;
   engineReady: () => boolean;
   createWebView: (events: WebViewEvents) => SafeWebView;
+  /** The engine bridge the judges use, released when the page goes. */
+  engine: EngineBridgeSlot;
   /** The current time in microseconds since the epoch, for the display time's random part. */
   nowMicros?: () => number;
 }
@@ -89,6 +92,7 @@ export class LinkCheckController extends AttachedView<LinkCheckView> {
       this.writeHistory();
     }
     this.webView?.dispose();
+    void this.deps.engine.release();
   }
 
   /** Waits for the history writes already started (for tests and benchmarks). */

@@ -45,6 +45,7 @@ export function LinkCheckScreen() {
         judges: new LinkJudges(buildSettings, () => bridge.get()),
         engineReady: () => AvEngine.isReady,
         createWebView: (events) => new ChannelWebView(events, () => redrawRef.current()),
+        engine: bridge,
       });
     },
     (redraw) => {

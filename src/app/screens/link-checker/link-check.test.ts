@@ -15,6 +15,7 @@ import { DefsManager } from '../../utils/defs-manager';
 import { _parseUrl } from './link-address';
 import { LinkCheckController, displayTimeMs, type SafeWebView, type WebViewEvents } from './link-check-controller';
 import { historyFilePath, type _HistoryItem } from './link-history';
+import { EngineBridgeSlot } from '../password/engine-bridge-slot';
 import { LinkJudges } from './link-verdicts';
 
 const HOSTS = {
@@ -133,6 +134,7 @@ describe('a check run', () => {
         return { loadUrl: async (url) => void loads.push(url), dispose: () => {} };
       },
       nowMicros: () => 0,
+      engine: new EngineBridgeSlot(),
     });
     c.attach({ redraw: () => stages.at(-1) !== c.statusText && stages.push(c.statusText), showSnackBar: (t) => snacks.push(t) });
     return c;

@@ -1,5 +1,6 @@
-// A page's engine bridge, made when the page's state is made and kept for its life. A bridge
-// that cannot be made fails each call that needs it, with the loader's message.
+// A page's engine bridge, made when the page's state is made and kept for its life, then
+// released. A bridge that cannot be made fails each call that needs it, with the loader's
+// message.
 
 import { AntivirusBridge } from '../../services/antivirus-bridge';
 
@@ -14,5 +15,10 @@ export class EngineBridgeSlot {
 
   get(): Promise<AntivirusBridge> {
     return this.made;
+  }
+
+  /** The page went: closes the library once the bridge is made. Never fails. */
+  release(): Promise<void> {
+    return this.made.then((bridge) => bridge.close()).catch(() => {});
   }
 }

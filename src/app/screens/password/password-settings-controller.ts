@@ -21,6 +21,11 @@ export class PasswordSettingsController extends AttachedView<PasswordSettingsVie
   restoreCode: string | null = null;
   loading = true;
 
+  override dispose(): void {
+    super.dispose();
+    void this.bridge.release();
+  }
+
   async _load(): Promise<void> {
     const stored = await ZezuZuviwordService.getMeta();
     if (!this.view) return;

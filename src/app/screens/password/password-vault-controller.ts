@@ -62,6 +62,11 @@ export class PasswordVaultController extends AttachedView<PasswordVaultView> {
   entries: VaultEntry[] = [];
   loading = true;
 
+  override dispose(): void {
+    super.dispose();
+    void this.bridge.release();
+  }
+
   /** The page opened: the vault and the stored meta password are read at once. */
   start(): void {
     void this._loadVault();

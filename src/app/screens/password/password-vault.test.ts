@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform, type ScreenServices } from '../../../platform/common';
+import { countingFfi } from '../../../../test/support/counting-ffi';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
 import { ZezuZuviwordService } from '../../services/zezu-zuviword-service';
 import { AntivirusBridge } from '../../services/antivirus-bridge';
+import { LinkCheckController } from '../link-checker/link-check-controller';
+import type { LinkJudges } from '../link-checker/link-verdicts';
+import { EngineBridgeSlot } from './engine-bridge-slot';
 import { PasswordSettingsController, type PasswordSettingsView } from './password-settings-controller';
 import { PasswordVaultController, type FirstMetaAnswer, type PasswordVaultView } from './password-vault-controller';
 import { VAULT_ENTRIES_KEY } from './vault-entries';
@@ -163,5 +167,37 @@ describe('restore codes', () => {
     await controller._generateRestoreCode();
     await controller._restoreFromCode('anything');
     expect([controller.meta, controller.restoreCode, events]).toEqual([null, null, []]);
+  });
+});
+
+describe('a page that goes', () => {
+  it.each([
+    ['the vault page', () => new PasswordVaultController()],
+    ['the password settings page', () => new PasswordSettingsController()],
+    [
+      'the link checker',
+      () =>
+        new LinkCheckController({
+          l10n: () => {
+            throw new Error('no texts here');
+          },
+          judges: {} as LinkJudges,
+          engineReady: () => true,
+          createWebView: () => ({ loadUrl: async () => {}, dispose: () => {} }),
+          engine: new EngineBridgeSlot(),
+        }),
+    ],
+  ])('%s closes the engine library its state opened', async (_page, make) => {
+    const real = platform;
+    const counted = countingFfi(real.ffi);
+    installPlatform({ ...real, ffi: counted.ffi });
+    try {
+      const controller = make();
+      await vi.waitFor(() => expect(counted.open()).toBe(1));
+      controller.dispose();
+      await vi.waitFor(() => expect(counted.open()).toBe(0));
+    } finally {
+      installPlatform(real);
+    }
   });
 });

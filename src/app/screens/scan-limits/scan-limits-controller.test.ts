@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { installPlatform, platform } from '../../../platform/common';
+import { countingFfi } from '../../../../test/support/counting-ffi';
 import { withTestDevice } from '../../../../test/support/test-device';
 import { ScanLimitsController } from './scan-limits-controller';
 import { MAX_CONCURRENT_KEY, MAX_THREADS_KEY } from './scan-limits-values';
@@ -24,33 +25,9 @@ it('loads the stored limits bounded, saves what the field reads bounded, and kee
 
 it('hands the saved limits to the engine library and closes the library it opened', async () => {
   await withTestDevice(async () => {
-    const real = platform.ffi;
     const handed: unknown[][] = [];
-    let open = 0;
-    installPlatform({
-      ...platform,
-      ffi: {
-        ...real,
-        async open(name) {
-          const lib = await real.open(name);
-          open++;
-          return {
-            ...lib,
-            bind: async (symbol, signature) => {
-              const fn = await lib.bind(symbol, signature);
-              return symbol === 'set_scan_limits' ? async (...args) => (handed.push(args), fn(...args)) : fn;
-            },
-            allocString: (text) => lib.allocString(text),
-            free: (p) => lib.free(p),
-            readString: (p) => lib.readString(p),
-            close: async () => {
-              open--;
-              await lib.close();
-            },
-          };
-        },
-      },
-    });
+    const counted = countingFfi(platform.ffi, (symbol, fn) => (symbol === 'set_scan_limits' ? async (...args) => (handed.push(args), fn(...args)) : fn));
+    installPlatform({ ...platform, ffi: counted.ffi });
     const c = new ScanLimitsController(8);
     c.attach({ redraw: () => {}, showSaved: () => {} });
     await c._load();
@@ -59,6 +36,6 @@ it('hands the saved limits to the engine library and closes the library it opene
       await c._save();
     }
     expect(handed.map((args) => args.map(Number))).toEqual([[1, 3], [1, 6]]);
-    expect(open).toBe(0);
+    expect(counted.open()).toBe(0);
   });
 });

@@ -58,12 +58,7 @@ export class ScanLimitsController extends AttachedView<ScanLimitsView> {
     await platform.prefs.setInt(MAX_CONCURRENT_KEY, c);
     await platform.prefs.setInt(MAX_THREADS_KEY, t);
     try {
-      const bridge = await AntivirusBridge.create();
-      try {
-        await bridge.setScanLimits(c, t);
-      } finally {
-        await bridge.close();
-      }
+      await AntivirusBridge.use((bridge) => bridge.setScanLimits(c, t));
     } catch {
       // Stored all the same; the engine takes them at its next start.
     }
