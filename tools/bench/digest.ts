@@ -1,9 +1,12 @@
 // The digest cache worker against its limit: the same files read and digested with MD5 and
 // SHA-256 in one pass in this thread, synchronously, with no messaging. Three trees: files of
 // 1 to 32 MiB, the scan benchmark's tree, and small files of at most 64 KiB, where what the
-// worker spends on each file beside reading and digesting it shows. Each tree sits in the page cache before any timed pass, so the
-// reads cost what a warm phone's would; limit and worker passes alternate, the median counts
-// and the spread is printed beside it. A warm cache must digest nothing that did not change.
+// worker spends on each file beside reading and digesting it shows. The worker is asked as a
+// scan asks it: one path a request, the files in the order a walk of the tree lists them, as
+// many requests waiting as the scan's look-ahead keeps. Each tree sits in the page cache before
+// any timed pass, so the reads cost what a warm phone's would; limit and worker passes
+// alternate, the median counts and the spread is printed beside it. A warm cache must digest
+// nothing that did not change.
 import { createHash } from 'node:crypto';
 import { closeSync, openSync, readSync } from 'node:fs';
 import { readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
@@ -14,7 +17,8 @@ import { startTestDevice, type TestDevice } from '../../test/support/test-device
 import { decodeHashCache } from '../../src/app/utils/hash-cache-file';
 import { HashCacheWorker } from '../../src/app/utils/hash-cache-worker';
 import type { FileDigestPair } from '../../src/app/utils/hash-cache';
-import { buildStorageTree, type StorageTreeSpec } from '../fixtures/storage-tree';
+import { CLOUD_GROUP, CLOUD_GROUPS_AHEAD } from '../../src/app/services/scan-api/cloud-lookahead';
+import { buildStorageTree, type StorageTreeFile, type StorageTreeSpec } from '../fixtures/storage-tree';
 import { ratioLine, withSpread } from './_stats';
 import { scanTreeSpec } from './scan';
 
@@ -24,7 +28,7 @@ const MIB = 1024 * 1024;
 const CHUNK = MIB; // the platform's streamed read size
 const CACHE = `${APP_DIRECTORIES.documents}/hashcache.bin`;
 /** Single-path requests waiting at once, as many as the scan's look-ahead may keep. */
-const IN_FLIGHT = 8;
+const IN_FLIGHT = CLOUD_GROUP * CLOUD_GROUPS_AHEAD;
 const LARGE_FILES_TARGET = 0.8;
 const TREE_TARGET = 0.5;
 
@@ -91,9 +95,15 @@ async function coldPass(device: TestDevice, paths: readonly string[], inFlight: 
   return pass;
 }
 
+/** The files as a walk lists them: each folder's files together. */
+function walkOrder(files: StorageTreeFile[]): StorageTreeFile[] {
+  const folder = (f: StorageTreeFile) => f.relativePath.slice(0, f.relativePath.lastIndexOf('/') + 1);
+  return files.sort((a, b) => folder(a).localeCompare(folder(b)) || a.relativePath.localeCompare(b.relativePath));
+}
+
 async function makeFiles(device: TestDevice, name: string, spec: StorageTreeSpec): Promise<Files> {
   const storage = join(device.deviceDir, SHARED_STORAGE, name);
-  const files = (await buildStorageTree(storage, spec)).scanTypeFiles;
+  const files = walkOrder((await buildStorageTree(storage, spec)).scanTypeFiles);
   const hostPaths = files.map((f) => join(storage, f.relativePath));
   // Into the page cache.
   for (const p of hostPaths) await readFile(p);

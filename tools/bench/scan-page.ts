@@ -26,7 +26,7 @@ import { buildStorageTree } from '../fixtures/storage-tree';
 import { median, ratioLine, withSpread } from './_stats';
 import { scanTreeSpec } from './scan';
 import { benchQuarantineListing } from './_quarantine-listing';
-import { tabPage } from '../../test/support/tab-page';
+import { appFrame, framePage, tabPage } from '../../test/support/tab-page';
 
 const ROUNDS = 3;
 const TARGET_PAGE_VS_NODE = 0.9;
@@ -42,7 +42,8 @@ const EQUAL_FILES = 20_000;
 const EQUAL_SIZE = 4096;
 
 // Before the app loads: every long task the tab runs, the time of every animation frame, and
-// the scan page's progress line as it changes, with the time of each change.
+// the shown scan page's progress line each time its count changes, with the time of the change
+// (the shell's hidden scan page follows the run too, drawing twice a second).
 const PAGE_PROBE = `
   window.__longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
@@ -50,9 +51,10 @@ const PAGE_PROBE = `
   requestAnimationFrame(function frame(now) { window.__frames.push(now); requestAnimationFrame(frame); });
   window.__progress = [];
   new MutationObserver(() => {
-    const line = document.querySelector('[data-testid="scan-progress-line"]');
+    const line = [...document.querySelectorAll('[data-testid="scan-progress-line"]')].find((l) => l.checkVisibility({ visibilityProperty: true }));
     const m = line && /\\((\\d+) \\/ (\\d+)\\)/.exec(line.textContent || '');
-    if (m) window.__progress.push([performance.now(), Number(m[1]), Number(m[2])]);
+    const last = window.__progress[window.__progress.length - 1];
+    if (m && (!last || last[1] !== Number(m[1]))) window.__progress.push([performance.now(), Number(m[1]), Number(m[2])]);
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
@@ -125,7 +127,8 @@ async function openApp(browser: Browser, storage: string, useCloudScan: boolean)
   return {
     device,
     page,
-    cdp: await context.newCDPSession(page),
+    // The app's own page: it runs in a process of its own, apart from the frame's.
+    cdp: await context.newCDPSession(await appFrame(framePage(page))),
     async close() {
       await context.close();
       await device.stop();

@@ -34,7 +34,9 @@ export class _HashCache {
     const out: Record<string, FileDigestPair> = {};
     // The known paths are checked against their files all at once: one stat waiting for
     // another would make a warm batch as slow as its stats in a row.
-    const stats = await Promise.all(paths.map((path) => (this.records.has(path) ? platform.fs.stat(path) : null)));
+    const stats = paths.some((path) => this.records.has(path))
+      ? await Promise.all(paths.map((path) => (this.records.has(path) ? platform.fs.stat(path) : null)))
+      : [];
     for (let i = 0; i < paths.length; i++) {
       const path = paths[i]!;
       const digests = await this._hashOne(path, stats[i] ?? null);

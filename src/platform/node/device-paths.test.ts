@@ -129,6 +129,25 @@ describe('folders held for the files under them', () => {
     await expect(fs.readText(`${P}/old/passwd`)).rejects.toMatchObject({ code: 'EOUTSIDE' });
     await rm(host, { recursive: true });
   });
+  it('place the next files of a folder reached this turn as a walk would, refusing what leaves it', async () => {
+    const paths = await DevicePaths.open(device);
+    const fs = new NodeFileSystem(paths, new LocalFileLocks(paths, new LockManager()));
+    const D = '/storage/emulated/0/Download';
+    await writeFile(join(storage, 'Download/x.apk'), 'x');
+    await writeFile(join(storage, 'Download/été.md'), 'summer');
+    await mkdir(join(storage, 'Download/sub'), { recursive: true });
+    await writeFile(join(storage, 'Download/sub/f'), 'deep');
+    // Asked in one turn: the first walks to the folder, the others find it held.
+    const [first, ...rest] = await Promise.all([
+      fs.stat(`${D}/x.apk`),
+      fs.readText(`${D}/été.md`),
+      fs.stat(`${D}/sub/`).then((s) => s?.type),
+      fs.readText(`${D}/sub/f`),
+      ...['..', '.', 'escape', 'escape/passwd'].map((name) => fs.readBytes(`${D}/${name}`).catch((e: FsError) => e.code)),
+    ]);
+    expect(first).toMatchObject({ type: 'file', size: 1 });
+    expect(rest).toEqual(['summer', 'directory', 'deep', 'EOUTSIDE', 'EOUTSIDE', 'EOUTSIDE', 'EOUTSIDE']);
+  });
 });
 
 describe('a folder or file swapped for a link while the device works', () => {

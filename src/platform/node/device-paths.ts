@@ -3,9 +3,10 @@
 // may reach neither the private folder nor anything outside the device, through ".." or
 // through a link, except shared storage when it is linked to a real folder.
 //
-// Node has no openat: a path is walked one segment at a time, each folder opened through
-// the descriptor of its parent ("/proc/self/fd/<parent>/<segment>") with O_NOFOLLOW, so
-// that the kernel looks up one name in a folder already open and refuses a link there.
+// A path is walked one segment at a time, each folder opened through the descriptor of its
+// parent (openat) with O_NOFOLLOW, so that the kernel looks up one name in a folder already
+// open and refuses a link there; other calls name an entry the same way through
+// "/proc/self/fd/<parent>/<name>".
 // A link met on the way is read and its target checked before the walk goes on from the
 // root that target lies under. Whatever is swapped in meanwhile, no step leaves the
 // folder it started in. A folder opened on the way is held for the rest of this turn of the
@@ -13,11 +14,12 @@
 // folder's files opens it once. Host paths are handled as latin1 strings: one character per byte,
 // so names that are not UTF-8 stay intact.
 
-import { closeSync, constants, fstat, mkdirSync, openSync, readlinkSync } from 'node:fs';
+import { constants, fstat, mkdirSync, readlinkSync } from 'node:fs';
 import { lstat, readlink, realpath } from 'node:fs/promises';
 import { posix } from 'node:path';
 import { promisify } from 'node:util';
 import { pathTextToBytes, SHARED_STORAGE } from '../common/android-path';
+import { AT_FDCWD, closeOpenedAt, openAt } from './open-at';
 import { FsError } from '../common/file-system';
 
 /** The device process's own files (profile, stores, key); never an Android path. */
@@ -35,6 +37,14 @@ const fstatFd = promisify(fstat);
 
 function inside(path: string, dir: string): boolean {
   return path === dir || path.startsWith(dir.endsWith('/') ? dir : dir + '/');
+}
+
+/**
+ * A clean host path with a name below it: the walk's segments are never empty, "." or "..",
+ * so this is what a join would give, without its normalising pass on every step.
+ */
+function childPath(host: string, name: string): string {
+  return host === '/' ? `/${name}` : `${host}/${name}`;
 }
 
 function errnoCode(e: unknown): string | undefined {
@@ -70,13 +80,22 @@ export function fdPath(dirFd: number, name: string): Buffer {
 // Folders are opened and closed synchronously: each step looks up one name in a folder
 // already open, which costs less than a trip through the thread pool would.
 
-/** Opens a folder found by an `fdPath`; a link or a file there fails with ENOTDIR. */
+/** Opens a folder found by an `fdPath`; a link or a file there fails with ENOTDIR. Closed with `closeFd`. */
 export function openFolder(path: Buffer): number {
-  return openSync(path, WALK_FLAGS);
+  return openAt(AT_FDCWD, path.toString('latin1'), WALK_FLAGS);
 }
 
+/** Closes a folder of the walk, or a file opened with `openRegularFileAt`. */
 export function closeFd(fd: number): void {
-  closeSync(fd);
+  closeOpenedAt(fd);
+}
+
+/** A held folder that a walk reached, with what a place in it takes from the walk. */
+interface WalkedFolder {
+  folder: HeldFolder;
+  root: Root;
+  /** Latin1 host path of the folder. */
+  host: string;
 }
 
 interface HeldFolder {
@@ -95,9 +114,20 @@ interface HeldFolder {
  */
 class HeldFolders {
   private readonly folders = new Map<string, HeldFolder>();
+  /** Held folders by the Android path that was walked to them: the next file there needs no walk. */
+  private readonly byAndroidPath = new Map<string, WalkedFolder>();
 
   get(host: string): HeldFolder | undefined {
     return this.folders.get(host);
+  }
+
+  walkedTo(androidFolder: string): WalkedFolder | undefined {
+    return this.byAndroidPath.get(androidFolder);
+  }
+
+  /** Remembers where a walk of `androidFolder` ended, while the folder is held. */
+  remember(androidFolder: string, walked: WalkedFolder): void {
+    if (this.byAndroidPath.size < MAX_HELD_FOLDERS) this.byAndroidPath.set(androidFolder, walked);
   }
 
   /** Holds a folder just opened; undefined when full, and the caller closes it itself. */
@@ -115,12 +145,26 @@ class HeldFolders {
   }
 
   dropAll(): void {
+    this.byAndroidPath.clear();
     for (const folder of this.folders.values()) {
       folder.dropped = true;
       if (folder.users === 0) closeFd(folder.fd);
     }
     this.folders.clear();
   }
+}
+
+function placeOf(dirFd: number, name: string, host: string, modes: { fileMode: number; dirMode: number }): Place {
+  return {
+    // Made when asked for: most reads open the entry through `dirFd` and `name`.
+    get path() {
+      return fdPath(dirFd, name);
+    },
+    dirFd,
+    name,
+    host,
+    ...modes,
+  };
 }
 
 /** One of the two trees a walk may start in, opened once. */
@@ -236,9 +280,9 @@ export class DevicePaths {
    * `follow` is set, and is run again on the place the link leads to.
    */
   async at<T>(androidPath: string, body: (place: Place) => Promise<T>, options: PlaceOptions = {}): Promise<T> {
-    let location = this.fromAndroid(androidPath);
+    let location: Location | null = null;
     for (let hops = 0; ; ) {
-      const walked = this.walk(location, options.makeFolders ?? false);
+      const walked = location === null ? this.walkAndroid(androidPath, options.makeFolders ?? false) : this.walk(location, options.makeFolders ?? false);
       if ('link' in walked) {
         if (++hops > MAX_LINK_HOPS) throw new FsError('EIO', 'Too many levels of links', androidPath);
         location = this.locate(walked.link, androidPath);
@@ -259,6 +303,29 @@ export class DevicePaths {
     }
   }
 
+  /**
+   * The walk of an Android path itself (no link followed yet). A file in a folder that a walk
+   * of this turn reached through the same Android folder path is placed in that folder at
+   * once: the folder and every step to it were checked then, and are still held.
+   */
+  private walkAndroid(androidPath: string, makeFolders: boolean): ReturnType<DevicePaths['walk']> {
+    const slash = androidPath.lastIndexOf('/');
+    const last = androidPath.slice(slash + 1);
+    // Only a path that ends in a name of its folder (not "/", not a name in the phone's root,
+    // where the private folder lies) has its folder remembered.
+    const androidFolder = slash > 0 && last !== '' ? androidPath.slice(0, slash) : null;
+    const known = androidFolder === null ? undefined : this.held.walkedTo(androidFolder);
+    if (known) {
+      const name = hostText(last);
+      const entryHost = childPath(known.host, name);
+      // The storage mount point stands for the folder it links to: only a walk places it.
+      if (name !== '.' && name !== '..' && !name.includes('\0') && entryHost !== this.mountHost) return this.placeIn(known, name, entryHost);
+    }
+    const walked = this.walk(this.fromAndroid(androidPath), makeFolders);
+    if (androidFolder !== null && 'place' in walked && walked.folder) this.held.remember(androidFolder, walked.folder);
+    return walked;
+  }
+
   private fromAndroid(androidPath: string): Location {
     const segments = DevicePaths.segments(androidPath).map(hostText);
     if (segments.some((s) => s === '.' || s === '..')) {
@@ -267,7 +334,7 @@ export class DevicePaths {
     if (segments[0] === DEVICE_PRIVATE_DIR) {
       throw new FsError('EOUTSIDE', `"${androidPath}" is outside the phone's file system`, androidPath);
     }
-    return this.locate(posix.join(this.deviceRoot.host, ...segments), androidPath);
+    return this.locate(segments.reduce(childPath, this.deviceRoot.host), androidPath);
   }
 
   /** The root a host path lies under and the segments below it, checked lexically. */
@@ -286,10 +353,9 @@ export class DevicePaths {
    * Opens the folders of a location down to the one that holds its last segment; `release`
    * ends the place's use of that folder.
    */
-  private walk(location: Location, makeFolders: boolean): { place: Place; release: () => void } | { link: string } {
+  private walk(location: Location, makeFolders: boolean): { place: Place; release: () => void; folder?: WalkedFolder } | { link: string } {
     const { root, segments } = location;
-    const shared = root === this.storage || inside(posix.join(root.host, ...segments), this.mountHost);
-    const modes = { fileMode: shared ? 0o666 : 0o600, dirMode: shared ? SHARED_DIR_MODE : PRIVATE_DIR_MODE };
+    const modes = this.modes(root, segments.reduce(childPath, root.host));
     let dirFd = root.descriptor();
     /** The folder `dirFd` is, when held; else it is the root's, or ours to close when owned. */
     let folder: HeldFolder | undefined;
@@ -302,7 +368,7 @@ export class DevicePaths {
     try {
       for (let i = 0; i < last; i++) {
         const segment = segments[i]!;
-        const childHost = posix.join(host, segment);
+        const childHost = childPath(host, segment);
         const known = this.held.get(childHost);
         if (known) {
           leave();
@@ -324,33 +390,45 @@ export class DevicePaths {
       throw e;
     }
     const name = last < 0 ? '.' : segments[last]!;
-    const place = { path: fdPath(dirFd, name), dirFd, name, host: posix.join(host, name), ...modes };
+    const place = placeOf(dirFd, name, last < 0 ? host : childPath(host, name), modes);
     if (folder && !owned) {
       const used = folder;
       used.users++;
-      return { place, release: () => this.held.release(used) };
+      return { place, release: () => this.held.release(used), folder: { folder: used, root, host } };
     }
     return { place, release: leave };
   }
 
+  /** A place in a folder still held, as a walk to it would give. */
+  private placeIn(walked: WalkedFolder, name: string, entryHost: string): { place: Place; release: () => void } {
+    const { folder, root } = walked;
+    folder.users++;
+    return { place: placeOf(folder.fd, name, entryHost, this.modes(root, entryHost)), release: () => this.held.release(folder) };
+  }
+
+  /** Files and folders of shared storage are for every program, the others for the device's user alone. */
+  private modes(root: Root, host: string): { fileMode: number; dirMode: number } {
+    const shared = root === this.storage || inside(host, this.mountHost);
+    return { fileMode: shared ? 0o666 : 0o600, dirMode: shared ? SHARED_DIR_MODE : PRIVATE_DIR_MODE };
+  }
+
   /** The descriptor of a child folder, or the target of the link found in its place. */
   private enter(dirFd: number, segment: string, makeFolder: boolean, mode: number): number | string {
-    const path = fdPath(dirFd, segment);
     for (;;) {
       try {
-        return openFolder(path);
+        return openAt(dirFd, segment, WALK_FLAGS);
       } catch (e) {
         const code = errnoCode(e);
         // With O_DIRECTORY, a link there fails as "not a directory".
         if (code === 'ENOTDIR' || code === 'ELOOP') {
-          const target = readTarget(path);
+          const target = readTarget(fdPath(dirFd, segment));
           if (target !== null) return target;
           if (code === 'ENOTDIR') throw e;
           continue;
         }
         if (code !== 'ENOENT' || !makeFolder) throw e;
         try {
-          mkdirSync(path, mode);
+          mkdirSync(fdPath(dirFd, segment), mode);
         } catch (m) {
           if (errnoCode(m) !== 'EEXIST') throw m;
         }

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes, type Hash } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hash, randomBytes, type Hash } from 'node:crypto';
 import { AuthenticationError, type Crypto, type DigestAlgorithm, type FileDigests } from '../common/crypto';
 import type { NodeFileSystem, SequentialReader } from './node-file-system';
 
@@ -77,37 +77,57 @@ export class NodeCrypto implements Crypto {
   }
 
   async digestFile(path: string): Promise<FileDigests> {
-    const md5 = createHash('md5');
-    const sha256 = createHash('sha256');
-    const { size, mtimeMs } = await this.streamInto(path, [md5, sha256]);
-    return { md5: md5.digest('hex'), sha256: sha256.digest('hex'), size, mtimeMs };
+    const { hex, size, mtimeMs } = await this.streamInto(path, ['md5', 'sha256']);
+    return { md5: hex[0]!, sha256: hex[1]!, size, mtimeMs };
   }
 
   async sha256File(path: string): Promise<string> {
-    const sha256 = createHash('sha256');
-    await this.streamInto(path, [sha256]);
-    return sha256.digest('hex');
+    return (await this.streamInto(path, ['sha256'])).hex[0]!;
   }
 
   /**
-   * Feeds the file to every hash in one streamed pass; answers the bytes read and the
+   * Feeds the file to every digest in one streamed pass; answers them, the bytes read and the
    * modification time the file had when it was opened.
    */
-  private async streamInto(path: string, hashes: readonly Hash[]): Promise<{ size: number; mtimeMs: number }> {
+  private async streamInto(path: string, algorithms: readonly DigestAlgorithm[]): Promise<{ hex: string[]; size: number; mtimeMs: number }> {
     const buffers = this.spareBuffers.pop() ?? newDigestBuffers();
     const file = await this.fs.openForRead(path).catch((e: unknown) => {
       this.spareBuffers.push(buffers);
       throw e;
     });
     try {
-      // Taken before the first read: a write while the file is read makes the time newer than this.
-      const opened = await file.status();
-      const size = this.readsMayBlock ? readAllNow(file, opened.size, buffers[0], hashes) : await readAllPipelined(file, opened.size, buffers, hashes);
-      return { size, mtimeMs: opened.mtimeMs };
+      const { opened } = file;
+      const digests = new StreamDigests(algorithms);
+      const size = this.readsMayBlock ? readAllNow(file, opened.size, buffers[0], digests) : await readAllPipelined(file, opened.size, buffers, digests);
+      return { hex: digests.hex(), size, mtimeMs: opened.mtimeMs };
     } finally {
       await file.close();
       this.spareBuffers.push(buffers);
     }
+  }
+}
+
+/**
+ * Digests of a stream of chunks. A file read in one chunk, as most are, is digested in one
+ * call each: hash objects cost more than a small file's bytes.
+ */
+class StreamDigests {
+  private hashes: Hash[] | null = null;
+  private whole: string[] | null = null;
+
+  constructor(private readonly algorithms: readonly DigestAlgorithm[]) {}
+
+  add(chunk: Uint8Array, last: boolean): void {
+    if (this.hashes === null && last) {
+      this.whole = this.algorithms.map((a) => hash(a, chunk, 'hex'));
+      return;
+    }
+    this.hashes ??= this.algorithms.map((a) => createHash(a));
+    for (const h of this.hashes) h.update(chunk);
+  }
+
+  hex(): string[] {
+    return this.whole ?? (this.hashes ?? this.algorithms.map((a) => createHash(a))).map((h) => h.digest('hex'));
   }
 }
 
@@ -120,20 +140,20 @@ function atEnd(bytesRead: number, size: number, openedSize: number): boolean {
 }
 
 /** Reads on this thread, one chunk after another; answers the bytes read. */
-function readAllNow(file: SequentialReader, openedSize: number, buffer: Buffer, hashes: readonly Hash[]): number {
+function readAllNow(file: SequentialReader, openedSize: number, buffer: Buffer, digests: StreamDigests): number {
   let size = 0;
   for (;;) {
     const bytesRead = file.readNow(buffer);
     if (bytesRead === 0) return size;
-    const chunk = buffer.subarray(0, bytesRead);
-    for (const hash of hashes) hash.update(chunk);
+    const last = atEnd(bytesRead, size, openedSize);
+    digests.add(buffer.subarray(0, bytesRead), last);
     size += bytesRead;
-    if (atEnd(bytesRead, size - bytesRead, openedSize)) return size;
+    if (last) return size;
   }
 }
 
 /** Two buffers: the next chunk is read through the thread pool while the other is digested. */
-async function readAllPipelined(file: SequentialReader, openedSize: number, buffers: DigestBuffers, hashes: readonly Hash[]): Promise<number> {
+async function readAllPipelined(file: SequentialReader, openedSize: number, buffers: DigestBuffers, digests: StreamDigests): Promise<number> {
   let size = 0;
   let pending: Promise<number> | null = null;
   try {
@@ -145,8 +165,7 @@ async function readAllPipelined(file: SequentialReader, openedSize: number, buff
       if (bytesRead === 0) return size;
       const last = atEnd(bytesRead, size, openedSize);
       if (!last) pending = reading = file.read(buffers[current ^ 1]);
-      const chunk = buffers[current].subarray(0, bytesRead);
-      for (const hash of hashes) hash.update(chunk);
+      digests.add(buffers[current].subarray(0, bytesRead), last);
       size += bytesRead;
       if (last) return size;
     }

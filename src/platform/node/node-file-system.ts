@@ -20,7 +20,7 @@ import {
 } from '../common/file-system';
 import { closeFd, DevicePaths, fdPath, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
 import type { FileLocks, ReleaseLock } from './file-locks';
-import { NotRegularFileError, openRegularFile, openRegularFileSync } from './regular-file';
+import { NotRegularFileError, openRegularFile, openRegularFileAt } from './regular-file';
 
 const DEFAULT_CHUNK = 64 * 1024;
 const COPY_CHUNK = 1024 * 1024;
@@ -47,12 +47,12 @@ const REASONS: Record<FsErrorCode, string> = {
 };
 
 export interface SequentialReader {
+  /** Size and modification time (ms since the epoch, rounded down) of the file when it was opened. */
+  readonly opened: { size: number; mtimeMs: number };
   /** Fills `into` from the current position; 0 at the end of the file. */
   read(into: Uint8Array): Promise<number>;
   /** The same on this thread, for a worker that may wait for the disk: no trip through the thread pool. */
   readNow(into: Uint8Array): number;
-  /** Size and modification time (ms since the epoch, rounded down) of the open file now. */
-  status(): Promise<{ size: number; mtimeMs: number }>;
   close(): Promise<void>;
 }
 
@@ -429,9 +429,11 @@ export class NodeFileSystem implements FileSystem {
   /** A file read from start to end into the caller's own buffers. */
   async openForRead(path: string): Promise<SequentialReader> {
     // Opened on this thread, as the folders on its way are.
-    const fd = await this.run('read', path, async (place) => openRegularFileSync(place.path, READ_FLAGS), { follow: true });
+    const { fd, stats } = await this.run('read', path, async (place) => openRegularFileAt(place.dirFd, place.name, READ_FLAGS), { follow: true });
     const failed = (e: unknown, op: string) => fsError(e, op, path);
     return {
+      // The status the open was checked with: taken before the first read.
+      opened: { size: stats.size, mtimeMs: Math.floor(stats.mtimeMs) },
       read: (into) =>
         new Promise((resolve, reject) => read(fd, into, 0, into.length, null, (e, bytesRead) => (e ? reject(failed(e, 'read')) : resolve(bytesRead)))),
       readNow: (into) => {
@@ -441,16 +443,7 @@ export class NodeFileSystem implements FileSystem {
           throw failed(e, 'read');
         }
       },
-      // The file is open: its status is at hand without a trip through the thread pool.
-      status: async () => {
-        try {
-          const s = fstatSync(fd);
-          return { size: s.size, mtimeMs: Math.floor(s.mtimeMs) };
-        } catch (e) {
-          throw failed(e, 'stat');
-        }
-      },
-      close: async () => closeSync(fd),
+      close: async () => closeFd(fd),
     };
   }
 

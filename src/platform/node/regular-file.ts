@@ -2,8 +2,9 @@
 // the open or its reads wait for ever, so the open never waits and the descriptor's type is
 // checked before anything is read.
 
-import { closeSync, constants, fstatSync, openSync, type Stats } from 'node:fs';
+import { constants, fstatSync, type Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
+import { closeOpenedAt, openAt } from './open-at';
 
 export class NotRegularFileError extends Error {
   override name = 'NotRegularFileError';
@@ -43,22 +44,23 @@ export async function openRegularFile(path: string | Buffer, flags: number, mode
 }
 
 /**
- * The same on this thread, answering the descriptor: an open and a status cost less than the
- * two trips through the thread pool they would take.
+ * The same on this thread for `name` in the open folder `dirFd`, answering the descriptor and
+ * the status it was checked with: an open and a status cost less than the two trips through
+ * the thread pool they would take. Closed with `closeOpenedAt`.
  */
-export function openRegularFileSync(path: string | Buffer, flags: number): number {
+export function openRegularFileAt(dirFd: number, name: string, flags: number): { fd: number; stats: Stats } {
   let fd: number;
   try {
-    fd = openSync(path, flags | constants.O_NONBLOCK);
+    fd = openAt(dirFd, name, flags | constants.O_NONBLOCK);
   } catch (e) {
     notOpened(e);
   }
   try {
-    const s = fstatSync(fd);
-    if (!s.isFile()) throw new NotRegularFileError(kindOf(s));
-    return fd;
+    const stats = fstatSync(fd);
+    if (!stats.isFile()) throw new NotRegularFileError(kindOf(stats));
+    return { fd, stats };
   } catch (e) {
-    closeSync(fd);
+    closeOpenedAt(fd);
     throw e;
   }
 }

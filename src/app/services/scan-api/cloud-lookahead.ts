@@ -1,7 +1,8 @@
 // The cloud step of a listed scan runs ahead of the engine: while one target is scanned, the
 // digests and lookups of the targets after it are already under way, a group of targets at a
-// time: one digest request and one lookup for the whole group. Each target's answer is still
-// taken, with its events and cancel tests, when the driver reaches that target.
+// time: the group's digest requests travel in one message, and one lookup serves the whole
+// group. Each target's answer is still taken, with its events and cancel tests, when the
+// driver reaches that target.
 
 import type { HashCacheWorker } from '../../utils/hash-cache-worker';
 import type { CloudScanner } from '../cloud-scanner';
@@ -62,16 +63,15 @@ export class CloudLookahead {
 
   private group(members: ReadonlyArray<readonly [number, string]>): Map<number, CloudAhead> {
     const paths = members.map(([, path]) => path);
-    const all = this.hashCache.hashBatch(paths);
-    const digestsOf = (path: string) =>
-      all.then((entries) => {
-        const entry = entries[path];
-        return entry ? { md5: entry.md5 ?? '', sha: entry.sha ?? '' } : null;
-      });
+    // A request of its own for each path, so that a file that cannot be read costs only its own
+    // lookup; asked in one turn, they reach the worker in one message.
+    const each = paths.map((path) => this.hashCache.hashBatch([path]).then((entries) => entries[path]));
+    const all = Promise.all(each);
+    const digestsOf = (at: number) =>
+      each[at]!.then((entry) => (entry ? { md5: entry.md5 ?? '', sha: entry.sha ?? '' } : null));
     // The digests each target may send: none for one that is excluded or has none, nor after a cancel.
     const asked = all.then((entries) =>
-      paths.map((path) => {
-        const entry = entries[path];
+      entries.map((entry) => {
         const d = { md5: entry?.md5 ?? '', sha: entry?.sha ?? '' };
         if (!entry || (d.sha !== '' && this.skipSha(d.sha)) || (d.md5 === '' && d.sha === '') || this.stopped()) return null;
         return [d.md5, d.sha].filter((digest) => digest !== '');
@@ -82,8 +82,8 @@ export class CloudLookahead {
       return sent.length === 0 ? [] : this.cloud.checkBatch(sent);
     });
     const out = new Map<number, CloudAhead>();
-    members.forEach(([index, path], at) => {
-      const digests = digestsOf(path);
+    members.forEach(([index], at) => {
+      const digests = digestsOf(at);
       const found = Promise.all([asked, lookup]).then(([lists, named]) => {
         const mine = lists[at];
         return mine == null ? null : named.filter((d) => mine.includes(d));

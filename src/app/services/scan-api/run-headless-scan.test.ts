@@ -10,7 +10,9 @@ import type { HeadlessScanResult } from './headless-scan-result';
 import { ScanMode } from './scan-mode';
 import { CLOUD_ONLY_SAMPLE, startScanTestBed, testFileBytes, type ScanTestBed } from '../../../../test/support/scan-test-bed';
 import { QuarantineService } from '../quarantine-service';
-import { CLOUD_GROUP, CLOUD_GROUPS_AHEAD } from './cloud-lookahead';
+import { HashCacheWorker } from '../../utils/hash-cache-worker';
+import { CloudScanner } from '../cloud-scanner';
+import { CLOUD_GROUP, CLOUD_GROUPS_AHEAD, CloudLookahead } from './cloud-lookahead';
 import { runHeadlessScan } from './run-headless-scan';
 
 let bed: ScanTestBed;
@@ -346,6 +348,24 @@ describe('cloud look-ahead', () => {
     ]);
     expect(events.find((e) => e.kind === 'hit')?.path).toBe(sample);
     expect(result).toMatchObject({ scanned: 21, suspicious: 1, clean: 20, notChecked: 0 });
+  });
+
+  it('looks up the rest of a group when one of its targets cannot be digested', async () => {
+    const sample = await bed.put('Documents/zz-sample.pdf', CLOUD_ONLY_SAMPLE);
+    // A target replaced by a folder after the listing: its digest fails.
+    const replaced = (await bed.put('Documents/replaced.md', 'x')).replace(/\.md$/, '.zip');
+    await mkdir(bed.hostPath(replaced));
+    const hashCache = await HashCacheWorker.spawn(`${platform.directories.documents}/hashcache.bin`);
+    try {
+      const ahead = new CloudLookahead(hashCache, new CloudScanner(), [replaced, sample], () => false, () => false);
+      const [first, second] = [ahead.take(0, replaced), ahead.take(1, sample)];
+      expect(await first.digests).toBeNull();
+      const sha = createHash('sha256').update(CLOUD_ONLY_SAMPLE).digest('hex');
+      expect(await second.digests).toMatchObject({ sha });
+      expect(await second.found).toContain(sha);
+    } finally {
+      await hashCache.close();
+    }
   });
 
   it('sends no lookup once a cancellation was seen', async () => {
