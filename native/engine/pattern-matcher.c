@@ -170,8 +170,8 @@ static void add_hit(struct bh_hits *hits, uint32_t pattern)
 }
 
 /* Kept out of the scan loop, which then holds all its state in registers: few positions get here. */
-__attribute__((noinline)) static void verify(const struct bh_matcher *m, const uint8_t *buf, uint64_t base, size_t len, uint64_t q,
-                   uint32_t gram, struct bh_hits *hits)
+__attribute__((noinline)) static void verify(const struct bh_matcher *m, const uint8_t *buf, uint64_t base,
+                                             size_t len, uint64_t q, uint32_t gram, struct bh_hits *hits)
 {
     uint32_t s = slot_hash(gram, m->slot_shift);
     while (m->slots[s].count && m->slots[s].gram != gram)

@@ -94,10 +94,12 @@ export class RealtimeFileChecker {
     const stable = await this.waits.run(async () => (await this.present(path)) !== null && waitUntilStable(path, seenByReading));
     if (!stable) return;
     const clean = await this.examinations.run(() => this.examine(path));
-    // Counting waits for a stored setting: a clean file's count and toast hold no examination slot.
+    // A clean file's count and toast hold no examination slot.
     if (clean) {
-      await recordRealtimeEvent(false);
-      await ForegroundService.toast(`Clean: ${baseName(path)}`);
+      // The count reaches the device before the toast that follows it; the toast need not wait for the disk.
+      const counted = recordRealtimeEvent(false);
+      const toasted = counted.sent.then(() => ForegroundService.toast(`Clean: ${baseName(path)}`));
+      await Promise.all([toasted, counted.stored]);
     }
   }
 
@@ -144,7 +146,7 @@ export class RealtimeFileChecker {
     this.seen.record(path, modifiedMs);
     void this.seen.save();
     if (!threat) return true;
-    await recordRealtimeEvent(true);
+    await recordRealtimeEvent(true).stored;
     if (!(await this.excluded(path))) await this.handleDetection(path);
     return false;
   }
