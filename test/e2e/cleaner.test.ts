@@ -225,6 +225,14 @@ describe('the cleaner', () => {
     await expect(tiles.count()).resolves.toBe(3);
     await expect.poll(() => page.locator('[data-testid="detail-tile"][data-picture="shown"]').count()).toBe(3);
 
+    // Turned to landscape the grid takes 4 columns, and 3 again upright.
+    const columns = () => page.getByTestId('detail-grid-row').first().getAttribute('data-columns');
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(columns).toBe('4');
+    await expect.poll(() => page.getByTestId('detail-grid-row').count()).toBe(1);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(columns).toBe('3');
+
     // A picture zooms; a video plays, pauses and seeks.
     await page.locator('[data-testid="detail-tile"][data-path$=".jpg"]').first().click();
     await page.getByTestId('image-preview').hover();
@@ -330,6 +338,37 @@ describe('the cleaner', () => {
     await page.getByTestId('app-manager-uninstall').click();
     await snackBar(page, '1 apps uninstalled').waitFor();
     await expect(page.getByTestId('app-row').count()).resolves.toBe(1);
+  });
+
+  it('shows the readiness notice that the privileged service\'s state calls for, and keeps its tools off until it is ready', async () => {
+    const { page, device } = await openCleaner({ profile: { shizuku: { running: false, bound: false, permitted: false } } }, 'storage,manageExternalStorage,notification,usageStats', async () => {});
+    const link = await connectToDevice(device);
+    const test = link.peer.proxy<{ setShizuku(running: boolean, bound: boolean, permitted: boolean, promptDelayMs: number): Promise<void> }>('test');
+    const notice = page.getByTestId('cleaner-shizuku-notice');
+    try {
+      const states: [boolean, boolean, boolean, string | null][] = [
+        [false, false, false, 'Shizuku is not running. Enable it from Settings when needed.'],
+        [true, true, false, 'Shizuku permission is not granted. Enable it from Settings.'],
+        [true, false, true, 'Shizuku service is not bound yet. Open Settings and refresh this screen after enabling it.'],
+        [true, true, true, null],
+      ];
+      for (const [running, bound, permitted, text] of states) {
+        await test.setShizuku(running, bound, permitted, 0);
+        // The pro pane lives only while shown: opening it again asks the service afresh.
+        await page.getByTestId('cleaner-tab-lite').click();
+        await page.getByTestId('cleaner-pro-pane').waitFor({ state: 'detached' });
+        await page.getByTestId('cleaner-tab-pro').click();
+        await page.getByTestId('cleaner-pro-pane').waitFor();
+        await expect.poll(() => page.getByTestId('cleaner-pro-cache').getAttribute('data-enabled'), { message: String(text) }).toBe(text === null ? 'true' : 'false');
+        if (text === null) await expect(notice.count()).resolves.toBe(0);
+        else {
+          await expect(notice.textContent()).resolves.toBe(text);
+          await expect(notice.isVisible()).resolves.toBe(true);
+        }
+      }
+    } finally {
+      link.close();
+    }
   });
 
   it('clears one app\'s data and uninstalls one app from its action sheet', async () => {

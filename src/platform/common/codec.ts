@@ -47,6 +47,18 @@ const T_LIST = 12;
 const T_MAP = 13;
 
 const utf8Encoder = new TextEncoder();
+/** Strings up to this length are tried as ASCII first, where a native call costs more than a loop. */
+const ASCII_RUN = 64;
+
+/** Bytes of the LEB128 size field for `n`. */
+function sizeLength(n: number): number {
+  let bytes = 1;
+  while (n >= 128) {
+    n = Math.floor(n / 128);
+    bytes++;
+  }
+  return bytes;
+}
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 class Writer {
@@ -86,6 +98,36 @@ class Writer {
     this.view.setBigInt64(this.length, n, true);
     this.length += 8;
   }
+  /** A safe integer as 64 bits, in two 32-bit halves: no BigInt on the way. */
+  safeInt64(n: number): void {
+    this.reserve(8);
+    const high = Math.floor(n / 0x1_0000_0000);
+    this.view.setUint32(this.length, n - high * 0x1_0000_0000, true);
+    this.view.setInt32(this.length + 4, high, true);
+    this.length += 8;
+  }
+  /** Length and UTF-8 bytes, written in place: ASCII byte by byte, the rest with encodeInto. */
+  string(s: string): void {
+    const most = s.length * 3;
+    const sizeBytes = sizeLength(most);
+    this.reserve(sizeBytes + most);
+    const start = this.length + sizeBytes;
+    const buf = this.buf;
+    let written = 0;
+    if (s.length <= ASCII_RUN) {
+      for (; written < s.length; written++) {
+        const c = s.charCodeAt(written);
+        if (c >= 0x80) break;
+        buf[start + written] = c;
+      }
+    }
+    if (written < s.length) written = utf8Encoder.encodeInto(s, buf.subarray(start)).written;
+    const need = sizeLength(written);
+    // The size field was sized for the worst case; a shorter one moves the text back.
+    if (need < sizeBytes) buf.copyWithin(this.length + need, start, start + written);
+    this.size(written);
+    this.length += written;
+  }
   float64(n: number): void {
     this.reserve(8);
     this.view.setFloat64(this.length, n, true);
@@ -115,7 +157,7 @@ function writeValue(w: Writer, v: unknown, depth: number): void {
         }
         if (Number.isSafeInteger(v)) {
           w.byte(T_INT64);
-          return w.int64(BigInt(v));
+          return w.safeInt64(v);
         }
       }
       w.byte(T_DOUBLE);
@@ -124,12 +166,9 @@ function writeValue(w: Writer, v: unknown, depth: number): void {
       if (v < -(1n << 63n) || v >= 1n << 63n) throw new CodecError(`integer ${v} does not fit in 64 bits`);
       w.byte(T_INT64);
       return w.int64(v);
-    case 'string': {
-      const b = utf8Encoder.encode(v);
+    case 'string':
       w.byte(T_STRING);
-      w.size(b.length);
-      return w.bytes(b);
-    }
+      return w.string(v);
     case 'object': {
       if (v instanceof Uint8Array) {
         w.byte(T_BYTES);
@@ -147,11 +186,17 @@ function writeValue(w: Writer, v: unknown, depth: number): void {
         return w.float64(v.value);
       }
       if (v instanceof Map) throw new CodecError('use a plain object with string keys for a map');
-      const entries = Object.entries(v as object).filter(([, x]) => x !== undefined);
+      const map = v as Record<string, unknown>;
+      const keys = Object.keys(map);
+      let count = 0;
+      for (const k of keys) if (map[k] !== undefined) count++;
       w.byte(T_MAP);
-      w.size(entries.length);
-      for (const [k, x] of entries) {
-        writeValue(w, k, depth + 1);
+      w.size(count);
+      for (const k of keys) {
+        const x = map[k];
+        if (x === undefined) continue;
+        w.byte(T_STRING);
+        w.string(k);
         writeValue(w, x, depth + 1);
       }
       return;
@@ -212,10 +257,40 @@ class Reader {
   }
   int64(): number | bigint {
     this.need(8);
+    const low = this.view.getUint32(this.pos, true);
+    const high = this.view.getInt32(this.pos + 4, true);
+    // Within 2^53 either way the two halves add up exactly; beyond, only a BigInt holds it.
+    const n = high * 0x1_0000_0000 + low;
+    if (high >= -0x20_0000 && high < 0x20_0000 && Number.isSafeInteger(n)) {
+      this.pos += 8;
+      return n;
+    }
     const v = this.view.getBigInt64(this.pos, true);
     this.pos += 8;
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : v;
+    return v;
+  }
+  /** UTF-8 text of `n` bytes: short ASCII read byte by byte, the rest through the decoder. */
+  text(n: number): string {
+    this.need(n);
+    this.charge(n);
+    const buf = this.buf;
+    const start = this.pos;
+    this.pos += n;
+    if (n <= ASCII_RUN) {
+      let s = '';
+      let i = start;
+      for (; i < start + n; i++) {
+        const c = buf[i]!;
+        if (c >= 0x80) break;
+        s += String.fromCharCode(c);
+      }
+      if (i === start + n) return s;
+    }
+    try {
+      return utf8Decoder.decode(buf.subarray(start, start + n));
+    } catch {
+      throw new CodecError('string is not valid UTF-8');
+    }
   }
   float64(): number {
     this.need(8);
@@ -243,12 +318,7 @@ function readValue(r: Reader, depth: number): CodecValue {
     case T_DOUBLE:
       return double(r.float64());
     case T_STRING:
-      try {
-        return utf8Decoder.decode(r.take(r.size()));
-      } catch (e) {
-        if (e instanceof CodecError) throw e;
-        throw new CodecError('string is not valid UTF-8');
-      }
+      return r.text(r.size());
     case T_BYTES:
       return r.take(r.size()).slice();
     case T_LIST: {

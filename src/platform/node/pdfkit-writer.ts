@@ -1,4 +1,4 @@
-import PDFDocument from 'pdfkit';
+import type PDFDocument from 'pdfkit';
 import type { FileSystem, PdfBlock, PdfDocument, PdfTextStyle, PdfWriter } from '../common';
 import { writeExportFile } from './export-file';
 
@@ -68,9 +68,11 @@ function drawHeading(doc: Doc, block: Extract<PdfBlock, { kind: 'heading' }>, le
 }
 
 /** The document's bytes, drawn with the PDF standard fonts. */
-export function renderPdf(document: PdfDocument): Promise<Uint8Array> {
+export async function renderPdf(document: PdfDocument): Promise<Uint8Array> {
+  // Loaded on first use: it takes a quarter of a second, which every worker thread paid at start.
+  const { default: PdfKitDocument } = await import('pdfkit');
   const { width, height, margin } = document.page;
-  const doc = new PDFDocument({ size: [width, height], margin, autoFirstPage: true });
+  const doc = new PdfKitDocument({ size: [width, height], margin, autoFirstPage: true });
   const chunks: Uint8Array[] = [];
   const done = new Promise<Uint8Array>((resolve, reject) => {
     doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));

@@ -11,6 +11,7 @@ import {
   CodecError,
   decode,
   encode,
+  isCodecMap,
   MAX_MESSAGE_BYTES,
   nextMessage,
   PeerGoneError,
@@ -204,6 +205,48 @@ describe('ints and doubles', () => {
     expect(decode(hostMap('usbDebugging', 3, [1, 0, 0, 0]))).toStrictEqual({ usbDebugging: 1 });
     expect(encode(new CodecDouble(1))).toStrictEqual(Uint8Array.from([6, ...realOne]));
     expect(encode(1)).toStrictEqual(Uint8Array.from([3, 1, 0, 0, 0]));
+  });
+});
+
+describe('the wire', () => {
+  const le64 = (n: bigint) => [...new Uint8Array(new BigInt64Array([n]).buffer)];
+  const text = (s: string) => {
+    const b = Buffer.from(s, 'utf8');
+    const size: number[] = [];
+    for (let n = b.length; ; n = Math.floor(n / 128)) {
+      size.push((n & 0x7f) | (n >= 128 ? 0x80 : 0));
+      if (n < 128) break;
+    }
+    return [7, ...size, ...b];
+  };
+  const cases: [string, CodecValue, number[]][] = [
+    ['above int32', 2 ** 31, [4, ...le64(2n ** 31n)]],
+    ['a time in ms', 1_766_800_000_123, [4, ...le64(1_766_800_000_123n)]],
+    ['largest safe', Number.MAX_SAFE_INTEGER, [4, ...le64(BigInt(Number.MAX_SAFE_INTEGER))]],
+    ['smallest safe', Number.MIN_SAFE_INTEGER, [4, ...le64(BigInt(Number.MIN_SAFE_INTEGER))]],
+    ['below int32', -(2 ** 31) - 1, [4, ...le64(-(2n ** 31n) - 1n)]],
+    // A size field sized for three bytes a character, then shorter: the text moves back.
+    ['43 ASCII characters', 'x'.repeat(43), text('x'.repeat(43))],
+    ['128 ASCII characters', 'x'.repeat(128), text('x'.repeat(128))],
+    ['64 two-byte characters', 'é'.repeat(64), text('é'.repeat(64))],
+    ['ASCII then not', `${'a'.repeat(40)}€`, text(`${'a'.repeat(40)}€`)],
+    ['a lone surrogate', 'a\ud800b', [7, 5, 0x61, 0xef, 0xbf, 0xbd, 0x62]],
+    ['a long text', `${'ab'.repeat(9000)}日`, text(`${'ab'.repeat(9000)}日`)],
+    ['a map without its undefined member', { size: 1, gone: undefined } as unknown as CodecValue, [13, 1, ...text('size'), 3, 1, 0, 0, 0]],
+  ];
+
+  it.each(cases)('writes %s byte for byte and reads it back', (_name, value, bytes) => {
+    expect([...encode(value)]).toEqual(bytes);
+    const back = decode(Uint8Array.from(bytes));
+    expect(back).toStrictEqual(typeof value === 'string' ? value.replace('\ud800', '\ufffd') : isCodecMap(value) ? { size: 1 } : value);
+  });
+
+  it('reads an int past 2^53 as a BigInt and refuses invalid UTF-8, short or long', () => {
+    expect(decode(Uint8Array.from([4, ...le64(2n ** 53n + 1n)]))).toBe(2n ** 53n + 1n);
+    expect(decode(Uint8Array.from([4, ...le64(-(2n ** 53n))]))).toBe(-(2n ** 53n));
+    expect(() => decode(Uint8Array.from([7, 2, 0xc3, 0x28]))).toThrow(new CodecError('string is not valid UTF-8'));
+    expect(() => decode(Uint8Array.from([7, 100, 0x80, ...new Array(99).fill(0x61)]))).toThrow(new CodecError('string is not valid UTF-8'));
+    expect(() => decode(Uint8Array.from([7, 5, 0x61]))).toThrow(new CodecError('message ends early'));
   });
 });
 

@@ -66,11 +66,14 @@ export async function _walk(root: string, { cap, onFile, onProgress, statExtensi
         }
       }
       if (beforeFiles && handed.length > 0) await beforeFiles(folder, handed);
+      // `handed` holds this folder's files to hand over in order, each path tested once.
+      let next = 0;
       for (const e of entries) {
         if (count >= cap) break;
         if (e.type === 'directory') {
           if (!isSkippedFolder(e.path)) stack.push(e.path);
-        } else if (e.type === 'file' && !isSkippedPath(e.path)) {
+        } else if (e === handed[next]) {
+          next++;
           const pending = onFile(e);
           if (pending) await pending;
           count++;
