@@ -24,6 +24,15 @@ describe('cleaner rules', () => {
     expect(_fingerprint({ size: 2, head: Uint8Array.of(1, 0) })).toBe(_fingerprint({ size: 2, head: Uint8Array.of(0, 0x83) }));
   });
 
+  it('hashes heads of every length as the byte-by-byte rule does', () => {
+    const byteByByte = (head: Uint8Array) => head.reduce((h, b) => (h * 131 + b) % 2 ** 31, 0);
+    let seed = 7;
+    const noise = (n: number) => Uint8Array.from({ length: n }, () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) & 0xff);
+    for (const head of [...[1, 2, 3, 4, 5, 6, 7, 9, 4099].map(noise), new Uint8Array(7).fill(255), new Uint8Array(32768).fill(255)]) {
+      expect(_fingerprint({ size: head.length, head }), `${head.length} bytes`).toBe(`${head.length}_${byteByByte(head)}`);
+    }
+  });
+
   it.each([
     ['/s/crash.LOG', '.log'], ['/s/.log', ''], ['/s/a.tar.GZ', '.gz'], ['/s/noext', ''], ['/s/..log', '.log'], ['/s/photo.JPG', '.jpg'],
   ])('the extension of %s is "%s"', (path, ext) => expect(extension(path)).toBe(ext));

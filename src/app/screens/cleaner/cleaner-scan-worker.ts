@@ -55,13 +55,22 @@ const duplicateTypes = new Set(DUPLICATE_EXTENSIONS);
 const photoTypes = new Set(PHOTO_EXTENSIONS);
 const videoTypes = new Set(VIDEO_EXTENSIONS);
 
-/** The duplicate key: the length, "_" and a 31-bit rolling hash of the first 32768 bytes. */
+const P2 = 131 * 131;
+const P3 = P2 * 131;
+const P4 = P3 * 131;
+
+/** The duplicate key: the length, "_" and a 31-bit rolling hash (h × 131 + b) of the first 32768 bytes. */
 export function _fingerprint(file: Pick<FileHead, 'size' | 'head'>): string {
-  // The low 31 bits of h × 131 + b depend only on the low bits of the product: imul is exact here.
+  // Kept modulo 2^32 and cut to 31 bits at the end: the low 31 bits of each step depend only on
+  // the low bits before it. Four bytes a step keep the chain of multiplications short.
   let h = 0;
   const head = file.head;
-  for (let i = 0; i < head.length; i++) h = (Math.imul(h, 131) + head[i]!) & 0x7fffffff;
-  return `${file.size}_${h}`;
+  const n = head.length;
+  const whole = n - (n & 3);
+  let i = 0;
+  for (; i < whole; i += 4) h = (Math.imul(h, P4) + Math.imul(head[i]!, P3) + head[i + 1]! * P2 + head[i + 2]! * 131 + head[i + 3]!) | 0;
+  for (; i < n; i++) h = (Math.imul(h, 131) + head[i]!) | 0;
+  return `${file.size}_${h & 0x7fffffff}`;
 }
 
 /** A length read at evaluation time; 0 when it cannot be read. */
