@@ -13,6 +13,9 @@ const libraries = [
   { out: 'build/libbrenholt_av.so', defines: [] },
   { out: 'build/variants/no-watcher-evaluate/libbrenholt_av.so', defines: ['-DBH_OMIT_WATCHER_EVALUATE'] },
   { out: 'build/variants/no-set-scan-limits/libbrenholt_av.so', defines: ['-DBH_OMIT_SET_SCAN_LIMITS'] },
+  // Machines without the processor's SHA instructions take the portable rounds: built apart so
+  // they are tested here too.
+  { out: 'build/variants/portable-sha256/libbrenholt_av.so', defines: ['-DBH_PORTABLE_SHA256'] },
 ];
 
 function filesIn(dir, test = () => true) {

@@ -50,10 +50,10 @@ describe('sanitizer driver', () => {
 });
 
 // The library through FFI, as the app's bridge uses it; opened once the build above has run.
-function openEngine() {
-  const lib = koffi.load(join(engineDir, 'build/libbrenholt_av.so'));
+function openEngine(build = 'build') {
+  const lib = koffi.load(join(engineDir, build, 'libbrenholt_av.so'));
   const freePassword = lib.func('void free_password(void *text)');
-  const EngineText = koffi.disposable('EngineText', 'str', freePassword);
+  const EngineText = koffi.disposable(`EngineText:${build}`, 'str', freePassword);
   return {
     init: lib.func('int32_t av_init(const char *pack, const char *key)'),
     scan: lib.func('const char *av_scan(const char *path)'),
@@ -143,6 +143,19 @@ describe('engine library', () => {
     ['notApk', {}],
   ])('scans %s', (name, hits) => {
     expect(scan(join(dir, name))).toEqual({ hits });
+  });
+
+  it('digests alike on the portable SHA-256 rounds', () => {
+    const portable = openEngine('build/variants/portable-sha256');
+    expect(portable.init(packPath, join(dir, 'defs', 'defs_key.bin'))).toBe(0);
+    for (const name of ['sha', 'shaLong', 'md5PlusByte']) {
+      const reply = JSON.parse(portable.scan(join(dir, name)) as string);
+      portable.free();
+      expect(reply, name).toEqual(scan(join(dir, name)));
+    }
+    // Passwords come from PBKDF2 over HMAC-SHA-256: thousands of compressions each.
+    for (const [meta, label, length] of [['correct horse', 'mail.example', 24], ['ü', 'x', 64]] as const)
+      expect(portable.password(meta, label, 1, length)).toBe(engine.password(meta, label, 1, length));
   });
 
   it('answers an unreadable file with an error and no hits', () => {

@@ -2,7 +2,7 @@
 
 #include "crypto.h"
 
-#if defined(__x86_64__) && defined(__GNUC__)
+#if defined(__x86_64__) && defined(__GNUC__) && !defined(BH_PORTABLE_SHA256)
 #include <cpuid.h>
 #include <immintrin.h>
 #define BH_SHA_NI 1

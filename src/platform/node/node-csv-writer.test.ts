@@ -11,6 +11,6 @@ it.each([
   ['empty and spaced fields', [['', ' x ']], ', x '],
   ['one row, no line end', [['only']], 'only'],
   ['no rows', [], ''],
-])('%s', (_name, rows, text) => {
-  expect(csvText(rows)).toBe(text);
+])('%s', async (_name, rows, text) => {
+  expect(await csvText(rows)).toBe(text);
 });

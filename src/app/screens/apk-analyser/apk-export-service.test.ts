@@ -43,8 +43,8 @@ async function pdf(report: ApkReport): Promise<{ text: string; fonts: string; pa
 }
 
 describe('APK report export', () => {
-  it('writes every CSV section, byte for byte, quoting only what needs it', () => {
-    expect(csvText(csvRows(assessed))).toBe(
+  it('writes every CSV section, byte for byte, quoting only what needs it', async () => {
+    expect(await csvText(csvRows(assessed))).toBe(
       [
         'Nimbrel Cloud - APK Analysis Report',
         '',
