@@ -280,7 +280,7 @@ describe('the app in the device frame', () => {
 });
 
 describe("the app's page at a start", () => {
-  it("loads once, while the frame draws, and each page keeps the device link its head opened", async () => {
+  it("loads once, asked for by the frame's head before the frame's code, and each page keeps the device link its head opened", async () => {
     ensureUiBuilt();
     const deviceDir = makeTempDir();
     const device = await startDeviceProcess({ deviceDir });
@@ -289,12 +289,30 @@ describe("the app's page at a start", () => {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       const pageLoads: string[] = [];
       const links: string[] = [];
-      page.on('request', (r) => void (r.url().includes('/app.html') && pageLoads.push(r.url())));
+      let appRequested!: () => void;
+      const appAskedFor = new Promise<void>((resolve) => (appRequested = resolve));
+      page.on('request', (r) => {
+        if (!r.url().includes('/app.html')) return;
+        pageLoads.push(r.url());
+        appRequested();
+      });
       page.on('websocket', (ws) => void links.push(new URL(ws.url()).hostname));
+      // The frame's own code is held until the app's page is asked for: the frame's head asks
+      // for it without that code.
+      const heldInVain: boolean[] = [];
+      await page.route(
+        (url) => url.hostname === '127.0.0.1' && url.pathname.endsWith('.js'),
+        async (route) => {
+          heldInVain.push(await Promise.race([appAskedFor.then(() => false), new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 10_000))]));
+          await route.continue();
+        },
+      );
       await page.goto(device.url);
       // A fresh device: the boot page hands over to the onboarding.
       await tabPage(page).getByTestId('onboarding').waitFor();
       expect(pageLoads).toHaveLength(1);
+      expect(heldInVain.length).toBeGreaterThan(0);
+      expect(heldInVain).not.toContain(true);
       // One link for the frame, one for the app.
       expect(links.sort()).toEqual(['127.0.0.1', 'localhost']);
     } finally {

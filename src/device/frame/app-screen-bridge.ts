@@ -59,22 +59,38 @@ export interface AppScreenBridge {
   back(): void;
 }
 
-export function bridgeAppScreen(ui: ScreenUi, app: HTMLIFrameElement, appOrigin: string, win: Window = window): AppScreenBridge {
+/** What the app's page said before the bridge was there, and whether it had loaded. */
+export interface EarlierScreenEvents {
+  events: readonly MessageEvent<unknown>[];
+  loaded: boolean;
+}
+
+export function bridgeAppScreen(
+  ui: ScreenUi,
+  app: HTMLIFrameElement,
+  appOrigin: string,
+  win: Window = window,
+  earlier: EarlierScreenEvents = { events: [], loaded: false },
+): AppScreenBridge {
   const post = (message: FrameMessage) => app.contentWindow?.postMessage(message, appOrigin);
-  win.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const hear = (event: MessageEvent<unknown>) => {
     if (event.source !== app.contentWindow || event.origin !== appOrigin || !isScreenCall(event.data)) return;
     const call = event.data;
     answer(ui, call).then(
       (value) => post({ kind: 'result', id: call.id, value: value ?? null }),
       (e: unknown) => post({ kind: 'error', id: call.id, message: e instanceof Error ? e.message : String(e) }),
     );
-  });
+  };
+  win.addEventListener('message', hear);
+  earlier.events.forEach(hear);
   // The frame's lifecycle is the app's: the frame covers it, or the tab hides both.
   AppLifecycle.instance.addObserver({
     onResume: () => post({ kind: 'lifecycle', state: 'resumed' }),
     onPause: () => post({ kind: 'lifecycle', state: 'paused' }),
   });
   // A page that loads while the frame covers it starts paused.
-  app.addEventListener('load', () => post({ kind: 'lifecycle', state: AppLifecycle.instance.state }));
+  const loaded = () => post({ kind: 'lifecycle', state: AppLifecycle.instance.state });
+  app.addEventListener('load', loaded);
+  if (earlier.loaded) loaded();
   return { back: () => post({ kind: 'back' }) };
 }

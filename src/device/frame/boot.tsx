@@ -11,6 +11,7 @@ import type { SystemService } from '../../platform/common/device-services';
 import type { DeviceTestService } from '../server/connection-services';
 import { bridgeAppScreen } from './app-screen-bridge';
 import { DeviceFrame } from './device-frame';
+import { takeEarlyScreen } from './early-screen';
 import { FrameController } from './frame-controller';
 import { canMoveKeepingLoaded } from './keep-loaded-move';
 
@@ -49,17 +50,18 @@ async function boot(root: Root): Promise<void> {
   controller.onStartApp = () => location.replace(addressWithHome(false));
 
   const appAddress = new URL(address);
-  const screen = document.createElement('iframe');
+  const early = takeEarlyScreen(appAddress.origin);
+  const screen = early?.screen ?? document.createElement('iframe');
   screen.dataset.testid = 'app-screen';
   screen.title = 'Quenlith Security';
   screen.referrerPolicy = 'no-referrer';
   screen.allow = `clipboard-read ${appAddress.origin}; clipboard-write ${appAddress.origin}`;
   screen.style.cssText = 'display: block; width: 100%; height: 100%; border: 0;';
-  const bridge = bridgeAppScreen(controller, screen, appAddress.origin);
+  const bridge = bridgeAppScreen(controller, screen, appAddress.origin, window, early ?? undefined);
   // Where the browser can move a page without reloading it, the app's page loads while the
   // frame draws for the first time, waiting unseen until the frame takes it into its screen.
   const loadsFirst = !onHome && canMoveKeepingLoaded();
-  if (loadsFirst) {
+  if (loadsFirst && !early) {
     screen.src = appAddress.href;
     waitingRoom().append(screen);
   }

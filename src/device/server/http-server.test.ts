@@ -1,4 +1,7 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
@@ -25,12 +28,14 @@ function upgradeStatus(path: string, origin?: string, host?: string): Promise<nu
   });
 }
 
-/** The status of a GET with the Host header given (fetch would not let it be set). */
-function fetchWithHost(path: string, host: string): Promise<number> {
+/** The status and body of a GET with the Host header given (fetch would not let it be set). */
+function getWithHost(port: number, path: string, host: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: device.port, path, headers: { host } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
+    const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.once('error', reject);
     req.end();
@@ -71,6 +76,35 @@ it('answers only under its own names, so a rebinding name reaches neither the UI
   for (const [host, ours] of cases) {
     expect(await upgradeStatus(`/ws?token=${device.token}`, `http://127.0.0.1:${device.port}`, host), host).toBe(ours ? 101 : 403);
     // Whether the UI is built or not, only a foreign name is refused.
-    expect((await fetchWithHost('/index.html', host)) === 403, host).toBe(!ours);
+    expect((await getWithHost(device.port, '/index.html', host)).status === 403, host).toBe(!ours);
+  }
+});
+
+it("gives the app's address in the frame's page only to the frame's token on the frame's origin", async () => {
+  const distDir = await mkdtemp(join(tmpdir(), 'qs-dist-'));
+  await writeFile(join(distDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+  await writeFile(join(distDir, 'app.html'), '<!doctype html><html><head></head><body></body></html>');
+  const own = await startTestDevice({ distDir, testHooks: true });
+  try {
+    const frame = `127.0.0.1:${own.port}`;
+    const app = `localhost:${own.port}`;
+    const address = `http://localhost:${own.port}/app.html?token=${own.appToken}&amp;testHooks=1`;
+    const cases: [string, string, boolean][] = [
+      [`/?token=${own.token}`, frame, true],
+      [`/index.html?token=${own.token}`, frame, true],
+      [`/?token=${own.token}`, app, false],
+      [`/?token=${own.appToken}`, frame, false],
+      ['/', frame, false],
+      [`/app.html?token=${own.token}`, frame, false],
+    ];
+    for (const [path, host, carries] of cases) {
+      const { status, body } = await getWithHost(own.port, path, host);
+      expect(status, `${path} on ${host}`).toBe(200);
+      expect(body.includes(own.appToken), `${path} on ${host}`).toBe(carries);
+      if (carries) expect(body).toContain(`<head><meta name="quenlith-app-address" content="${address}" /><title>`);
+    }
+  } finally {
+    await own.dispose();
+    await rm(distDir, { recursive: true, force: true });
   }
 });

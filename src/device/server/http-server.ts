@@ -5,7 +5,7 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -69,7 +69,19 @@ interface FrameSources {
   appPage: string;
 }
 
-async function serveStatic(distDir: string, frameSources: FrameSources, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/**
+ * The frame's page, asked for with the frame's token on the frame's own origin, carries the app's
+ * address, so that its head can start loading the app before the frame's code has loaded. The
+ * token is the one the device link asks for before it tells the same address.
+ */
+function appAddressTag(req: IncomingMessage, port: number, frameToken: string, appAddress: string): string | null {
+  const url = new URL(req.url ?? '/', 'http://device');
+  if (url.pathname !== '/' && url.pathname !== '/index.html') return null;
+  if (req.headers.host !== new URL(frameOrigin(port)).host || !sameToken(url.searchParams.get('token'), frameToken)) return null;
+  return `<meta name="quenlith-app-address" content="${appAddress.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+}
+
+async function serveStatic(distDir: string, frameSources: FrameSources, headTag: string | null, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -94,16 +106,17 @@ async function serveStatic(distDir: string, frameSources: FrameSources, req: Inc
     res.end(missingUi ? 'The UI is not built: run `npx vite build` (npm start does it for you).\n' : 'Not found\n');
     return;
   }
+  const page = headTag === null ? null : Buffer.from((await readFile(file, 'utf8')).replace('<head>', `<head>${headTag}`));
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': s.size,
+    'Content-Length': page?.length ?? s.size,
     'Cache-Control': extname(file) === '.html' ? 'no-store' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
     // The app's only frame is the link checker's, fed by the page proxy; the frame's only one is the app.
     ...(extname(file) === '.html' ? { 'Content-Security-Policy': `frame-src ${basename(file) === 'app.html' ? frameSources.appPage : frameSources.framePage}` } : {}),
   });
-  if (req.method === 'HEAD') {
-    res.end();
+  if (req.method === 'HEAD' || page) {
+    res.end(req.method === 'HEAD' ? undefined : page);
     return;
   }
   // A read that fails part way ends this response, not the device (pipe would leave the error unhandled).
@@ -116,6 +129,8 @@ export async function startDeviceServer(options: {
   distDir: string;
   /** The page proxy's origin, the one origin the app's page may frame. */
   pageProxyOrigin: string;
+  /** The app's page address, token included, on this server's port. */
+  appAddress(port: number): string;
   onConnection(socket: WebSocket, role: ConnectionRole): void;
   /** Serves POST requests of the app-link delivery address. */
   onAppLink(req: IncomingMessage, res: ServerResponse): Promise<void>;
@@ -131,7 +146,7 @@ export async function startDeviceServer(options: {
     }
     const pathname = new URL(req.url ?? '/', 'http://device').pathname;
     const serving =
-      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, { framePage: appOrigin(port), appPage: options.pageProxyOrigin }, req, res);
+      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, { framePage: appOrigin(port), appPage: options.pageProxyOrigin }, appAddressTag(req, port, options.tokens.frame, options.appAddress(port)), req, res);
     serving.catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

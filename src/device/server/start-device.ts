@@ -231,17 +231,19 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
   const appLinks = new AppLinkDelivery(options.launchLink ?? null, () => system.launchApp());
   const appLinkOrigin = options.appLinkOrigin ?? new URL(accountBaseUrl(process.env)).origin;
   const peers = new Set<RpcPeer>();
+  const appAddress = (port: number) => `${appOrigin(port)}/app.html?token=${appToken}${ctx.testHooks ? '&testHooks=1' : ''}`;
   const server = await startDeviceServer({
     port: options.port ?? 0,
     tokens: { frame: token, app: appToken },
     distDir: options.distDir ?? fromRepo('dist'),
     pageProxyOrigin: pageProxy.origin,
+    appAddress,
     onConnection: (socket, role) => {
       const peer = new RpcPeer(webSocketTransport(socket));
       peers.add(peer);
       peer.onGone(() => peers.delete(peer));
       serveDevice(ctx, peer);
-      if (role === 'frame') serveSystemUi(ctx, peer, `${appOrigin(server.port)}/app.html?token=${appToken}${ctx.testHooks ? '&testHooks=1' : ''}`);
+      if (role === 'frame') serveSystemUi(ctx, peer, appAddress(server.port));
       // Each load of the app's page is one start of the app.
       else peer.serve('appLinks', appLinks.startApp());
     },
