@@ -95,7 +95,7 @@ it('analyses a picked APK after the countdown, shows the report, exports it both
   await app.getByTestId('sheet-item-csv').click();
   const csv = await sharedFile();
   expect(csv.name).toBe('Field Notes Pro_analysis.csv');
-  expect(csv.bytes.toString('utf8')).toBe(csvText(csvRows(ApkReport.fromJson(stored[0]!))));
+  expect(csv.bytes.toString('utf8')).toBe(await csvText(csvRows(ApkReport.fromJson(stored[0]!))));
   await report.getByTestId('apk-report-share').click();
   await app.getByTestId('sheet-item-pdf').click();
   const pdf = await sharedFile();
