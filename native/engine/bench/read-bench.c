@@ -12,26 +12,9 @@
 #include <time.h>
 #include <unistd.h>
 
-#define CHUNK (256 * 1024)
+#include "path-list.h"
 
-static char *read_list(const char *file)
-{
-    FILE *f = fopen(file, "rb");
-    if (!f)
-        return NULL;
-    fseek(f, 0, SEEK_END);
-    long len = ftell(f);
-    fseek(f, 0, SEEK_SET);
-    char *text = malloc((size_t)len + 1);
-    if (!text || fread(text, 1, (size_t)len, f) != (size_t)len) {
-        fclose(f);
-        free(text);
-        return NULL;
-    }
-    fclose(f);
-    text[len] = 0;
-    return text;
-}
+#define CHUNK (256 * 1024)
 
 int main(int argc, char **argv)
 {

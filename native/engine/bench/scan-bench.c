@@ -13,6 +13,7 @@
 #include <time.h>
 
 #include "../brenholt-av.h"
+#include "path-list.h"
 
 static char **paths;
 static size_t count;
@@ -34,25 +35,6 @@ static void *worker(void *arg)
             detected[i] = 1;
         av_free();
     }
-}
-
-static char *read_list(const char *file)
-{
-    FILE *f = fopen(file, "rb");
-    if (!f)
-        return NULL;
-    fseek(f, 0, SEEK_END);
-    long len = ftell(f);
-    fseek(f, 0, SEEK_SET);
-    char *text = malloc((size_t)len + 1);
-    if (!text || fread(text, 1, (size_t)len, f) != (size_t)len) {
-        fclose(f);
-        free(text);
-        return NULL;
-    }
-    fclose(f);
-    text[len] = 0;
-    return text;
 }
 
 static void print_json_string(const char *s)
