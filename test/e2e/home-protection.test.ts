@@ -64,8 +64,17 @@ async function answerNotificationDialog(page: Page, button: 0 | 1): Promise<void
 /** The home key, then the app's icon: the app pauses and returns to the foreground. */
 async function leaveAndReturn(page: Page): Promise<void> {
   await tapBars(page, 'frame-home-key');
-  await page.getByTestId('frame-home-app-icon').click();
-  await page.getByTestId('frame-home').waitFor({ state: 'detached' });
+  // A home-key tap retried by tapBars on a loaded machine can land after the icon's: the home
+  // screen is back over the app, and the icon is tapped again, as a user would.
+  for (let attempt = 1; ; attempt += 1) {
+    await page.getByTestId('frame-home-app-icon').click();
+    try {
+      await page.getByTestId('frame-home').waitFor({ state: 'detached', timeout: 5000 });
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
 }
 
 async function storedJobNames(deviceDir: string): Promise<string[]> {

@@ -59,12 +59,18 @@ const logLines = () => shownScan().getByTestId('scan-log-line').allTextContents(
 it('runs a smart scan from home to its result, and the quarantine holds, restores and deletes its detections', async () => {
   // Enough clean files that the run is seen under way.
   await buildStorageTree(join(session.storage, 'Documents/many'), { seed: 5, scanTypeFiles: 600, otherFiles: 0, minSize: 4096, maxSize: 4096 });
-  await scanFromHome(page);
-  await shownScan().and(page.locator('[data-state="scanning"]')).waitFor();
-  await inShade(page, () => page.locator('[data-testid="frame-notification"][data-ongoing="true"]').filter({ hasText: 'Smart Scan' }).waitFor());
-  await shownScan().getByTestId('scan-progress-line').filter({ hasText: /^Progress: \d+% \(\d+ \/ 604\)$/ }).waitFor();
-  // The log shows the run's lines as they come, each with its time.
-  await expect.poll(async () => (await logLines()).some((l) => /^\[\d\d:\d\d:\d\d\] \[CLEAN\] \S+$/.test(l))).toBe(true);
+  // Unhindered, the run is over in well under a second: the cloud answers slowly while it is watched.
+  gate.slow(400);
+  try {
+    await scanFromHome(page);
+    await shownScan().and(page.locator('[data-state="scanning"]')).waitFor();
+    await inShade(page, () => page.locator('[data-testid="frame-notification"][data-ongoing="true"]').filter({ hasText: 'Smart Scan' }).waitFor());
+    await shownScan().getByTestId('scan-progress-line').filter({ hasText: /^Progress: \d+% \(\d+ \/ 604\)$/ }).waitFor();
+    // The log shows the run's lines as they come, each with its time.
+    await expect.poll(async () => (await logLines()).some((l) => /^\[\d\d:\d\d:\d\d\] \[CLEAN\] \S+$/.test(l)), { timeout: 10_000 }).toBe(true);
+  } finally {
+    gate.slow(0);
+  }
 
   await shownScan().and(page.locator('[data-state="result"]')).waitFor({ timeout: 60_000 });
   await expect(shownScan().getByTestId('scan-result-summary').textContent()).resolves.toBe('2 suspicious items found');

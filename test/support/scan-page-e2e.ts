@@ -4,7 +4,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { createServer, request, type ServerResponse } from 'node:http';
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -127,6 +127,8 @@ export interface CloudGate {
   hold(): Promise<void>;
   /** Passes requests on again; the held ones fail. */
   pass(): void;
+  /** Passes each request on `ms` after it came in, so a scan goes at a pace a test can follow; 0 for no wait. */
+  slow(ms: number): void;
   stop(): Promise<void>;
 }
 
@@ -134,19 +136,24 @@ export async function startCloudGate(cloudUrl: string): Promise<CloudGate> {
   const target = new URL(cloudUrl);
   let held: ServerResponse[] | null = null;
   let firstHeld = () => {};
+  let waitMs = 0;
   const server = createServer((incoming, response) => {
     if (held) {
       held.push(response);
       firstHeld();
       return;
     }
+    if (waitMs > 0) setTimeout(() => forward(incoming, response), waitMs);
+    else forward(incoming, response);
+  });
+  const forward = (incoming: IncomingMessage, response: ServerResponse) => {
     const onward = request({ host: target.hostname, port: target.port, path: incoming.url, method: incoming.method, headers: incoming.headers }, (answer) => {
       response.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(response);
     });
     onward.on('error', () => response.writeHead(502).end());
     incoming.pipe(onward);
-  });
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const release = () => {
     for (const response of held ?? []) response.writeHead(503).end();
@@ -159,6 +166,7 @@ export async function startCloudGate(cloudUrl: string): Promise<CloudGate> {
       return new Promise<void>((resolve) => (firstHeld = resolve));
     },
     pass: release,
+    slow: (ms) => (waitMs = ms),
     async stop() {
       release();
       server.closeAllConnections();
