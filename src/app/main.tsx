@@ -3,12 +3,13 @@
 
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/common';
+import { useListenable } from '../toolkit';
 import { AppServices, installAppServices, type ServiceList } from './app-services';
 import { AppHolders } from './app-holders';
 import { backgroundTaskHandlerSlot } from './background/background-jobs';
 import { buildSettingsSlot } from './build-settings';
 import { LanguageManager, SYSTEM_LANGUAGE } from './language-manager';
-import { loadToolkitTexts, MyApp } from './my-app';
+import { MyApp } from './my-app';
 import { installRoutingHandler } from './routing-handler';
 import { AuthLinkGate } from './screens/account/auth-link-gate';
 import { apkHistoryQueueSlot } from './screens/apk-analyser/apk-history-queue';
@@ -21,6 +22,7 @@ import { realtimeReportQueueSlot } from './services/realtime-report-counters';
 import { ScanSessionService } from './services/scan-session-service';
 import { _resolveTheme, DEFAULT_THEME_NAME, ThemeManager } from './services/theme/theme-manager';
 import { withinStartupLimit } from './startup-limit';
+import { ToolkitTextsHolder } from './toolkit-texts-holder';
 
 /** What the UI runtime holds: every service a page or the start-up uses. */
 export const UI_SERVICES: ServiceList = [
@@ -35,6 +37,7 @@ export const UI_SERVICES: ServiceList = [
   ScanSessionService.slot,
   AuthLinkGate.slot,
   apkHistoryQueueSlot,
+  ToolkitTextsHolder.slot,
 ];
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -45,8 +48,7 @@ export async function main(root: HTMLElement): Promise<void> {
   // Not waited for: the bars go while the app loads.
   platform.screen.setImmersiveMode().catch((e: unknown) => console.error(`[Main] immersive mode failed: ${errorText(e)}`));
   installRoutingHandler();
-  // Fetched while the stores load: the toolkit's texts and the device's languages.
-  const toolkitTexts = loadToolkitTexts();
+  // Read while the stores load.
   const deviceLocale = withinStartupLimit(platform.device.facts(), 'The device').then(
     (facts) => facts.preferredLocales[0] ?? null,
     (e: unknown) => {
@@ -69,7 +71,14 @@ export async function main(root: HTMLElement): Promise<void> {
 
   createRoot(root).render(
     <AppHolders theme={themeManager} language={languageManager}>
-      <MyApp deviceLocale={await deviceLocale} toolkitTexts={await toolkitTexts} />
+      <WithToolkitTexts deviceLocale={await deviceLocale} />
     </AppHolders>,
   );
+}
+
+/** The root view, drawn again once the toolkit's texts have come. */
+function WithToolkitTexts({ deviceLocale }: { deviceLocale: string | null }) {
+  const texts = ToolkitTextsHolder.instance;
+  useListenable(texts);
+  return <MyApp deviceLocale={deviceLocale} toolkitTexts={texts.value} />;
 }

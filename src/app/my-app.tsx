@@ -19,20 +19,6 @@ import { themeModeOf } from './services/theme/theme-manager';
 /** The name the system shows for the app's task. */
 export const APP_TITLE = 'Quenlith Security';
 
-/**
- * The toolkit's texts, fetched apart from the first load: loading them sets up a number
- * formatter for each language, about 30 ms before the first frame. Without them the toolkit's
- * controls keep their English texts.
- */
-export async function loadToolkitTexts(): Promise<ToolkitTexts> {
-  try {
-    return (await import('./toolkit-texts')).toolkitTexts;
-  } catch (e) {
-    console.error(`[Main] the toolkit's texts could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
-    return {};
-  }
-}
-
 const observers = [loggingRouteObserver];
 const home = () => <BootScreen />;
 const leave = () => void platform.screen.closeApp();

@@ -13,6 +13,7 @@ export { PageRoute, Route, type RouteOptions, type RoutePredicate, type WillPopC
 export { NavigatorKey, type NavigatorObserver, type NavigatorState } from './navigator-state';
 export { Navigator, useNavigator, useWillPop, type NavigatorProps } from './navigator';
 export { useRouteScope, type RouteScope } from './route-scope';
+export { usePageVisible, VisibilityScope } from './visibility-scope';
 export { showDialog, type DialogOptions } from './dialog';
 export { formatTimeOfDay, showTimePicker, type TimeOfDay, type TimePickerOptions } from './time-picker';
 export { showModalBottomSheet, type BottomSheetOptions } from './bottom-sheet';

@@ -4,6 +4,7 @@ import { Navigator, useNavigator, useWillPop } from './navigator';
 import { NavigatorKey, type NavigatorObserver, type NavigatorState } from './navigator-state';
 import { PageRoute, type Route } from './route';
 import { fadeTransition } from './route-transition';
+import { usePageVisible, VisibilityScope } from './visibility-scope';
 
 const label = (route: Route | null) => (route ? (route.name ?? route.typeName) : 'null');
 
@@ -85,6 +86,33 @@ test('push resolves with the pop result and the page below keeps its state while
   act(() => vi.advanceTimersByTime(500));
   expect(screen.queryByText('done')).toBeNull();
   expect(log).toEqual(['push / from null', 'push detail from /', 'pop detail to /']);
+});
+
+test('views learn from their route whether it is painted: hidden once an opaque route covers it, and inside a hidden scope', async () => {
+  function Probe({ title }: { title: string }) {
+    return <p data-testid={title}>{usePageVisible() ? 'painted' : 'hidden'}</p>;
+  }
+  const told = (title: string) => screen.getByTestId(title).textContent;
+  const { nav } = mount(() => (
+    <>
+      <Probe title="home" />
+      <VisibilityScope visible={false}>
+        <VisibilityScope visible>
+          <Probe title="kept aside" />
+        </VisibilityScope>
+      </VisibilityScope>
+    </>
+  ));
+  expect([told('home'), told('kept aside')]).toEqual(['painted', 'hidden']);
+  act(() => {
+    void nav.push(new PageRoute(() => <Probe title="above" />, { transition: fadeTransition(300) }));
+  });
+  // Still drawn while the new route comes in.
+  expect(told('home')).toBe('painted');
+  act(() => vi.advanceTimersByTime(300));
+  expect([told('home'), told('above')]).toEqual(['hidden', 'painted']);
+  await act(async () => nav.pop());
+  expect(told('home')).toBe('painted');
 });
 
 test('pushReplacement completes the old route with the result; the system back on the only route exits', async () => {

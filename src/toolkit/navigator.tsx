@@ -4,6 +4,7 @@ import { animationAt, NavigatorState, type NavigatorKey, type NavigatorObserver,
 import { PageRoute, willPopCallbacks, type WillPopCallback } from './route';
 import { NavigatorContext, RouteScopeContext, useRouteScope, type RouteScope } from './route-scope';
 import { useListenable } from './use-listenable';
+import { VisibilityScope } from './visibility-scope';
 
 export interface NavigatorProps {
   /** The first page, read once when the navigator is first drawn; its route is named "/". */
@@ -84,7 +85,9 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, visible, current
       inert={!current}
       aria-hidden={current ? undefined : true}
     >
-      <RouteScopeContext.Provider value={scope}>{content}</RouteScopeContext.Provider>
+      <RouteScopeContext.Provider value={scope}>
+        <VisibilityScope visible={visible}>{content}</VisibilityScope>
+      </RouteScopeContext.Provider>
     </div>
   );
 });

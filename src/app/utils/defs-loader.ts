@@ -32,7 +32,8 @@ async function copyAsset(name: string, destination: string): Promise<void> {
   console.log(`${name} copied successfully.`);
 }
 
-async function readBundledVersion(): Promise<string> {
+/** The assets' version; null when they carry no readable version.json. */
+async function readBundledVersion(): Promise<string | null> {
   try {
     const json: unknown = JSON.parse(await platform.assets.loadString(defsAsset('version.json')));
     if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
@@ -41,10 +42,13 @@ async function readBundledVersion(): Promise<string> {
       if (typeof version === 'string') return version;
     }
   } catch {
-    // Reported below, like a document of the wrong shape.
+    // Reported by the caller, like a document of the wrong shape.
   }
-  console.log('No bundled version.json found, skipping.');
-  return UNKNOWN_VERSION;
+  return null;
+}
+
+async function readLocalVersion(versionPath: string): Promise<string> {
+  return (await platform.fs.exists(versionPath)) ? (await platform.fs.readText(versionPath)).trim() : UNKNOWN_VERSION;
 }
 
 /** Logs what it does and never fails; whatever was copied before a failure stays. */
@@ -53,18 +57,25 @@ export async function ensureAntivirusFiles(): Promise<void> {
   try {
     const fs = platform.fs;
     const dir = platform.directories.documents;
-    if (!(await fs.exists(dir))) await fs.mkdir(dir, { recursive: true });
     const packPath = defsFilePath(DEFS_PACK_FILE);
     const keyPath = defsFilePath(DEFS_KEY_FILE);
     const versionPath = defsFilePath(DEFS_VERSION_FILE);
-
-    const localVersion = (await fs.exists(versionPath)) ? (await fs.readText(versionPath)).trim() : UNKNOWN_VERSION;
+    // Only reads, asked together: in the tab each one is a round trip to the device.
+    const [hasDir, localVersion, bundled, hasPack, hasKey] = await Promise.all([
+      fs.exists(dir),
+      readLocalVersion(versionPath),
+      readBundledVersion(),
+      fs.exists(packPath),
+      fs.exists(keyPath),
+    ]);
+    if (!hasDir) await fs.mkdir(dir, { recursive: true });
     console.log(`Local defs version: ${localVersion}`);
-    const bundledVersion = await readBundledVersion();
+    if (bundled === null) console.log('No bundled version.json found, skipping.');
+    const bundledVersion = bundled ?? UNKNOWN_VERSION;
     console.log(`Bundled defs version: ${bundledVersion}`);
 
     const newer = isNewerVersion(bundledVersion, localVersion);
-    if ((await fs.exists(packPath)) && (await fs.exists(keyPath)) && !newer) {
+    if (hasPack && hasKey && !newer) {
       console.log('Definitions up to date, no copy needed.');
     } else {
       console.log(newer ? 'Updating definitions...' : 'Copying missing defs...');
@@ -72,9 +83,9 @@ export async function ensureAntivirusFiles(): Promise<void> {
       await copyAsset(DEFS_KEY_FILE, keyPath);
       await fs.writeText(versionPath, bundledVersion, { flush: true });
       console.log(`Definitions updated to v${bundledVersion}`);
+      const [copiedPack, copiedKey] = await Promise.all([fs.exists(packPath), fs.exists(keyPath)]);
+      if (!copiedPack || !copiedKey) throw new Error('Missing antivirus files after copy.');
     }
-
-    if (!(await fs.exists(packPath)) || !(await fs.exists(keyPath))) throw new Error('Missing antivirus files after copy.');
     console.log('ensureAntivirusFiles() finished successfully');
   } catch (e) {
     console.log(`Error in ensureAntivirusFiles: ${e}`);

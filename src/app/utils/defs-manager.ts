@@ -30,12 +30,9 @@ export class DefsManager {
   static async ensureLiteDefinitions(): Promise<DefsPaths> {
     const packPath = defsFilePath(DEFS_PACK_FILE);
     const keyPath = defsFilePath(DEFS_KEY_FILE);
-    for (const [name, path] of [
-      [DEFS_PACK_FILE, packPath],
-      [DEFS_KEY_FILE, keyPath],
-    ] as const) {
-      if (!(await platform.fs.exists(path))) await platform.fs.writeBytes(path, await platform.assets.load(defsAsset(name)));
-    }
+    const [hasPack, hasKey] = await Promise.all([platform.fs.exists(packPath), platform.fs.exists(keyPath)]);
+    if (!hasPack) await platform.fs.writeBytes(packPath, await platform.assets.load(defsAsset(DEFS_PACK_FILE)));
+    if (!hasKey) await platform.fs.writeBytes(keyPath, await platform.assets.load(defsAsset(DEFS_KEY_FILE)));
     return { packPath, keyPath };
   }
 }

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { blackBlobs, whiteBlobs } from '../services/theme/mesh-blob';
 import { MeshBackground } from './mesh-background';
-import { AppLifecycle, installToolkitServices, MotionSettings } from '../../toolkit';
+import { AppLifecycle, installToolkitServices, MotionSettings, VisibilityScope } from '../../toolkit';
 
 // The system's reduced-motion setting, as the browser reports it.
 const motionListeners: Array<(event: { matches: boolean }) => void> = [];
@@ -103,23 +103,29 @@ test('reduced motion: one still drawing at phase 0 and no frame loop, following 
   view.unmount();
 });
 
-test('animated: a backdrop hidden under another page paints no frame, and shown again paints the next one', () => {
+test('animated: a backdrop hidden under another page paints no frame, and shown again paints the next one, without asking the layout', () => {
   drawn.length = 0;
-  let visible = true;
-  const checkVisibility = vi.fn(() => visible);
-  const view = render(<MeshBackground blobs={whiteBlobs} baseColor="#f6f7f8" />);
+  const page = (visible: boolean) => (
+    <VisibilityScope visible>
+      <VisibilityScope visible={visible}>
+        <MeshBackground blobs={whiteBlobs} baseColor="#f6f7f8" />
+      </VisibilityScope>
+    </VisibilityScope>
+  );
+  const view = render(page(true));
+  const checkVisibility = vi.fn(() => true);
   (view.getByTestId('mesh-canvas') as HTMLCanvasElement & { checkVisibility: unknown }).checkVisibility = checkVisibility;
   tick(2);
   expect(bases()).toBe(2);
 
-  visible = false;
+  view.rerender(page(false));
   tick(5);
   expect(bases()).toBe(2);
   expect(frames).toHaveLength(1);
 
-  visible = true;
+  view.rerender(page(true));
   tick();
   expect(bases()).toBe(3);
-  expect(checkVisibility).toHaveBeenCalledWith({ visibilityProperty: true });
+  expect(checkVisibility).not.toHaveBeenCalled();
   view.unmount();
 });

@@ -3,7 +3,7 @@
 // where the browser can hand a canvas to a worker it draws there, off the page's thread.
 
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useReducedMotion } from '../../toolkit';
+import { usePageVisible, useReducedMotion } from '../../toolkit';
 import type { MeshBlob } from '../services/theme/mesh-blob';
 import { MESH_CYCLE_MS, _MeshPainter } from './mesh-painter';
 import type { MeshWorkerMessage } from './mesh-worker';
@@ -22,6 +22,10 @@ export interface MeshBackgroundProps {
 export function MeshBackground({ blobs, baseColor, children }: MeshBackgroundProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const reduceMotion = useReducedMotion();
+  // Told by the page's route and the shell, not asked of the layout in each frame.
+  const visible = usePageVisible();
+  const seen = useRef(visible);
+  seen.current = visible;
   // The controller's start: the cycle runs on from it across theme changes.
   const startedAt = useRef<number | null>(null);
   const latest = useRef({ blobs, baseColor });
@@ -92,7 +96,7 @@ export function MeshBackground({ blobs, baseColor, children }: MeshBackgroundPro
     let frame = requestAnimationFrame(function tick(now) {
       // A page kept hidden under another (the shell's other tabs) paints nothing; shown again,
       // it draws the cycle's phase of that moment.
-      if (seen(canvas)) draw(((now - startedAt.current!) % MESH_CYCLE_MS) / MESH_CYCLE_MS);
+      if (seen.current) draw(((now - startedAt.current!) % MESH_CYCLE_MS) / MESH_CYCLE_MS);
       frame = requestAnimationFrame(tick);
     });
     return () => {
@@ -103,6 +107,7 @@ export function MeshBackground({ blobs, baseColor, children }: MeshBackgroundPro
 
   // Still: a new theme is drawn at once; animated, the next frame picks it up.
   useEffect(() => redraw.current(), [blobs, baseColor]);
+  useEffect(() => worker.current?.postMessage({ visible } satisfies MeshWorkerMessage), [visible]);
 
   return (
     <div data-testid="mesh-background" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -122,13 +127,9 @@ function backingSize(cssWidth: number, cssHeight: number): { width: number; heig
   return { width: Math.max(1, Math.round(cssWidth * ratio)), height: Math.max(1, Math.round(cssHeight * ratio)) };
 }
 
-function seen(canvas: HTMLCanvasElement): boolean {
-  return canvas.checkVisibility?.({ visibilityProperty: true }) !== false;
-}
-
 /**
- * The worker draws; this thread tells it the canvas's size, the theme, the motion setting and,
- * checked once a frame, whether the canvas is seen at all. Returns the effect's clean-up.
+ * The worker draws; this thread tells it the canvas's size, the theme and the motion setting
+ * (whether the page is seen goes from the component). Returns the effect's clean-up.
  */
 function paintInWorker(
   canvas: HTMLCanvasElement,
@@ -139,21 +140,13 @@ function paintInWorker(
   scene: () => { blobs: readonly MeshBlob[]; baseColor: string },
 ): () => void {
   const post = (message: MeshWorkerMessage) => worker.postMessage(message);
-  post({ ...backingSize(canvas.clientWidth, canvas.clientHeight), cycleStart: performance.timeOrigin + startedAt, animated: !reduceMotion, visible: seen(canvas) });
+  post({ ...backingSize(canvas.clientWidth, canvas.clientHeight), cycleStart: performance.timeOrigin + startedAt, animated: !reduceMotion });
   redraw.current = () => post(scene());
   const observer =
     typeof ResizeObserver === 'function' ? new ResizeObserver(([entry]) => post(backingSize(entry!.contentRect.width, entry!.contentRect.height))) : null;
   observer?.observe(canvas);
-  let visible = seen(canvas);
-  let frame = reduceMotion
-    ? 0
-    : requestAnimationFrame(function tick() {
-        if (seen(canvas) !== visible) post({ visible: (visible = !visible) });
-        frame = requestAnimationFrame(tick);
-      });
   return () => {
     observer?.disconnect();
-    cancelAnimationFrame(frame);
     redraw.current = () => {};
   };
 }

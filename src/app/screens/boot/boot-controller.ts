@@ -5,6 +5,7 @@ import { FOREGROUND_SERVICE_CHANNEL, MethodChannel, platform, readOpensQuarantin
 import { DefsUpdateScheduler } from '../../background/defs-update-scheduler';
 import { applyScanLimitsFromPrefs } from '../../apply-scan-limits-from-prefs';
 import { AvEngine } from '../../services/av-engine';
+import { ToolkitTextsHolder } from '../../toolkit-texts-holder';
 import { withinStartupLimit } from '../../startup-limit';
 import { pause } from '../../utils/pause';
 import { AttachedView } from '../attached-view';
@@ -107,6 +108,8 @@ export class BootController extends AttachedView<BootView> {
     if (this.view === null) return;
     this.fading = true;
     this.view.redraw();
+    // This thread only waits for the fade now.
+    void ToolkitTextsHolder.instance.load();
     await pause(FADE_OUT_MS);
     const done = onboardingDone();
     if (this.view === null) return;

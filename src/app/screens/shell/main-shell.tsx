@@ -3,6 +3,7 @@
 
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { VisibilityScope } from '../../../toolkit';
 import { preloadPages } from '../app-pages';
 import { AvHomeScreen } from '../home/av-home-screen';
 import { ExploreScreen } from '../explore/explore-screen';
@@ -33,7 +34,7 @@ export function MainShell() {
           inert={at !== shown}
           sx={{ position: 'absolute', inset: 0, visibility: at === shown ? 'inherit' : 'hidden' }}
         >
-          {page}
+          <VisibilityScope visible={at === shown}>{page}</VisibilityScope>
         </Box>
       ))}
     </Box>
