@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { WAIT_LIMIT_MS } from './test/support/wait-limit';
 
 // A browser file holds a Chromium and one or more device processes with their workers, each busy
 // with a few cores at its peaks: about one file per three cores keeps a loaded machine's timing
@@ -11,6 +12,8 @@ const BROWSER_FILES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 3)
 export default defineConfig({
   test: {
     globals: true,
+    // Polls give a loaded machine the time the setup file gives waits.
+    expect: { poll: { timeout: WAIT_LIMIT_MS } },
     projects: [
       {
         extends: true,

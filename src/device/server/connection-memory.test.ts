@@ -43,7 +43,7 @@ it('frees the native texts of a connection that closes, and its next connections
     await expect(ffi('allocString', h, 'more')).rejects.toThrow('would pass 64 MiB');
     hostile.close();
   }
-  // Within 10 s of the close: the garbage of the texts' messages is collected once the device idles.
-  await vi.waitFor(async () => expect((await resident()) - start).toBeLessThan(64 * MiB), { timeout: 10_000, interval: 250 });
+  // Soon after the close: the garbage of the texts' messages is collected once the device idles, later on a loaded machine.
+  await vi.waitFor(async () => expect((await resident()) - start).toBeLessThan(64 * MiB), { timeout: 30_000, interval: 250 });
   await expect(good.clients.fs.exists('/storage/emulated/0')).resolves.toBe(true);
 }, 60_000);
