@@ -7,14 +7,19 @@ export function joinPath(...parts: string[]): string {
   return joined.replace(/\/{2,}/g, '/');
 }
 
+/** The path without slashes at its end; the pattern runs only when there are any. */
+function withoutEndSlashes(path: string): string {
+  return path.endsWith('/') ? path.replace(/\/+$/, '') : path;
+}
+
 export function baseName(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
+  const trimmed = withoutEndSlashes(path);
   const i = trimmed.lastIndexOf('/');
   return i < 0 ? trimmed : trimmed.slice(i + 1);
 }
 
 export function dirName(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
+  const trimmed = withoutEndSlashes(path);
   const i = trimmed.lastIndexOf('/');
   if (i < 0) return '.';
   return i === 0 ? '/' : trimmed.slice(0, i);

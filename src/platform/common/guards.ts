@@ -36,7 +36,9 @@ export function recordOf<T>(guard: Guard<T>): Guard<Record<string, T>> {
 
 /** A map with these members, each of its guard's shape; other members are let through. */
 export function shape<T extends object>(members: { [K in keyof T]-?: Guard<T[K]> }): Guard<T> {
-  return (v): v is T => isCodecMap(v) && Object.entries(members).every(([k, guard]) => (guard as Guard<unknown>)(v[k]));
+  // Listed once: a long list of maps is checked without a list of members made for each.
+  const checks = Object.entries(members) as [string, Guard<unknown>][];
+  return (v): v is T => isCodecMap(v) && checks.every(([k, guard]) => guard(v[k]));
 }
 
 export const isStringList = listOf(isString);

@@ -68,7 +68,7 @@ function readTarget(path: Buffer): string | null {
 const latin1 = (text: string | Uint8Array) => Buffer.from(text).toString('latin1');
 
 /** The latin1 host name of a segment of an Android path; ASCII without escapes is its own. */
-function hostText(segment: string): string {
+export function hostText(segment: string): string {
   return /^[\0-\x5b\x5d-\x7f]*$/.test(segment) ? segment : latin1(pathTextToBytes(segment));
 }
 

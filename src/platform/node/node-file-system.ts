@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { closeSync, constants, fstatSync, lstatSync, openSync, read, readdirSync, readSync, type Dirent, type Stats } from 'node:fs';
 import { lstat, mkdir, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
-import { baseName, dirName, extension, pathTextFromBytes, pathTextToBytes } from '../common/android-path';
+import { baseName, dirName, extension, pathTextFromBytes } from '../common/android-path';
 import {
   decodeFileText,
   FsError,
@@ -18,9 +18,10 @@ import {
   type RandomAccessFile,
   type WriteOptions,
 } from '../common/file-system';
-import { closeFd, DevicePaths, fdPath, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
+import { closeFd, DevicePaths, fdPath, hostText, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
 import type { FileLocks, ReleaseLock } from './file-locks';
 import { NotRegularFileError, openRegularFile, openRegularFileAt } from './regular-file';
+import { statAt } from './stat-at';
 
 const DEFAULT_CHUNK = 64 * 1024;
 const COPY_CHUNK = 1024 * 1024;
@@ -112,21 +113,6 @@ async function removeTree(path: Buffer): Promise<void> {
     closeFd(dirFd);
   }
   await rmdir(path);
-}
-
-/** The latin1 host name of an entry's Android name. */
-function hostName(name: string): string {
-  return Buffer.from(pathTextToBytes(name)).toString('latin1');
-}
-
-/** Status of a file or folder with lstat, or null when it cannot be read. */
-function statOrNull(path: Buffer): FileStat | null {
-  try {
-    const s = lstatSync(path);
-    return { type: typeOf(s), size: s.size, mtimeMs: Math.floor(s.mtimeMs) };
-  } catch {
-    return null;
-  }
 }
 
 /** The length and first bytes of the regular file at `path`, read through one descriptor. */
@@ -397,7 +383,7 @@ export class NodeFileSystem implements FileSystem {
           name: text,
           type: this.paths.mountDescriptor(entryHost) !== null ? 'directory' : typeOf(d),
         };
-        if (entry.type === 'file' && (wanted === null || wanted.has(extension(text)))) entry.stat = statOrNull(fdPath(dirFd, name));
+        if (entry.type === 'file' && (wanted === null || wanted.has(extension(text)))) entry.stat = statAt(dirFd, name);
         out.push(entry);
       }
       return out;
@@ -416,10 +402,7 @@ export class NodeFileSystem implements FileSystem {
     });
     for (const [folder, indices] of byFolder) {
       await this.inFolder('stat', folder, (dirFd) => {
-        for (const at of indices) {
-          const name = baseName(paths[at]!);
-          out[at] = name === '' || name === '.' || name === '..' ? null : statOrNull(fdPath(dirFd, hostName(name)));
-        }
+        for (const at of indices) out[at] = statAt(dirFd, hostText(baseName(paths[at]!)));
       }).catch(() => {});
     }
     return out;
@@ -427,7 +410,7 @@ export class NodeFileSystem implements FileSystem {
 
   readHeads(folder: string, names: readonly string[], maxBytes: number): Promise<(FileHead | null)[]> {
     return this.inFolder('read', folder, (dirFd) =>
-      names.map((name) => (name.includes('/') || name === '.' || name === '..' ? null : readHead(fdPath(dirFd, hostName(name)), maxBytes))),
+      names.map((name) => (name.includes('/') || name === '.' || name === '..' ? null : readHead(fdPath(dirFd, hostText(name)), maxBytes))),
     );
   }
 

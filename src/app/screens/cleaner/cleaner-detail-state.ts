@@ -37,15 +37,18 @@ export const _isVideo = isVideoPath;
 
 /** The order of `files` by their stored keys; a missing time is the epoch, a missing size 0. */
 export function sortFiles(files: readonly string[], sort: CleanerSort, sizes: ReadonlyMap<string, number>, times: ReadonlyMap<string, number>): string[] {
-  const time = (p: string) => times.get(p) ?? 0;
-  const size = (p: string) => sizes.get(p) ?? 0;
-  const order: Record<CleanerSort, (a: string, b: string) => number> = {
-    [CleanerSort.newest]: (a, b) => time(b) - time(a),
-    [CleanerSort.oldest]: (a, b) => time(a) - time(b),
-    [CleanerSort.largest]: (a, b) => size(b) - size(a),
-    [CleanerSort.smallest]: (a, b) => size(a) - size(b),
-  };
-  return [...files].sort(order[sort]);
+  const byTime = sort === CleanerSort.newest || sort === CleanerSort.oldest;
+  const sign = sort === CleanerSort.newest || sort === CleanerSort.largest ? -1 : 1;
+  // Each key looked up once, not at every comparison; positions sort, and equal keys keep theirs.
+  const source = byTime ? times : sizes;
+  const keys = new Float64Array(files.length);
+  const order = new Array<number>(files.length);
+  for (let i = 0; i < files.length; i++) {
+    keys[i] = source.get(files[i]!) ?? 0;
+    order[i] = i;
+  }
+  order.sort((a, b) => sign * (keys[a]! - keys[b]!));
+  return order.map((i) => files[i]!);
 }
 
 /** The snack bar after a deletion: a failure count, or the Part's success text. */
@@ -93,7 +96,9 @@ export class CleanerDetailState extends AttachedView<CleanerDetailView> {
     this.redraw();
   }
 
+  /** Before the sizes and times are in there is no order yet, and nothing is shown. */
   get _sortedFiles(): string[] {
+    if (!this.metaLoaded) return this._files;
     return (this.sorted ??= sortFiles(this._files, this.sort, this.sizes, this.times));
   }
 
