@@ -19,6 +19,8 @@ try {
   failed += r.testResults.filter(
     (f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed'),
   ).length;
+  // A file whose worker died leaves no verdict of its own: name it, so the run says where.
+  for (const f of r.testResults) if (f.status !== 'passed' && f.status !== 'failed') console.log(`[tests] ${f.status}: ${f.name}`);
 } catch {
   failed += 1;
 }

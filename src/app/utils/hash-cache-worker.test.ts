@@ -113,6 +113,18 @@ describe('HashCacheWorker', () => {
     }
   });
 
+  it('answers each of more requests in flight than one message carries, a failing one alone', async () => {
+    const paths = await Promise.all(Array.from({ length: 100 }, (_, i) => put(`m${i}.apk`, `m${i}`)));
+    const asked = paths.map((p, i) => (i === 50 ? DIR : p));
+    const worker = await HashCacheWorker.spawn(CACHE);
+    try {
+      const answers = await Promise.all(asked.map((p) => worker.hashBatch([p])));
+      expect(answers).toEqual(asked.map((p, i) => (i === 50 ? {} : { [p]: digests(`m${i}`) })));
+    } finally {
+      await worker.close();
+    }
+  });
+
   it('serves requests whatever the cache file holds', async () => {
     await writeFile(host(CACHE), Buffer.from([0x00, 0x05, 0xff, 0xfe]));
     const a = await put('d.js', 'd');

@@ -1,8 +1,10 @@
 // The digest cache runs in a background worker of its own, serving `HashCacheApi` on its
 // port; this is the client's handle on it. The worker serves requests strictly one after
 // another, in arrival order, but a client may have several in flight, so that small files
-// do not each wait for a round trip. Requests asked while a message is at the worker travel
-// together in the next one: for a small file a message costs more than the file.
+// do not each wait for a round trip. Requests asked in the same turn travel together, since
+// for a small file a message costs more than the file, but a message carries a bounded
+// number of them: the worker digests one message while the answers to the one before travel
+// back and the next ones wait at it, so it never idles while this side takes its answers.
 
 import {
   isCodecMap,
@@ -34,6 +36,9 @@ export interface HashCacheApi {
   close(): Promise<boolean>;
 }
 
+/** Batches one message carries at most. */
+const BATCHES_PER_MESSAGE = 32;
+
 interface QueuedBatch {
   paths: string[];
   answer(reply: CodecValue | undefined): void;
@@ -44,8 +49,6 @@ export class HashCacheWorker {
   private gone: HashCacheWorkerError | null = null;
   /** Batches asked and not sent yet. */
   private queued: QueuedBatch[] = [];
-  /** True while a message is at the worker: what is asked meanwhile waits to travel in the next. */
-  private sending = false;
 
   private constructor(
     private readonly handle: WorkerHandle,
@@ -76,7 +79,8 @@ export class HashCacheWorker {
       // Batches asked in the same turn leave together.
       if (this.queued.length === 1) queueMicrotask(() => this.send());
     });
-    const out: Record<string, FileDigestPair> = {};
+    // A table by path, as the cache's own answer is.
+    const out: Record<string, FileDigestPair> = Object.create(null);
     if (!isCodecMap(reply)) return out;
     for (const [path, entry] of Object.entries(reply)) {
       if (isCodecMap(entry) && typeof entry.md5 === 'string' && typeof entry.sha === 'string') {
@@ -87,19 +91,13 @@ export class HashCacheWorker {
   }
 
   private send(): void {
-    if (this.queued.length === 0 || this.sending) return;
-    const batches = this.queued;
-    this.queued = [];
-    this.sending = true;
-    this.request(() => this.api.hashBatches(batches.map((b) => b.paths)))
-      .then(
+    while (this.queued.length > 0) {
+      const batches = this.queued.splice(0, BATCHES_PER_MESSAGE);
+      this.request(() => this.api.hashBatches(batches.map((b) => b.paths))).then(
         (replies) => batches.forEach((b, i) => b.answer(Array.isArray(replies) ? replies[i] : undefined)),
         (e: unknown) => batches.forEach((b) => b.fail(e)),
-      )
-      .finally(() => {
-        this.sending = false;
-        this.send();
-      });
+      );
+    }
   }
 
   /** Returns once the worker has written its changes (or tried to). */

@@ -4,18 +4,24 @@
 import { dirName, FsError, platform, type FileDigests, type FileStat } from '../../platform/common';
 import { decodeHashCache, encodeHashCache, type _Rec } from './hash-cache-file';
 import { fromHex, toHex } from './hex';
+import { nextTurn } from './pause';
 
 export interface FileDigestPair {
   md5: string;
   sha: string;
 }
 
-/** Paths digested between two yields to the worker's event loop. */
+/**
+ * Paths digested between two yields to the worker's event loop, counted over requests: a
+ * stream of small requests must let the loop come round too, or the folders the platform
+ * holds for a turn would be held for the whole stream.
+ */
 const YIELD_EVERY = 32;
 
 export class _HashCache {
   private records = new Map<string, _Rec>();
   private dirty = false;
+  private sinceYield = 0;
 
   constructor(readonly filePath: string) {}
 
@@ -31,7 +37,9 @@ export class _HashCache {
 
   /** Digests by path, in order; missing files are absent. One unreadable file fails the batch. */
   async hashBatch(paths: readonly string[]): Promise<Record<string, FileDigestPair>> {
-    const out: Record<string, FileDigestPair> = {};
+    // Keyed by path: without a prototype the object is a plain table from the start, where
+    // each new path would otherwise make the engine derive a new object shape.
+    const out: Record<string, FileDigestPair> = Object.create(null);
     // The known paths are checked against their files all at once: one stat waiting for
     // another would make a warm batch as slow as its stats in a row.
     const stats = paths.some((path) => this.records.has(path))
@@ -41,7 +49,10 @@ export class _HashCache {
       const path = paths[i]!;
       const digests = await this._hashOne(path, stats[i] ?? null);
       if (digests) out[path] = digests;
-      if ((i + 1) % YIELD_EVERY === 0) await new Promise((r) => setTimeout(r, 0));
+      if (++this.sinceYield === YIELD_EVERY) {
+        this.sinceYield = 0;
+        await nextTurn();
+      }
     }
     return out;
   }

@@ -154,17 +154,29 @@ class HeldFolders {
   }
 }
 
+/** A class, not a literal with a getter and a spread: one is made for every file read. */
+class FolderPlace implements Place {
+  readonly fileMode: number;
+  readonly dirMode: number;
+
+  constructor(
+    readonly dirFd: number,
+    readonly name: string,
+    readonly host: string,
+    modes: { fileMode: number; dirMode: number },
+  ) {
+    this.fileMode = modes.fileMode;
+    this.dirMode = modes.dirMode;
+  }
+
+  // Made when asked for: most reads open the entry through `dirFd` and `name`.
+  get path(): Buffer {
+    return fdPath(this.dirFd, this.name);
+  }
+}
+
 function placeOf(dirFd: number, name: string, host: string, modes: { fileMode: number; dirMode: number }): Place {
-  return {
-    // Made when asked for: most reads open the entry through `dirFd` and `name`.
-    get path() {
-      return fdPath(dirFd, name);
-    },
-    dirFd,
-    name,
-    host,
-    ...modes,
-  };
+  return new FolderPlace(dirFd, name, host, modes);
 }
 
 /** One of the two trees a walk may start in, opened once. */

@@ -6,6 +6,8 @@ const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 const DIGEST_CHUNK = 1024 * 1024;
+/** Files below this size are read into a buffer of it: one read, into memory the cache still holds. */
+const SMALL_FILE_CHUNK = 64 * 1024 + 1;
 
 function checkKeyAndNonce(key: Uint8Array, nonce: Uint8Array): void {
   if (key.length !== KEY_BYTES) throw new RangeError(`AES-256-GCM needs a ${KEY_BYTES}-byte key, not ${key.length} bytes`);
@@ -36,11 +38,15 @@ export function aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8A
   }
 }
 
-/** Two buffers: the next chunk is read into one while the other is digested. */
-type DigestBuffers = readonly [Buffer, Buffer];
+interface DigestBuffers {
+  /** Two chunks: the next one is read into one while the other is digested. */
+  chunks: readonly [Buffer, Buffer];
+  /** A small file's whole content. */
+  small: Buffer;
+}
 
 function newDigestBuffers(): DigestBuffers {
-  return [Buffer.allocUnsafe(DIGEST_CHUNK), Buffer.allocUnsafe(DIGEST_CHUNK)];
+  return { chunks: [Buffer.allocUnsafe(DIGEST_CHUNK), Buffer.allocUnsafe(DIGEST_CHUNK)], small: Buffer.allocUnsafe(SMALL_FILE_CHUNK) };
 }
 
 export class NodeCrypto implements Crypto {
@@ -98,7 +104,9 @@ export class NodeCrypto implements Crypto {
     try {
       const { opened } = file;
       const digests = new StreamDigests(algorithms);
-      const size = this.readsMayBlock ? readAllNow(file, opened.size, buffers[0], digests) : await readAllPipelined(file, opened.size, buffers, digests);
+      const size = this.readsMayBlock
+        ? readAllNow(file, opened.size, opened.size < SMALL_FILE_CHUNK ? buffers.small : buffers.chunks[0], digests)
+        : await readAllPipelined(file, opened.size, buffers.chunks, digests);
       return { hex: digests.hex(), size, mtimeMs: opened.mtimeMs };
     } finally {
       await file.close();
@@ -135,8 +143,8 @@ class StreamDigests {
  * A short read once the size the file was opened with is in is the end: no read to be told
  * so. A file that grew meanwhile has a newer time than the one answered.
  */
-function atEnd(bytesRead: number, size: number, openedSize: number): boolean {
-  return bytesRead < DIGEST_CHUNK && size + bytesRead >= openedSize;
+function atEnd(bytesRead: number, chunk: number, size: number, openedSize: number): boolean {
+  return bytesRead < chunk && size + bytesRead >= openedSize;
 }
 
 /** Reads on this thread, one chunk after another; answers the bytes read. */
@@ -145,7 +153,7 @@ function readAllNow(file: SequentialReader, openedSize: number, buffer: Buffer, 
   for (;;) {
     const bytesRead = file.readNow(buffer);
     if (bytesRead === 0) return size;
-    const last = atEnd(bytesRead, size, openedSize);
+    const last = atEnd(bytesRead, buffer.length, size, openedSize);
     digests.add(buffer.subarray(0, bytesRead), last);
     size += bytesRead;
     if (last) return size;
@@ -153,7 +161,7 @@ function readAllNow(file: SequentialReader, openedSize: number, buffer: Buffer, 
 }
 
 /** Two buffers: the next chunk is read through the thread pool while the other is digested. */
-async function readAllPipelined(file: SequentialReader, openedSize: number, buffers: DigestBuffers, digests: StreamDigests): Promise<number> {
+async function readAllPipelined(file: SequentialReader, openedSize: number, buffers: DigestBuffers['chunks'], digests: StreamDigests): Promise<number> {
   let size = 0;
   let pending: Promise<number> | null = null;
   try {
@@ -163,7 +171,7 @@ async function readAllPipelined(file: SequentialReader, openedSize: number, buff
       const bytesRead = await reading;
       pending = null;
       if (bytesRead === 0) return size;
-      const last = atEnd(bytesRead, size, openedSize);
+      const last = atEnd(bytesRead, DIGEST_CHUNK, size, openedSize);
       if (!last) pending = reading = file.read(buffers[current ^ 1]);
       digests.add(buffers[current].subarray(0, bytesRead), last);
       size += bytesRead;

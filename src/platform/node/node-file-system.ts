@@ -153,6 +153,42 @@ async function readAt(fh: FileHandle, position: number, length: number): Promise
   return done === length ? buf : buf.slice(0, done);
 }
 
+async function openForReading(place: Place): Promise<{ fd: number; stats: Stats }> {
+  return openRegularFileAt(place.dirFd, place.name, READ_FLAGS);
+}
+
+/** A file opened to be read from start to end: a class, since one is made for every file digested. */
+class OpenedFile implements SequentialReader {
+  /** The status the open was checked with: taken before the first read. */
+  readonly opened: { size: number; mtimeMs: number };
+
+  constructor(
+    private readonly fd: number,
+    stats: Stats,
+    private readonly path: string,
+  ) {
+    this.opened = { size: stats.size, mtimeMs: Math.floor(stats.mtimeMs) };
+  }
+
+  read(into: Uint8Array): Promise<number> {
+    return new Promise((resolve, reject) =>
+      read(this.fd, into, 0, into.length, null, (e, bytesRead) => (e ? reject(fsError(e, 'read', this.path)) : resolve(bytesRead))),
+    );
+  }
+
+  readNow(into: Uint8Array): number {
+    try {
+      return readSync(this.fd, into, 0, into.length, null);
+    } catch (e) {
+      throw fsError(e, 'read', this.path);
+    }
+  }
+
+  async close(): Promise<void> {
+    closeFd(this.fd);
+  }
+}
+
 /** The device's files by Android path, with node:fs, each reached through its folder's descriptor. */
 export class NodeFileSystem implements FileSystem {
   constructor(
@@ -412,22 +448,8 @@ export class NodeFileSystem implements FileSystem {
   /** A file read from start to end into the caller's own buffers. */
   async openForRead(path: string): Promise<SequentialReader> {
     // Opened on this thread, as the folders on its way are.
-    const { fd, stats } = await this.run('read', path, async (place) => openRegularFileAt(place.dirFd, place.name, READ_FLAGS), { follow: true });
-    const failed = (e: unknown, op: string) => fsError(e, op, path);
-    return {
-      // The status the open was checked with: taken before the first read.
-      opened: { size: stats.size, mtimeMs: Math.floor(stats.mtimeMs) },
-      read: (into) =>
-        new Promise((resolve, reject) => read(fd, into, 0, into.length, null, (e, bytesRead) => (e ? reject(failed(e, 'read')) : resolve(bytesRead)))),
-      readNow: (into) => {
-        try {
-          return readSync(fd, into, 0, into.length, null);
-        } catch (e) {
-          throw failed(e, 'read');
-        }
-      },
-      close: async () => closeFd(fd),
-    };
+    const { fd, stats } = await this.run('read', path, openForReading, { follow: true });
+    return new OpenedFile(fd, stats, path);
   }
 
   async writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {

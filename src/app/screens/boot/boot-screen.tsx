@@ -11,7 +11,7 @@ import { AppLocalizations } from '../../translations/app-localizations';
 import { AssetImage } from '../../widgets/asset-image';
 import { CrossFadeText } from '../../widgets/cross-fade-text';
 import { fixedEnglishSx } from '../../widgets/fixed-english';
-import { useAttachedView } from '../use-attached-view';
+import { useAttachedViewBeforePaint } from '../use-attached-view';
 import { BOOT_MESSAGES, BootController, FADE_OUT_MS, type BootNext } from './boot-controller';
 import { MainShell } from '../shell/main-shell';
 import { PermissionsIntroScreen } from '../onboarding/permissions-intro-screen';
@@ -25,7 +25,8 @@ const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.05
 export function BootScreen() {
   const texts = AppLocalizations.of();
   const { navigator, route } = useRouteScope();
-  const { icon, messageIndex, fading } = useAttachedView(
+  // The start-up work begins as the page is set up, not a frame later.
+  const { icon, messageIndex, fading } = useAttachedViewBeforePaint(
     () => new BootController(),
     (redraw) => ({
       redraw,
