@@ -146,8 +146,10 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     expect(photos['sub']).toMatchObject({ type: 'directory', path: `${folder}/sub` });
     expect(byName(await fs.listFolder(folder, null))['b.txt']).toMatchObject({ stat: { type: 'file', size: 5 } });
 
-    const stats = await fs.statMany([`${folder}/b.txt`, `${folder}/gone`, `${folder}/sub`]);
-    expect(stats.map((s) => s && [s.type, s.size])).toEqual([['file', 5], null, ['directory', expect.any(Number)]]);
+    // A link is reported as one, never followed; a name or folder that would step out is unreadable.
+    await symlink('/etc/hostname', join(device.deviceDir, `${folder}/outward`));
+    const stats = await fs.statMany([`${folder}/b.txt`, `${folder}/gone`, `${folder}/sub`, `${folder}/outward`, `${folder}/sub/..`, `${folder}/../batch/b.txt`]);
+    expect(stats.map((s) => s && [s.type, s.size])).toEqual([['file', 5], null, ['directory', expect.any(Number)], ['link', '/etc/hostname'.length], null, null]);
 
     const heads = await fs.readHeads(folder, ['a.JPG', 'big.bin', 'gone', 'sub', '../b.txt'], 32_768);
     expect(heads.map((h) => h && [h.size, h.head.length])).toEqual([[3, 3], [40_000, 32_768], null, null, null]);
