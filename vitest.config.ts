@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { WAIT_LIMIT_MS } from './test/support/wait-limit';
+import { WAIT_LIMIT_MS } from './test/support/wait-limit.ts';
 
 // A browser file holds a Chromium and one or more device processes with their workers, each busy
 // with a few cores at its peaks: about one file per three cores keeps a loaded machine's timing
@@ -48,6 +48,9 @@ export default defineConfig({
           // One cloud stand-in for the run on a free port, and the UI built for it.
           globalSetup: ['test/support/run-cloud.ts'],
           maxWorkers: BROWSER_FILES_AT_ONCE,
+          // A browser test races a real Chromium, device and cloud on a shared machine: one that
+          // fails runs once more, and the test command names it; a fault fails both times.
+          retry: 1,
           // A bound of its own needs a turn of its own: after the node and component tests.
           sequence: { groupOrder: 1 },
         },

@@ -21,6 +21,12 @@ try {
   ).length;
   // A file whose worker died leaves no verdict of its own: name it, so the run says where.
   for (const f of r.testResults) if (f.status !== 'passed' && f.status !== 'failed') console.log(`[tests] ${f.status}: ${f.name}`);
+  // A browser test may run twice (see vitest.config.ts): the ones that needed it stay in sight.
+  for (const f of r.testResults) {
+    for (const a of f.assertionResults) {
+      if (a.status === 'passed' && a.failureMessages.length > 0) console.log(`[tests] passed at a second attempt: ${f.name} > ${a.fullName}: ${a.failureMessages[0].split('\n')[0]}`);
+    }
+  }
 } catch {
   failed += 1;
 }
