@@ -3,9 +3,9 @@ import { defineConfig } from 'vitest/config';
 import { WAIT_LIMIT_MS } from './test/support/wait-limit.ts';
 
 // A browser file holds a Chromium and one or more device processes with their workers, each busy
-// with a few cores at its peaks: about one file per three cores keeps a loaded machine's timing
-// margins.
-const BROWSER_FILES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 3));
+// with a few cores at its peaks: about one file per four cores keeps the timing margins of the
+// heaviest files (the cleaner's walks and grids) on a machine that runs nothing else.
+const BROWSER_FILES_AT_ONCE = Math.max(1, Math.floor(availableParallelism() / 4));
 
 // Three groups: Node-side unit and integration tests, component tests in jsdom,
 // and browser tests that drive real Chromium against the real device and cloud processes.
