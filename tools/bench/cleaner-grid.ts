@@ -72,8 +72,13 @@ async function buildStorage(storage: string, count: number): Promise<void> {
   }
 }
 
-// The page's probe: when the first screenful is laid out and shown, then a scroll to the end.
-const MEASURE = `async (started) => {
+// The page's probe: the route's push, when the first screenful is laid out and shown, then a
+// scroll to the end. It watches every frame from the push on: a wait for the grid from the test
+// driver would see the layout only at its next poll (it polls at growing intervals of 20 to
+// 100 ms), which timed the driver rather than the page.
+const MEASURE = `async () => {
+  const started = performance.now();
+  document.querySelector('[data-testid="cleaner-card-duplicates"]').click();
   const grid = () => document.querySelector('[data-testid="detail-grid"]');
   const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
   const inView = () => {
@@ -164,13 +169,7 @@ async function openSize(browser: Browser, count: number): Promise<Size> {
     const baselines: number[] = [];
     const round = async () => {
       await test.resetMedia();
-      const started = await page.evaluate(() => {
-        const t = performance.now();
-        (document.querySelector('[data-testid="cleaner-card-duplicates"]') as HTMLElement).click();
-        return t;
-      });
-      await page.getByTestId('detail-grid').waitFor();
-      const m = (await page.evaluate(`(${MEASURE})(${started})`)) as { laidOut: number; shown: number; frames: number[]; maxMounted: number; screenful: number; mountedVideos: number; firstScreenPaths: string[] };
+      const m = (await page.evaluate(`(${MEASURE})()`)) as { laidOut: number; shown: number; frames: number[]; maxMounted: number; screenful: number; mountedVideos: number; firstScreenPaths: string[] };
       await page.waitForTimeout(REST_MS);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
