@@ -187,21 +187,8 @@ export class Box {
 
   /** Reads the whole file into a fresh key table, repairing a damaged tail. Runs under the lock. */
   private async load(): Promise<void> {
+    const { bytes, stamp } = await this.readUnderLock();
     const fs = platform.fs;
-    const { box, compacted } = this.paths;
-    // Each answer is a round trip to the device for the tab: ask what can be asked together.
-    const [hasBox, hasCompacted] = await Promise.all([fs.exists(box), fs.exists(compacted)]);
-    if (hasBox && hasCompacted) {
-      await fs.delete(compacted);
-    } else if (hasCompacted) {
-      console.log('Restoring compacted file.');
-      await fs.rename(compacted, box);
-    } else if (!hasBox) {
-      await fs.writeBytes(box, new Uint8Array(0), { flush: true });
-    }
-
-    // Under the lock nobody writes, so the stamp read beside the bytes is theirs.
-    const [bytes, stamp] = await Promise.all([fs.readBytes(box), this.statBox()]);
     const table = new Map<BoxKey, Slot>();
     let dead = 0;
     let offset = 0;
@@ -214,7 +201,7 @@ export class Box {
     const repaired = offset < bytes.length;
     if (repaired) {
       console.log('Recovering corrupted box.');
-      const file = await fs.openRandomAccess(box);
+      const file = await fs.openRandomAccess(this.paths.box);
       try {
         await file.truncate(offset);
         await file.flush();
@@ -226,6 +213,38 @@ export class Box {
     this.dead = dead;
     this.end = offset;
     this.stamp = repaired ? await this.statBox() : stamp;
+  }
+
+  /**
+   * The box file's bytes and stamp, after finishing a compaction that another runtime left
+   * half done. Each answer is a round trip to the device for the tab: the usual case (a box
+   * file and no compacted one) is asked for in one go.
+   */
+  private async readUnderLock(): Promise<{ bytes: Uint8Array; stamp: FileStamp | null }> {
+    const fs = platform.fs;
+    const { box, compacted } = this.paths;
+    // Under the lock nobody writes, so the stamp read beside the bytes is theirs.
+    const [hasCompacted, stamp, read] = await Promise.all([
+      fs.exists(compacted),
+      this.statBox(),
+      fs.readBytes(box).then(
+        (bytes) => ({ bytes }),
+        (error: unknown) => ({ error }),
+      ),
+    ]);
+    if (stamp !== null) {
+      if ('error' in read) throw read.error;
+      if (hasCompacted) await fs.delete(compacted);
+      return { bytes: read.bytes, stamp };
+    }
+    if (hasCompacted) {
+      console.log('Restoring compacted file.');
+      await fs.rename(compacted, box);
+    } else {
+      await fs.writeBytes(box, new Uint8Array(0), { flush: true });
+    }
+    const [bytes, restamp] = await Promise.all([fs.readBytes(box), this.statBox()]);
+    return { bytes, stamp: restamp };
   }
 
   /** Appends one frame at the end of the file and records it. Runs under the lock. */

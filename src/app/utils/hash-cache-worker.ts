@@ -5,31 +5,28 @@
 // for a small file a message costs more than the file, but a message carries a bounded
 // number of them: the worker digests one message while the answers to the one before travel
 // back and the next ones wait at it, so it never idles while this side takes its answers.
+// Digests travel as bytes, in the order of the paths asked, so an answer repeats no path.
 
-import {
-  isCodecMap,
-  isWorkerGone,
-  oneAtATime,
-  platform,
-  serveWorkerApi,
-  workerClient,
-  type CodecMap,
-  type CodecValue,
-  type WorkerEntry,
-  type WorkerHandle,
-} from '../../platform/common';
-import { _HashCache, type FileDigestPair } from './hash-cache';
+import { isWorkerGone, oneAtATime, platform, serveWorkerApi, workerClient, type CodecValue, type WorkerEntry, type WorkerHandle } from '../../platform/common';
+import { _HashCache } from './hash-cache';
+import type { _Rec } from './hash-cache-file';
+import { toHex } from './hex';
 
 /** The entry's name in the app's worker registry. */
 export const HASH_CACHE_WORKER_ENTRY = 'hashCacheWorker';
+
+export interface FileDigestPair {
+  md5: string;
+  sha: string;
+}
 
 export class HashCacheWorkerError extends Error {
   override name = 'HashCacheWorkerError';
 }
 
 export interface HashCacheApi {
-  /** Digests by path for each batch, in order; an empty map for a batch that fails. */
-  hashBatches(batches: string[][]): Promise<CodecMap[]>;
+  /** For each batch, in order, its paths' digests packed by `packDigests`; null for a batch that fails. */
+  hashBatches(batches: string[][]): Promise<(Uint8Array | null)[]>;
   /** Writes the changes; false when writing failed. */
   flush(): Promise<boolean>;
   /** Writes the changes and ends the worker; false when writing failed (the worker then goes on). */
@@ -38,6 +35,37 @@ export interface HashCacheApi {
 
 /** Batches one message carries at most. */
 const BATCHES_PER_MESSAGE = 32;
+
+const MD5_BYTES = 16;
+const SHA_BYTES = 32;
+/** A path's place in a batch's answer: 1 when a file was there, then its MD5 and its SHA-256. */
+const SLOT_BYTES = 1 + MD5_BYTES + SHA_BYTES;
+
+function packDigests(records: readonly (_Rec | null)[]): Uint8Array {
+  const out = new Uint8Array(records.length * SLOT_BYTES);
+  records.forEach((record, i) => {
+    if (record === null) return;
+    const at = i * SLOT_BYTES;
+    out[at] = 1;
+    out.set(record.md5, at + 1);
+    out.set(record.sha, at + 1 + MD5_BYTES);
+  });
+  return out;
+}
+
+/** The digests of a batch's answer by path; a path without a file is left out, and so is an answer of another shape. */
+function unpackDigests(paths: readonly string[], reply: CodecValue | undefined): Record<string, FileDigestPair> {
+  // Keyed by path: without a prototype the object is a plain table from the start, where
+  // each new path would otherwise make the engine derive a new object shape.
+  const out: Record<string, FileDigestPair> = Object.create(null);
+  if (!(reply instanceof Uint8Array) || reply.length !== paths.length * SLOT_BYTES) return out;
+  paths.forEach((path, i) => {
+    const at = i * SLOT_BYTES;
+    if (reply[at] !== 1) return;
+    out[path] = { md5: toHex(reply.subarray(at + 1, at + 1 + MD5_BYTES)), sha: toHex(reply.subarray(at + 1 + MD5_BYTES, at + SLOT_BYTES)) };
+  });
+  return out;
+}
 
 interface QueuedBatch {
   paths: string[];
@@ -74,20 +102,13 @@ export class HashCacheWorker {
   /** MD5 and SHA-256 by path; missing files are absent, and a failed batch answers an empty map. */
   async hashBatch(paths: readonly string[]): Promise<Record<string, FileDigestPair>> {
     if (this.gone) throw this.gone;
+    const asked = [...paths];
     const reply = await new Promise<CodecValue | undefined>((answer, fail) => {
-      this.queued.push({ paths: [...paths], answer, fail });
+      this.queued.push({ paths: asked, answer, fail });
       // Batches asked in the same turn leave together.
       if (this.queued.length === 1) queueMicrotask(() => this.send());
     });
-    // A table by path, as the cache's own answer is.
-    const out: Record<string, FileDigestPair> = Object.create(null);
-    if (!isCodecMap(reply)) return out;
-    for (const [path, entry] of Object.entries(reply)) {
-      if (isCodecMap(entry) && typeof entry.md5 === 'string' && typeof entry.sha === 'string') {
-        out[path] = { md5: entry.md5, sha: entry.sha };
-      }
-    }
-    return out;
+    return unpackDigests(asked, reply);
   }
 
   private send(): void {
@@ -137,12 +158,11 @@ export class HashCacheWorker {
       oneAtATime<HashCacheApi>({
         hashBatches: async (batches) => {
           await loaded;
-          const replies: CodecMap[] = [];
-          for (const paths of Array.isArray(batches) ? batches : []) {
-            const strings = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [];
-            replies.push((await cache.hashBatch(strings).catch(() => ({}))) as CodecMap);
-          }
-          return replies;
+          const lists = (Array.isArray(batches) ? batches : []).map((paths) =>
+            Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string') : [],
+          );
+          const answers = await cache.hashBatches(lists).catch(() => lists.map(() => null));
+          return answers.map((records) => records && packDigests(records));
         },
         flush: async () => {
           await loaded;

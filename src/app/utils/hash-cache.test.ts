@@ -8,6 +8,7 @@ import { NodeCrypto } from '../../platform/node/node-crypto';
 import type { NodeFileSystem } from '../../platform/node/node-file-system';
 import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
 import { _HashCache } from './hash-cache';
+import { toHex } from './hex';
 
 const DIR = '/storage/emulated/0/Documents/stream';
 
@@ -30,7 +31,7 @@ describe('_HashCache', () => {
     const answers: string[] = [];
     for (const [i, name] of names.entries()) {
       const path = `${DIR}/${name}`;
-      answers.push((await cache.hashBatch([path]))[path]!.md5);
+      answers.push(toHex((await cache.hashBatches([[path]]))[0]![0]!.md5));
       if (i > 0) continue;
       // Another program replaces the folder between two requests.
       renameSync(host(DIR), host(`${DIR}-moved`));

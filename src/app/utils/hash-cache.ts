@@ -1,15 +1,10 @@
 // The digest cache inside its worker: MD5 and SHA-256 of files by path, remembered with the
 // size and modification time they had, so an unchanged file is never read again.
 
-import { dirName, FsError, platform, type FileDigests, type FileStat } from '../../platform/common';
+import { dirName, platform, type FileDigests, type FileStat, type FsErrorCode } from '../../platform/common';
 import { decodeHashCache, encodeHashCache, type _Rec } from './hash-cache-file';
-import { fromHex, toHex } from './hex';
-import { nextTurn } from './pause';
-
-export interface FileDigestPair {
-  md5: string;
-  sha: string;
-}
+import { fromHex } from './hex';
+import { LoopTurns } from './pause';
 
 /**
  * Paths digested between two yields to the worker's event loop, counted over requests: a
@@ -22,6 +17,7 @@ export class _HashCache {
   private records = new Map<string, _Rec>();
   private dirty = false;
   private sinceYield = 0;
+  private readonly turns = new LoopTurns();
 
   constructor(readonly filePath: string) {}
 
@@ -35,26 +31,67 @@ export class _HashCache {
     }
   }
 
-  /** Digests by path, in order; missing files are absent. One unreadable file fails the batch. */
-  async hashBatch(paths: readonly string[]): Promise<Record<string, FileDigestPair>> {
-    // Keyed by path: without a prototype the object is a plain table from the start, where
-    // each new path would otherwise make the engine derive a new object shape.
-    const out: Record<string, FileDigestPair> = Object.create(null);
-    // The known paths are checked against their files all at once: one stat waiting for
-    // another would make a warm batch as slow as its stats in a row.
-    const stats = paths.some((path) => this.records.has(path))
-      ? await Promise.all(paths.map((path) => (this.records.has(path) ? platform.fs.stat(path) : null)))
-      : [];
-    for (let i = 0; i < paths.length; i++) {
-      const path = paths[i]!;
-      const digests = await this._hashOne(path, stats[i] ?? null);
-      if (digests) out[path] = digests;
-      if (++this.sinceYield === YIELD_EVERY) {
+  /**
+   * For each batch, the record of each of its paths in order, null where nothing is there;
+   * a batch with a file that cannot be read answers null, and fails alone.
+   */
+  async hashBatches(batches: readonly (readonly string[])[]): Promise<((_Rec | null)[] | null)[]> {
+    const answers: ((_Rec | null)[] | null)[] = batches.map((batch) => batch.map(() => null));
+    const paths = batches.flat();
+    // Where each path's answer goes: its batch and its place in it.
+    const batchOf: number[] = [];
+    const placeOf: number[] = [];
+    batches.forEach((batch, b) => batch.forEach((_, i) => (batchOf.push(b), placeOf.push(i))));
+    const settle = (at: number, record: _Rec | 'missing' | 'unreadable') => {
+      const answer = answers[batchOf[at]!];
+      if (record === 'unreadable') answers[batchOf[at]!] = null;
+      else if (answer && record !== 'missing') answer[placeOf[at]!] = record;
+    };
+    const stats = await this.statKnown(paths);
+    for (let start = 0; start < paths.length; ) {
+      const end = Math.min(paths.length, start + YIELD_EVERY - this.sinceYield);
+      // What the cache cannot answer up to the next yield is read in one call.
+      const toRead: number[] = [];
+      for (let at = start; at < end; at++) {
+        const known = this.records.get(paths[at]!);
+        const stat = stats[at];
+        if (!known || stat === undefined) toRead.push(at);
+        else if (stat === 'unreadable' || stat === null) settle(at, stat ?? 'missing');
+        else if (known.size === stat.size && known.modified === Math.floor(stat.mtimeMs)) settle(at, known);
+        else toRead.push(at);
+      }
+      if (toRead.length > 0) {
+        const read = await platform.crypto.digestFiles(toRead.map((at) => paths[at]!));
+        toRead.forEach((at, i) => settle(at, this.remember(paths[at]!, read[i]!)));
+      }
+      this.sinceYield += end - start;
+      start = end;
+      if (this.sinceYield === YIELD_EVERY) {
         this.sinceYield = 0;
-        await nextTurn();
+        await this.turns.next();
       }
     }
-    return out;
+    return answers;
+  }
+
+  /**
+   * The status of each path the cache knows, all asked at once: one stat waiting for another
+   * would make a warm batch as slow as its stats in a row. Undefined for the paths it does not know.
+   */
+  private async statKnown(paths: readonly string[]): Promise<(FileStat | null | 'unreadable' | undefined)[]> {
+    if (!paths.some((path) => this.records.has(path))) return [];
+    return Promise.all(
+      paths.map((path) => (this.records.has(path) ? platform.fs.stat(path).catch((): 'unreadable' => 'unreadable') : undefined)),
+    );
+  }
+
+  /** Keeps a file's new digests with the size and time they belong to. */
+  private remember(path: string, read: FileDigests | FsErrorCode): _Rec | 'missing' | 'unreadable' {
+    if (typeof read === 'string') return read === 'ENOENT' || read === 'ENOTDIR' ? 'missing' : 'unreadable';
+    const record = { path, size: read.size, modified: read.mtimeMs, md5: fromHex(read.md5), sha: fromHex(read.sha256) };
+    this.records.set(path, record);
+    this.dirty = true;
+    return record;
   }
 
   /** Writes the whole file when records changed since the last write. */
@@ -64,26 +101,5 @@ export class _HashCache {
     await platform.fs.mkdir(dirName(this.filePath), { recursive: true });
     await platform.fs.writeBytes(this.filePath, bytes, { flush: true });
     this.dirty = false;
-  }
-
-  /** @param stat the file's stat, taken when the cache knew the path */
-  private async _hashOne(path: string, stat: FileStat | null): Promise<FileDigestPair | null> {
-    const known = this.records.get(path);
-    if (known) {
-      if (stat === null) return null;
-      if (known.size === stat.size && known.modified === Math.floor(stat.mtimeMs)) return { md5: toHex(known.md5), sha: toHex(known.sha) };
-    }
-    // One streamed pass yields both digests, and the size and time they belong to: a path the
-    // cache never saw is looked up once.
-    let digests: FileDigests;
-    try {
-      digests = await platform.crypto.digestFile(path);
-    } catch (e) {
-      if (e instanceof FsError && (e.code === 'ENOENT' || e.code === 'ENOTDIR')) return null;
-      throw e;
-    }
-    this.records.set(path, { path, size: digests.size, modified: digests.mtimeMs, md5: fromHex(digests.md5), sha: fromHex(digests.sha256) });
-    this.dirty = true;
-    return { md5: digests.md5, sha: digests.sha256 };
   }
 }

@@ -4,16 +4,22 @@ export function pause(ms: number): Promise<void> {
 }
 
 /**
- * Resolves once the event loop has come round (messages taken in, immediates run), without a
- * timer's millisecond of waiting.
+ * Waits for the event loop to come round (messages taken in, immediates run), without a
+ * timer's millisecond of waiting. One channel serves every wait: making one costs several
+ * times the wait itself.
  */
-export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
+export class LoopTurns {
+  private readonly channel = new MessageChannel();
+
+  next(): Promise<void> {
+    const { port1, port2 } = this.channel;
+    return new Promise((resolve) => {
+      port1.onmessage = () => {
+        // A port without a listener keeps no event loop alive.
+        port1.onmessage = null;
+        resolve();
+      };
+      port2.postMessage(null);
+    });
+  }
 }

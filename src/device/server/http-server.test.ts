@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,6 +103,36 @@ it("gives the app's address in the frame's page only to the frame's token on the
       expect(body.includes(own.appToken), `${path} on ${host}`).toBe(carries);
       if (carries) expect(body).toContain(`<head><meta name="quenlith-app-address" content="${address}" /><title>`);
     }
+  } finally {
+    await own.dispose();
+    await rm(distDir, { recursive: true, force: true });
+  }
+});
+
+it('serves the UI it found at its start, a file written later from disk, and nothing outside its folder', async () => {
+  const distDir = await mkdtemp(join(tmpdir(), 'qs-dist-'));
+  await mkdir(join(distDir, 'static'));
+  await writeFile(join(distDir, 'static', 'first.js'), 'export const first = 1;');
+  await writeFile(join(distDir, 'static', 'page.css'), 'body{}');
+  const own = await startTestDevice({ distDir });
+  try {
+    await writeFile(join(distDir, 'static', 'later.js'), 'export const later = 2;');
+    const host = `127.0.0.1:${own.port}`;
+    const cases: [string, number, string][] = [
+      ['/static/first.js', 200, 'export const first = 1;'],
+      ['/static/later.js', 200, 'export const later = 2;'],
+      ['/static/page.css', 200, 'body{}'],
+      ['/static/missing.js', 404, 'Not found\n'],
+      ['/static/..%2f..%2f..%2fetc%2fpasswd', 404, ''],
+    ];
+    for (const [path, status, body] of cases) expect(await getWithHost(own.port, path, host), path).toEqual({ status, body });
+    const response = await fetch(`http://${host}/static/first.js`, { method: 'HEAD' });
+    expect([response.status, response.headers.get('content-type'), response.headers.get('content-length'), await response.text()]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      '23',
+      '',
+    ]);
   } finally {
     await own.dispose();
     await rm(distDir, { recursive: true, force: true });

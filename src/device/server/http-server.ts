@@ -5,12 +5,12 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { basename, extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, relative, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../../platform/common';
 import { APP_HOST, appOrigin, FRAME_HOST, frameOrigin } from '../frame/page-origins';
@@ -81,7 +81,43 @@ function appAddressTag(req: IncomingMessage, port: number, frameToken: string, a
   return `<meta name="quenlith-app-address" content="${appAddress.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
 }
 
-async function serveStatic(distDir: string, frameSources: FrameSources, headTag: string | null, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** Files up to this size are held in memory from the device's start; larger ones are read per request. */
+const HELD_FILE_MAX_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The built UI as the device found it at its start, by URL path: the browser's first requests
+ * then take no file system work. A file that came later, or is too large to hold, is read from disk.
+ */
+type HeldFiles = ReadonlyMap<string, Buffer>;
+
+async function holdStaticFiles(distDir: string): Promise<HeldFiles> {
+  const held = new Map<string, Buffer>();
+  const names = await readdir(distDir, { recursive: true }).catch(() => [] as string[]);
+  await Promise.all(
+    names.map(async (name) => {
+      const file = join(distDir, name);
+      const s = await stat(file).catch(() => null);
+      if (!s?.isFile() || s.size > HELD_FILE_MAX_BYTES) return;
+      const bytes = await readFile(file).catch(() => null);
+      if (bytes) held.set(`/${relative(distDir, file).split(sep).join('/')}`, bytes);
+    }),
+  );
+  return held;
+}
+
+function staticHeaders(file: string, length: number, frameSources: FrameSources): Record<string, string | number> {
+  const html = extname(file) === '.html';
+  return {
+    'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Length': length,
+    'Cache-Control': html ? 'no-store' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    // The app's only frame is the link checker's, fed by the page proxy; the frame's only one is the app.
+    ...(html ? { 'Content-Security-Policy': `frame-src ${basename(file) === 'app.html' ? frameSources.appPage : frameSources.framePage}` } : {}),
+  };
+}
+
+async function serveStatic(distDir: string, heldFiles: Promise<HeldFiles>, frameSources: FrameSources, headTag: string | null, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -99,24 +135,19 @@ async function serveStatic(distDir: string, frameSources: FrameSources, headTag:
     res.writeHead(404).end();
     return;
   }
-  const s = await stat(file).catch(() => null);
-  if (!s?.isFile()) {
+  const held = (await heldFiles).get(`/${relative(distDir, file).split(sep).join('/')}`);
+  const s = held ? null : await stat(file).catch(() => null);
+  if (!held && !s?.isFile()) {
     const missingUi = pathname === '/index.html';
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(missingUi ? 'The UI is not built: run `npx vite build` (npm start does it for you).\n' : 'Not found\n');
     return;
   }
-  const page = headTag === null ? null : Buffer.from((await readFile(file, 'utf8')).replace('<head>', `<head>${headTag}`));
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': page?.length ?? s.size,
-    'Cache-Control': extname(file) === '.html' ? 'no-store' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-    // The app's only frame is the link checker's, fed by the page proxy; the frame's only one is the app.
-    ...(extname(file) === '.html' ? { 'Content-Security-Policy': `frame-src ${basename(file) === 'app.html' ? frameSources.appPage : frameSources.framePage}` } : {}),
-  });
-  if (req.method === 'HEAD' || page) {
-    res.end(req.method === 'HEAD' ? undefined : page);
+  const whole = held ?? (headTag === null ? null : await readFile(file));
+  const body = headTag === null || whole === null ? whole : Buffer.from(whole.toString('utf8').replace('<head>', `<head>${headTag}`));
+  res.writeHead(200, staticHeaders(file, body?.length ?? s!.size, frameSources));
+  if (req.method === 'HEAD' || body) {
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
   // A read that fails part way ends this response, not the device (pipe would leave the error unhandled).
@@ -138,6 +169,7 @@ export async function startDeviceServer(options: {
   onMedia(req: IncomingMessage, res: ServerResponse): Promise<void>;
 }): Promise<DeviceServer> {
   const distDir = normalize(options.distDir);
+  const heldFiles = holdStaticFiles(distDir);
   let port = 0;
   const server = createServer((req, res) => {
     if (!ownAuthority(req.headers.host, port)) {
@@ -146,7 +178,7 @@ export async function startDeviceServer(options: {
     }
     const pathname = new URL(req.url ?? '/', 'http://device').pathname;
     const serving =
-      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, { framePage: appOrigin(port), appPage: options.pageProxyOrigin }, appAddressTag(req, port, options.tokens.frame, options.appAddress(port)), req, res);
+      pathname === APP_LINK_PATH ? options.onAppLink(req, res) : pathname.startsWith(MEDIA_PATH) ? options.onMedia(req, res) : serveStatic(distDir, heldFiles, { framePage: appOrigin(port), appPage: options.pageProxyOrigin }, appAddressTag(req, port, options.tokens.frame, options.appAddress(port)), req, res);
     serving.catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

@@ -1,5 +1,6 @@
 import type { RemoteError } from './remote';
-import { isBytes, isInt, isString, oneOf, shape } from './guards';
+import { isFsErrorCode, type FsErrorCode } from './file-system';
+import { isBytes, isInt, isString, isStringList, listOf, oneOf, shape, type Guard } from './guards';
 import { defineContract } from './service-contract';
 
 export type DigestAlgorithm = 'md5' | 'sha256';
@@ -34,9 +35,14 @@ export interface Crypto {
   digest(algorithm: DigestAlgorithm, data: Uint8Array): Promise<string>;
   /** MD5 and SHA-256 of a file in one streamed pass, with the time the file was last modified. */
   digestFile(path: string): Promise<FileDigests>;
+  /** `digestFile` of each path in one call; a file that cannot be digested answers why, and alone. */
+  digestFiles(paths: readonly string[]): Promise<(FileDigests | FsErrorCode)[]>;
   /** Lower-case hex SHA-256 of a file, streamed: the file is never read whole. */
   sha256File(path: string): Promise<string>;
 }
+
+const isFileDigests = shape<FileDigests>({ md5: isString, sha256: isString, size: isInt, mtimeMs: isInt });
+const isDigestsOrCode: Guard<FileDigests | FsErrorCode> = (v): v is FileDigests | FsErrorCode => isFsErrorCode(v) || isFileDigests(v);
 
 /** What the device serves of Crypto: random bytes come from each runtime's own source. */
 export const CRYPTO_SERVICE = defineContract<Omit<Crypto, 'randomBytes'>>({
@@ -45,7 +51,8 @@ export const CRYPTO_SERVICE = defineContract<Omit<Crypto, 'randomBytes'>>({
     aesGcmEncrypt: { args: [isBytes, isBytes, isBytes], result: isBytes },
     aesGcmDecrypt: { args: [isBytes, isBytes, isBytes], result: isBytes },
     digest: { args: [oneOf('md5', 'sha256'), isBytes], result: isString },
-    digestFile: { args: [isString], result: shape<FileDigests>({ md5: isString, sha256: isString, size: isInt, mtimeMs: isInt }) },
+    digestFile: { args: [isString], result: isFileDigests },
+    digestFiles: { args: [isStringList], result: listOf(isDigestsOrCode) },
     sha256File: { args: [isString], result: isString },
   },
   errors: (e: RemoteError) => (e.code === AUTHENTICATION_FAILED ? new AuthenticationError() : undefined),

@@ -136,10 +136,12 @@ export interface FileSystem {
 /** The methods of plain values, served as they are; the others hold handles or stream. */
 export type PlainFileSystem = Omit<FileSystem, 'readStream' | 'openSink' | 'openRandomAccess'>;
 
-const FS_ERROR_CODES: readonly string[] = ['ENOENT', 'EEXIST', 'ENOTDIR', 'EISDIR', 'ENOTEMPTY', 'EACCES', 'EOUTSIDE', 'EIO'] satisfies FsErrorCode[];
+const FS_ERROR_CODES = ['ENOENT', 'EEXIST', 'ENOTDIR', 'EISDIR', 'ENOTEMPTY', 'EACCES', 'EOUTSIDE', 'EIO'] as const satisfies readonly FsErrorCode[];
+
+export const isFsErrorCode: Guard<FsErrorCode> = oneOf(...FS_ERROR_CODES);
 
 /** The wire's error codes back as the file system's own errors. */
-export const fsErrors = (e: RemoteError): FsError | undefined => (FS_ERROR_CODES.includes(e.code) ? new FsError(e.code as FsErrorCode, e.message) : undefined);
+export const fsErrors = (e: RemoteError): FsError | undefined => (isFsErrorCode(e.code) ? new FsError(e.code, e.message) : undefined);
 
 /** Options that a caller leaves out arrive as nothing or, inside an argument list, as null. */
 const options = <T extends object>(members: { [K in keyof T]-?: Guard<T[K]> }): Guard<T | undefined> => {

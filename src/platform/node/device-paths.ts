@@ -212,6 +212,14 @@ interface Location {
   segments: string[];
 }
 
+/** Where one `at` call has got to: the first walk starts from the Android path itself. */
+interface PlaceSearch {
+  readonly androidPath: string;
+  readonly options: PlaceOptions;
+  location: Location | null;
+  hops: number;
+}
+
 export interface PlaceOptions {
   /** Follows a link at the end of the path: the body throws `linkMet()` (or an O_NOFOLLOW open does) to have it followed. */
   follow?: boolean;
@@ -292,27 +300,56 @@ export class DevicePaths {
    * `follow` is set, and is run again on the place the link leads to.
    */
   async at<T>(androidPath: string, body: (place: Place) => Promise<T>, options: PlaceOptions = {}): Promise<T> {
-    let location: Location | null = null;
-    for (let hops = 0; ; ) {
-      const walked = location === null ? this.walkAndroid(androidPath, options.makeFolders ?? false) : this.walk(location, options.makeFolders ?? false);
-      if ('link' in walked) {
-        if (++hops > MAX_LINK_HOPS) throw new FsError('EIO', 'Too many levels of links', androidPath);
-        location = this.locate(walked.link, androidPath);
-        continue;
-      }
-      const place = walked.place;
+    const search: PlaceSearch = { androidPath, options, location: null, hops: 0 };
+    for (;;) {
+      const walked = this.reach(search);
       try {
-        return await body(place);
+        return await body(walked.place);
       } catch (e) {
-        if (!options.follow || errnoCode(e) !== 'ELOOP' || place.name === '.') throw e;
-        if (++hops > MAX_LINK_HOPS) throw new FsError('EIO', 'Too many levels of links', androidPath);
-        // A link that went away meanwhile: the same place is looked up again.
-        const target = readTarget(place.path);
-        if (target !== null) location = this.locate(posix.resolve(posix.dirname(place.host), target), androidPath);
+        this.followAfter(search, walked.place, e);
       } finally {
         walked.release();
       }
     }
+  }
+
+  /** `at` for a body that runs on this thread: a batch of files costs no promise a file. */
+  atNow<T>(androidPath: string, body: (place: Place) => T, options: PlaceOptions = {}): T {
+    const search: PlaceSearch = { androidPath, options, location: null, hops: 0 };
+    for (;;) {
+      const walked = this.reach(search);
+      try {
+        return body(walked.place);
+      } catch (e) {
+        this.followAfter(search, walked.place, e);
+      } finally {
+        walked.release();
+      }
+    }
+  }
+
+  /** Walks to the place the search is at, following the links met on the way. */
+  private reach(search: PlaceSearch): { place: Place; release: () => void } {
+    const makeFolders = search.options.makeFolders ?? false;
+    for (;;) {
+      const walked = search.location === null ? this.walkAndroid(search.androidPath, makeFolders) : this.walk(search.location, makeFolders);
+      if (!('link' in walked)) return walked;
+      this.hop(search);
+      search.location = this.locate(walked.link, search.androidPath);
+    }
+  }
+
+  /** After a body failed on `place`: moves the search on to where the link there leads, or fails as the body did. */
+  private followAfter(search: PlaceSearch, place: Place, e: unknown): void {
+    if (!search.options.follow || errnoCode(e) !== 'ELOOP' || place.name === '.') throw e;
+    this.hop(search);
+    // A link that went away meanwhile: the same place is looked up again.
+    const target = readTarget(place.path);
+    if (target !== null) search.location = this.locate(posix.resolve(posix.dirname(place.host), target), search.androidPath);
+  }
+
+  private hop(search: PlaceSearch): void {
+    if (++search.hops > MAX_LINK_HOPS) throw new FsError('EIO', 'Too many levels of links', search.androidPath);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,5 +40,26 @@ describe.each([
         size: length,
       });
     }
+  });
+
+  it('answer each file of a batch alone: digests, or why there are none', async () => {
+    const crypto = new NodeCrypto(fs, readsMayBlock);
+    await mkdir(join(device, `${DIR}/batch`), { recursive: true });
+    await writeFile(join(device, `${DIR}/batch/a`), 'first');
+    await writeFile(join(device, `${DIR}/batch/b`), 'second');
+    await symlink('a', join(device, `${DIR}/batch/to-a`)).catch(() => {});
+    await symlink('/etc/hostname', join(device, `${DIR}/batch/out`)).catch(() => {});
+    const ok = (text: string) => expect.objectContaining({ md5: createHash('md5').update(text).digest('hex'), size: text.length });
+    const cases: [string, unknown][] = [
+      [`${DIR}/batch/a`, ok('first')],
+      [`${DIR}/batch/missing`, 'ENOENT'],
+      [`${DIR}/batch/a/below`, 'ENOTDIR'],
+      [`${DIR}/batch`, 'EISDIR'],
+      [`${DIR}/batch/out`, 'EOUTSIDE'],
+      [`${DIR}/../../../../device/key`, 'EOUTSIDE'],
+      [`${DIR}/batch/to-a`, ok('first')],
+      [`${DIR}/batch/b`, ok('second')],
+    ];
+    expect(await crypto.digestFiles(cases.map(([path]) => path))).toEqual(cases.map(([, answer]) => answer));
   });
 });

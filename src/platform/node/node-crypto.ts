@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, hash, randomBytes, type Hash } from 'node:crypto';
 import { AuthenticationError, type Crypto, type DigestAlgorithm, type FileDigests } from '../common/crypto';
+import { FsError, type FsErrorCode } from '../common/file-system';
 import type { NodeFileSystem, SequentialReader } from './node-file-system';
 
 const KEY_BYTES = 32;
@@ -36,6 +37,18 @@ export function aesGcmDecrypt(key: Uint8Array, nonce: Uint8Array, sealed: Uint8A
   } catch {
     throw new AuthenticationError();
   }
+}
+
+const BOTH_DIGESTS: readonly DigestAlgorithm[] = ['md5', 'sha256'];
+
+interface StreamedFile {
+  hex: string[];
+  size: number;
+  mtimeMs: number;
+}
+
+function bothDigests({ hex, size, mtimeMs }: StreamedFile): FileDigests {
+  return { md5: hex[0]!, sha256: hex[1]!, size, mtimeMs };
 }
 
 interface DigestBuffers {
@@ -83,8 +96,29 @@ export class NodeCrypto implements Crypto {
   }
 
   async digestFile(path: string): Promise<FileDigests> {
-    const { hex, size, mtimeMs } = await this.streamInto(path, ['md5', 'sha256']);
-    return { md5: hex[0]!, sha256: hex[1]!, size, mtimeMs };
+    return bothDigests(await this.streamInto(path, BOTH_DIGESTS));
+  }
+
+  async digestFiles(paths: readonly string[]): Promise<(FileDigests | FsErrorCode)[]> {
+    const failure = (e: unknown): FsErrorCode => (e instanceof FsError ? e.code : 'EIO');
+    if (!this.readsMayBlock) {
+      const out: (FileDigests | FsErrorCode)[] = [];
+      for (const path of paths) out.push(await this.digestFile(path).catch(failure));
+      return out;
+    }
+    // One loop on this thread with one set of buffers: a small file costs its own calls only.
+    const buffers = this.spareBuffers.pop() ?? newDigestBuffers();
+    try {
+      return paths.map((path) => {
+        try {
+          return bothDigests(this.readNow(path, BOTH_DIGESTS, buffers));
+        } catch (e) {
+          return failure(e);
+        }
+      });
+    } finally {
+      this.spareBuffers.push(buffers);
+    }
   }
 
   async sha256File(path: string): Promise<string> {
@@ -95,22 +129,33 @@ export class NodeCrypto implements Crypto {
    * Feeds the file to every digest in one streamed pass; answers them, the bytes read and the
    * modification time the file had when it was opened.
    */
-  private async streamInto(path: string, algorithms: readonly DigestAlgorithm[]): Promise<{ hex: string[]; size: number; mtimeMs: number }> {
+  private async streamInto(path: string, algorithms: readonly DigestAlgorithm[]): Promise<StreamedFile> {
     const buffers = this.spareBuffers.pop() ?? newDigestBuffers();
-    const file = await this.fs.openForRead(path).catch((e: unknown) => {
+    try {
+      if (this.readsMayBlock) return this.readNow(path, algorithms, buffers);
+      const file = await this.fs.openForRead(path);
+      try {
+        const digests = new StreamDigests(algorithms);
+        const size = await readAllPipelined(file, file.opened.size, buffers.chunks, digests);
+        return { hex: digests.hex(), size, mtimeMs: file.opened.mtimeMs };
+      } finally {
+        await file.close();
+      }
+    } finally {
       this.spareBuffers.push(buffers);
-      throw e;
-    });
+    }
+  }
+
+  /** `streamInto` on this thread. */
+  private readNow(path: string, algorithms: readonly DigestAlgorithm[], buffers: DigestBuffers): StreamedFile {
+    const file = this.fs.openForReadNow(path);
     try {
       const { opened } = file;
       const digests = new StreamDigests(algorithms);
-      const size = this.readsMayBlock
-        ? readAllNow(file, opened.size, opened.size < SMALL_FILE_CHUNK ? buffers.small : buffers.chunks[0], digests)
-        : await readAllPipelined(file, opened.size, buffers.chunks, digests);
+      const size = readAllNow(file, opened.size, opened.size < SMALL_FILE_CHUNK ? buffers.small : buffers.chunks[0], digests);
       return { hex: digests.hex(), size, mtimeMs: opened.mtimeMs };
     } finally {
-      await file.close();
-      this.spareBuffers.push(buffers);
+      file.closeNow();
     }
   }
 }

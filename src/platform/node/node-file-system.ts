@@ -62,6 +62,7 @@ export interface SequentialReader {
   /** The same on this thread, for a worker that may wait for the disk: no trip through the thread pool. */
   readNow(into: Uint8Array): number;
   close(): Promise<void>;
+  closeNow(): void;
 }
 
 /** A Node error as the contract's FsError, named by the Android path (host paths stay on the device). */
@@ -160,7 +161,7 @@ async function readAt(fh: FileHandle, position: number, length: number): Promise
   return done === length ? buf : buf.slice(0, done);
 }
 
-async function openForReading(place: Place): Promise<{ fd: number; stats: Stats }> {
+function openForReading(place: Place): { fd: number; stats: Stats } {
   return openRegularFileAt(place.dirFd, place.name, READ_FLAGS);
 }
 
@@ -192,6 +193,10 @@ class OpenedFile implements SequentialReader {
   }
 
   async close(): Promise<void> {
+    this.closeNow();
+  }
+
+  closeNow(): void {
     closeFd(this.fd);
   }
 }
@@ -471,8 +476,17 @@ export class NodeFileSystem implements FileSystem {
   /** A file read from start to end into the caller's own buffers. */
   async openForRead(path: string): Promise<SequentialReader> {
     // Opened on this thread, as the folders on its way are.
-    const { fd, stats } = await this.run('read', path, openForReading, { follow: true });
-    return new OpenedFile(fd, stats, path);
+    return this.openForReadNow(path);
+  }
+
+  /** `openForRead` without a promise, for a batch read on this thread. */
+  openForReadNow(path: string): SequentialReader {
+    try {
+      const { fd, stats } = this.paths.atNow(path, openForReading, { follow: true });
+      return new OpenedFile(fd, stats, path);
+    } catch (e) {
+      throw fsError(e, 'read', path);
+    }
   }
 
   async writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
