@@ -57,7 +57,17 @@ export function themeModeOf(name: string): 'light' | 'dark' {
 export class ThemeManager extends ChangeNotifier {
   private _box: Box | null = null;
   themeName = DEFAULT_THEME_NAME;
-  themeData: Theme = _buildBlackTheme();
+  // The black theme until `init` replaces it, built only if read first: the start reads the
+  // box before it draws, and building a theme it would throw away delays that read.
+  private _themeData: Theme | null = null;
+
+  get themeData(): Theme {
+    return (this._themeData ??= _buildBlackTheme());
+  }
+
+  set themeData(theme: Theme) {
+    this._themeData = theme;
+  }
 
   /** Opens box "settings" and loads the stored theme, without notifying. */
   async init(): Promise<void> {
