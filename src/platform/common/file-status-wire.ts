@@ -19,8 +19,12 @@ export interface FolderGroups {
 export function groupByFolder(paths: readonly string[]): FolderGroups {
   const groups: FolderGroups = { folders: [], names: [], at: [] };
   const byFolder = new Map<string, number>();
-  paths.forEach((path, i) => {
-    const folder = dirName(path);
+  for (let i = 0; i < paths.length; i++) {
+    const path = paths[i]!;
+    const cut = path.lastIndexOf('/');
+    // Most paths have a slash inside and none at the end: split there, as dirName and baseName would.
+    const inside = cut > 0 && cut < path.length - 1;
+    const folder = inside ? path.slice(0, cut) : dirName(path);
     let g = byFolder.get(folder);
     if (g === undefined) {
       g = groups.folders.push(folder) - 1;
@@ -28,9 +32,9 @@ export function groupByFolder(paths: readonly string[]): FolderGroups {
       groups.at.push([]);
       byFolder.set(folder, g);
     }
-    groups.names[g]!.push(baseName(path));
+    groups.names[g]!.push(inside ? path.slice(cut + 1) : baseName(path));
     groups.at[g]!.push(i);
-  });
+  }
   return groups;
 }
 
