@@ -1,5 +1,6 @@
-// Builds the engine library and its test variants, then the shipped definitions, each only when
-// its sources are newer than its output. Silent on success; prints the failing step's output.
+// Builds the engine library and its test variants, the device's file system helper, then the
+// shipped definitions, each only when its sources are newer than its output. Silent on
+// success; prints the failing step's output.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, renameSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -53,6 +54,17 @@ for (const lib of libraries) {
   const cFiles = engineSources.filter((f) => f.endsWith('.c'));
   run('engine build', cc, ['-std=c11', '-O2', '-fPIC', '-shared', '-pthread', '-fvisibility=hidden', '-Wall', '-Wextra', ...lib.defines, '-o', tmp, ...cFiles]);
   renameSync(tmp, out);
+}
+
+// The device's own helper for its file system: plain libc calls, no engine code.
+const deviceFs = join(root, 'native/device-fs');
+const deviceFsSources = filesIn(deviceFs, (f) => /\.[ch]$/.test(f));
+const deviceFsOut = join(deviceFs, 'build/libqs_device_fs.so');
+if (stale([deviceFsOut], deviceFsSources)) {
+  mkdirSync(dirname(deviceFsOut), { recursive: true });
+  const tmp = `${deviceFsOut}.${process.pid}.tmp`;
+  run('device file system helper build', cc, ['-std=c11', '-O2', '-fPIC', '-shared', '-fvisibility=hidden', '-Wall', '-Wextra', '-o', tmp, ...deviceFsSources.filter((f) => f.endsWith('.c'))]);
+  renameSync(tmp, deviceFsOut);
 }
 
 const defsOut = join(root, 'assets/defs');

@@ -1,12 +1,13 @@
 // The cleaner's review grid in Chromium through the device: the Duplicates page of 500 and of
 // 5,000 photos (copies of a few dozen generated 12-megapixel JPEGs, each with its own
 // modification time in a shuffled order, so the newest-first order is defined and is not the
-// list's; one entry in 50 a video), the device's cache of small pictures emptied before each run. Measured from the
-// route's push: the first screenful laid out and its pictures shown; then a scroll to the end
-// at 60 px a frame (p95 frame time, most tiles mounted at once); DOM nodes and JS heap after
-// the scroll and 2 s of rest; and whether thumbnails were asked only for the videos whose tiles
-// mounted. The baseline, measured in the same run: a bare page of the device decoding the
-// first screenful's files.
+// list's; one entry in 50 a video), the device's cache of small pictures emptied before each
+// run, the two sizes taking turns round by round. Measured from the route's push: the first
+// screenful laid out and its pictures shown; then a scroll to the end at 60 px a frame (p95
+// frame time, most tiles mounted at once); DOM nodes and JS heap after the scroll and 2 s of
+// rest; and whether thumbnails were asked only for the videos whose tiles mounted. The
+// baseline, measured in the same run: a bare page of the device decoding the first screenful's
+// files.
 
 import { execFileSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, rm, utimes } from 'node:fs/promises';
@@ -71,8 +72,13 @@ async function buildStorage(storage: string, count: number): Promise<void> {
   }
 }
 
-// The page's probe: when the first screenful is laid out and shown, then a scroll to the end.
-const MEASURE = `async (started) => {
+// The page's probe: the route's push, when the first screenful is laid out and shown, then a
+// scroll to the end. It watches every frame from the push on: a wait for the grid from the test
+// driver would see the layout only at its next poll (it polls at growing intervals of 20 to
+// 100 ms), which timed the driver rather than the page.
+const MEASURE = `async () => {
+  const started = performance.now();
+  document.querySelector('[data-testid="cleaner-card-duplicates"]').click();
   const grid = () => document.querySelector('[data-testid="detail-grid"]');
   const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
   const inView = () => {
@@ -124,18 +130,32 @@ async function baseline(browser: Browser, origin: string, urls: string[]): Promi
   }
 }
 
-async function oneSize(browser: Browser, count: number, rounds: number): Promise<{ runs: Run[]; baselines: number[] }> {
+/** One size's device, storage and app page, opened once and measured round after round. */
+interface Size {
+  count: number;
+  runs: Run[];
+  baselines: number[];
+  round(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function openSize(browser: Browser, count: number): Promise<Size> {
   const deviceDir = makeTempDir('qs-bench-grid-');
   const storage = await mkdtemp(join(tmpdir(), 'qs-bench-grid-storage-'));
-  await buildStorage(storage, count);
-  await seedDevice(deviceDir, { prefs: { onboarding_done_v2: true } }, storage);
-  const device = await startDeviceProcess({ deviceDir, args: ['--storage', storage, '--grant', 'all'] });
-  const link = await connectToDevice(device);
-  const test = link.peer.proxy<{ resetMedia(): Promise<{ made: number; videoRequests: number }> }>('test');
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const runs: Run[] = [];
-  const baselines: number[] = [];
+  const cleanups: (() => Promise<void> | void)[] = [() => removeDir(deviceDir), () => rm(storage, { recursive: true, force: true })];
+  const close = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  };
   try {
+    await buildStorage(storage, count);
+    await seedDevice(deviceDir, { prefs: { onboarding_done_v2: true } }, storage);
+    const device = await startDeviceProcess({ deviceDir, args: ['--storage', storage, '--grant', 'all'] });
+    cleanups.push(() => device.stop());
+    const link = await connectToDevice(device);
+    cleanups.push(() => link.close());
+    const test = link.peer.proxy<{ resetMedia(): Promise<{ made: number; videoRequests: number }> }>('test');
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    cleanups.push(() => context.close());
     const top = await context.newPage();
     const page = tabPage(top);
     await page.goto(device.url);
@@ -145,15 +165,11 @@ async function oneSize(browser: Browser, count: number, rounds: number): Promise
     await page.locator('[data-testid="cleaner-header"][data-state="results"]').waitFor({ timeout: 120_000 });
     // The app's own page: it runs in a process of its own, apart from the frame's.
     const cdp = await context.newCDPSession(await appFrame(top));
-    for (let r = 0; r < rounds; r++) {
+    const runs: Run[] = [];
+    const baselines: number[] = [];
+    const round = async () => {
       await test.resetMedia();
-      const started = await page.evaluate(() => {
-        const t = performance.now();
-        (document.querySelector('[data-testid="cleaner-card-duplicates"]') as HTMLElement).click();
-        return t;
-      });
-      await page.getByTestId('detail-grid').waitFor();
-      const m = (await page.evaluate(`(${MEASURE})(${started})`)) as { laidOut: number; shown: number; frames: number[]; maxMounted: number; screenful: number; mountedVideos: number; firstScreenPaths: string[] };
+      const m = (await page.evaluate(`(${MEASURE})()`)) as { laidOut: number; shown: number; frames: number[]; maxMounted: number; screenful: number; mountedVideos: number; firstScreenPaths: string[] };
       await page.waitForTimeout(REST_MS);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -165,15 +181,12 @@ async function oneSize(browser: Browser, count: number, rounds: number): Promise
       baselines.push(await baseline(browser, device.origin, urls));
       await page.getByTestId('cleaner-detail-screen').getByTestId('page-back').click();
       await page.getByTestId('cleaner-detail-screen').waitFor({ state: 'detached' });
-    }
-  } finally {
-    link.close();
-    await context.close();
-    await device.stop();
-    removeDir(deviceDir);
-    await rm(storage, { recursive: true, force: true });
+    };
+    return { count, runs, baselines, round, close };
+  } catch (e) {
+    await close();
+    throw e;
   }
-  return { runs, baselines };
 }
 
 export async function run({ quick }: { quick: boolean }): Promise<void> {
@@ -181,10 +194,17 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
   ensureUiBuilt();
   const browser = await launchChromium();
   try {
-    const small = await oneSize(browser, 500, rounds);
-    const large = await oneSize(browser, 5000, rounds);
+    // Both sizes stay open and take turns, so a change of load on the machine falls on both alike.
+    const sizes: Size[] = [];
+    try {
+      for (const count of [500, 5000]) sizes.push(await openSize(browser, count));
+      for (let r = 0; r < rounds; r++) for (const size of sizes) await size.round();
+    } finally {
+      for (const size of sizes) await size.close();
+    }
+    const [small, large] = sizes as [Size, Size];
     const pick = (runs: Run[], key: keyof Run) => runs.map((r) => r[key] as number);
-    for (const [count, { runs, baselines }] of [[500, small], [5000, large]] as const) {
+    for (const { count, runs, baselines } of sizes) {
       console.log(`${count} photos:`);
       console.log(`  first screenful laid out: ${withSpread(pick(runs, 'laidOutMs'), 0)} ms; its pictures: ${withSpread(pick(runs, 'picturesMs'), 0)} ms; bare page decoding them: ${withSpread(baselines, 0)} ms`);
       console.log(`  scroll at ${SCROLL_PX} px a frame: p95 frame ${withSpread(pick(runs, 'framesP95'), 1)} ms; most tiles mounted ${Math.max(...pick(runs, 'maxMounted'))} (a screenful is ${runs[0]!.screenful})`);
@@ -196,7 +216,9 @@ export async function run({ quick }: { quick: boolean }): Promise<void> {
     const laidSmall = median(pick(small.runs, 'laidOutMs'));
     const pictures = median(large.runs.map((r, i) => r.picturesMs / large.baselines[i]!));
     console.log('targets at 5,000:');
-    console.log(`  first screenful laid out ${laid.toFixed(0)} ms: under 500 ms ${verdict(laid <= 500)}; ${(laid / laidSmall).toFixed(2)}× the 500 figure, at most 1.5 ${verdict(laid <= 1.5 * laidSmall)}`);
+    // Each round's pair ran one after the other, so their ratios give the spread.
+    const paired = large.runs.map((r, i) => r.laidOutMs / small.runs[i]!.laidOutMs);
+    console.log(`  first screenful laid out ${laid.toFixed(0)} ms (500: ${laidSmall.toFixed(0)} ms): under 500 ms ${verdict(laid <= 500)}; ${(laid / laidSmall).toFixed(2)}× the 500 figure (round by round ${withSpread(paired, 2)}), at most 1.5 ${verdict(laid <= 1.5 * laidSmall)}`);
     console.log(`  its pictures ${pictures.toFixed(2)}× the bare page, at most 1.5 ${verdict(pictures <= 1.5)}`);
     const frames = median(pick(large.runs, 'framesP95'));
     const mounted = Math.max(...pick(large.runs, 'maxMounted'));

@@ -35,6 +35,7 @@ import type {
   LocksService,
   WorkersService,
 } from '../../platform/common/device-services';
+import { FILE_STATUS_SERVICE, fileStatusService } from '../../platform/common/file-status-wire';
 import { serveContract } from '../../platform/common/service-contract';
 import type { FileLocks, ReleaseLock } from '../../platform/node/file-locks';
 import type { PortHandoverInbox } from '../../platform/node/worker-direct-channel';
@@ -329,6 +330,7 @@ export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHa
   };
   for (const [name, s] of Object.entries(own)) peer.serve(name, s.service);
   serveContract(peer, FILE_SYSTEM_SERVICE, ctx.fs);
+  serveContract(peer, FILE_STATUS_SERVICE, fileStatusService((folders, names) => ctx.fs.statInFolders(folders, names)));
   serveContract(peer, PREFS_SERVICE, ctx.prefs.service());
   serveContract(peer, SECURE_STORE_SERVICE, ctx.secure);
   serveContract(peer, CRYPTO_SERVICE, ctx.crypto);

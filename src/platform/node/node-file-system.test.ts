@@ -157,6 +157,30 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     expect(heads[0]!.sha256).toBe(createHash('sha256').update('abc').digest('hex'));
   });
 
+  it('stat a batch large enough to be spread over threads, each answer in its place', async () => {
+    const { fs } = get();
+    const many = `${dir}/many`;
+    const few = `${dir}/few`;
+    await mkdir(join(device.deviceDir, many), { recursive: true });
+    await mkdir(join(device.deviceDir, few), { recursive: true });
+    // One folder of more names than one call takes, another of a few, one that is missing.
+    for (let i = 0; i < 1100; i++) await writeFile(join(device.deviceDir, many, `f${i}`), 'x'.repeat(i % 7));
+    for (let i = 0; i < 3; i++) await writeFile(join(device.deviceDir, few, `g${i}`), 'y'.repeat(10 + i));
+    const paths: string[] = [];
+    const sizes: (number | null)[] = [];
+    for (let i = 0; i < 1100; i++) {
+      paths.push(`${many}/f${i}`);
+      sizes.push(i % 7);
+      if (i % 400 === 0) {
+        // A NUL names nothing, and must not shift the answers after it.
+        paths.push(`${few}/g${i / 400}`, `${dir}/absent/f${i}`, `${many}/gone${i}`, `${many}/f${i}\0x`);
+        sizes.push(10 + i / 400, null, null, null);
+      }
+    }
+    const stats = await fs.statMany(paths);
+    expect(stats.map((s) => s && s.size)).toEqual(sizes);
+  });
+
   it('fail with typed errors', async () => {
     const { fs } = get();
     await fs.mkdir(`${dir}/full`, { recursive: true });

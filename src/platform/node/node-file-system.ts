@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { closeSync, constants, fstatSync, lstatSync, openSync, read, readdirSync, readSync, type Dirent, type Stats } from 'node:fs';
 import { lstat, mkdir, readdir, readFile, rename, rmdir, unlink, type FileHandle } from 'node:fs/promises';
-import { baseName, dirName, extension, pathTextFromBytes } from '../common/android-path';
+import { extension, pathTextFromBytes } from '../common/android-path';
+import { groupByFolder } from '../common/file-status-wire';
 import {
   decodeFileText,
   FsError,
@@ -21,9 +22,15 @@ import {
 import { closeFd, DevicePaths, fdPath, hostText, linkMet, openFolder, type Place, type PlaceOptions } from './device-paths';
 import type { FileLocks, ReleaseLock } from './file-locks';
 import { NotRegularFileError, openRegularFile, openRegularFileAt } from './regular-file';
-import { statAt } from './stat-at';
+import { statAt, statNames, statNamesOffThread } from './stat-at';
 
 const DEFAULT_CHUNK = 64 * 1024;
+/** Files in a batch from which statMany spreads its parts over threads; below, the hop costs more than it saves. */
+const STAT_THREADS_FROM = 1024;
+/** libuv's worker threads (4 unless UV_THREADPOOL_SIZE says otherwise): parts run at most that many at once. */
+const STAT_THREADS = 4;
+/** Most names of one folder in one call, so that one large folder still spreads. */
+const STAT_PART = 512;
 const COPY_CHUNK = 1024 * 1024;
 
 const KNOWN_CODES: Record<string, FsErrorCode> = {
@@ -350,8 +357,8 @@ export class NodeFileSystem implements FileSystem {
   // The batched calls below work synchronously inside one folder's descriptor: a walk over
   // many thousand files costs one promise per folder, not one per file.
 
-  /** Runs `body` with the folder at `path` open; a link in its place is followed. */
-  private inFolder<T>(op: string, path: string, body: (dirFd: number, host: string) => T): Promise<T> {
+  /** Runs `body` with the folder at `path` open, until its promise settles; a link in its place is followed. */
+  private inFolder<T>(op: string, path: string, body: (dirFd: number, host: string) => T | Promise<T>): Promise<T> {
     return this.run(
       op,
       path,
@@ -364,7 +371,7 @@ export class NodeFileSystem implements FileSystem {
           throw e;
         }
         try {
-          return body(dirFd, place.host);
+          return await body(dirFd, place.host);
         } finally {
           closeFd(dirFd);
         }
@@ -395,21 +402,37 @@ export class NodeFileSystem implements FileSystem {
     });
   }
 
-  /** Paths of one folder share one lookup of that folder. */
+  /** Paths of one folder share one lookup of that folder and one call for their names. */
   async statMany(paths: readonly string[]): Promise<(FileStat | null)[]> {
-    const out: (FileStat | null)[] = paths.map(() => null);
-    const byFolder = new Map<string, number[]>();
-    paths.forEach((p, at) => {
-      const folder = dirName(p);
-      const list = byFolder.get(folder);
-      if (list) list.push(at);
-      else byFolder.set(folder, [at]);
+    const out = new Array<FileStat | null>(paths.length).fill(null);
+    const { folders, names, at } = groupByFolder(paths);
+    (await this.statInFolders(folders, names)).forEach((stats, g) => stats.forEach((s, k) => (out[at[g]![k]!] = s)));
+    return out;
+  }
+
+  /**
+   * For each folder, the status of each of its names (null when unreadable, as for a folder
+   * that cannot be opened). A large batch goes to a few worker threads in parts, which then
+   * share the kernel's work a file.
+   */
+  async statInFolders(folders: readonly string[], names: readonly (readonly string[])[]): Promise<(FileStat | null)[][]> {
+    const out = names.map((list) => new Array<FileStat | null>(list.length).fill(null));
+    const parts: { g: number; from: number; to: number }[] = [];
+    names.forEach((list, g) => {
+      for (let from = 0; from < list.length; from += STAT_PART) parts.push({ g, from, to: Math.min(list.length, from + STAT_PART) });
     });
-    for (const [folder, indices] of byFolder) {
-      await this.inFolder('stat', folder, (dirFd) => {
-        for (const at of indices) out[at] = statAt(dirFd, hostText(baseName(paths[at]!)));
-      }).catch(() => {});
-    }
+    const offThread = names.reduce((n, list) => n + list.length, 0) >= STAT_THREADS_FROM;
+    const statPart = async ({ g, from, to }: { g: number; from: number; to: number }) => {
+      const hostNames = names[g]!.slice(from, to).map(hostText);
+      const stats = await this.inFolder('stat', folders[g]!, (dirFd) => (offThread ? statNamesOffThread(dirFd, hostNames) : statNames(dirFd, hostNames))).catch(() => null);
+      if (stats) stats.forEach((s, k) => (out[g]![from + k] = s));
+    };
+    // As many parts at once as libuv has threads; a small batch is quicker on this thread.
+    let next = 0;
+    const lane = async () => {
+      while (next < parts.length) await statPart(parts[next++]!);
+    };
+    await Promise.all(Array.from({ length: offThread ? STAT_THREADS : 1 }, lane));
     return out;
   }
 

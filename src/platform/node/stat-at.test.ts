@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AT_FDCWD, closeOpenedAt, openAt } from './open-at';
-import { statAt } from './stat-at';
+import { statAt, statNames, statNamesOffThread } from './stat-at';
 
 let dir: string;
 let dirFd: number;
@@ -33,18 +33,32 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('statAt', () => {
-  it('reads what lstat reads, a link as a link', () => {
-    for (const name of ['plain.txt', 'old.txt', 'folder', 'link', 'dangling', 'big.bin', 'caf\xe9']) {
+const NAMES = ['plain.txt', 'old.txt', 'folder', 'link', 'dangling', 'big.bin', 'caf\xe9'];
+const NOTHING = ['gone', '', '.', '..', '../x', 'folder/../plain.txt', 'plain.txt\0x'];
+
+/** One name at a time, a batch on this thread and a batch on a worker thread. */
+const ways: [string, (names: string[]) => Promise<unknown[]>][] = [
+  ['statAt', async (names) => names.map((n) => statAt(dirFd, n))],
+  ['statNames', async (names) => statNames(dirFd, names)],
+  ['statNamesOffThread', (names) => statNamesOffThread(dirFd, names)],
+];
+
+describe.each(ways)('%s', (_, stat) => {
+  it('reads what lstat reads, a link as a link', async () => {
+    const expected = NAMES.map((name) => {
       const s = lstatSync(Buffer.from(join(dir, name), 'latin1'));
       const type = s.isSymbolicLink() ? 'link' : s.isDirectory() ? 'directory' : 'file';
-      expect(statAt(dirFd, name), name).toEqual({ type, size: s.size, mtimeMs: Math.floor(s.mtimeMs) });
-    }
-    expect(statAt(dirFd, 'big.bin')!.size).toBe(5 * 1024 ** 3 + 7);
-    expect(statAt(dirFd, 'old.txt')!.mtimeMs).toBe(-86_399_750);
+      return { type, size: s.size, mtimeMs: Math.floor(s.mtimeMs) };
+    });
+    const got = (await stat(NAMES)) as { size: number; mtimeMs: number }[];
+    expect(got).toEqual(expected);
+    expect(got[NAMES.indexOf('big.bin')]!.size).toBe(5 * 1024 ** 3 + 7);
+    expect(got[NAMES.indexOf('old.txt')]!.mtimeMs).toBe(-86_399_750);
   });
 
-  it('is null for a missing name and for names that leave the folder or name nothing in it', () => {
-    for (const name of ['gone', '', '.', '..', '../x', 'folder/../plain.txt', 'plain.txt\0x']) expect(statAt(dirFd, name), JSON.stringify(name)).toBeNull();
+  it('is null for a missing name and for names that leave the folder or name nothing in it, each in its place', async () => {
+    const mixed = NOTHING.flatMap((name) => [name, 'plain.txt']);
+    const got = await stat(mixed);
+    mixed.forEach((name, i) => (name === 'plain.txt' ? expect(got[i], String(i)).toMatchObject({ type: 'file', size: 5 }) : expect(got[i], JSON.stringify(name)).toBeNull()));
   });
 });

@@ -1,8 +1,13 @@
 // fstatat(2), which node:fs lacks: the status of a name in a folder that is already open,
 // without following a link there. Through "/proc/self/fd/<fd>/<name>" the kernel first walks
 // /proc to the descriptor, which costs more than the status itself; a batch of thousands of
-// files in a few folders pays that on every file.
+// files in a few folders pays that on every file. A batch of names goes to the device's own
+// helper in one call (the kernel's part, about 2.5 µs a file, is then all that is left), and
+// can run on one of libuv's worker threads, so that several batches share the cores.
 
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import koffi from 'koffi';
 import type { FileStat, FileType } from '../common/file-system';
 
@@ -50,4 +55,78 @@ export function statAt(dirFd: number, name: string): FileStat | null {
 /** A 64-bit field in two halves, without a BigInt: sizes and times stay far below 2^53. */
 function int64At(offset: number): number {
   return buffer.readUInt32LE(offset) + buffer.readInt32LE(offset + 4) * 0x1_0000_0000;
+}
+
+const HELPER = 'native/device-fs/build/libqs_device_fs.so';
+/** Doubles the helper writes a name: mode (-1 when unreadable), size, mtime seconds and nanoseconds. */
+const FIELDS = 4;
+
+type StatNamesCall = ((dirFd: number, names: Buffer, count: number, out: Float64Array) => number) & {
+  async(dirFd: number, names: Buffer, count: number, out: Float64Array, done: (e: unknown) => void): void;
+};
+let statNamesCall: StatNamesCall | null = null;
+
+/**
+ * The helper in the nearest folder above this module that holds it: the checkout's own when
+ * running from the sources, and from the compiled worker build inside its node_modules.
+ */
+function helper(): StatNamesCall {
+  if (statNamesCall) return statNamesCall;
+  for (let dir = dirname(fileURLToPath(import.meta.url)); ; dir = dirname(dir)) {
+    const path = join(dir, HELPER);
+    if (existsSync(path)) {
+      statNamesCall = koffi.load(path).func('int32_t qs_stat_names(int32_t, void *, int32_t, void *)') as StatNamesCall;
+      return statNamesCall;
+    }
+    if (dirname(dir) === dir) throw new Error(`${HELPER} is missing: run \`npm ci\` (or \`node tools/build-native.mjs\`) to build it`);
+  }
+}
+
+/** The names a folder's helper call may look up, with where each answer goes. */
+interface NameBatch {
+  names: Buffer;
+  count: number;
+  /** Index in the caller's list of each name that was passed. */
+  at: number[];
+}
+
+function batchOf(names: readonly string[]): NameBatch {
+  const passed: string[] = [];
+  const at: number[] = [];
+  names.forEach((name, i) => {
+    if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\0')) return;
+    passed.push(name);
+    at.push(i);
+  });
+  return { names: Buffer.from(`${passed.join('\0')}\0`, 'latin1'), count: passed.length, at };
+}
+
+function answers(names: readonly string[], batch: NameBatch, out: Float64Array): (FileStat | null)[] {
+  const stats: (FileStat | null)[] = names.map(() => null);
+  for (let i = 0; i < batch.count; i++) {
+    const mode = out[i * FIELDS]!;
+    if (mode < 0) continue;
+    // As node:fs gives it, rounded down: milliseconds from seconds and nanoseconds.
+    const mtimeMs = Math.floor(out[i * FIELDS + 2]! * 1000 + out[i * FIELDS + 3]! / 1e6);
+    stats[batch.at[i]!] = { type: TYPES.get(mode & S_IFMT) ?? 'other', size: out[i * FIELDS + 1]!, mtimeMs };
+  }
+  return stats;
+}
+
+/** `statAt` for each of `names` in one call on this thread. */
+export function statNames(dirFd: number, names: readonly string[]): (FileStat | null)[] {
+  const batch = batchOf(names);
+  const out = new Float64Array(batch.count * FIELDS);
+  if (batch.count > 0) helper()(dirFd, batch.names, batch.count, out);
+  return answers(names, batch, out);
+}
+
+/** `statNames` on one of libuv's worker threads; `dirFd` must stay open until it settles. */
+export function statNamesOffThread(dirFd: number, names: readonly string[]): Promise<(FileStat | null)[]> {
+  const batch = batchOf(names);
+  const out = new Float64Array(batch.count * FIELDS);
+  if (batch.count === 0) return Promise.resolve(answers(names, batch, out));
+  return new Promise((resolve, reject) =>
+    helper().async(dirFd, batch.names, batch.count, out, (e) => (e ? reject(e instanceof Error ? e : new Error(String(e))) : resolve(answers(names, batch, out)))),
+  );
 }

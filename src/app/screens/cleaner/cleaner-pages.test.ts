@@ -15,6 +15,18 @@ describe('cleaner page rules', () => {
     expect(files).toEqual(['a', 'b', 'c', 'd']);
   });
 
+  it.each(Object.values(CleanerSort))('sorts %s as a stable sort does, equal keys in their order', (sort) => {
+    // Few distinct keys among many files, so that most keys are shared.
+    const files = Array.from({ length: 600 }, (_, i) => `f${i}`);
+    const keyOf = (i: number) => ((i * 7919) % 13) * 1000 - 4000;
+    const sizes = new Map(files.map((f, i) => [f, Math.abs(keyOf(i))]));
+    const times = new Map(files.map((f, i) => [f, keyOf(i)]));
+    const source = sort === CleanerSort.newest || sort === CleanerSort.oldest ? times : sizes;
+    const sign = sort === CleanerSort.newest || sort === CleanerSort.largest ? -1 : 1;
+    const expected = [...files].sort((a, b) => sign * (source.get(a)! - source.get(b)!));
+    expect(sortFiles(files, sort, sizes, times)).toEqual(expected);
+  });
+
   it.each([
     [0, 3, false, 'Selected files deleted'],
     [0, 3, true, 'All files deleted'],

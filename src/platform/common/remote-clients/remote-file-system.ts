@@ -1,14 +1,17 @@
 import type { FileHandlesService, HandleId } from '../device-services';
+import { FILE_STATUS_SERVICE, statManyOver } from '../file-status-wire';
 import { FILE_SYSTEM_SERVICE, fsErrors, type FileSystem } from '../file-system';
 import type { RpcPeer } from '../remote';
 import { contractClient } from '../service-contract';
 import { withTypedErrors } from './remote-errors';
 
-/** The device's file system: its contract's client, and its streams and open files by handle. */
+/** The device's file system: its contract's client, many files' status in their packed form, and its streams and open files by handle. */
 export function remoteFileSystem(peer: RpcPeer): FileSystem {
   const handles = withTypedErrors(peer.proxy<FileHandlesService>('fileHandles', ['readStream']), fsErrors);
+  const status = contractClient(peer, FILE_STATUS_SERVICE);
   return {
     ...contractClient(peer, FILE_SYSTEM_SERVICE),
+    statMany: (paths) => statManyOver(status, paths),
     readStream: (path, chunkSize = 64 * 1024) => handles.readStream(path, chunkSize),
     async openSink(path) {
       const handle = await handles.openSink(path);
