@@ -237,12 +237,12 @@ export class Box {
       if (hasCompacted) await fs.delete(compacted);
       return { bytes: read.bytes, stamp };
     }
-    if (hasCompacted) {
-      console.log('Restoring compacted file.');
-      await fs.rename(compacted, box);
-    } else {
+    if (!hasCompacted) {
       await fs.writeBytes(box, new Uint8Array(0), { flush: true });
+      return { bytes: new Uint8Array(0), stamp: await this.statBox() };
     }
+    console.log('Restoring compacted file.');
+    await fs.rename(compacted, box);
     const [bytes, restamp] = await Promise.all([fs.readBytes(box), this.statBox()]);
     return { bytes, stamp: restamp };
   }
