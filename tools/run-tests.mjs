@@ -24,7 +24,11 @@ try {
   // A browser test may run twice (see vitest.config.ts): the ones that needed it stay in sight.
   for (const f of r.testResults) {
     for (const a of f.assertionResults) {
-      if (a.status === 'passed' && a.failureMessages.length > 0) console.log(`[tests] passed at a second attempt: ${f.name} > ${a.fullName}: ${a.failureMessages[0].split('\n')[0]}`);
+      if (a.status !== 'passed' || a.failureMessages.length === 0) continue;
+      const [message, ...stack] = a.failureMessages[0].split('\n');
+      // The test's own line that waited, so a flaky step can be told apart from the next.
+      const where = (stack.find((line) => line.includes('/test/e2e/')) ?? stack.find((line) => line.includes('/test/')) ?? '').trim();
+      console.log(`[tests] passed at a second attempt: ${f.name} > ${a.fullName}: ${message} ${where}`);
     }
   }
 } catch {
