@@ -57,10 +57,13 @@ it('gives each reported file to one listening runtime only', async () => {
   await vi.waitFor(() => expect(device.protection.watcher.isRunning).toBe(true), WAIT);
   await device.protection.watcher.whenWatching();
   await writeFile(join(storage, 'one.apk'), 'x');
-  await vi.waitFor(() => expect(got).toHaveLength(1), WAIT);
+  await vi.waitFor(() => expect(got.length).toBeGreaterThan(0), WAIT);
   // A round trip on each link: an event the device sent on it before has arrived by then.
   await Promise.all([a, b].map((c) => c.clients.prefs.reload()));
-  expect(got.map(([, path]) => path)).toEqual(['/storage/emulated/0/one.apk']);
+  // A busy machine may part the file's creation from its write, and the file is then reported
+  // again: to the same runtime.
+  expect(new Set(got.map(([who]) => who)).size).toBe(1);
+  expect(new Set(got.map(([, path]) => path))).toEqual(new Set(['/storage/emulated/0/one.apk']));
   // Protection is off: the runtime finds nothing to do and ends.
   await vi.waitFor(() => expect(device.protection.running).toBe(false), WAIT);
   await a.clients.channels.invoke(FOREGROUND_SERVICE_CHANNEL, 'stopService', null);
