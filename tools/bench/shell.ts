@@ -9,13 +9,10 @@ import { AntivirusBridge } from '../../src/app/services/antivirus-bridge';
 import { installPlatform } from '../../src/platform/common';
 import { VPN_CHANNEL, VPN_CONTROL_CHANNEL } from '../../src/platform/common';
 import { seedDevice, type DeviceSeed } from '../../test/support/seed-device';
-import { connectToDevice, startTestDevice } from '../../test/support/test-device';
-import { APP_DIRECTORIES } from '../../src/platform/common';
-import { NodeAssetBundle } from '../../src/platform/node/node-assets';
-import { unavailableScreen } from '../../src/platform/node/unavailable-screen';
+import { startTestDevice } from '../../test/support/test-device';
+import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+import { promisify } from 'node:util';
 import { ensureUiBuilt, launchChromium, makeTempDir, removeDir, startDeviceProcess } from '../../test/e2e/harness';
 import type { Browser } from 'playwright-core';
 import { tabPage } from '../../test/support/tab-page';
@@ -50,43 +47,6 @@ async function withApp<T>(browser: Browser, seed: DeviceSeed, body: (open: typeo
   }
 }
 
-/** The engine's start on a fresh device as the tab makes it: over the device's WebSocket. */
-async function engineStartMs(): Promise<number> {
-  const device = await startTestDevice();
-  const link = await connectToDevice(device);
-  try {
-    const c = link.clients;
-    installPlatform({
-      runtime: 'ui',
-      fs: c.fs,
-      directories: APP_DIRECTORIES,
-      assets: new NodeAssetBundle(repoRoot),
-      prefs: c.prefs,
-      secure: c.secure,
-      channels: c.channels,
-      crypto: c.crypto,
-      http: c.http,
-      ffi: c.ffi,
-      workers: c.workers,
-      device: c.device,
-      permissions: c.permissions,
-      installedApps: c.installedApps,
-      usageStats: c.usageStats,
-      mediaFiles: c.mediaFiles,
-      screen: unavailableScreen(),
-      pdf: c.pdf,
-      csv: c.csv,
-    });
-    const started = performance.now();
-    const code = await AvEngine.ensureInitialized();
-    if (code !== 0) throw new Error(`the engine did not start (${code})`);
-    return performance.now() - started;
-  } finally {
-    link.close();
-    await device.dispose();
-  }
-}
-
 const median = (values: number[]) => quantile(values, 0.5);
 const spread = (values: number[]) => `${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
 
@@ -108,21 +68,36 @@ async function coldStart(browser: Browser): Promise<{ bootMs: number; shellMs: n
   });
 }
 
+const ENGINE_START = fileURLToPath(new URL('./_engine-start.ts', import.meta.url));
+const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
+
+/** One cold engine start in a process of its own: the engine starts once per runtime. */
+async function engineStartMs(): Promise<number> {
+  const { stdout } = await promisify(execFile)(TSX, [ENGINE_START], { maxBuffer: 1 << 20 });
+  const figure = /^engine-start-ms (\S+)$/m.exec(stdout);
+  if (!figure) throw new Error(`the engine start printed no figure:\n${stdout}`);
+  return Number(figure[1]);
+}
+
 async function startup(browser: Browser, quick: boolean): Promise<void> {
   const starts = quick ? 5 : 20;
-  // Once: the engine starts once per runtime, so a second start in this process is no start.
-  const engineMs = await engineStartMs();
+  // The budget's engine figure is a median too, its samples taken between the cold starts so
+  // that a change of load weighs on both alike.
+  const engineEvery = quick ? 2 : 4;
+  const engine: number[] = [];
   const boot: number[] = [];
   const shell: number[] = [];
   for (let i = 0; i < starts; i++) {
+    if (i % engineEvery === 0) engine.push(await engineStartMs());
     const { bootMs, shellMs } = await coldStart(browser);
     boot.push(bootMs);
     shell.push(shellMs);
   }
   const bootMs = median(boot);
   const shellMs = median(shell);
+  const engineMs = median(engine);
   const budget = 600 + 500 + engineMs + 300;
-  console.log(`start-up, median of ${starts} cold starts:`);
+  console.log(`start-up, median of ${starts} cold starts; the engine's start, median of ${engine.length}: ${ms(engineMs)} (${spread(engine)})`);
   console.log(`  boot page's first frame ${ms(bootMs)} (${spread(boot)}); limit 1000 ms (${(bootMs / 1000).toFixed(2)}x)`);
   console.log(`  shell faded in ${ms(shellMs)} (${spread(shell)}); budget 600 + 500 + engine ${ms(engineMs)} + 300 = ${ms(budget)} (${(shellMs / budget).toFixed(2)}x)`);
 }
