@@ -1,4 +1,6 @@
 import { render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { expect, test, vi } from 'vitest';
 import { lazyPage } from './lazy-page';
 
@@ -21,4 +23,32 @@ test('a page opened before its code arrived shows once it has; a failed fetch is
   expect(screen.getByText('hello Bo')).toBeTruthy(); // drawn at once: no second fetch
   expect(load).toHaveBeenCalledTimes(2);
   errors.mockRestore();
+});
+
+test('a page whose code arrives between its first drawing and its effects still shows it', async () => {
+  let arrive!: (page: () => React.JSX.Element) => void;
+  const Page = lazyPage('LateScreen', () => new Promise<() => React.JSX.Element>((resolve) => (arrive = resolve)));
+  // Fetched ahead, as the idle preloading does, and answered while the page commits.
+  void Page.preload();
+  function Answer() {
+    useLayoutEffect(() => arrive(() => <p>arrived</p>), []);
+    return null;
+  }
+  const container = document.createElement('div');
+  const root = createRoot(container);
+  const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+  // React's own scheduling, so that the fetch's answer lands between the commit and the effects.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    root.render(
+      <>
+        <Page />
+        <Answer />
+      </>,
+    );
+    await vi.waitFor(() => expect(container.textContent).toBe('arrived'));
+  } finally {
+    root.unmount();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  }
 });

@@ -24,8 +24,11 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     ));
   function Page(props: P) {
     const [, arrived] = useState(false);
+    const drawn = loaded;
     useEffect(() => {
-      if (loaded) return;
+      // What this drawing had, not what is loaded now: code that came in between still
+      // needs a drawing of its own.
+      if (drawn) return;
       let shown = true;
       preload().then(
         () => shown && arrived(true),
@@ -34,8 +37,8 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
       return () => {
         shown = false;
       };
-    }, []);
-    return loaded ? createElement(loaded, props) : null;
+    }, [drawn]);
+    return drawn ? createElement(drawn, props) : null;
   }
   Page.displayName = name;
   Page.preload = preload;
