@@ -90,6 +90,11 @@ const HELD_FILE_MAX_BYTES = 4 * 1024 * 1024;
  */
 type HeldFiles = ReadonlyMap<string, Buffer>;
 
+/** The key of a built file in `HeldFiles`: its URL path. */
+function heldKey(distDir: string, file: string): string {
+  return `/${relative(distDir, file).split(sep).join('/')}`;
+}
+
 async function holdStaticFiles(distDir: string): Promise<HeldFiles> {
   const held = new Map<string, Buffer>();
   const names = await readdir(distDir, { recursive: true }).catch(() => [] as string[]);
@@ -99,7 +104,7 @@ async function holdStaticFiles(distDir: string): Promise<HeldFiles> {
       const s = await stat(file).catch(() => null);
       if (!s?.isFile() || s.size > HELD_FILE_MAX_BYTES) return;
       const bytes = await readFile(file).catch(() => null);
-      if (bytes) held.set(`/${relative(distDir, file).split(sep).join('/')}`, bytes);
+      if (bytes) held.set(heldKey(distDir, file), bytes);
     }),
   );
   return held;
@@ -135,7 +140,7 @@ async function serveStatic(distDir: string, heldFiles: Promise<HeldFiles>, frame
     res.writeHead(404).end();
     return;
   }
-  const held = (await heldFiles).get(`/${relative(distDir, file).split(sep).join('/')}`);
+  const held = (await heldFiles).get(heldKey(distDir, file));
   const s = held ? null : await stat(file).catch(() => null);
   if (!held && !s?.isFile()) {
     const missingUi = pathname === '/index.html';
