@@ -123,6 +123,11 @@ export function fileHandlesService(fs: FileSystem): Served<FileHandlesService> {
       raFlush: (h) => files.get(h).flush(),
       raLock: (h) => files.get(h).lock(),
       raUnlock: (h) => files.get(h).unlock(),
+      raReadLocked: (h, path, probe) => files.get(h).readLocked(path, probe),
+      openReadLocked: async (path, read, probe) => {
+        const opened = await fs.openReadLocked(path, read, probe);
+        return { handle: await files.add(opened.file), read: opened.read };
+      },
       raClose: (h) => files.take(h).close(),
     },
     release() {
