@@ -202,8 +202,8 @@ export class Box {
   }
 
   /**
-   * Takes what one locked read found when it is the usual case: a whole box file and no
-   * compacted one. Anything else needs the lock again for longer (the lock was given back
+   * Takes what one locked read found when it is the usual case: a whole box file (made empty
+   * by the read when the box had no file) and no compacted one. Anything else needs the lock again for longer (the lock was given back
    * after the read, so a repair must read again first); false leaves the box as it was.
    */
   private install(read: LockedRead): boolean {
@@ -238,7 +238,10 @@ export class Box {
     this.stamp = repaired ? await this.statBox() : stamp;
   }
 
-  /** The box file's bytes and stamp, after finishing a compaction that another runtime left half done. */
+  /**
+   * The box file's bytes and stamp, after finishing a compaction that another runtime left
+   * half done; a box with neither file is made empty by the read.
+   */
   private async readUnderLock(): Promise<{ bytes: Uint8Array; stamp: FileStamp | null }> {
     const fs = platform.fs;
     const { box, compacted } = this.paths;
@@ -247,10 +250,6 @@ export class Box {
     if (read.stat !== null) {
       if (read.probeExists) await fs.delete(compacted);
       return { bytes: read.bytes, stamp: read.stat };
-    }
-    if (!read.probeExists) {
-      await fs.writeBytes(box, new Uint8Array(0), { flush: true });
-      return { bytes: new Uint8Array(0), stamp: await this.statBox() };
     }
     console.log('Restoring compacted file.');
     await fs.rename(compacted, box);

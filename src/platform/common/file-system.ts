@@ -59,7 +59,7 @@ export interface CopyOptions {
 
 /** What `readLocked` found while the lock was held. */
 export interface LockedRead {
-  /** The status of the file read, taken through the same open as its bytes; null when nothing is there. */
+  /** The status of the file read, taken through the same open as its bytes; null when nothing is there (something is at the probe). */
   stat: FileStat | null;
   /** Empty when nothing is there. */
   bytes: Uint8Array;
@@ -78,8 +78,8 @@ export interface RandomAccessFile {
   unlock(): Promise<void>;
   /**
    * Under this file's lock, the status and bytes of the regular file at `path` and whether
-   * anything is at `probe`, in one call. A lock it takes is given back before it answers; a
-   * lock already held is kept.
+   * anything is at `probe`, in one call; when neither is there, `path` is first made an empty
+   * file, flushed. A lock it takes is given back before it answers; a lock already held is kept.
    */
   readLocked(path: string, probe: string): Promise<LockedRead>;
   close(): Promise<void>;

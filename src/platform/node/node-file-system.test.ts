@@ -217,14 +217,19 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await fs.writeBytes(data, new Uint8Array([4, 5]), { append: true });
     await other.unlock();
     expect(await reading).toMatchObject({ bytes: new Uint8Array([1, 2, 3, 4, 5]), stat: { size: 5 }, probeExists: true });
-    // That lock was given back; nothing at the path reads as no file.
+    // That lock was given back. Nothing at the path reads as no file, unless the probe finds
+    // nothing either: then the path is made an empty file.
     await other.lock();
     await other.unlock();
-    await expect(file.readLocked(absent, absent)).resolves.toEqual({ stat: null, bytes: new Uint8Array(0), probeExists: false });
+    await expect(file.readLocked(absent, data)).resolves.toEqual({ stat: null, bytes: new Uint8Array(0), probeExists: true });
+    expect(await fs.exists(absent)).toBe(false);
+    const made = await file.readLocked(absent, `${dir}/locked/also-absent`);
+    expect(made).toEqual({ stat: await fs.stat(absent), bytes: new Uint8Array(0), probeExists: false });
+    expect(made.stat).toMatchObject({ type: 'file', size: 0 });
 
     // A lock held before the read stays held after it, and after a refused path too.
     await file.lock();
-    await file.readLocked(data, absent);
+    await file.readLocked(data, lockPath);
     await expect(file.readLocked('/data/../device/device.key', absent)).rejects.toMatchObject({ code: 'EOUTSIDE' });
     let otherLocked = false;
     const waiting = other.lock().then(() => (otherLocked = true));

@@ -455,9 +455,14 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  /** The file's status and bytes through one open, and whether anything is at `probe`: what a lock holder reads. */
+  /** What `RandomAccessFile.readLocked` reads once it holds the lock. */
   async readWithProbe(path: string, probe: string): Promise<LockedRead> {
     const [probeExists, found] = await Promise.all([this.exists(probe), this.readWithStat(path)]);
+    if (found === null && !probeExists) {
+      await this.writeBytes(path, new Uint8Array(0), { flush: true });
+      const made = await this.readWithStat(path);
+      return { probeExists, stat: made?.stat ?? null, bytes: new Uint8Array(0) };
+    }
     return { probeExists, stat: found?.stat ?? null, bytes: found?.bytes ?? new Uint8Array(0) };
   }
 
