@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestDevice, type TestDevice } from '../../../test/support/test-device';
-import { installPlatform, joinPath, platform } from '../../platform/common';
+import { connectToDevice, startTestDevice, type DeviceClient, type TestDevice } from '../../../test/support/test-device';
+import { installPlatform, joinPath, platform, type Platform } from '../../platform/common';
 import { boxPaths, type Box } from './box';
 import { crc32 } from './crc32';
 import { BoxStore } from './box-store';
@@ -11,13 +11,18 @@ import { encodeDeletionFrame, encodeValueFrame, readFrame, type BoxKey, type Box
 const TEST_ENTRIES = fileURLToPath(new URL('../../../test/support/box-store-test-workers.ts', import.meta.url));
 
 let device: TestDevice;
+let ui: DeviceClient;
 let dirCounter = 0;
 
 beforeAll(async () => {
   device = await startTestDevice({ workerRegistries: [TEST_ENTRIES] });
+  ui = await connectToDevice(device);
   installPlatform(device.platform);
 });
-afterAll(() => device?.dispose());
+afterAll(async () => {
+  ui?.close();
+  await device?.dispose();
+});
 const opened: Box[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((box) => box.close()));
@@ -275,6 +280,69 @@ describe('one box in several runtimes', () => {
     expect(await a.keys()).toEqual([]);
     await a.put('k2', 2);
     expect(await freshContents(dir, 'gone')).toEqual({ k2: 2 });
+  });
+});
+
+const half = { box: encodeValueFrame('k', 'box'), compacted: encodeValueFrame('k', 'boxc') };
+
+/** Files another runtime leaves behind, and what a box then reads and leaves on disk. */
+const leftBehind: { name: string; box?: Uint8Array; compacted?: Uint8Array; contents: Record<string, BoxValue>; boxSize: number }[] = [
+  { name: 'a compaction that wrote its file', box: half.box, compacted: half.compacted, contents: { k: 'box' }, boxSize: half.box.length },
+  { name: 'a compaction that was renaming', compacted: half.compacted, contents: { k: 'boxc' }, boxSize: half.compacted.length },
+  { name: 'no files', contents: {}, boxSize: 0 },
+  { name: 'a torn tail', box: Uint8Array.of(...half.box, ...half.compacted.subarray(0, 7)), contents: { k: 'box' }, boxSize: half.box.length },
+];
+
+// The tab reads its boxes over the device link, the device's own runtimes read them directly.
+describe.each([
+  ['the device', () => device.platform],
+  ['the UI', (): Platform => ({ ...device.platform, fs: ui.clients.fs })],
+])('a box read from %s', (_side, side) => {
+  beforeAll(() => installPlatform(side()));
+  afterAll(() => installPlatform(device.platform));
+
+  it('opens only once another runtime’s write under the lock is done, and gives the lock back', async () => {
+    const dir = freshDir();
+    const paths = boxPaths(dir, 'waits');
+    await platform.fs.mkdir(dir, { recursive: true });
+    const writer = await device.platform.fs.openRandomAccess(paths.lock);
+    await writer.lock();
+    const opening = openBox(dir, 'waits');
+    await device.platform.fs.writeBytes(paths.box, encodeValueFrame('first', 1), { append: true });
+    await device.platform.fs.writeBytes(paths.box, encodeValueFrame('second', 2), { append: true });
+    await writer.unlock();
+    expect(await contents(await opening)).toEqual({ first: 1, second: 2 });
+    await writer.lock();
+    await writer.close();
+  });
+
+  it.each(leftBehind)('finishes what $name left, opening and reading again', async ({ box, compacted, contents: expected, boxSize }) => {
+    quietLog();
+    const dir = freshDir();
+    const paths = boxPaths(dir, 'left');
+    const leave = async () => {
+      const fs = device.platform.fs;
+      await fs.mkdir(dir, { recursive: true });
+      for (const [path, bytes] of [[paths.box, box], [paths.compacted, compacted]] as const) {
+        if (bytes) await fs.writeBytes(path, bytes);
+        else if (await fs.exists(path)) await fs.delete(path);
+      }
+    };
+    const check = async () => {
+      expect(await platform.fs.exists(paths.compacted)).toBe(false);
+      expect((await fileBytes(paths.box)).length).toBe(boxSize);
+    };
+    await leave();
+    const reader = await openBox(dir, 'left');
+    expect(await contents(reader)).toEqual(expected);
+    await check();
+    // A box already open meets the same files on its next read.
+    await reader.put('later', true);
+    await leave();
+    expect(await contents(reader)).toEqual(expected);
+    await check();
+    await reader.put('after', 1);
+    expect(await freshContents(dir, 'left')).toEqual({ ...expected, after: 1 });
   });
 });
 

@@ -6,7 +6,7 @@
 // reloads when the file no longer is the one it last saw (another runtime appended,
 // compacted, repaired or deleted it).
 
-import { joinPath, platform, type RandomAccessFile } from '../../platform/common';
+import { joinPath, platform, type LockedRead, type RandomAccessFile } from '../../platform/common';
 import { BoxError, encodeDeletionFrame, encodeValueFrame, readFrame, type BoxKey, type BoxValue, type Frame } from './frame-codec';
 
 /** Compaction runs after a write once more than this many frames are dead... */
@@ -54,6 +54,20 @@ function applyFrame(table: Map<BoxKey, Slot>, frame: Frame, offset: number): num
   return existed ? 1 : 0;
 }
 
+/** The key table that the frames of `bytes` build, up to the first damaged one. */
+function parseFrames(bytes: Uint8Array): { table: Map<BoxKey, Slot>; dead: number; end: number } {
+  const table = new Map<BoxKey, Slot>();
+  let dead = 0;
+  let end = 0;
+  while (end < bytes.length) {
+    const frame = readFrame(bytes, end);
+    if (frame === null) break;
+    dead += applyFrame(table, frame, end);
+    end += frame.length;
+  }
+  return { table, dead, end };
+}
+
 /** Holds `lock` while `fn` runs. */
 export async function withFileLock<T>(lock: RandomAccessFile, fn: () => Promise<T>): Promise<T> {
   await lock.lock();
@@ -85,14 +99,15 @@ export class Box {
   static async open(name: string, directory: string, onClosed: () => void): Promise<Box> {
     const fs = platform.fs;
     const paths = boxPaths(directory, name);
-    // The folder is made only when the lock file cannot be opened: most opens find it there.
-    const lockFile = await fs.openRandomAccess(paths.lock).catch(async () => {
+    // The lock file is opened and the box read under its lock in one request. The folder
+    // is made only when that fails: most opens find it there.
+    const { file: lockFile, read } = await fs.openReadLocked(paths.lock, paths.box, paths.compacted).catch(async () => {
       await fs.mkdir(directory, { recursive: true });
-      return fs.openRandomAccess(paths.lock);
+      return fs.openReadLocked(paths.lock, paths.box, paths.compacted);
     });
     const box = new Box(name, paths, lockFile, onClosed);
     try {
-      await withFileLock(lockFile, () => box.load());
+      if (!box.install(read)) await withFileLock(lockFile, () => box.load());
     } catch (e) {
       await lockFile.close().catch(() => {});
       throw e;
@@ -178,32 +193,40 @@ export class Box {
 
   private async catchUp(): Promise<void> {
     if (await this.isCurrent()) return;
-    await withFileLock(this.lockFile, () => this.load());
+    const read = await this.lockFile.readLocked(this.paths.box, this.paths.compacted);
+    if (!this.install(read)) await withFileLock(this.lockFile, () => this.load());
   }
 
   private async catchUpLocked(): Promise<void> {
     if (!(await this.isCurrent())) await this.load();
   }
 
+  /**
+   * Takes what one locked read found when it is the usual case: a whole box file (made empty
+   * by the read when the box had no file) and no compacted one. Anything else needs the lock again for longer (the lock was given back
+   * after the read, so a repair must read again first); false leaves the box as it was.
+   */
+  private install(read: LockedRead): boolean {
+    if (read.stat === null || read.probeExists) return false;
+    const parsed = parseFrames(read.bytes);
+    if (parsed.end < read.bytes.length) return false;
+    this.table = parsed.table;
+    this.dead = parsed.dead;
+    this.end = parsed.end;
+    this.stamp = { size: read.stat.size, mtimeMs: read.stat.mtimeMs };
+    return true;
+  }
+
   /** Reads the whole file into a fresh key table, repairing a damaged tail. Runs under the lock. */
   private async load(): Promise<void> {
     const { bytes, stamp } = await this.readUnderLock();
-    const fs = platform.fs;
-    const table = new Map<BoxKey, Slot>();
-    let dead = 0;
-    let offset = 0;
-    while (offset < bytes.length) {
-      const frame = readFrame(bytes, offset);
-      if (frame === null) break;
-      dead += applyFrame(table, frame, offset);
-      offset += frame.length;
-    }
-    const repaired = offset < bytes.length;
+    const { table, dead, end } = parseFrames(bytes);
+    const repaired = end < bytes.length;
     if (repaired) {
       console.log('Recovering corrupted box.');
-      const file = await fs.openRandomAccess(this.paths.box);
+      const file = await platform.fs.openRandomAccess(this.paths.box);
       try {
-        await file.truncate(offset);
+        await file.truncate(end);
         await file.flush();
       } finally {
         await file.close();
@@ -211,35 +234,22 @@ export class Box {
     }
     this.table = table;
     this.dead = dead;
-    this.end = offset;
+    this.end = end;
     this.stamp = repaired ? await this.statBox() : stamp;
   }
 
   /**
    * The box file's bytes and stamp, after finishing a compaction that another runtime left
-   * half done. Each answer is a round trip to the device for the tab: the usual case (a box
-   * file and no compacted one) is asked for in one go.
+   * half done; a box with neither file is made empty by the read.
    */
   private async readUnderLock(): Promise<{ bytes: Uint8Array; stamp: FileStamp | null }> {
     const fs = platform.fs;
     const { box, compacted } = this.paths;
-    // Under the lock nobody writes, so the stamp read beside the bytes is theirs.
-    const [hasCompacted, stamp, read] = await Promise.all([
-      fs.exists(compacted),
-      this.statBox(),
-      fs.readBytes(box).then(
-        (bytes) => ({ bytes }),
-        (error: unknown) => ({ error }),
-      ),
-    ]);
-    if (stamp !== null) {
-      if ('error' in read) throw read.error;
-      if (hasCompacted) await fs.delete(compacted);
-      return { bytes: read.bytes, stamp };
-    }
-    if (!hasCompacted) {
-      await fs.writeBytes(box, new Uint8Array(0), { flush: true });
-      return { bytes: new Uint8Array(0), stamp: await this.statBox() };
+    // The lock is held, so this read keeps it; nobody writes meanwhile, and the stamp is the bytes' own.
+    const read = await this.lockFile.readLocked(box, compacted);
+    if (read.stat !== null) {
+      if (read.probeExists) await fs.delete(compacted);
+      return { bytes: read.bytes, stamp: read.stat };
     }
     console.log('Restoring compacted file.');
     await fs.rename(compacted, box);

@@ -2,7 +2,7 @@
 // copies them when one is missing or the assets carry a newer version than the one last
 // copied, and records that version in defs_version.txt.
 
-import { platform } from '../../platform/common';
+import { FsError, platform } from '../../platform/common';
 import { DEFS_KEY_FILE, DEFS_PACK_FILE, DEFS_VERSION_FILE, defsAsset, defsFilePath } from './defs-manager';
 
 const UNKNOWN_VERSION = '0.0.0';
@@ -27,8 +27,9 @@ export function isNewerVersion(candidate: string, current: string): boolean {
   return false;
 }
 
-async function copyAsset(name: string, destination: string): Promise<void> {
-  await platform.fs.writeBytes(destination, await platform.assets.load(defsAsset(name)), { flush: true });
+/** Writes the asset's bytes, loaded already or on the way, to `destination`. */
+async function copyAsset(name: string, bytes: Promise<Uint8Array>, destination: string): Promise<void> {
+  await platform.fs.writeBytes(destination, await bytes, { flush: true });
   console.log(`${name} copied successfully.`);
 }
 
@@ -47,8 +48,14 @@ async function readBundledVersion(): Promise<string | null> {
   return null;
 }
 
+/** One read, not a look and then a read: in the tab each is a round trip to the device. */
 async function readLocalVersion(versionPath: string): Promise<string> {
-  return (await platform.fs.exists(versionPath)) ? (await platform.fs.readText(versionPath)).trim() : UNKNOWN_VERSION;
+  try {
+    return (await platform.fs.readText(versionPath)).trim();
+  } catch (e) {
+    if (e instanceof FsError && e.code === 'ENOENT') return UNKNOWN_VERSION;
+    throw e;
+  }
 }
 
 /** Logs what it does and never fails; whatever was copied before a failure stays. */
@@ -79,8 +86,12 @@ export async function ensureAntivirusFiles(): Promise<void> {
       console.log('Definitions up to date, no copy needed.');
     } else {
       console.log(newer ? 'Updating definitions...' : 'Copying missing defs...');
-      await copyAsset(DEFS_PACK_FILE, packPath);
-      await copyAsset(DEFS_KEY_FILE, keyPath);
+      // Both assets are asked for at once; they are written in their order.
+      const [pack, key] = [DEFS_PACK_FILE, DEFS_KEY_FILE].map((name) => platform.assets.load(defsAsset(name)));
+      // The key's load may fail while the pack is written: that failure is the key's copy's.
+      key!.catch(() => {});
+      await copyAsset(DEFS_PACK_FILE, pack!, packPath);
+      await copyAsset(DEFS_KEY_FILE, key!, keyPath);
       await fs.writeText(versionPath, bundledVersion, { flush: true });
       console.log(`Definitions updated to v${bundledVersion}`);
       const [copiedPack, copiedKey] = await Promise.all([fs.exists(packPath), fs.exists(keyPath)]);

@@ -39,6 +39,7 @@ import { FILE_STATUS_SERVICE, fileStatusService } from '../../platform/common/fi
 import { serveContract } from '../../platform/common/service-contract';
 import type { FileLocks, ReleaseLock } from '../../platform/node/file-locks';
 import type { PortHandoverInbox } from '../../platform/node/worker-direct-channel';
+import type { ConnectionRole } from './http-server';
 import type { DetachedWorker, WorkerHost } from '../../platform/node/worker-host';
 import type { AppEndpoint, ChannelFault, HostChannelRegistry } from './channels/host-channel-registry';
 import type { DeviceContext } from './device-context';
@@ -122,6 +123,11 @@ export function fileHandlesService(fs: FileSystem): Served<FileHandlesService> {
       raFlush: (h) => files.get(h).flush(),
       raLock: (h) => files.get(h).lock(),
       raUnlock: (h) => files.get(h).unlock(),
+      raReadLocked: (h, path, probe) => files.get(h).readLocked(path, probe),
+      openReadLocked: async (path, read, probe) => {
+        const opened = await fs.openReadLocked(path, read, probe);
+        return { handle: await files.add(opened.file), read: opened.read };
+      },
       raClose: (h) => files.take(h).close(),
     },
     release() {
@@ -318,15 +324,20 @@ export function serveSystemUi(ctx: DeviceContext, peer: RpcPeer, appAddress: str
   if (ctx.testHooks) peer.serve('test', testService(ctx));
 }
 
+/** Who is on the other end of a connection: the tab's two pages, or a worker of the device. */
+export type DevicePeer = { role: ConnectionRole } | { role: 'worker'; handovers: PortHandoverInbox };
+
 /** Serves every device service an app may use on the peer and releases the connection's own ones when it goes. */
-export function serveDevice(ctx: DeviceContext, peer: RpcPeer, handovers: PortHandoverInbox | null = null): void {
+export function serveDevice(ctx: DeviceContext, peer: RpcPeer, who: DevicePeer): void {
   const endpoint: AppEndpoint = { call: (channel, method, args) => peer.call('app', 'handleMethodCall', [channel, method, args]) };
   const own = {
     fileHandles: fileHandlesService(ctx.fs),
     locks: locksService(ctx.locks),
     channels: channelsService(ctx.channels, endpoint),
-    ffi: ffiService(ctx.libraryDirs),
-    workers: workersService(ctx.workers, peer, handovers),
+    // Only the app's page makes native calls through the device, and early in its start;
+    // workers call the engine in their own thread and the frame never does.
+    ffi: ffiService(ctx.libraryDirs, who.role === 'app'),
+    workers: workersService(ctx.workers, peer, who.role === 'worker' ? who.handovers : null),
   };
   for (const [name, s] of Object.entries(own)) peer.serve(name, s.service);
   serveContract(peer, FILE_SYSTEM_SERVICE, ctx.fs);

@@ -37,11 +37,13 @@ function describe(s: NativeSignature): string {
   return `(${s.args.join(', ')}) -> ${s.result}`;
 }
 
-/** Native calls of a connection run on a thread of their own, never on the device's main thread. */
-export function ffiService(libraryDirs: readonly string[]): Served<FfiService> {
+/**
+ * Native calls of a connection run on a thread of their own, never on the device's main thread.
+ * The thread starts at the first call, or at once for a peer whose first native call comes early.
+ */
+export function ffiService(libraryDirs: readonly string[], startNow = false): Served<FfiService> {
   const thread = new NativeThread(libraryDirs);
-  // Started with the connection: the tab makes its first native call early in its start.
-  void thread.start();
+  if (startNow) void thread.start();
   const native = thread.service;
   const libraries = new Set<HandleId>();
   const functions = new Map<HandleId, { symbol: EngineSymbol; lib: HandleId }>();

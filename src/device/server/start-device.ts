@@ -209,7 +209,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
     csv: new NodeCsvWriter(fs),
     links: new LinkOpenerService(system, async () => (await loadProfile(files.profile)).storeApp),
     system,
-    workers: new WorkerHost(config, (peer, handovers) => serveDevice(ctx, peer, handovers)),
+    workers: new WorkerHost(config, (peer, handovers) => serveDevice(ctx, peer, { role: 'worker', handovers })),
     libraryDirs: config.libraryDirs,
     testHooks: options.testHooks ?? false,
     checkConnection,
@@ -242,7 +242,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<RunningD
       const peer = new RpcPeer(webSocketTransport(socket));
       peers.add(peer);
       peer.onGone(() => peers.delete(peer));
-      serveDevice(ctx, peer);
+      serveDevice(ctx, peer, { role });
       if (role === 'frame') serveSystemUi(ctx, peer, appAddress(server.port));
       // Each load of the app's page is one start of the app.
       else peer.serve('appLinks', appLinks.startApp());

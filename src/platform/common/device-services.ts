@@ -5,6 +5,7 @@
 // services of plain values are served as their interfaces (see service-contract).
 
 import type { CodecMap, CodecValue } from './codec';
+import type { LockedRead } from './file-system';
 
 export type HandleId = number;
 
@@ -23,6 +24,8 @@ export interface FileHandlesService {
   raFlush(handle: HandleId): Promise<void>;
   raLock(handle: HandleId): Promise<void>;
   raUnlock(handle: HandleId): Promise<void>;
+  raReadLocked(handle: HandleId, path: string, probe: string): Promise<LockedRead>;
+  openReadLocked(path: string, read: string, probe: string): Promise<{ handle: HandleId; read: LockedRead }>;
   raClose(handle: HandleId): Promise<void>;
 }
 

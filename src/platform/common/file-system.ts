@@ -57,6 +57,16 @@ export interface CopyOptions {
   flush?: boolean;
 }
 
+/** What `readLocked` found while the lock was held. */
+export interface LockedRead {
+  /** The status of the file read, taken through the same open as its bytes; null when nothing is there (something is at the probe). */
+  stat: FileStat | null;
+  /** Empty when nothing is there. */
+  bytes: Uint8Array;
+  /** Whether anything is at the path checked beside it. */
+  probeExists: boolean;
+}
+
 /** A file opened for random access; `lock` is exclusive across every runtime of the device. */
 export interface RandomAccessFile {
   length(): Promise<number>;
@@ -66,6 +76,12 @@ export interface RandomAccessFile {
   flush(): Promise<void>;
   lock(): Promise<void>;
   unlock(): Promise<void>;
+  /**
+   * Under this file's lock, the status and bytes of the regular file at `path` and whether
+   * anything is at `probe`, in one call; when neither is there, `path` is first made an empty
+   * file, flushed. A lock it takes is given back before it answers; a lock already held is kept.
+   */
+  readLocked(path: string, probe: string): Promise<LockedRead>;
   close(): Promise<void>;
 }
 
@@ -131,10 +147,12 @@ export interface FileSystem {
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
   openRandomAccess(path: string): Promise<RandomAccessFile>;
+  /** `openRandomAccess(path)` and that file's `readLocked(read, probe)` in one call; the file is closed again when the read fails. */
+  openReadLocked(path: string, read: string, probe: string): Promise<{ file: RandomAccessFile; read: LockedRead }>;
 }
 
 /** The methods of plain values, served as they are; the others hold handles or stream. */
-export type PlainFileSystem = Omit<FileSystem, 'readStream' | 'openSink' | 'openRandomAccess'>;
+export type PlainFileSystem = Omit<FileSystem, 'readStream' | 'openSink' | 'openRandomAccess' | 'openReadLocked'>;
 
 const FS_ERROR_CODES = ['ENOENT', 'EEXIST', 'ENOTDIR', 'EISDIR', 'ENOTEMPTY', 'EACCES', 'EOUTSIDE', 'EIO'] as const satisfies readonly FsErrorCode[];
 

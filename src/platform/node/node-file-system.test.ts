@@ -202,6 +202,50 @@ describe.each(sides)('files, digests and downloads seen from %s', (side, get) =>
     await expect(fs.exists(`${dir}/full`)).resolves.toBe(false);
   });
 
+  it('read a file under a lock file’s lock in one call, keeping only a lock that was held before', async () => {
+    const { fs } = get();
+    const [lockPath, data, absent] = [`${dir}/locked/data.lock`, `${dir}/locked/data.bin`, `${dir}/locked/absent`];
+    await fs.mkdir(`${dir}/locked`, { recursive: true });
+    await fs.writeBytes(data, new Uint8Array([1, 2, 3]));
+    const { file, read } = await fs.openReadLocked(lockPath, data, absent);
+    expect(read).toEqual({ stat: await fs.stat(data), bytes: new Uint8Array([1, 2, 3]), probeExists: false });
+
+    // Another runtime holds the lock: the read comes after its write.
+    const other = await device.platform.fs.openRandomAccess(lockPath);
+    await other.lock();
+    const reading = file.readLocked(data, lockPath);
+    await fs.writeBytes(data, new Uint8Array([4, 5]), { append: true });
+    await other.unlock();
+    expect(await reading).toMatchObject({ bytes: new Uint8Array([1, 2, 3, 4, 5]), stat: { size: 5 }, probeExists: true });
+    // That lock was given back. Nothing at the path reads as no file, unless the probe finds
+    // nothing either: then the path is made an empty file.
+    await other.lock();
+    await other.unlock();
+    await expect(file.readLocked(absent, data)).resolves.toEqual({ stat: null, bytes: new Uint8Array(0), probeExists: true });
+    expect(await fs.exists(absent)).toBe(false);
+    const made = await file.readLocked(absent, `${dir}/locked/also-absent`);
+    expect(made).toEqual({ stat: await fs.stat(absent), bytes: new Uint8Array(0), probeExists: false });
+    expect(made.stat).toMatchObject({ type: 'file', size: 0 });
+
+    // A lock held before the read stays held after it, and after a refused path too.
+    await file.lock();
+    await file.readLocked(data, lockPath);
+    await expect(file.readLocked('/data/../device/device.key', absent)).rejects.toMatchObject({ code: 'EOUTSIDE' });
+    let otherLocked = false;
+    const waiting = other.lock().then(() => (otherLocked = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(otherLocked).toBe(false);
+    await file.close();
+    await waiting;
+    await other.close();
+
+    // A lock taken for a refused read is given back, and a failed open-and-read leaves no file open.
+    const refused = await fs.openReadLocked(lockPath, `${dir}/locked`, absent).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: 'EISDIR' });
+    const again = await fs.openReadLocked(lockPath, data, absent);
+    await again.file.close();
+  });
+
   it('digest a file in one pass and seal data with AES-256-GCM', async () => {
     const { fs, crypto } = get();
     await fs.writeText(`${dir}/digest.txt`, 'abc');

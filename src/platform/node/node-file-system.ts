@@ -16,6 +16,7 @@ import {
   type FileType,
   type FsErrorCode,
   type ListOptions,
+  type LockedRead,
   type RandomAccessFile,
   type WriteOptions,
 } from '../common/file-system';
@@ -454,6 +455,38 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  /** What `RandomAccessFile.readLocked` reads once it holds the lock. */
+  async readWithProbe(path: string, probe: string): Promise<LockedRead> {
+    const [probeExists, found] = await Promise.all([this.exists(probe), this.readWithStat(path)]);
+    if (found === null && !probeExists) {
+      await this.writeBytes(path, new Uint8Array(0), { flush: true });
+      const made = await this.readWithStat(path);
+      return { probeExists, stat: made?.stat ?? null, bytes: new Uint8Array(0) };
+    }
+    return { probeExists, stat: found?.stat ?? null, bytes: found?.bytes ?? new Uint8Array(0) };
+  }
+
+  /** null when nothing is at the path, as `stat` has it. */
+  private async readWithStat(path: string): Promise<{ stat: FileStat; bytes: Uint8Array } | null> {
+    let fh: FileHandle;
+    try {
+      fh = await this.paths.at(path, (place) => openRegularFile(place.path, READ_FLAGS, place.fileMode), { follow: true });
+    } catch (e) {
+      const code = errnoCode(e);
+      if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+      throw fsError(e, 'read', path);
+    }
+    try {
+      const s = await fh.stat();
+      const b = await readFile(fh);
+      return { stat: { type: 'file', size: s.size, mtimeMs: Math.floor(s.mtimeMs) }, bytes: new Uint8Array(b.buffer, b.byteOffset, b.byteLength) };
+    } catch (e) {
+      throw fsError(e, 'read', path);
+    } finally {
+      await fh.close();
+    }
+  }
+
   async readText(path: string): Promise<string> {
     return decodeFileText(await this.readBytes(path), path);
   }
@@ -604,7 +637,17 @@ export class NodeFileSystem implements FileSystem {
 
   async openRandomAccess(path: string): Promise<RandomAccessFile> {
     const fh = await this.openFile('open', path, constants.O_RDWR | constants.O_CREAT | constants.O_NOFOLLOW);
-    return new NodeRandomAccessFile(fh, path, this.locks);
+    return new NodeRandomAccessFile(fh, path, this.locks, this);
+  }
+
+  async openReadLocked(path: string, read: string, probe: string): Promise<{ file: RandomAccessFile; read: LockedRead }> {
+    const file = await this.openRandomAccess(path);
+    try {
+      return { file, read: await file.readLocked(read, probe) };
+    } catch (e) {
+      await file.close().catch(() => {});
+      throw e;
+    }
   }
 }
 
@@ -617,6 +660,7 @@ class NodeRandomAccessFile implements RandomAccessFile {
     private readonly fh: FileHandle,
     private readonly path: string,
     private readonly locks: FileLocks,
+    private readonly fs: NodeFileSystem,
   ) {}
 
   private async op<T>(name: string, body: () => Promise<T>): Promise<T> {
@@ -660,6 +704,16 @@ class NodeRandomAccessFile implements RandomAccessFile {
       );
       await this.locking;
     });
+  }
+
+  async readLocked(path: string, probe: string): Promise<LockedRead> {
+    const held = this.release !== null || this.locking !== null;
+    if (!held) await this.lock();
+    try {
+      return await this.fs.readWithProbe(path, probe);
+    } finally {
+      if (!held) await this.unlock();
+    }
   }
 
   async unlock(): Promise<void> {

@@ -88,7 +88,9 @@ export interface BootView {
 /** The boot page's state: the status line, the icon and the fade, and its start-up work, run once. */
 export class BootController extends AttachedView<BootView> {
   messageIndex = 0;
-  icon = 'default';
+  // The preferences are read from memory: the first frame already shows the chosen icon, and
+  // the start needs no second drawing before that frame.
+  icon = selectedIcon();
   fading = false;
   private timer: ReturnType<typeof setInterval> | null = null;
 
@@ -97,8 +99,6 @@ export class BootController extends AttachedView<BootView> {
       this.messageIndex = (this.messageIndex + 1) % BOOT_MESSAGES.length;
       this.view?.redraw();
     }, MESSAGE_MS);
-    this.icon = selectedIcon();
-    this.view?.redraw();
     void this.handOver();
   }
 

@@ -1,6 +1,6 @@
 import type { FileHandlesService, HandleId } from '../device-services';
 import { FILE_STATUS_SERVICE, statManyOver } from '../file-status-wire';
-import { FILE_SYSTEM_SERVICE, fsErrors, type FileSystem } from '../file-system';
+import { FILE_SYSTEM_SERVICE, fsErrors, type FileSystem, type RandomAccessFile } from '../file-system';
 import type { RpcPeer } from '../remote';
 import { contractClient } from '../service-contract';
 import { withTypedErrors } from './remote-errors';
@@ -9,6 +9,17 @@ import { withTypedErrors } from './remote-errors';
 export function remoteFileSystem(peer: RpcPeer): FileSystem {
   const handles = withTypedErrors(peer.proxy<FileHandlesService>('fileHandles', ['readStream']), fsErrors);
   const status = contractClient(peer, FILE_STATUS_SERVICE);
+  const openedFile = (h: HandleId): RandomAccessFile => ({
+    length: () => handles.raLength(h),
+    read: (position, length) => handles.raRead(h, position, length),
+    write: (position, data) => handles.raWrite(h, position, data),
+    truncate: (length) => handles.raTruncate(h, length),
+    flush: () => handles.raFlush(h),
+    lock: () => handles.raLock(h),
+    unlock: () => handles.raUnlock(h),
+    readLocked: (path, probe) => handles.raReadLocked(h, path, probe),
+    close: () => handles.raClose(h),
+  });
   return {
     ...contractClient(peer, FILE_SYSTEM_SERVICE),
     statMany: (paths) => statManyOver(status, paths),
@@ -22,17 +33,11 @@ export function remoteFileSystem(peer: RpcPeer): FileSystem {
       };
     },
     async openRandomAccess(path) {
-      const h: HandleId = await handles.openRandomAccess(path);
-      return {
-        length: () => handles.raLength(h),
-        read: (position, length) => handles.raRead(h, position, length),
-        write: (position, data) => handles.raWrite(h, position, data),
-        truncate: (length) => handles.raTruncate(h, length),
-        flush: () => handles.raFlush(h),
-        lock: () => handles.raLock(h),
-        unlock: () => handles.raUnlock(h),
-        close: () => handles.raClose(h),
-      };
+      return openedFile(await handles.openRandomAccess(path));
+    },
+    async openReadLocked(path, read, probe) {
+      const opened = await handles.openReadLocked(path, read, probe);
+      return { file: openedFile(opened.handle), read: opened.read };
     },
   };
 }
