@@ -28,6 +28,11 @@ export class AppServices {
   private readonly held = new Map<ServiceSlot<unknown>, unknown>();
 
   constructor(list: ServiceList) {
+    this.add(list);
+  }
+
+  /** Builds the listed services this object does not hold yet: an entry that starts some before its code has all loaded adds the rest later. */
+  add(list: ServiceList): void {
     for (const slot of list) this.build(slot);
   }
 

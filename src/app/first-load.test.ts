@@ -36,10 +36,38 @@ it('the first load carries the boot, onboarding and shell pages; each page pushe
     build: { write: false },
   })) as Rolldown.RolldownOutput;
   const chunks = result.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
-  const entry = chunks.find((c) => c.isEntry)!;
-  for (const path of FIRST_LOAD) expect(entry.moduleIds, path).toContain(page(path));
+  const chunk = (file: string) => chunks.find((c) => c.fileName === file)!;
+  const withImports = (files: readonly string[]): Set<string> => {
+    const seen = new Set<string>();
+    const add = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      chunk(file).imports.forEach(add);
+    };
+    files.forEach(add);
+    return seen;
+  };
+  const html = result.output.find((o): o is Rolldown.OutputAsset => o.type === 'asset' && o.fileName === 'app.html')!.source.toString();
+  const loaded = [...html.matchAll(/"\.\/(static\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(join(ROOT, 'src', 'device', 'frame', 'app-boot.tsx')))!;
+  expect(loaded[0]).toBe(entry.fileName);
+
+  // The entry runs before the rest of the app's code has come, so none of the UI's libraries may hold it up.
+  const entryModules = [...withImports([entry.fileName])].flatMap((file) => chunk(file).moduleIds);
+  expect(entryModules.filter((id) => /node_modules\/(react-dom|@mui|@emotion)\//.test(id))).toEqual([]);
+  expect(entryModules).not.toContain(join(ROOT, 'src', 'app', 'main.tsx'));
+
+  // The rest is fetched from the page's head, with every chunk it imports.
+  const rest = chunks.find((c) => c.facadeModuleId === join(ROOT, 'src', 'app', 'main.tsx'))!;
+  expect(entry.dynamicImports).toContain(rest.fileName);
+  const firstLoad = withImports([entry.fileName, rest.fileName]);
+  // Pages the first load holds may still be imported through chunks that only re-export them: those come with it.
+  const reexports = [...firstLoad].flatMap((file) => chunk(file).dynamicImports).filter((file) => chunk(file).moduleIds.length === 0);
+  expect(new Set(loaded)).toEqual(new Set([...firstLoad, ...reexports]));
+  const firstLoadModules = [...firstLoad].flatMap((file) => chunk(file).moduleIds);
+  for (const path of FIRST_LOAD) expect(firstLoadModules, path).toContain(page(path));
   // Loading the toolkit's texts sets up a number formatter per language; they come beside it.
-  expect(entry.moduleIds.filter((id) => id.includes('@mui/material/locale'))).toEqual([]);
+  expect(firstLoadModules.filter((id) => id.includes('@mui/material/locale'))).toEqual([]);
   for (const path of PUSHED_LATER) {
     const holder = chunks.filter((c) => c.moduleIds.includes(page(path)));
     expect(holder.map((c) => c.isDynamicEntry), path).toEqual([true]);

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { installPlatform, type Platform } from '../platform/common';
 import { main } from './main';
+import { startUiServices } from './ui-start';
 
 const never = () => new Promise<never>(() => {});
 const broken = () => Promise.reject(new Error('the store is unreadable'));
@@ -28,7 +29,7 @@ test('a box and preference store that cannot be read give "white" and "system", 
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   const root = document.createElement('div');
   document.body.append(root);
-  await act(() => main(root));
+  await act(() => main(root, startUiServices()));
   const app = root.querySelector<HTMLElement>('[data-testid="app-root"]');
   expect(app?.dataset.themeName).toBe('white');
   expect(root.querySelector('[data-testid="boot-screen"]')).not.toBeNull();
@@ -42,12 +43,14 @@ test('a box and preference store that cannot be read give "white" and "system", 
 test('a host that never answers the box store or the device facts gives the defaults after 5 s, logged', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   HTMLCanvasElement.prototype.getContext = () => null;
-  installPlatform(hostWith(new Proxy({}, { get: () => never }), never, () => null));
+  const asked: string[] = [];
+  const fs = new Proxy({}, { get: (_, name) => () => (asked.push(String(name)), never()) });
+  installPlatform(hostWith(fs, never, () => null));
   const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   const root = document.createElement('div');
   document.body.append(root);
   try {
-    const started = main(root);
+    const started = main(root, startUiServices());
     await vi.advanceTimersByTimeAsync(4900);
     expect(root.querySelector('[data-testid="app-root"]')).toBeNull();
     await vi.advanceTimersByTimeAsync(5200);
@@ -57,6 +60,8 @@ test('a host that never answers the box store or the device facts gives the defa
     const logged = errors.mock.calls.map((call) => String(call[0]));
     expect(logged).toContain('[Main] the stored theme could not be loaded, using "white": The settings box gave no answer within 5 s');
     expect(logged).toContain("[Main] the device's languages could not be read: The device gave no answer within 5 s");
+    // The opening begun at the start is the one the theme holder waited for.
+    expect(asked).toHaveLength(1);
   } finally {
     errors.mockRestore();
     vi.useRealTimers();

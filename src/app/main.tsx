@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/common';
 import { useListenable } from '../toolkit';
-import { AppServices, installAppServices, type ServiceList } from './app-services';
+import type { AppServices, ServiceList } from './app-services';
 import { AppHolders } from './app-holders';
 import { backgroundTaskHandlerSlot } from './background/background-jobs';
 import { buildSettingsSlot } from './build-settings';
@@ -42,9 +42,9 @@ export const UI_SERVICES: ServiceList = [
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** `root` is the element of the phone's screen; the platform is installed already, and the runtime's services go beside it. */
-export async function main(root: HTMLElement): Promise<void> {
-  installAppServices(new AppServices(UI_SERVICES));
+/** `root` is the element of the phone's screen; the platform and the runtime's services object, as `startUiServices` began it, are installed already. */
+export async function main(root: HTMLElement, services: AppServices): Promise<void> {
+  services.add(UI_SERVICES);
   // Not waited for: the bars go while the app loads.
   platform.screen.setImmersiveMode().catch((e: unknown) => console.error(`[Main] immersive mode failed: ${errorText(e)}`));
   installRoutingHandler();

@@ -1,12 +1,22 @@
 // The app's page, loaded by the frame into its screen on an origin of its own: connects to
 // the device with the app's token, installs the browser platform and starts the app. The
 // frame's screen services are reached over postMessage, the system UI not at all.
+//
+// Its own code is kept small: the rest of the app (React, the UI kit, every page) is a chunk the
+// page preloads from its head, which the browser parses while this opens the device link and
+// the settings box, and which runs once it has come.
 
-import { main } from '../../app/main';
-import { connectDeviceLink, createBrowserPlatform, FetchAssetBundle, PostedScreenUi } from '../../platform/browser';
-import { installPlatform, RpcPeer, type Platform } from '../../platform/common';
+import { startUiServices } from '../../app/ui-start';
+import { connectDeviceLink } from '../../platform/browser/websocket-transport';
+import { createBrowserPlatform } from '../../platform/browser/browser-platform';
+import { FetchAssetBundle } from '../../platform/browser/fetch-asset-bundle';
+import { PostedScreenUi } from '../../platform/browser/posted-screen-ui';
+import { installPlatform, type Platform } from '../../platform/common/platform';
+import { RpcPeer } from '../../platform/common/remote';
 import { connectRemoteClients } from '../../platform/common/remote-clients';
-import { AppLifecycle, installToolkitServices, MotionSettings } from '../../toolkit';
+import { AppLifecycle } from '../../toolkit/app-lifecycle';
+import { MotionSettings } from '../../toolkit/motion-settings';
+import { installToolkitServices } from '../../toolkit/toolkit-services';
 import { frameOrigin } from './page-origins';
 
 declare global {
@@ -20,6 +30,7 @@ async function boot(root: HTMLElement): Promise<void> {
   const query = new URLSearchParams(location.search);
   const token = query.get('token');
   if (window.parent === window || !token) throw new Error('The app opens inside the device frame. Open the address the device printed when it started.');
+  const app = import('../../app/main');
   const peer = new RpcPeer(await connectDeviceLink(`ws://${location.host}/ws?token=${encodeURIComponent(token)}`));
   const clients = await connectRemoteClients(peer);
   installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
@@ -27,7 +38,8 @@ async function boot(root: HTMLElement): Promise<void> {
   const platform = createBrowserPlatform(clients, screen, new FetchAssetBundle(location.href));
   installPlatform(platform);
   if (query.get('testHooks') === '1') window.__quenlithPlatform = platform;
-  await main(root);
+  const services = startUiServices();
+  await (await app).main(root, services);
 }
 
 const root = document.getElementById('app')!;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevice, type TestDevice } from '../../../../test/support/test-device';
 import { installPlatform } from '../../../platform/common';
 import { BoxStore } from '../../box-store/box-store';
-import { APP_THEME_KEY, SETTINGS_BOX, ThemeManager, _resolveTheme, meshBlobsOf, themeModeOf } from './theme-manager';
+import { SETTINGS_BOX } from './settings-box';
+import { APP_THEME_KEY, ThemeManager, _resolveTheme, meshBlobsOf, themeModeOf } from './theme-manager';
 
 describe('theme resolution', () => {
   it.each([

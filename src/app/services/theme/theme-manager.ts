@@ -6,9 +6,9 @@ import { ChangeNotifier } from '../../../toolkit';
 import { BoxStore } from '../../box-store/box-store';
 import type { Box } from '../../box-store/box';
 import { buildTheme } from './app-theme';
+import { SETTINGS_BOX } from './settings-box';
 import { blackBlobs, emeraldBlobs, greyBlobs, purpleBlobs, whiteBlobs, type MeshBlob } from './mesh-blob';
 
-export const SETTINGS_BOX = 'settings';
 export const APP_THEME_KEY = 'appTheme';
 export const DEFAULT_THEME_NAME = 'white';
 

@@ -13,7 +13,8 @@ import { AppHolders, useLanguageManager, useThemeManager } from '../../../app-ho
 import { APP_LANGUAGE_KEY, LanguageManager } from '../../../language-manager';
 import { resolveLocale } from '../../../locale-resolution';
 import { BoxStore } from '../../../box-store/box-store';
-import { APP_THEME_KEY, SETTINGS_BOX, ThemeManager } from '../../../services/theme/theme-manager';
+import { SETTINGS_BOX } from '../../../services/theme/settings-box';
+import { APP_THEME_KEY, ThemeManager } from '../../../services/theme/theme-manager';
 import { AppLocalizationsScope } from '../../../translations/app-localizations-scope';
 import { lookupAppLocalizations } from '../../../translations/lookup-app-localizations';
 import { SettingsGeneralController } from '../settings-general-controller';
