@@ -87,11 +87,12 @@ export async function ensureAntivirusFiles(): Promise<void> {
     } else {
       console.log(newer ? 'Updating definitions...' : 'Copying missing defs...');
       // Both assets are asked for at once; they are written in their order.
-      const [pack, key] = [DEFS_PACK_FILE, DEFS_KEY_FILE].map((name) => platform.assets.load(defsAsset(name)));
+      const pack = platform.assets.load(defsAsset(DEFS_PACK_FILE));
+      const key = platform.assets.load(defsAsset(DEFS_KEY_FILE));
       // The key's load may fail while the pack is written: that failure is the key's copy's.
-      key!.catch(() => {});
-      await copyAsset(DEFS_PACK_FILE, pack!, packPath);
-      await copyAsset(DEFS_KEY_FILE, key!, keyPath);
+      key.catch(() => {});
+      await copyAsset(DEFS_PACK_FILE, pack, packPath);
+      await copyAsset(DEFS_KEY_FILE, key, keyPath);
       await fs.writeText(versionPath, bundledVersion, { flush: true });
       console.log(`Definitions updated to v${bundledVersion}`);
       const [copiedPack, copiedKey] = await Promise.all([fs.exists(packPath), fs.exists(keyPath)]);
