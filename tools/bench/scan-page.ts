@@ -41,9 +41,12 @@ const MEMORY_A_FILE_LIMIT = 2048;
 const EQUAL_FILES = 20_000;
 const EQUAL_SIZE = 4096;
 
-// Before the app loads: every long task the tab runs, the time of every animation frame, and
-// the shown scan page's progress line each time its count changes, with the time of the change
-// (the shell's hidden scan page follows the run too, drawing twice a second).
+// Before the app loads: every long task the tab runs, the time of every animation frame, the
+// shown scan page's progress line each time its count changes, with the time of the change
+// (the shell's hidden scan page follows the run too, drawing twice a second), and a scan's times
+// as the tab sees them: the tap, and the frame that paints the shown page's result view. The
+// test driver's own waits poll, every 500 ms after their first quarter second, so timed from
+// outside a run would count up to that much more.
 const PAGE_PROBE = `
   window.__longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
@@ -56,12 +59,25 @@ const PAGE_PROBE = `
     const last = window.__progress[window.__progress.length - 1];
     if (m && (!last || last[1] !== Number(m[1]))) window.__progress.push([performance.now(), Number(m[1]), Number(m[2])]);
   }).observe(document, { subtree: true, childList: true, characterData: true });
+  window.__tapAt = null;
+  window.__resultAt = null;
+  document.addEventListener('pointerdown', () => { if (window.__tapAt === null) window.__tapAt = performance.now(); }, { capture: true });
+  new MutationObserver(() => {
+    if (window.__tapAt === null || window.__resultAt !== null) return;
+    const shown = [...document.querySelectorAll('[data-testid="scan-screen"][data-state="result"]')].some((s) => s.checkVisibility({ visibilityProperty: true }));
+    if (!shown) return;
+    window.__resultAt = 0;
+    requestAnimationFrame(() => setTimeout(() => (window.__resultAt = performance.now()), 0));
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
 `;
 
 interface Probe {
   __longTasks: number[];
   __frames: number[];
   __progress: Array<[number, number, number]>;
+  __tapAt: number | null;
+  /** 0 from the result view's commit until the frame that paints it. */
+  __resultAt: number | null;
 }
 
 interface PageRun {
@@ -80,7 +96,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** One smart scan in the tab: from the tap on the home page's scan button to the result view. */
+/** One smart scan in the tab: from the tap on the home page's scan button to the frame that paints the result view. */
 async function pageScan(app: App): Promise<PageRun> {
   const { page } = app;
   const heapBefore = await heapUsed(app.cdp);
@@ -89,13 +105,19 @@ async function pageScan(app: App): Promise<PageRun> {
     w.__longTasks = [];
     w.__frames = [];
     w.__progress = [];
+    w.__tapAt = null;
+    w.__resultAt = null;
   });
-  const started = performance.now();
   await scanFromHome(page);
   // The shell's hidden scan page follows the run too: the one shown is on top.
   const result = page.locator('[data-testid="scan-screen"][data-state="result"]').filter({ visible: true });
   await result.waitFor({ timeout: 600_000 });
-  const seconds = (performance.now() - started) / 1000;
+  const times = await page.waitForFunction(() => {
+    const w = window as unknown as Probe;
+    return w.__tapAt !== null && w.__resultAt ? { tapAt: w.__tapAt, resultAt: w.__resultAt } : null;
+  }, undefined, { polling: 'raf' });
+  const { tapAt, resultAt } = (await times.jsonValue())!;
+  const seconds = (resultAt - tapAt) / 1000;
   const files = Number(/^(\d+)/.exec((await result.getByTestId('scan-stat-scanned').textContent()) ?? '')?.[1]);
   const probe = await page.evaluate(() => {
     const w = window as unknown as Probe;
@@ -160,14 +182,17 @@ async function nodeRuntime(device: DeviceProcess) {
 const rate = (r: { seconds: number; files: number }) => r.files / r.seconds;
 
 /**
- * Files/s over a quarter of the run, from the progress line's samples: between the first
- * samples that reached the quarter's two ends (the last quarter ends at the last sample).
+ * Files/s at the run's start or at its end, from the progress line's samples: over the first
+ * samples that span a quarter of the files, or over the last ones. Each span starts at a sample,
+ * not at a count: a fast scan can be past its first quarter at the line's first redraw.
  */
-function quarterRate(progress: Array<[number, number, number]>, total: number, quarter: number): number {
-  const reached = (count: number) => progress.find(([, scanned]) => scanned >= count) ?? progress[progress.length - 1]!;
-  const start = reached((total * quarter) / 4);
-  const end = quarter === 3 ? progress[progress.length - 1]! : reached((total * (quarter + 1)) / 4);
-  return ((end[1] - start[1]) * 1000) / (end[0] - start[0]);
+function quarterRate(progress: Array<[number, number, number]>, total: number, end: 'first' | 'last'): number {
+  const quarter = total / 4;
+  const [from, to] =
+    end === 'first'
+      ? [progress[0]!, progress.find(([, scanned]) => scanned >= progress[0]![1] + quarter) ?? progress[progress.length - 1]!]
+      : [progress.findLast(([, scanned]) => scanned <= progress[progress.length - 1]![1] - quarter) ?? progress[0]!, progress[progress.length - 1]!];
+  return ((to[1] - from[1]) * 1000) / (to[0] - from[0]);
 }
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
@@ -186,7 +211,7 @@ function pageFigures(label: string, pages: readonly PageRun[], equal: boolean): 
       `frames more than ${FRAME_GAP_MS} ms apart ${withSpread(lateShare.map((v) => v * 100), 1)} % (limit ${LATE_FRAME_SHARE * 100}, ${verdict(median(lateShare) <= LATE_FRAME_SHARE)})`,
   );
   if (!equal) return;
-  const quarters = pages.map((p) => quarterRate(p.progress, p.files, 3) / quarterRate(p.progress, p.files, 0));
+  const quarters = pages.map((p) => quarterRate(p.progress, p.files, 'last') / quarterRate(p.progress, p.files, 'first'));
   console.log(`  ${ratioLine(`${label}: last-quarter/first-quarter`, quarters, 2, TARGET_LAST_VS_FIRST_QUARTER)}`);
   const perFile = pages.map((p) => p.keptBytes / p.files);
   console.log(`  ${label}: heap the tab kept a file ${withSpread(perFile, 0)} bytes (limit ${MEMORY_A_FILE_LIMIT}, ${verdict(median(perFile) <= MEMORY_A_FILE_LIMIT)})`);
