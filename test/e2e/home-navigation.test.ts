@@ -12,6 +12,7 @@ import { buildSettings } from '../../src/app/build-settings';
 import { browserSuite, type AppSession } from '../support/browser-suite';
 import type { DeviceSeed } from '../support/seed-device';
 import { pressBack } from './harness';
+import { expandDrawerGroup } from '../support/home-drawer';
 
 const suite = browserSuite();
 
@@ -64,7 +65,7 @@ it('opens each drawer entry on top of the home page, back shows the home page wi
     await page.getByTestId('home-drawer').waitFor();
     // Both groups start collapsed at each opening.
     for (const name of ['features', 'advanced']) await expect(page.getByTestId(`drawer-group-${name}`).getAttribute('data-expanded')).resolves.toBe('false');
-    if (group) await page.getByTestId(`drawer-group-${group}-toggle`).click();
+    if (group) await expandDrawerGroup(page, group);
     await page.getByTestId(`drawer-item-${key}`).click();
     await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
     await shown(page, pageId).waitFor();
