@@ -4,7 +4,8 @@
 import { dirName, installPlatform } from '../../src/platform/common';
 import { installAppServices } from '../../src/app/app-services';
 import { TestAppServices } from './test-app-services';
-import { QuarantineService, type QuarantineEntry } from '../../src/app/services/quarantine-service';
+import { BoxStore } from '../../src/app/box-store/box-store';
+import { INDEX_BOX, QuarantineService, type QuarantineEntry } from '../../src/app/services/quarantine-service';
 import { startTestDevice } from './test-device';
 
 export interface QuarantinedFile {
@@ -28,6 +29,8 @@ export async function seedQuarantine(deviceDir: string, files: readonly Quaranti
     }
     return entries;
   } finally {
+    // The open index box holds its lock file open until it is closed.
+    await (await BoxStore.instance.open(INDEX_BOX).catch(() => null))?.close();
     await device.dispose();
   }
 }

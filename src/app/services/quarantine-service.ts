@@ -19,7 +19,8 @@ import { clearInterruptedRestores, type RestoreOwnerApi, type RestoreWorkerApi, 
 /** The restore worker's name in the app's worker registry. */
 export const QUARANTINE_RESTORE_WORKER_ENTRY = 'quarantineRestoreWorker';
 
-const INDEX_BOX = 'quarantine';
+/** The box that lists the quarantine's entries. */
+export const INDEX_BOX = 'quarantine';
 const KEY_NAME = 'qs_aes256_key';
 const KEY_LENGTH = 32;
 
