@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startReadyProcess } from '../support/ready-process';
-import { tabPage } from '../support/tab-page';
+import { framePage, tabPage } from '../support/tab-page';
 import { runStandIns, type StandIns } from '../support/stand-ins';
 
 export { REPO_ROOT } from '../support/ready-process';
@@ -135,10 +135,15 @@ export async function tapBars(page: Page, testId: string): Promise<void> {
   }
 }
 
-/** The status bar tapped: the notification shade open. */
+/**
+ * The status bar tapped: the notification shade open and drawn. The tab routes a click by the
+ * screen as last drawn, and the app's page is a process of its own: a click between the shade's
+ * commit and its first frame goes to the app's page beneath it.
+ */
 export async function openShade(page: Page): Promise<void> {
   await tapBars(page, 'frame-status-bar');
   await page.getByTestId('frame-shade').waitFor();
+  await framePage(page).evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
 }
 
 /** The texts of the shade's notifications, the shade closed again. */
