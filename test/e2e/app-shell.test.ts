@@ -184,3 +184,18 @@ describe('the VPN key', () => {
     await expect(page.getByTestId('frame-shade').count()).resolves.toBe(0);
   });
 });
+
+it("says so when the app's code cannot be fetched, once, with nothing left unhandled", async () => {
+  const errors: string[] = [];
+  const { page } = await suite.openApp({
+    waitFor: null,
+    beforeLoad: async (p) => {
+      await p.context().route('**/static/main-*.js', (route) => route.abort());
+      p.on('pageerror', (e) => errors.push(e.message));
+    },
+  });
+  const shown = page.getByTestId('app-boot-error');
+  await shown.waitFor();
+  await expect(shown.textContent()).resolves.toMatch(/^The app's code did not load: .+\. Reload the page\.$/);
+  expect(errors).toEqual([]);
+});

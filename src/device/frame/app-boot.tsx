@@ -26,11 +26,17 @@ declare global {
   }
 }
 
-async function boot(root: HTMLElement): Promise<void> {
-  const query = new URLSearchParams(location.search);
-  const token = query.get('token');
-  if (window.parent === window || !token) throw new Error('The app opens inside the device frame. Open the address the device printed when it started.');
-  const app = import('../../app/main');
+/** The rest of the app's code, fetched while the link opens. */
+async function loadApp(): Promise<typeof import('../../app/main')> {
+  try {
+    return await import('../../app/main');
+  } catch (e) {
+    throw new Error(`The app's code did not load: ${e instanceof Error ? e.message : String(e)}. Reload the page.`);
+  }
+}
+
+/** Opens the device link, installs the platform and starts the services the app's first steps need. */
+async function connect(query: URLSearchParams, token: string) {
   const peer = new RpcPeer(await connectDeviceLink(`ws://${location.host}/ws?token=${encodeURIComponent(token)}`));
   const clients = await connectRemoteClients(peer);
   installToolkitServices({ lifecycle: new AppLifecycle(), motion: new MotionSettings() });
@@ -38,8 +44,16 @@ async function boot(root: HTMLElement): Promise<void> {
   const platform = createBrowserPlatform(clients, screen, new FetchAssetBundle(location.href));
   installPlatform(platform);
   if (query.get('testHooks') === '1') window.__quenlithPlatform = platform;
-  const services = startUiServices();
-  await (await app).main(root, services);
+  return startUiServices();
+}
+
+async function boot(root: HTMLElement): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  const token = query.get('token');
+  if (window.parent === window || !token) throw new Error('The app opens inside the device frame. Open the address the device printed when it started.');
+  // Both at once: the first failure is the one shown, and neither is left unhandled.
+  const [app, services] = await Promise.all([loadApp(), connect(query, token)]);
+  await app.main(root, services);
 }
 
 const root = document.getElementById('app')!;
