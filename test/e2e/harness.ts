@@ -173,10 +173,22 @@ export async function showQuarantineNotification(page: Page): Promise<void> {
   );
 }
 
-/** Taps that notification in the shade. */
+/**
+ * Waits until bars that a reveal brought back have hidden again, and for the frame after. The
+ * app's page grows as they go, and a click in the frame that draws that is routed by the screen
+ * as drawn before: to the frame's page, where it is lost.
+ */
+async function barsHidden(page: Page): Promise<void> {
+  if ((await page.getByTestId('frame-viewport').getAttribute('data-immersive')) !== 'true') return;
+  await page.getByTestId('frame-edge-top').waitFor({ state: 'attached' });
+  await framePage(page).evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+}
+
+/** Taps that notification in the shade; returns once the bars the tap needed have gone. */
 export async function openQuarantineNotification(page: Page): Promise<void> {
   await openShade(page);
   await page.getByTestId('frame-notification').filter({ hasText: 'Threat detected' }).click();
+  await barsHidden(page);
 }
 
 /** Presses the frame's back key. */
