@@ -135,6 +135,11 @@ export async function tapBars(page: Page, testId: string): Promise<void> {
   }
 }
 
+/** Two frames of the frame's page: what it holds now has been drawn. */
+async function frameDrawn(page: Page): Promise<void> {
+  await framePage(page).evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+}
+
 /**
  * The status bar tapped: the notification shade open and drawn. The tab routes a click by the
  * screen as last drawn, and the app's page is a process of its own: a click between the shade's
@@ -143,7 +148,7 @@ export async function tapBars(page: Page, testId: string): Promise<void> {
 export async function openShade(page: Page): Promise<void> {
   await tapBars(page, 'frame-status-bar');
   await page.getByTestId('frame-shade').waitFor();
-  await framePage(page).evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await frameDrawn(page);
 }
 
 /** The texts of the shade's notifications, the shade closed again. */
@@ -181,7 +186,7 @@ export async function showQuarantineNotification(page: Page): Promise<void> {
 async function barsHidden(page: Page): Promise<void> {
   if ((await page.getByTestId('frame-viewport').getAttribute('data-immersive')) !== 'true') return;
   await page.getByTestId('frame-edge-top').waitFor({ state: 'attached' });
-  await framePage(page).evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await frameDrawn(page);
 }
 
 /** Taps that notification in the shade; returns once the bars the tap needed have gone. */
