@@ -203,8 +203,9 @@ export class Box {
 
   /**
    * Takes what one locked read found when it is the usual case: a whole box file (made empty
-   * by the read when the box had no file) and no compacted one. Anything else needs the lock again for longer (the lock was given back
-   * after the read, so a repair must read again first); false leaves the box as it was.
+   * by the read when the box had no file) and no compacted one. Anything else needs the lock
+   * again for longer (the lock was given back after the read, so a repair must read again
+   * first); false leaves the box as it was.
    */
   private install(read: LockedRead): boolean {
     if (read.stat === null || read.probeExists) return false;

@@ -460,8 +460,7 @@ export class NodeFileSystem implements FileSystem {
     const [probeExists, found] = await Promise.all([this.exists(probe), this.readWithStat(path)]);
     if (found === null && !probeExists) {
       await this.writeBytes(path, new Uint8Array(0), { flush: true });
-      const made = await this.readWithStat(path);
-      return { probeExists, stat: made?.stat ?? null, bytes: new Uint8Array(0) };
+      return { probeExists, stat: await this.stat(path), bytes: new Uint8Array(0) };
     }
     return { probeExists, stat: found?.stat ?? null, bytes: found?.bytes ?? new Uint8Array(0) };
   }
@@ -470,11 +469,10 @@ export class NodeFileSystem implements FileSystem {
   private async readWithStat(path: string): Promise<{ stat: FileStat; bytes: Uint8Array } | null> {
     let fh: FileHandle;
     try {
-      fh = await this.paths.at(path, (place) => openRegularFile(place.path, READ_FLAGS, place.fileMode), { follow: true });
+      fh = await this.openFile('read', path, READ_FLAGS);
     } catch (e) {
-      const code = errnoCode(e);
-      if (code === 'ENOENT' || code === 'ENOTDIR') return null;
-      throw fsError(e, 'read', path);
+      if (e instanceof FsError && (e.code === 'ENOENT' || e.code === 'ENOTDIR')) return null;
+      throw e;
     }
     try {
       const s = await fh.stat();

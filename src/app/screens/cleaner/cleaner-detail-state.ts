@@ -51,7 +51,7 @@ export function sortFiles(files: readonly string[], sort: CleanerSort, sizes: Re
   return order.map((i) => files[i]!);
 }
 
-/** The snack bar after a deletion: a failure count, or the Part's success text. */
+/** The snack bar after a deletion: a failure count, or the success text for what was asked. */
 export function deletionSnack(failed: number, asked: number, all: boolean): string {
   if (failed > 0) return `${failed} of ${asked} files could not be deleted`;
   return all ? 'All files deleted' : 'Selected files deleted';
